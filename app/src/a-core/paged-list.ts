@@ -1,0 +1,120 @@
+/**
+ * The paged-list pattern: pull up for the next page, pull down to start again from page 1, and the
+ * first load of a tab. All tabs of a screen share one set of counters, so only the tab shown is
+ * valid. Every reset starts a new generation; a reply to a load of an older generation only ends its
+ * refresher state, so it can never add rows or move counters under a newer tab or filter.
+ */
+import type { ListRefresher } from "../platform/list-refresher";
+import { delay } from "../platform/timers";
+import type { FailureHandler, SuccessHandler } from "./util/server";
+import { type ApiRecord, type ApiResult, isOk, listOf } from "./util/values";
+
+export const PAGE_SIZE = 10;
+export const PULL_DELAY_MS = 1000;
+
+export interface PageCounters {
+  item_num: number;
+  item_page: number;
+  item_sum: number;
+  item_all: number;
+}
+
+export function initialCounters(pageSize = PAGE_SIZE): PageCounters {
+  return { item_num: pageSize, item_page: 1, item_sum: 0, item_all: 0 };
+}
+
+export interface PagedListSource<Tab> {
+  counters(): PageCounters;
+  /** Requests one page of a tab through the screen's facade. */
+  request(tab: Tab, page: number, rows: number, success: SuccessHandler, failure: FailureHandler): void;
+  appendRows(tab: Tab, records: ApiRecord[]): void;
+  /** Empties the containers of every tab. */
+  clearAll(): void;
+  /** Keeps the refresher of the last pull-up (`listComponent`). */
+  keepRefresher(refresher: ListRefresher): void;
+  refresherOf(tab: Tab): ListRefresher | null;
+  isClosed(): boolean;
+}
+
+export interface PagedLoaders<Tab> {
+  up2Refresh(refresher: ListRefresher, tab: Tab): Promise<void>;
+  down2Refresh(refresher: ListRefresher, tab: Tab): Promise<void>;
+  down(tab: Tab): void;
+  /** Resets the counters and empties every tab, as a tab change does. */
+  reset(): void;
+}
+
+export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoaders<Tab> {
+  let generation = 0;
+
+  function reset(): number {
+    generation += 1;
+    const counters = source.counters();
+    counters.item_sum = 0;
+    counters.item_page = 1;
+    source.clearAll();
+    return generation;
+  }
+
+  function addPage(tab: Tab, records: ApiRecord[]): void {
+    const counters = source.counters();
+    source.appendRows(tab, records);
+    counters.item_sum += records.length;
+    counters.item_page += 1;
+  }
+
+  function ask(tab: Tab, onReply: (result: ApiResult | null) => void): void {
+    const { item_page, item_num } = source.counters();
+    source.request(tab, item_page, item_num, onReply, () => onReply(null));
+  }
+
+  return {
+    async up2Refresh(refresher, tab) {
+      const startedIn = generation;
+      await delay(PULL_DELAY_MS);
+      if (source.isClosed()) return;
+      if (startedIn !== generation) return refresher.endPullupToRefresh(false);
+      source.keepRefresher(refresher);
+      ask(tab, (result) => {
+        if (startedIn !== generation || !isOk(result)) return refresher.endPullupToRefresh(false);
+        const records = listOf(result);
+        if (records.length === 0) return refresher.endPullupToRefresh(true);
+        addPage(tab, records);
+        refresher.endPullupToRefresh(false);
+      });
+    },
+
+    async down2Refresh(refresher, tab) {
+      const startedIn = reset();
+      const { item_page, item_num } = source.counters();
+      await delay(PULL_DELAY_MS);
+      if (source.isClosed()) return;
+      if (startedIn !== generation) return refresher.endPulldownToRefresh();
+      source.request(
+        tab,
+        item_page,
+        item_num,
+        (result) => {
+          if (startedIn !== generation || !isOk(result)) return refresher.endPulldownToRefresh();
+          refresher.refresh(true);
+          refresher.endPulldownToRefresh();
+          addPage(tab, listOf(result));
+        },
+        () => refresher.endPulldownToRefresh(),
+      );
+    },
+
+    down(tab) {
+      const startedIn = reset();
+      ask(tab, (result) => {
+        if (startedIn !== generation || !isOk(result)) return;
+        source.refresherOf(tab)?.refresh(true);
+        addPage(tab, listOf(result));
+      });
+    },
+
+    reset() {
+      reset();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+/** A screen with only a header and a fixed message: it requests nothing from the server. */
+import { html, type TemplateResult } from "lit-html";
+import type { ScreenMount } from "../platform/screen-stack";
+import { screenHeader } from "../ui/common";
+import { createScreenVariable, defineScreen, type ReadyOptions, readyScreen } from "./screen";
+
+export function placeholderScreen(
+  title: string,
+  body: () => TemplateResult,
+  readyOptions: ReadyOptions = {},
+): ScreenMount {
+  return defineScreen({
+    page: () =>
+      html`${screenHeader({ title })}
+        <main class="screen__body placeholder">${body()}</main>`,
+    start(screen) {
+      const aVariable = createScreenVariable();
+      return { plusReady: () => readyScreen(screen, aVariable, readyOptions) };
+    },
+  });
+}

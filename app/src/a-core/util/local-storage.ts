@@ -1,0 +1,37 @@
+/** The app's persistent store: the access token and a few attributes of the signed-in user. */
+import { keyValueStore } from "../../platform/key-value-store";
+
+export const keys = {
+  Auth_Token: "Auth_Token",
+  User_Account: "User_Account",
+  User_Id: "User_Id",
+  Auto_Message: "Auto_Message",
+  Auto_Version: "Auto_Version",
+  Group_List: "Group_List",
+} as const;
+
+export const LocalStorage = {
+  isDebug: false,
+  keys,
+
+  setItem(key: string, value: string | number): void {
+    keyValueStore.set(key, String(value));
+  },
+
+  getItem(key: string): string | undefined {
+    return keyValueStore.get(key) ?? undefined;
+  },
+
+  removeItem(key: string): void {
+    keyValueStore.remove(key);
+  },
+
+  clearAll(): void {
+    keyValueStore.clear();
+  },
+};
+
+/** Signed in means a stored, non-empty access token. */
+export function isSignedIn(): boolean {
+  return (LocalStorage.getItem(keys.Auth_Token) ?? "") !== "";
+}

@@ -1,0 +1,177 @@
+/**
+ * `aServer`: every request of the app goes through one of its three request kinds, which differ in
+ * method, token header, waiting indicator and in which replies count as handled. The facades of the
+ * screens merge their operations into this one object.
+ */
+import { dialogs, type WaitingIndicator } from "../../platform/dialogs";
+import { httpRequest, type RequestParams } from "../../platform/http-client";
+import { cancel, every, type TimerHandle } from "../../platform/timers";
+import { keys, LocalStorage } from "./local-storage";
+import { aLog } from "./log";
+import { type ApiResult, isRecord, sameCode } from "./values";
+
+export type { ApiResult } from "./values";
+export type SuccessHandler = (result: ApiResult) => void;
+export type FailureHandler = (failure?: unknown) => void;
+
+const TIMEOUT_MS = 10000;
+const WAITING_TITLE = "请等待...";
+const WAITING_LIMIT_SECONDS = 60;
+
+function tokenHeader(): Record<string, string> {
+  return { Authorization: LocalStorage.getItem(keys.Auth_Token) ?? "" };
+}
+
+/** A reply that is not a JSON object carries nothing a screen could read: it counts as empty. */
+function nonEmptyReply(reply: unknown): ApiResult | null {
+  return isRecord(reply) ? (reply as ApiResult) : null;
+}
+
+function hasCode(result: ApiResult, codes: readonly string[]): boolean {
+  return codes.some((code) => sameCode(result.code, code));
+}
+
+export const aServer = {
+  isDebug: false,
+  ApiUrl: "",
+  ServiceUrl: "",
+  Wating: null as WaitingIndicator | null,
+  WatingTimeInterval: undefined as TimerHandle | undefined,
+  WatingSeconds: 0,
+
+  /** POST without a token, for the login: "401" means the account is not activated yet. */
+  executeActionOfServer(
+    isDebug: boolean,
+    methodName: string,
+    errMsg: string,
+    postData: RequestParams,
+    success: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    aLog.deb(isDebug, postData);
+    aServer.showWating();
+    httpRequest({
+      method: "POST",
+      url: aServer.ApiUrl + methodName,
+      params: postData,
+      timeoutMs: TIMEOUT_MS,
+    }).then(
+      (reply) => {
+        aServer.closeWating();
+        const result = nonEmptyReply(reply);
+        if (!result) return error?.(errMsg);
+        aLog.deb(isDebug, result);
+        if (hasCode(result, ["401", "200"])) success(result);
+        else error?.(errMsg);
+      },
+      (failure: { responseText?: string }) => {
+        error?.(failure.responseText ?? "");
+        aServer.closeWating();
+      },
+    );
+  },
+
+  /** POST with the token, for every change of data. */
+  executeActionOfServerPOST(
+    isDebug: boolean,
+    methodName: string,
+    errMsg: string,
+    postData: RequestParams,
+    success: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    aLog.deb(isDebug, postData);
+    aServer.showWating();
+    httpRequest({
+      method: "POST",
+      url: aServer.ApiUrl + methodName,
+      params: postData,
+      headers: tokenHeader(),
+      timeoutMs: TIMEOUT_MS,
+    }).then(
+      (reply) => {
+        aServer.closeWating();
+        const result = nonEmptyReply(reply);
+        if (!result) return error?.(errMsg);
+        aLog.deb(isDebug, result);
+        if (hasCode(result, ["200", "409", "405", "401"])) success(result);
+        else error?.(errMsg);
+      },
+      (failure: unknown) => {
+        error?.(failure);
+        aServer.closeWating();
+      },
+    );
+  },
+
+  /** GET with the token, for every read: the caller tests `code` itself. */
+  executeActionOfServerGET(
+    isDebug: boolean,
+    methodName: string,
+    errMsg: string,
+    postData: RequestParams,
+    success: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    aLog.deb(isDebug, postData);
+    httpRequest({
+      method: "GET",
+      url: aServer.ApiUrl + methodName,
+      params: postData,
+      headers: tokenHeader(),
+      timeoutMs: TIMEOUT_MS,
+    }).then(
+      (reply) => {
+        const result = nonEmptyReply(reply);
+        if (!result) {
+          aLog.err(isDebug, errMsg);
+          return error?.();
+        }
+        aLog.deb(isDebug, result);
+        success(result);
+      },
+      (failure: unknown) => {
+        error?.(failure);
+        // A GET that fails also closes the indicator of a POST still in flight.
+        aServer.closeWating();
+      },
+    );
+  },
+
+  showWating(): void {
+    if (aServer.Wating?.showing) aServer.Wating.setTitle(WAITING_TITLE);
+    else aServer.Wating = dialogs.showWaiting(WAITING_TITLE);
+    aServer.WatingSeconds = WAITING_LIMIT_SECONDS;
+    cancel(aServer.WatingTimeInterval);
+    aServer.WatingTimeInterval = every(1000, () => {
+      aServer.WatingSeconds -= 1;
+      aServer.Wating?.setTitle(WAITING_TITLE);
+      if (aServer.WatingSeconds > 0) return;
+      cancel(aServer.WatingTimeInterval);
+      aServer.WatingTimeInterval = undefined;
+      if (aServer.Wating?.showing) {
+        aServer.Wating.close();
+        dialogs.toast("网络状况不好，请稍后尝试");
+      }
+    });
+  },
+
+  closeWating(): void {
+    if (!aServer.Wating) return;
+    cancel(aServer.WatingTimeInterval);
+    aServer.WatingTimeInterval = undefined;
+    aServer.Wating.close();
+  },
+};
+
+export type AServer = typeof aServer;
+
+/**
+ * Merges a facade's operations into `aServer` itself, so every facade a screen loads is the same
+ * object; an operation of a facade loaded later replaces one of the same name.
+ */
+export function defineFacade<Operations extends object>(operations: Operations): AServer & Operations {
+  Object.assign(aServer, operations);
+  aServer.isDebug = true;
+  return aServer as AServer & Operations;
+}

@@ -1,0 +1,324 @@
+/** Controller of the home screen: start-up, sections, tiles, tabs, routing after a login. */
+import {
+  handleExpiredToken,
+  nextScreenId,
+  openLogin,
+  openScreen,
+  reactToExpiredToken,
+} from "./a-core/navigation";
+import { readyScreen } from "./a-core/screen";
+import { isSignedIn } from "./a-core/util/local-storage";
+import { aServer } from "./a-core/util/server";
+import { bodyOf, field, isBlank, isOk, listOf, text } from "./a-core/util/values";
+import type { IndexVariable } from "./index-variable";
+import {
+  showCarousel,
+  showCentreTab,
+  showColumn,
+  showHeaderBadge,
+  showHomeTab,
+  showNotice,
+  showTile8,
+} from "./index-view";
+import { appRuntime } from "./platform/app-runtime";
+import { dialogs } from "./platform/dialogs";
+import type { ListRefresher } from "./platform/list-refresher";
+import { lockOrientation } from "./platform/orientation";
+import type { ScreenHandle } from "./platform/screen-stack";
+import { closeSplash } from "./platform/splash";
+import { after, cancel, delay, type TimerHandle } from "./platform/timers";
+import { indexServer } from "./server/index-server";
+import { noticeServer } from "./server/notice-list-server";
+import { mineServer } from "./server/sys/mine-server";
+
+// The home screen's facades are one object; this order decides which carousel operation wins.
+const server = Object.assign(indexServer, noticeServer, mineServer);
+
+export const SECTION_DELAY_MS = 1000;
+const BACK_KEY_WINDOW_MS = 1000;
+const STATISTICS_PATH = "view/statisticsupervise/statisticsupervise-list";
+
+export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) {
+  // The column requests wait for the user information, so a user's columns are filtered by their
+  // place from the first load.
+  let userInfoSettled: Promise<void> = Promise.resolve();
+  let backPresses = 0;
+  let backTimer: TimerHandle | undefined;
+  screen.onRelease(() => cancel(backTimer));
+
+  const idCardOf = (result: unknown): unknown => field(field(bodyOf(result), "baseInfo"), "idcard");
+
+  const aFunc = {
+    plusReady(): void {
+      readyScreen(screen, aVariable, { swipeBack: false });
+      aFunc.installBackKey();
+      aVariable.params.module = text(screen.extras.module) || undefined;
+      aFunc.initData();
+      aFunc.initLogin();
+      aFunc.initView();
+      aFunc.bindEvent();
+    },
+
+    /** First press warns, a second press within a second quits; the home screen never goes back. */
+    installBackKey(): void {
+      screen.replaceBack(() => {
+        backPresses += 1;
+        cancel(backTimer);
+        backTimer = after(BACK_KEY_WINDOW_MS, () => {
+          backPresses = 0;
+        });
+        if (backPresses >= 2) appRuntime.quit();
+        else dialogs.toast("再按一次退出应用");
+      });
+    },
+
+    initData(): void {
+      if (!isSignedIn()) {
+        showHeaderBadge(aVariable, 0);
+        aVariable.btn.mymoney?.removeAttribute("hidden");
+        userInfoSettled = Promise.resolve();
+        return;
+      }
+      aFunc.getMessage();
+      userInfoSettled = aFunc.getUserInfo();
+    },
+
+    /** Unread replies on the personal centre's badges. */
+    getMessage(): void {
+      showHeaderBadge(aVariable, aVariable.count.commentCount + aVariable.count.interactiveCount);
+    },
+
+    getUserInfo(): Promise<void> {
+      return new Promise((settled) => {
+        server.getUserInfo(
+          (result) => {
+            if (isOk(result)) {
+              const baseInfo = field(bodyOf(result), "baseInfo");
+              aVariable.params.idCard = text(field(baseInfo, "idcard"));
+              aVariable.params.villageId = text(field(baseInfo, "officeId"));
+              const isAdministrator = isBlank(aVariable.params.idCard);
+              (isAdministrator ? aVariable.btn.statistics : aVariable.btn.mymoney)?.removeAttribute("hidden");
+              aFunc.getImg();
+            }
+            settled();
+          },
+          (failure) => {
+            handleExpiredToken(failure);
+            settled();
+          },
+        );
+      });
+    },
+
+    /** Tile 8 follows the user: statistics for an administrator, funds for a villager. */
+    getImg(): void {
+      showTile8(aVariable, isBlank(aVariable.params.idCard) && isSignedInWithInfo() ? "statistics" : "funds");
+    },
+
+    initLogin(): void {
+      const module = aVariable.params.module;
+      if (module === "mine") aFunc.showCentre();
+      else if (module === "financialaffair")
+        void openScreen("view/publicityinfo/financialInfo-list", undefined, { title: "财务公开" });
+      else if (module === "mymoney")
+        aFunc.checkUserThen((idCard) =>
+          isBlank(idCard)
+            ? void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" })
+            : void openScreen("view/mine/mymoney"),
+        );
+      else if (module === "statisticsupervise")
+        aFunc.checkUserThen((idCard) => {
+          if (isBlank(idCard)) void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" });
+          else aFunc.noPermission();
+        });
+      else if (module === "fundList")
+        void openScreen("view/fundapproval/fund-list", "fundList", { title: "资金审批" });
+    },
+
+    /** Asks for the user information only to route by it; other codes and failures do nothing. */
+    checkUserThen(route: (idCard: unknown) => void): void {
+      server.getUserInfo((result) => {
+        if (isOk(result)) route(idCardOf(result));
+      });
+    },
+
+    noPermission(): void {
+      void openScreen("view/sys/no-permission");
+      dialogs.toast("暂无权限!");
+    },
+
+    initView(): void {
+      void aFunc.loadCarousel();
+      void aFunc.loadNotice();
+      void aFunc.loadColumn("government");
+      void aFunc.loadColumn("village");
+    },
+
+    async loadCarousel(): Promise<void> {
+      await delay(SECTION_DELAY_MS);
+      if (screen.closed) return;
+      server.getSliderList(1, 5, (result) => {
+        if (isOk(result)) showCarousel(aVariable, listOf(result, "dataList"), aServer.ServiceUrl);
+      });
+    },
+
+    async loadNotice(): Promise<void> {
+      await delay(SECTION_DELAY_MS);
+      if (screen.closed) return;
+      server.getNoticeList(1, 1, (result) => {
+        if (isOk(result)) showNotice(aVariable, listOf(result));
+      });
+    },
+
+    async loadColumn(column: "government" | "village"): Promise<void> {
+      await delay(SECTION_DELAY_MS);
+      await userInfoSettled;
+      if (screen.closed) return;
+      const villageId = aVariable.params.villageId ?? "";
+      const request = column === "government" ? server.getGovernmentColumn : server.getVillageColumn;
+      request(1, 4, villageId, (result) => {
+        if (isOk(result)) showColumn(aVariable, column, listOf(result), aFunc.openColumnRow);
+      });
+    },
+
+    openSlider(sliderId: unknown): void {
+      void openScreen("view/notice/slider-detail", nextScreenId("sliderList"), { sliderId: text(sliderId) });
+    },
+
+    openColumnRow(column: "government" | "village", id: unknown): void {
+      const title = column === "government" ? "党务公开" : "村务公开";
+      const prefix = column === "government" ? "governmentColumn" : "villageColumn";
+      void openScreen("view/publicityinfo/publicInfo-detail", nextScreenId(prefix), {
+        publicInfoId: text(id),
+        title,
+      });
+    },
+
+    /** A tile behind the sign-in gate: the login first, then the feature. */
+    gate(module: string): boolean {
+      if (isSignedIn()) return true;
+      openLogin(module);
+      dialogs.toast("请登录");
+      return false;
+    },
+
+    openFinancial(): void {
+      if (!aFunc.gate("financialaffair")) return;
+      server.getUserInfo(
+        (result) => {
+          if (isOk(result))
+            void openScreen("view/publicityinfo/financialInfo-list", nextScreenId("financialaffair"), {
+              title: "财务公开",
+            });
+        },
+        () => aFunc.reactToAnyFailure(),
+      );
+    },
+
+    openTile8(): void {
+      const caption = aVariable.ipt.tile8Caption?.textContent ?? "";
+      const module = caption === "我的资金" ? "mymoney" : caption === "统计监督" ? "statisticsupervise" : "";
+      if (!module) {
+        dialogs.toast("参数不合法");
+        return;
+      }
+      if (!aFunc.gate(module)) return;
+      server.getUserInfo(
+        (result) => {
+          if (!isOk(result)) return;
+          if (caption === "统计监督") {
+            if (isBlank(idCardOf(result)))
+              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
+            else aFunc.noPermission();
+          } else if (caption === "我的资金") {
+            // Routed by the reply's own ID-card number: an account without one has no funds screen.
+            if (isBlank(idCardOf(result)))
+              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
+            else void openScreen("view/mine/mymoney", nextScreenId("money"));
+          } else dialogs.toast("参数错误");
+        },
+        () => aFunc.reactToAnyFailure(),
+      );
+    },
+
+    /** Tiles 4 and 8 take any failure while a token is stored for an expired session. */
+    reactToAnyFailure(): void {
+      if (isSignedIn()) reactToExpiredToken();
+    },
+
+    showHome(): void {
+      aFunc.getMessage();
+      showHomeTab(aVariable);
+    },
+
+    /** The tab "我的" and the message icon: signed-in users only. */
+    openCentre(): void {
+      if (!aFunc.gate("mine")) return;
+      server.getUserInfo(
+        (result) => {
+          if (!isOk(result)) return;
+          aFunc.getMessage();
+          aFunc.showCentre();
+        },
+        (failure) => handleExpiredToken(failure),
+      );
+    },
+
+    showCentre(): void {
+      showCentreTab(aVariable);
+    },
+
+    pullDown(refresher: ListRefresher): void {
+      closeSplash();
+      lockOrientation("portrait-primary");
+      aVariable.params.module = text(screen.extras.module) || undefined;
+      aFunc.initData();
+      aFunc.initView();
+      after(SECTION_DELAY_MS, () => refresher.endPulldownToRefresh());
+    },
+
+    bindEvent(): void {
+      const { btn } = aVariable;
+      const tap = (element: HTMLElement | null | undefined, action: () => void): void =>
+        element?.addEventListener("click", action);
+      tap(btn.noticeRow, () => void openScreen("view/notice/notice-list", nextScreenId("noticeList")));
+      tap(btn.tile1, () => void openScreen("view/notice/notice-list", nextScreenId("noticeList")));
+      tap(btn.tile2, () => aFunc.openList("view/publicityinfo/government-list", "government", "党务公开"));
+      tap(btn.tile3, () => aFunc.openList("view/publicityinfo/villageInfo-list", "village", "村务公开"));
+      tap(btn.tile4, () => aFunc.openFinancial());
+      tap(btn.tile5, () => aFunc.openList("view/doing/doing", "interaction", "政民互动"));
+      tap(btn.tile6, () => aFunc.openList("view/convenience/convenience-list", "convenience", "便民服务"));
+      tap(btn.tile7, () => aFunc.openList("view/policy/policy-list", "policy", "惠民政策"));
+      tap(btn.tile8, () => aFunc.openTile8());
+      tap(btn.homeTab, () => aFunc.showHome());
+      tap(btn.mineTab, () => aFunc.openCentre());
+      tap(btn.message, () => aFunc.openCentre());
+      tap(btn.person, () => void openScreen("view/sys/person", nextScreenId("person")));
+      tap(btn.password, () => void openScreen("view/sys/update-password", nextScreenId("pwd")));
+      tap(btn.mymoney, () => void openScreen("view/mine/mymoney", nextScreenId("mymoney")));
+      tap(
+        btn.statistics,
+        () => void openScreen(STATISTICS_PATH, nextScreenId("mystatisticsupervise"), { title: "统计监督" }),
+      );
+      tap(btn.mycomment, () => void openScreen("view/sys/mycomment", nextScreenId("mycomment")));
+      tap(btn.interactive, () => void openScreen("view/mine/interactive", nextScreenId("interactive")));
+      screen.on("refresh", () => {
+        aFunc.getMessage();
+        aFunc.getImg();
+      });
+    },
+
+    openList(path: string, prefix: string, title: string): void {
+      void openScreen(path, nextScreenId(prefix), { title });
+    },
+  };
+
+  // Tile 8 shows statistics only once a signed-in user's information said so.
+  function isSignedInWithInfo(): boolean {
+    return aVariable.params.idCard !== undefined;
+  }
+
+  return aFunc;
+}
+
+export type IndexFunc = ReturnType<typeof createIndexFunc>;

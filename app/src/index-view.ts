@@ -1,0 +1,83 @@
+/** What the home screen's replies change on its page. */
+import { render } from "lit-html";
+import type { ApiRecord } from "./a-core/util/values";
+import { text } from "./a-core/util/values";
+import homeOff from "./images/tab/home-off.svg";
+import homeOn from "./images/tab/home-on.svg";
+import mineOff from "./images/tab/mine-off.svg";
+import mineOn from "./images/tab/mine-on.svg";
+import type { IndexVariable } from "./index-variable";
+import { aUiIndex, FUNDS_TILE, STATISTICS_TILE } from "./ui/index";
+
+type Column = "government" | "village";
+
+export function showCarousel(variable: IndexVariable, items: readonly ApiRecord[], serviceUrl: string): void {
+  variable.sliderIds = items.map((item) => item.id);
+  variable.carousel?.setItems(
+    items.map((item) => ({ imageUrl: serviceUrl + text(item.image), alt: text(item.title) })),
+  );
+}
+
+export function showNotice(variable: IndexVariable, records: readonly ApiRecord[]): void {
+  const row = variable.box.notice;
+  if (!row) return;
+  // Emptied first, so a reply without notices leaves no stale title behind.
+  render(
+    records.map((notice) => aUiIndex.noticeTitle(notice)),
+    row,
+  );
+}
+
+export function showColumn(
+  variable: IndexVariable,
+  column: Column,
+  records: readonly ApiRecord[],
+  open: (column: Column, id: unknown) => void,
+): void {
+  const pane = column === "government" ? variable.box.governmentPane : variable.box.villagePane;
+  if (!pane) return;
+  const tip = pane.parentElement?.querySelector<HTMLElement>("[data-role='empty']");
+  render(
+    records.map((item) => aUiIndex.columnRow(item, () => open(column, item.id))),
+    pane,
+  );
+  tip?.toggleAttribute("hidden", records.length > 0);
+}
+
+export function showTile8(variable: IndexVariable, kind: "funds" | "statistics"): void {
+  const tile = kind === "statistics" ? STATISTICS_TILE : FUNDS_TILE;
+  const picture = variable.img.tile8Picture as HTMLImageElement | null;
+  if (picture) {
+    picture.src = tile.picture;
+    picture.dataset.kind = tile.kind;
+  }
+  if (variable.ipt.tile8Caption) variable.ipt.tile8Caption.textContent = tile.caption;
+}
+
+export function showHeaderBadge(variable: IndexVariable, count: number): void {
+  const badge = variable.box.headerBadge;
+  if (!badge) return;
+  badge.textContent = count > 0 ? String(count) : "";
+  badge.toggleAttribute("hidden", count <= 0);
+}
+
+function selectTab(variable: IndexVariable, centre: boolean): void {
+  variable.box.homePage?.toggleAttribute("hidden", centre);
+  variable.box.minePage?.toggleAttribute("hidden", !centre);
+  const homeIcon = variable.img.homeTabIcon as HTMLImageElement | null;
+  const mineIcon = variable.img.mineTabIcon as HTMLImageElement | null;
+  if (homeIcon) homeIcon.src = centre ? homeOff : homeOn;
+  if (mineIcon) mineIcon.src = centre ? mineOn : mineOff;
+  variable.btn.homeTab?.setAttribute("aria-selected", String(!centre));
+  variable.btn.mineTab?.setAttribute("aria-selected", String(centre));
+  const title = variable.current?.element.querySelector("[data-role='title']");
+  if (title) title.textContent = centre ? "个人中心" : "Varnel县互联网+村务公开";
+}
+
+export function showHomeTab(variable: IndexVariable): void {
+  selectTab(variable, false);
+}
+
+export function showCentreTab(variable: IndexVariable): void {
+  selectTab(variable, true);
+}

@@ -1,0 +1,25 @@
+import "./styles/base.css";
+import { startApp } from "./a-core/app";
+import { loadDeploymentSettings } from "./a-core/config";
+import { closeSplash } from "./platform/splash";
+
+async function boot(): Promise<void> {
+  const host = document.getElementById("app");
+  if (!host) return;
+  const loaded = await loadDeploymentSettings(document.baseURI);
+  if (loaded.ok) {
+    startApp(host, loaded.settings);
+    return;
+  }
+  // The app cannot work without a trusted server: say so plainly instead of showing empty screens.
+  closeSplash();
+  const message = document.createElement("p");
+  message.className = "app-closed__text";
+  message.textContent = loaded.reason;
+  const page = document.createElement("main");
+  page.className = "app-closed";
+  page.append(message);
+  host.replaceChildren(page);
+}
+
+void boot();

@@ -1,0 +1,52 @@
+/**
+ * What the native shell would provide about the app itself: its version, the system it runs on,
+ * opening an address in the system browser, restarting and quitting.
+ */
+import { html, render } from "lit-html";
+
+export function isHttpAddress(address: unknown): address is string {
+  if (typeof address !== "string") return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+export const appRuntime = {
+  version: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
+
+  isAndroid(): boolean {
+    return /android/i.test(globalThis.navigator?.userAgent ?? "");
+  },
+
+  /** Opens an http(s) address outside the app; anything else is refused and reported as false. */
+  openExternal(address: unknown): boolean {
+    if (!isHttpAddress(address)) return false;
+    globalThis.open(address, "_blank", "noopener,noreferrer");
+    return true;
+  },
+
+  /** Loads the app afresh from its root, with no screens and no history of its own. */
+  restart(): void {
+    globalThis.location.replace(new URL("./", globalThis.location.href).href);
+  },
+
+  /** A browser tab cannot close itself, so the app leaves a plain page with a way back in. */
+  quit(): void {
+    document.dispatchEvent(new CustomEvent("app-quit"));
+    const page = document.createElement("div");
+    (document.getElementById("app") ?? document.body).replaceChildren(page);
+    render(
+      html`<main class="app-closed">
+        <p class="app-closed__text">应用已关闭</p>
+        <button type="button" class="button button--primary" @click=${() => appRuntime.restart()}>
+          重新打开
+        </button>
+      </main>`,
+      page,
+    );
+    if (globalThis.opener) globalThis.close();
+  },
+};

@@ -1,0 +1,217 @@
+/**
+ * The stack of open screens. Each screen is its own stacked element; opening slides a new one in on
+ * top, going back removes it and shows the one below exactly as it was left. The browser's history
+ * stands for the system back key: every open screen owns one history entry.
+ */
+import { attachSwipeBack } from "./swipe-back";
+import { attachSystemBack } from "./system-back";
+import { after } from "./timers";
+
+export type ExtraValue = string | number;
+export type Extras = Readonly<Record<string, ExtraValue | undefined>>;
+
+export interface ScreenHandle {
+  readonly id: string;
+  readonly path: string;
+  readonly extras: Extras;
+  readonly element: HTMLElement;
+  readonly closed: boolean;
+  /** Handles a named event sent to this screen by id. */
+  on(eventName: string, handler: (detail?: unknown) => void): void;
+  /** Runs before the screen closes; the close goes on. */
+  setBackHook(hook: (() => void) | null): void;
+  /** Takes the place of going back, for the header control, the back key and the swipe alike. */
+  replaceBack(action: (() => void) | null): void;
+  setSwipeBack(enabled: boolean): void;
+  /** Cleanup to run when the screen closes: timers, listeners, attached widgets. */
+  onRelease(cleanup: () => void): void;
+  /** What the header's back control does: the replaced action, or going back. */
+  back(): void;
+  /** Goes back from this screen whatever its replaced action: the hook runs, then the screen closes. */
+  close(): void;
+}
+
+export type ScreenMount = (screen: ScreenHandle) => void | Promise<void>;
+
+export interface ScreenStack {
+  open(path: string, id?: string, extras?: Extras): Promise<ScreenHandle>;
+  find(id: string): ScreenHandle | null;
+  send(id: string, eventName: string, detail?: unknown): void;
+  readonly top: ScreenHandle | null;
+  readonly screens: readonly ScreenHandle[];
+  release(): void;
+}
+
+const TRANSITION_MS = 260;
+
+export interface ScreenStackOptions {
+  load(path: string): Promise<ScreenMount>;
+  /** Gets the back key first (an open dialog closes before any screen); true when it used it. */
+  interceptBack?(): boolean;
+}
+
+export function createScreenStack(host: HTMLElement, options: ScreenStackOptions): ScreenStack {
+  const { load } = options;
+  const screens: ScreenInstance[] = [];
+  let answeringBackKey = false;
+
+  const systemBack = attachSystemBack(() => {
+    const top = screens.at(-1);
+    if (!top) return;
+    if (options.interceptBack?.()) {
+      systemBack.pushEntry();
+      return;
+    }
+    answeringBackKey = true;
+    try {
+      top.back();
+    } finally {
+      answeringBackKey = false;
+    }
+    // The press did not close the screen (the home screen's rule, a replaced action): the screen
+    // keeps its entry, so the next press comes back to the app too.
+    if (!top.closed) systemBack.pushEntry();
+  });
+
+  function cover(): void {
+    screens.forEach((screen, index) => {
+      const isTop = index === screens.length - 1;
+      screen.element.inert = !isTop;
+      screen.element.classList.toggle("screen--covered", !isTop);
+      screen.element.setAttribute("aria-hidden", String(!isTop));
+    });
+  }
+
+  class ScreenInstance implements ScreenHandle {
+    readonly element: HTMLElement;
+    closed = false;
+    private readonly handlers = new Map<string, Array<(detail?: unknown) => void>>();
+    private readonly cleanups: Array<() => void> = [];
+    private backHook: (() => void) | null = null;
+    private replacedBack: (() => void) | null = null;
+    private swipeBack = false;
+
+    constructor(
+      readonly id: string,
+      readonly path: string,
+      readonly extras: Extras,
+    ) {
+      this.element = document.createElement("section");
+      this.element.className = "screen";
+      this.element.dataset.screenId = id;
+      this.element.dataset.path = path;
+      this.cleanups.push(
+        attachSwipeBack(
+          this.element,
+          () => this.swipeBack,
+          () => this.back(),
+        ),
+      );
+    }
+
+    on(eventName: string, handler: (detail?: unknown) => void): void {
+      const list = this.handlers.get(eventName) ?? [];
+      list.push(handler);
+      this.handlers.set(eventName, list);
+    }
+
+    deliver(eventName: string, detail: unknown): void {
+      if (this.closed) return;
+      for (const handler of this.handlers.get(eventName) ?? []) handler(detail);
+    }
+
+    setBackHook(hook: (() => void) | null): void {
+      this.backHook = hook;
+    }
+
+    replaceBack(action: (() => void) | null): void {
+      this.replacedBack = action;
+    }
+
+    setSwipeBack(enabled: boolean): void {
+      this.swipeBack = enabled;
+    }
+
+    onRelease(cleanup: () => void): void {
+      if (this.closed) cleanup();
+      else this.cleanups.push(cleanup);
+    }
+
+    back(): void {
+      if (this.closed) return;
+      if (this.replacedBack) this.replacedBack();
+      else this.close();
+    }
+
+    close(): void {
+      if (this.closed) return;
+      this.backHook?.();
+      this.closed = true;
+      const index = screens.indexOf(this);
+      if (index >= 0) screens.splice(index, 1);
+      if (!answeringBackKey) systemBack.dropEntry();
+      for (const cleanup of this.cleanups.splice(0)) {
+        try {
+          cleanup();
+        } catch {
+          // one failing cleanup must not keep the others from running
+        }
+      }
+      this.handlers.clear();
+      this.element.classList.add("screen--leaving");
+      this.element.inert = true;
+      after(TRANSITION_MS, () => this.element.remove());
+      cover();
+    }
+  }
+
+  const stack: ScreenStack = {
+    async open(path, id = path, extras = {}) {
+      const open = stack.find(id) as ScreenInstance | null;
+      if (open) {
+        // An open id comes to the front as it is: no reload, no new extras.
+        screens.splice(screens.indexOf(open), 1);
+        screens.push(open);
+        host.append(open.element);
+        cover();
+        return open;
+      }
+      const screen = new ScreenInstance(id, path, { ...extras });
+      if (screens.length > 0) screen.element.classList.add("screen--entering");
+      screens.push(screen);
+      host.append(screen.element);
+      systemBack.pushEntry();
+      cover();
+      after(TRANSITION_MS, () => screen.element.classList.remove("screen--entering"));
+      const mount = await load(path);
+      if (!screen.closed) await mount(screen);
+      return screen;
+    },
+
+    find(id) {
+      return screens.find((screen) => screen.id === id) ?? null;
+    },
+
+    send(id, eventName, detail) {
+      const target = screens.find((screen) => screen.id === id);
+      // Delivered after the sender's handler has finished, in the order sent.
+      if (target) queueMicrotask(() => target.deliver(eventName, detail));
+    },
+
+    get top() {
+      return screens.at(-1) ?? null;
+    },
+
+    get screens() {
+      return [...screens];
+    },
+
+    release() {
+      answeringBackKey = true;
+      for (const screen of [...screens].reverse()) screen.close();
+      answeringBackKey = false;
+      systemBack.release();
+    },
+  };
+  return stack;
+}

@@ -1,0 +1,63 @@
+/** Reads of the home screen: user information, carousel and the two disclosure columns. */
+import { defineFacade, type FailureHandler, type SuccessHandler } from "../a-core/util/server";
+
+const PARTY_AFFAIRS = 1;
+const VILLAGE_AFFAIRS = 0;
+
+export const indexServer = defineFacade({
+  getUserInfo(success: SuccessHandler, error?: FailureHandler): void {
+    indexServer.executeActionOfServerGET(
+      indexServer.isDebug,
+      "app/getUserInfo",
+      "获取用户信息失败",
+      {},
+      success,
+      error,
+    );
+  },
+
+  getSliderList(page: number, rows: number, success: SuccessHandler, error?: FailureHandler): void {
+    indexServer.executeActionOfServerGET(
+      indexServer.isDebug,
+      "baseinfo/getSliderList",
+      "获取轮播图片列表失败",
+      { page, rows },
+      success,
+      error,
+    );
+  },
+
+  getGovernmentColumn(
+    page: number,
+    rows: number,
+    villageId: string,
+    success: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    indexServer.executeActionOfServerGET(
+      indexServer.isDebug,
+      "infonews/getPublicity",
+      "获取党务公开信息列表失败",
+      { page, rows, infoType: PARTY_AFFAIRS, villageId },
+      success,
+      error,
+    );
+  },
+
+  getVillageColumn(
+    page: number,
+    rows: number,
+    villageId: string,
+    success: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    indexServer.executeActionOfServerGET(
+      indexServer.isDebug,
+      "infonews/getPublicity",
+      "获取村务公开信息列表失败",
+      { page, rows, infoType: VILLAGE_AFFAIRS, villageId },
+      success,
+      error,
+    );
+  },
+});

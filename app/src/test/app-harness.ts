@@ -1,0 +1,84 @@
+/**
+ * Runs the real app in happy-dom: the real screen stack, screens and facades, with fake timers and
+ * a scripted server at the HTTP boundary.
+ */
+import { vi } from "vitest";
+import { LAUNCH_SCREEN_ID, startApp } from "../a-core/app";
+import { resetScreenIds, useScreenStack } from "../a-core/navigation";
+import { aServer } from "../a-core/util/server";
+import { dialogs } from "../platform/dialogs";
+import type { ScreenHandle, ScreenStack } from "../platform/screen-stack";
+import { type ScriptedServer, scriptServer, TEST_API_URL, TEST_SERVICE_URL } from "./scripted-server";
+
+export interface RunningApp {
+  stack: ScreenStack;
+  server: ScriptedServer;
+  toasts: string[];
+  home(): ScreenHandle;
+  top(): ScreenHandle;
+  /** Advances the fake clock, letting replies and handlers run in between. */
+  wait(ms: number): Promise<void>;
+  /** Lets pending replies and handlers run without moving the clock. */
+  settle(): Promise<void>;
+  stop(): void;
+}
+
+export function signIn(store: Record<string, string> = {}): void {
+  localStorage.setItem("Auth_Token", "token-1");
+  for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+}
+
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Opens the app with the launch screen at the bottom; the server starts with no script. */
+export async function launchApp(
+  script: (server: ScriptedServer) => void = () => undefined,
+): Promise<RunningApp> {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<div id="splash"></div><div id="app"></div>`;
+  resetScreenIds();
+  const server = scriptServer();
+  script(server);
+  const toasts: string[] = [];
+  const toastSpy = vi.spyOn(dialogs, "toast").mockImplementation((message) => {
+    toasts.push(message);
+  });
+  const host = document.getElementById("app") as HTMLElement;
+  const { stack, launched } = startApp(host, {
+    ApiUrl: TEST_API_URL,
+    ServiceUrl: TEST_SERVICE_URL,
+    adminTelephone: "0871-1234567",
+  });
+  await launched;
+  const app: RunningApp = {
+    stack,
+    server,
+    toasts,
+    home: () => stack.find(LAUNCH_SCREEN_ID) as ScreenHandle,
+    top: () => stack.top as ScreenHandle,
+    wait: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
+    settle,
+    stop() {
+      stack.release();
+      useScreenStack(null);
+      dialogs.closeAll();
+      aServer.closeWating();
+      aServer.Wating = null;
+      toastSpy.mockRestore();
+      server.restore();
+      localStorage.clear();
+      vi.useRealTimers();
+    },
+  };
+  return app;
+}
+
+/** What a person reads on an element: its text with runs of white space made single. */
+export function visibleText(element: Element | null | undefined): string {
+  return (element?.textContent ?? "").replace(/\s+/g, " ").trim();
+}

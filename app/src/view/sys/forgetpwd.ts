@@ -1,0 +1,10 @@
+import { html } from "lit-html";
+import { deploymentSettings } from "../../a-core/config";
+import { placeholderScreen } from "../../a-core/placeholder-screen";
+
+export default placeholderScreen(
+  "忘记密码",
+  () =>
+    html`<p class="placeholder__text">请与管理员联系</p>
+      <p class="placeholder__text">电话:${deploymentSettings().adminTelephone}</p>`,
+);
