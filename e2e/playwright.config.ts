@@ -1,0 +1,59 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "@playwright/test";
+import { CHROMIUM_FLAGS, findChromium } from "./support/chromium";
+import { demoPassword, e2eDataDir, e2ePort } from "./support/run-settings";
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+const port = e2ePort();
+const origin = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.test.ts",
+  outputDir: "test-results",
+  // Journeys share one seeded server; two workers keep the run short while each file stays in order.
+  workers: 2,
+  fullyParallel: false,
+  // A journey that passes only on a second try hides a real race: let it fail.
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  forbidOnly: process.env.CI === "true",
+  reporter: [["list"]],
+  globalTeardown: "./support/global-teardown.ts",
+  webServer: {
+    command: "node --import tsx backend/src/main.ts",
+    cwd: repoRoot,
+    url: `${origin}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: "ignore",
+    stderr: "pipe",
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: e2eDataDir(),
+      DEMO_PASSWORD: demoPassword(),
+      // Seeding hashes the demo accounts' passwords; a cheap work factor keeps a fresh server quick.
+      SCRYPT_LOG_N: "12",
+    },
+  },
+  use: {
+    baseURL: origin,
+    browserName: "chromium",
+    viewport: { width: 360, height: 760 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    launchOptions: { executablePath, args: CHROMIUM_FLAGS },
+    screenshot: "only-on-failure",
+    trace: "off",
+  },
+});

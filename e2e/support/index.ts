@@ -1,0 +1,11 @@
+export { CHROMIUM_FLAGS, findChromium } from "./chromium";
+export { demoPassword, e2ePort } from "./run-settings";
+export {
+  apiLogin,
+  apiLoginReply,
+  type LoginReply,
+  type StoredProfile,
+  signInAs,
+  signInWithToken,
+} from "./session";
+export { type DragOptions, type Point, pullDown, pullUp, swipeFromLeftEdge, touchDrag } from "./touch";

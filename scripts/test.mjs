@@ -1,0 +1,92 @@
+// `npm test`: every check of the project in one run. Each step runs even when an earlier one failed, so a
+// single run tells everything; the last line is the total, `N passed, N failed`.
+import { mkdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { findChromium } from "./lib/find-chromium.mjs";
+import { playwrightCounts, vitestCounts } from "./lib/reports.mjs";
+import { runStep } from "./lib/run-step.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const resultsDir = path.join(root, ".test-results");
+const unitReport = path.join(resultsDir, "unit.json");
+const e2eReport = path.join(resultsDir, "e2e.json");
+const inCi = process.env.CI === "true";
+
+mkdirSync(resultsDir, { recursive: true });
+// A report left from an earlier run must not stand in for a suite that crashed this time.
+rmSync(unitReport, { force: true });
+rmSync(e2eReport, { force: true });
+
+/** One line per suite for the summary: name, passed, failed, skipped, and a note. */
+const suites = [];
+
+function checkStep(name, args) {
+  const { code, seconds } = runStep(name, "npm", ["run", ...args], { cwd: root });
+  suites.push({ name, check: true, passed: 0, failed: code === 0 ? 0 : 1, note: `${seconds}s` });
+}
+
+/** A suite's counts from its report; a run that failed without saying which test failed counts one failure. */
+function recordSuite(name, code, seconds, counts) {
+  if (!counts) {
+    suites.push({ name, passed: 0, failed: 1, note: `no report (exit ${code}), ${seconds}s` });
+    return;
+  }
+  const failed = code !== 0 && counts.failed === 0 ? 1 : counts.failed;
+  const extra = failed > counts.failed ? `, exit ${code} without a failed test` : "";
+  suites.push({ name, ...counts, failed, note: `${counts.skipped} skipped${extra}, ${seconds}s` });
+}
+
+checkStep("typecheck", ["typecheck"]);
+checkStep("lint", ["lint"]);
+
+{
+  const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${unitReport}`];
+  const compat = `--import=${pathToFileURL(path.join(root, "scripts/lib/node-compat.mjs")).href}`;
+  const env = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(" ") };
+  const { code, seconds } = runStep("unit tests", "npx", args, { cwd: root, env });
+  recordSuite("unit", code, seconds, vitestCounts(unitReport));
+}
+
+const chromium = findChromium();
+if (!chromium && !inCi) {
+  console.log("\nChromium not found: skipping the journeys (set CHROMIUM_PATH)");
+  suites.push({ name: "journeys", skipped: true, passed: 0, failed: 0, note: "Chromium not found" });
+} else if (!chromium) {
+  console.error("\nChromium not found, and CI=true: the journeys cannot run (set CHROMIUM_PATH)");
+  suites.push({ name: "journeys", passed: 0, failed: 1, note: "Chromium not found" });
+} else {
+  const build = runStep("client build", "npm", ["run", "build"], { cwd: root });
+  if (build.code !== 0) {
+    // Journeys against an old or half-written build would report on code that is not the current one.
+    suites.push({
+      name: "build",
+      check: true,
+      passed: 0,
+      failed: 1,
+      note: `${build.seconds}s; journeys not run`,
+    });
+  } else {
+    const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport };
+    const args = ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"];
+    const { code, seconds } = runStep("journeys", "npx", args, { cwd: root, env });
+    recordSuite("journeys", code, seconds, playwrightCounts(e2eReport));
+  }
+}
+
+const passed = suites.reduce((sum, suite) => sum + suite.passed, 0);
+const failed = suites.reduce((sum, suite) => sum + suite.failed, 0);
+
+console.log("\n━━ Summary");
+function describeCounts(suite) {
+  if (suite.skipped) return "skipped";
+  if (suite.check) return suite.failed ? "failed" : "ok";
+  return `passed ${suite.passed}, failed ${suite.failed}`;
+}
+
+for (const suite of suites) {
+  const mark = suite.failed > 0 ? "✗" : suite.skipped ? "-" : "✓";
+  console.log(`  ${mark} ${suite.name.padEnd(10)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;
