@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { attachListRefresher } from "./list-refresher";
+
+function setup(options: Parameters<typeof attachListRefresher>[2]) {
+  const container = document.createElement("div");
+  const list = document.createElement("ul");
+  const after = document.createElement("p");
+  container.append(list, after);
+  document.body.append(container);
+  const refresher = attachListRefresher(container, list, options);
+  return { container, list, refresher };
+}
+
+function footerText(container: HTMLElement): string | null | undefined {
+  return container.querySelector('[data-role="pullup"]')?.textContent;
+}
+
+function touch(target: HTMLElement, type: string, x: number, y: number): TouchEvent {
+  const point = new Touch({ identifier: 1, target, clientX: x, clientY: y });
+  const points = type === "touchend" ? [] : [point];
+  const event = new TouchEvent(type, {
+    touches: points,
+    changedTouches: [point],
+    bubbles: true,
+    cancelable: true,
+  });
+  target.dispatchEvent(event);
+  return event;
+}
+
+type Drag = (target: HTMLElement, dx: number, dy: number) => void;
+
+const byTouch: Drag = (target, dx, dy) => {
+  touch(target, "touchstart", 100, 100);
+  touch(target, "touchmove", 100 + dx / 2, 100 + dy / 2);
+  touch(target, "touchmove", 100 + dx, 100 + dy);
+  touch(target, "touchend", 100 + dx, 100 + dy);
+};
+
+const byMouse: Drag = (target, dx, dy) => {
+  const send = (type: string, x: number, y: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        pointerType: "mouse",
+        button: 0,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  send("pointerdown", 100, 100);
+  send("pointermove", 100 + dx / 2, 100 + dy / 2);
+  send("pointermove", 100 + dx, 100 + dy);
+  send("pointerup", 100 + dx, 100 + dy);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("pull-up loading", () => {
+  it("puts the footer after the list and runs one load at a time", () => {
+    const onLoad = vi.fn();
+    const { container, list, refresher } = setup({ up: { onLoad } });
+    expect(list.nextElementSibling?.getAttribute("data-role")).toBe("pullup");
+    expect(footerText(container)).toBe("上拉加载更多");
+
+    refresher.pullupLoading();
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(onLoad).toHaveBeenCalledWith(refresher);
+    expect(refresher.state).toBe("loading-more");
+    expect(footerText(container)).toBe("正在加载...");
+
+    refresher.endPullupToRefresh(false);
+    expect(refresher.state).toBe("idle");
+    expect(footerText(container)).toBe("上拉加载更多");
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops at the end-of-list mark until re-armed", () => {
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ up: { onLoad } });
+    refresher.pullupLoading();
+    refresher.endPullupToRefresh(true);
+    expect(refresher.ended).toBe(true);
+    expect(refresher.state).toBe("ended");
+    expect(footerText(container)).toBe("没有更多数据了");
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+
+    refresher.refresh(true);
+    expect(refresher.ended).toBe(false);
+    expect(footerText(container)).toBe("上拉加载更多");
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads when the footer comes into view, and looks again after a load while it stays in view", () => {
+    // Like the real one: observing a target already observed reports nothing new.
+    const observed = new Set<Element>();
+    let observations = 0;
+    let report: (visible: boolean) => void = () => undefined;
+    class FakeObserver {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        report = (visible) => callback([{ isIntersecting: visible }]);
+      }
+      observe(target: Element) {
+        if (!observed.has(target)) observations += 1;
+        observed.add(target);
+      }
+      unobserve(target: Element) {
+        observed.delete(target);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    }
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+    const onLoad = vi.fn();
+    const { refresher } = setup({ up: { onLoad } });
+    report(false);
+    expect(onLoad).not.toHaveBeenCalled();
+    report(true);
+    report(true);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    refresher.endPullupToRefresh(false);
+    expect(observations).toBe(2);
+    report(true);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    refresher.endPullupToRefresh(true);
+    report(true);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("without IntersectionObserver, loads on a scroll near the bottom of a visible list", () => {
+    vi.stubGlobal("IntersectionObserver", undefined);
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ up: { onLoad } });
+    const place = (scrollTop: number, clientHeight: number) => {
+      Object.defineProperty(container, "scrollHeight", { configurable: true, value: 1000 });
+      Object.defineProperty(container, "clientHeight", { configurable: true, value: clientHeight });
+      container.scrollTop = scrollTop;
+      container.dispatchEvent(new Event("scroll"));
+    };
+    place(100, 600);
+    expect(onLoad).not.toHaveBeenCalled();
+    place(1000, 0);
+    expect(onLoad).not.toHaveBeenCalled();
+    place(360, 600);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    refresher.endPullupToRefresh(false);
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts one load at attach time with auto", () => {
+    const onLoad = vi.fn();
+    setup({ up: { onLoad, auto: true } });
+    expect(onLoad).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends the load when the handler throws, so the list is not stuck", () => {
+    const { refresher } = setup({
+      up: {
+        onLoad: () => {
+          throw new Error("boom");
+        },
+      },
+    });
+    expect(() => refresher.pullupLoading()).toThrow("boom");
+    expect(refresher.state).toBe("idle");
+  });
+});
+
+describe("pull-down refresh", () => {
+  describe.each([
+    ["touch", byTouch],
+    ["mouse", byMouse],
+  ] as const)("by %s", (_, drag) => {
+    it.each([
+      ["released past the threshold", 0, 0, 80, 1],
+      ["dragged beyond the range", 0, 0, 400, 1],
+      ["released short of the threshold", 0, 0, 30, 0],
+      ["dragged upwards", 0, 0, -80, 0],
+      ["dragged sideways", 0, 120, 60, 0],
+      ["not at the top of the list", 200, 0, 80, 0],
+    ])("%s", (_name, scrollTop, dx, dy, refreshes) => {
+      const onRefresh = vi.fn();
+      const { container, refresher } = setup({ down: { onRefresh } });
+      container.scrollTop = scrollTop;
+      drag(container, dx, dy);
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+      expect(refresher.state).toBe(refreshes ? "refreshing" : "idle");
+    });
+  });
+
+  it("follows the finger, holds back native overscroll only while pulling, and keeps the indicator until ended", () => {
+    const onRefresh = vi.fn();
+    const { container, refresher } = setup({ down: { onRefresh, color: "#6A87FF", height: 50, range: 100 } });
+    const indicator = container.firstElementChild as HTMLElement;
+    expect(indicator.dataset.role).toBe("pulldown");
+    expect(indicator.style.getPropertyValue("--refresher-color")).toBe("#6A87FF");
+
+    touch(container, "touchstart", 100, 100);
+    expect(touch(container, "touchmove", 100, 102).defaultPrevented).toBe(false);
+    expect(touch(container, "touchmove", 100, 170).defaultPrevented).toBe(true);
+    expect(refresher.state).toBe("pulling-down");
+    const circle = indicator.firstElementChild as HTMLElement;
+    expect(circle.style.transform).toBe("translateY(70px)");
+    touch(container, "touchmove", 100, 400);
+    expect(circle.style.transform).toBe("translateY(100px)");
+    touch(container, "touchend", 100, 400);
+
+    expect(refresher.state).toBe("refreshing");
+    expect(circle.style.transform).toBe("translateY(50px)");
+    expect(indicator.classList.contains("is-refreshing")).toBe(true);
+    byTouch(container, 0, 80);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    refresher.endPulldownToRefresh();
+    expect(refresher.state).toBe("idle");
+    expect(indicator.classList.contains("is-refreshing")).toBe(false);
+    expect(circle.style.transform).toBe("translateY(0px)");
+  });
+
+  it("a scroll that started below the top is never taken over", () => {
+    const { container } = setup({ down: { onRefresh: vi.fn() } });
+    container.scrollTop = 300;
+    touch(container, "touchstart", 100, 100);
+    expect(touch(container, "touchmove", 100, 180).defaultPrevented).toBe(false);
+  });
+
+  it("runs one load at a time across pull-down and pull-up", () => {
+    const onRefresh = vi.fn();
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ down: { onRefresh }, up: { onLoad } });
+    refresher.pullupLoading();
+    refresher.pulldownLoading();
+    byTouch(container, 0, 80);
+    expect(onRefresh).not.toHaveBeenCalled();
+    refresher.endPullupToRefresh(true);
+
+    refresher.pulldownLoading();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    refresher.refresh(true);
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    refresher.endPulldownToRefresh();
+    refresher.pullupLoading();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts a refresh at attach time with auto", () => {
+    const onRefresh = vi.fn();
+    const { refresher } = setup({ down: { onRefresh, auto: true } });
+    vi.advanceTimersByTime(0);
+    expect(onRefresh).toHaveBeenCalledWith(refresher);
+  });
+});
+
+describe("release", () => {
+  it("removes its elements, listeners and timers", () => {
+    const container = document.createElement("div");
+    const list = document.createElement("ul");
+    container.append(list);
+    document.body.append(container);
+    const listening = new Set<string>();
+    const add = container.addEventListener.bind(container);
+    const remove = container.removeEventListener.bind(container);
+    vi.spyOn(container, "addEventListener").mockImplementation((type, listener, options) => {
+      listening.add(type);
+      add(type, listener, options);
+    });
+    vi.spyOn(container, "removeEventListener").mockImplementation((type, listener, options) => {
+      listening.delete(type);
+      remove(type, listener, options);
+    });
+    vi.stubGlobal("IntersectionObserver", undefined);
+    const onRefresh = vi.fn();
+    const onLoad = vi.fn();
+    const refresher = attachListRefresher(container, list, {
+      down: { onRefresh, auto: true },
+      up: { onLoad, auto: true },
+    });
+    expect(listening.size).toBeGreaterThan(0);
+
+    refresher.release();
+    expect(listening).toEqual(new Set());
+    expect(vi.getTimerCount()).toBe(0);
+    byTouch(container, 0, 80);
+    byMouse(container, 0, 80);
+    refresher.pullupLoading();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(container.querySelector('[data-role="pullup"], [data-role="pulldown"]')).toBeNull();
+    expect(container.classList.contains("list-refresher-scroll")).toBe(false);
+  });
+});

@@ -1,0 +1,195 @@
+/**
+ * Pull-down refresh and pull-up loading on a natively scrolling list. The screen starts its loads in
+ * the handlers and ends them when the reply is in; the refresher draws the indicators, keeps one
+ * load at a time and, after an end-of-list mark, offers no more pull-ups until re-armed.
+ */
+import "./list-refresher.css";
+import { createFooter, createPullIndicator } from "./list-refresher-indicators";
+import { trackPullDown } from "./pull-down-gesture";
+import { after, cancel, type TimerHandle } from "./timers";
+
+export interface PullDownOptions {
+  onRefresh(refresher: ListRefresher): void;
+  color?: string;
+  height?: number;
+  range?: number;
+  offset?: number;
+  auto?: boolean;
+}
+
+export interface PullUpOptions {
+  onLoad(refresher: ListRefresher): void;
+  auto?: boolean;
+}
+
+export type ListRefresherState = "idle" | "pulling-down" | "refreshing" | "loading-more" | "ended";
+
+export interface ListRefresher {
+  pullupLoading(): void;
+  endPullupToRefresh(finished: boolean): void;
+  pulldownLoading(): void;
+  endPulldownToRefresh(): void;
+  refresh(rearm: true): void;
+  readonly state: ListRefresherState;
+  readonly ended: boolean;
+  release(): void;
+}
+
+// Distance from the bottom at which the next page is asked for, before the footer is fully in view.
+const NEAR_BOTTOM_PX = 60;
+
+export function attachListRefresher(
+  scrollContainer: HTMLElement,
+  list: HTMLElement,
+  options: { down?: PullDownOptions; up?: PullUpOptions },
+): ListRefresher {
+  const down = options?.down;
+  const up = options?.up;
+  let busy: "down" | "up" | null = null;
+  let pulling = false;
+  let ended = false;
+  let released = false;
+  let recheckTimer: TimerHandle | undefined;
+  const cleanups: Array<() => void> = [];
+
+  const pull = down
+    ? createPullIndicator(scrollContainer, down.color, down.height, down.range, down.offset)
+    : null;
+  const footer = up ? createFooter(scrollContainer, list) : null;
+
+  const renderFooter = (): void => footer?.show(busy === "up" ? "loading" : ended ? "ended" : "idle");
+
+  // Once a load ends the footer may still be in view (a short page): look again instead of waiting for a
+  // scroll that cannot come. Re-observing makes the observer report the footer's current intersection.
+  const recheckFooter = (): void => {
+    if (!footer || ended || released) return;
+    if (observer) {
+      observer.unobserve(footer.root);
+      observer.observe(footer.root);
+      return;
+    }
+    cancel(recheckTimer);
+    recheckTimer = after(0, loadIfNearBottom);
+  };
+
+  const loadIfNearBottom = (): void => {
+    const { scrollTop, clientHeight, scrollHeight } = scrollContainer;
+    // A container without height is not on screen (a hidden tab): it has no bottom to be near.
+    if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= NEAR_BOTTOM_PX)
+      refresher.pullupLoading();
+  };
+
+  const runHandler = (handler: (refresher: ListRefresher) => void, end: () => void): void => {
+    try {
+      handler(refresher);
+    } catch (error) {
+      // A handler that throws would otherwise leave the spinner turning for good.
+      end();
+      throw error;
+    }
+  };
+
+  const refresher: ListRefresher = {
+    pullupLoading() {
+      if (!up || busy || ended || released) return;
+      busy = "up";
+      renderFooter();
+      runHandler(up.onLoad, () => refresher.endPullupToRefresh(false));
+    },
+    endPullupToRefresh(finished) {
+      if (released) return;
+      if (finished) ended = true;
+      if (busy === "up") busy = null;
+      renderFooter();
+      recheckFooter();
+    },
+    pulldownLoading() {
+      if (!down || !pull || busy || released) return;
+      busy = "down";
+      pulling = false;
+      pull.showRefreshing();
+      runHandler(down.onRefresh, () => refresher.endPulldownToRefresh());
+    },
+    endPulldownToRefresh() {
+      if (busy !== "down") return;
+      busy = null;
+      pull?.hide();
+      recheckFooter();
+    },
+    refresh() {
+      if (released) return;
+      ended = false;
+      renderFooter();
+      recheckFooter();
+    },
+    get state() {
+      if (busy === "down") return "refreshing";
+      if (busy === "up") return "loading-more";
+      if (pulling) return "pulling-down";
+      return ended ? "ended" : "idle";
+    },
+    get ended() {
+      return ended;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      busy = null;
+      pulling = false;
+      for (const cleanup of cleanups) cleanup();
+      cancel(recheckTimer);
+      observer?.disconnect();
+      pull?.root.remove();
+      footer?.root.remove();
+      scrollContainer.classList.remove("list-refresher-scroll");
+    },
+  };
+
+  scrollContainer.classList.add("list-refresher-scroll");
+
+  if (pull) {
+    cleanups.push(
+      trackPullDown(scrollContainer, {
+        canStart: () => !busy && !released,
+        onPull(distance) {
+          pulling = true;
+          pull.follow(distance);
+        },
+        onRelease(distance) {
+          pulling = false;
+          if (distance >= pull.height) refresher.pulldownLoading();
+          else pull.hide();
+        },
+        onCancel() {
+          pulling = false;
+          pull.hide();
+        },
+      }),
+    );
+  }
+
+  const observer =
+    footer && typeof IntersectionObserver === "function"
+      ? new IntersectionObserver(
+          (entries) => entries.some((entry) => entry.isIntersecting) && refresher.pullupLoading(),
+          {
+            root: scrollContainer,
+            rootMargin: `0px 0px ${NEAR_BOTTOM_PX}px 0px`,
+          },
+        )
+      : null;
+  if (footer && observer) observer.observe(footer.root);
+  else if (footer) {
+    scrollContainer.addEventListener("scroll", loadIfNearBottom, { passive: true });
+    cleanups.push(() => scrollContainer.removeEventListener("scroll", loadIfNearBottom));
+  }
+  renderFooter();
+
+  const autoTimers: TimerHandle[] = [];
+  if (down?.auto) autoTimers.push(after(0, () => refresher.pulldownLoading()));
+  if (up?.auto) autoTimers.push(after(0, () => refresher.pullupLoading()));
+  cleanups.push(() => {
+    for (const timer of autoTimers) cancel(timer);
+  });
+  return refresher;
+}
