@@ -2,7 +2,7 @@
 // single run tells everything; the last line is the total, `N passed, N failed`.
 import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { findChromium } from "./lib/find-chromium.mjs";
 import { playwrightCounts, vitestCounts } from "./lib/reports.mjs";
 import { runStep } from "./lib/run-step.mjs";
@@ -42,9 +42,7 @@ checkStep("lint", ["lint"]);
 
 {
   const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${unitReport}`];
-  const compat = `--import=${pathToFileURL(path.join(root, "scripts/lib/node-compat.mjs")).href}`;
-  const env = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, compat].filter(Boolean).join(" ") };
-  const { code, seconds } = runStep("unit tests", "npx", args, { cwd: root, env });
+  const { code, seconds } = runStep("unit tests", "npx", args, { cwd: root });
   recordSuite("unit", code, seconds, vitestCounts(unitReport));
 }
 
