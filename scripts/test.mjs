@@ -18,7 +18,7 @@ mkdirSync(resultsDir, { recursive: true });
 rmSync(unitReport, { force: true });
 rmSync(e2eReport, { force: true });
 
-/** One line per suite for the summary: name, passed, failed, skipped, and a note. */
+/** One entry per step for the summary: its counts, whether it is a plain check or was not run, and a note. */
 const suites = [];
 
 function checkStep(name, args) {
@@ -49,7 +49,7 @@ checkStep("lint", ["lint"]);
 const chromium = findChromium();
 if (!chromium && !inCi) {
   console.log("\nChromium not found: skipping the journeys (set CHROMIUM_PATH)");
-  suites.push({ name: "journeys", skipped: true, passed: 0, failed: 0, note: "Chromium not found" });
+  suites.push({ name: "journeys", notRun: true, passed: 0, failed: 0, note: "Chromium not found" });
 } else if (!chromium) {
   console.error("\nChromium not found, and CI=true: the journeys cannot run (set CHROMIUM_PATH)");
   suites.push({ name: "journeys", passed: 0, failed: 1, note: "Chromium not found" });
@@ -77,13 +77,13 @@ const failed = suites.reduce((sum, suite) => sum + suite.failed, 0);
 
 console.log("\n━━ Summary");
 function describeCounts(suite) {
-  if (suite.skipped) return "skipped";
+  if (suite.notRun) return "skipped";
   if (suite.check) return suite.failed ? "failed" : "ok";
   return `passed ${suite.passed}, failed ${suite.failed}`;
 }
 
 for (const suite of suites) {
-  const mark = suite.failed > 0 ? "✗" : suite.skipped ? "-" : "✓";
+  const mark = suite.failed > 0 ? "✗" : suite.notRun ? "-" : "✓";
   console.log(`  ${mark} ${suite.name.padEnd(10)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
 }
 console.log(`${passed} passed, ${failed} failed`);
