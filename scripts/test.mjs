@@ -46,14 +46,7 @@ checkStep("lint", ["lint"]);
   recordSuite("unit", code, seconds, vitestCounts(unitReport));
 }
 
-const chromium = findChromium();
-if (!chromium && !inCi) {
-  console.log("\nChromium not found: skipping the journeys (set CHROMIUM_PATH)");
-  suites.push({ name: "journeys", notRun: true, passed: 0, failed: 0, note: "Chromium not found" });
-} else if (!chromium) {
-  console.error("\nChromium not found, and CI=true: the journeys cannot run (set CHROMIUM_PATH)");
-  suites.push({ name: "journeys", passed: 0, failed: 1, note: "Chromium not found" });
-} else {
+function runJourneys() {
   const build = runStep("client build", "npm", ["run", "build"], { cwd: root });
   if (build.code !== 0) {
     // Journeys against an old or half-written build would report on code that is not the current one.
@@ -64,24 +57,37 @@ if (!chromium && !inCi) {
       failed: 1,
       note: `${build.seconds}s; journeys not run`,
     });
-  } else {
-    const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport };
-    const args = ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"];
-    const { code, seconds } = runStep("journeys", "npx", args, { cwd: root, env });
-    recordSuite("journeys", code, seconds, playwrightCounts(e2eReport));
+    return;
   }
+  const chromium = findChromium();
+  if (!chromium && !inCi) {
+    console.log("\nChromium not found: skipping the journeys (set CHROMIUM_PATH)");
+    suites.push({ name: "journeys", notRun: true, passed: 0, failed: 0, note: "Chromium not found" });
+    return;
+  }
+  if (!chromium) {
+    console.error("\nChromium not found, and CI=true: the journeys cannot run (set CHROMIUM_PATH)");
+    suites.push({ name: "journeys", passed: 0, failed: 1, note: "Chromium not found" });
+    return;
+  }
+  const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport };
+  const args = ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"];
+  const { code, seconds } = runStep("journeys", "npx", args, { cwd: root, env });
+  recordSuite("journeys", code, seconds, playwrightCounts(e2eReport));
 }
+
+runJourneys();
 
 const passed = suites.reduce((sum, suite) => sum + suite.passed, 0);
 const failed = suites.reduce((sum, suite) => sum + suite.failed, 0);
 
-console.log("\n━━ Summary");
 function describeCounts(suite) {
   if (suite.notRun) return "skipped";
   if (suite.check) return suite.failed ? "failed" : "ok";
   return `passed ${suite.passed}, failed ${suite.failed}`;
 }
 
+console.log("\n━━ Summary");
 for (const suite of suites) {
   const mark = suite.failed > 0 ? "✗" : suite.notRun ? "-" : "✓";
   console.log(`  ${mark} ${suite.name.padEnd(10)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
