@@ -9,7 +9,7 @@ import {
 import { readyScreen } from "./a-core/screen";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { aServer } from "./a-core/util/server";
-import { bodyOf, field, isBlank, isOk, listOf, text } from "./a-core/util/values";
+import { bodyOf, field, isBlank, isOk, isRecord, listOf, text } from "./a-core/util/values";
 import type { IndexVariable } from "./index-variable";
 import {
   showCarousel,
@@ -46,7 +46,11 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   let backTimer: TimerHandle | undefined;
   screen.onRelease(() => cancel(backTimer));
 
-  const idCardOf = (result: unknown): unknown => field(field(bodyOf(result), "baseInfo"), "idcard");
+  // A reply of code 200 without the user's record is as good as a failed one.
+  const baseInfoOf = (result: unknown) => {
+    const baseInfo = field(bodyOf(result), "baseInfo");
+    return isOk(result) && isRecord(baseInfo) ? baseInfo : null;
+  };
 
   const aFunc = {
     plusReady(): void {
@@ -92,8 +96,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       return new Promise((settled) => {
         server.getUserInfo(
           (result) => {
-            if (isOk(result)) {
-              const baseInfo = field(bodyOf(result), "baseInfo");
+            const baseInfo = baseInfoOf(result);
+            if (baseInfo) {
               aVariable.params.idCard = text(field(baseInfo, "idcard"));
               aVariable.params.villageId = text(field(baseInfo, "officeId"));
               const isAdministrator = isBlank(aVariable.params.idCard);
@@ -138,7 +142,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** Asks for the user information only to route by it; other codes and failures do nothing. */
     checkUserThen(route: (idCard: unknown) => void): void {
       server.getUserInfo((result) => {
-        if (isOk(result)) route(idCardOf(result));
+        const baseInfo = baseInfoOf(result);
+        if (baseInfo) route(baseInfo.idcard);
       });
     },
 
@@ -225,14 +230,15 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       if (!aFunc.gate(module)) return;
       server.getUserInfo(
         (result) => {
-          if (!isOk(result)) return;
+          const baseInfo = baseInfoOf(result);
+          if (!baseInfo) return;
           if (caption === "统计监督") {
-            if (isBlank(idCardOf(result)))
+            if (isBlank(baseInfo.idcard))
               void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
             else aFunc.noPermission();
           } else if (caption === "我的资金") {
             // Routed by the reply's own ID-card number: an account without one has no funds screen.
-            if (isBlank(idCardOf(result)))
+            if (isBlank(baseInfo.idcard))
               void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
             else void openScreen("view/mine/mymoney", nextScreenId("money"));
           } else dialogs.toast("参数错误");

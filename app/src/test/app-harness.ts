@@ -82,3 +82,20 @@ export async function launchApp(
 export function visibleText(element: Element | null | undefined): string {
   return (element?.textContent ?? "").replace(/\s+/g, " ").trim();
 }
+
+/** A finger dragging a scroll container down from its top and letting go. */
+export async function pullDown(container: HTMLElement, distance = 90): Promise<void> {
+  const touch = (y: number) =>
+    ({ identifier: 1, target: container, clientX: 100, clientY: y }) as unknown as Touch;
+  container.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(100)], bubbles: true }));
+  for (let step = 1; step <= 5; step += 1) {
+    const y = 100 + (distance * step) / 5;
+    container.dispatchEvent(
+      new TouchEvent("touchmove", { touches: [touch(y)], bubbles: true, cancelable: true }),
+    );
+  }
+  container.dispatchEvent(
+    new TouchEvent("touchend", { touches: [], changedTouches: [touch(100 + distance)], bubbles: true }),
+  );
+  await settle();
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createScreenStack, type ScreenHandle, type ScreenMount, type ScreenStack } from "./screen-stack";
+
+let stack: ScreenStack;
+let mounted: string[];
+
+const page: ScreenMount = (screen) => {
+  mounted.push(screen.id);
+  screen.element.textContent = `${screen.path}:${String(screen.extras.title ?? "")}`;
+};
+
+/** The browser's back button, as a person presses it. */
+async function pressBack(): Promise<void> {
+  history.back();
+  await vi.waitFor(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+beforeEach(() => {
+  document.body.innerHTML = "<div id='app'></div>";
+  mounted = [];
+  stack = createScreenStack(document.getElementById("app") as HTMLElement, { load: async () => page });
+});
+
+afterEach(() => stack.release());
+
+const ids = () => stack.screens.map((screen) => screen.id);
+
+describe("the screen stack", () => {
+  it("brings an open id to the front unchanged, without reloading or new extras", async () => {
+    const first = await stack.open("view/a", "a1", { title: "first" });
+    await stack.open("view/b", "b1");
+    const again = await stack.open("view/a", "a1", { title: "second" });
+    expect(again).toBe(first);
+    expect(ids()).toEqual(["b1", "a1"]);
+    expect(mounted).toEqual(["a1", "b1"]);
+    expect(again.extras.title).toBe("first");
+    expect(again.element.textContent).toBe("view/a:first");
+  });
+
+  it("uses the path as id when none is given", async () => {
+    await stack.open("view/sys/no-permission");
+    expect(stack.find("view/sys/no-permission")?.path).toBe("view/sys/no-permission");
+  });
+
+  it("goes back on the browser's back button, keeping the screen below as it was", async () => {
+    const home = await stack.open("index", "home");
+    home.element.dataset.state = "scrolled";
+    await stack.open("view/a", "a1");
+    await pressBack();
+    expect(ids()).toEqual(["home"]);
+    expect(stack.top).toBe(home);
+    expect(home.element.dataset.state).toBe("scrolled");
+    expect(home.element.inert).toBe(false);
+  });
+
+  it("runs the back hook before closing, and a replaced action instead of going back", async () => {
+    await stack.open("index", "home");
+    const screen = await stack.open("view/a", "a1");
+    const events: string[] = [];
+    screen.setBackHook(() => events.push(`hook while open: ${!screen.closed}`));
+    screen.replaceBack(() => events.push("replaced"));
+    await pressBack();
+    expect(events).toEqual(["replaced"]);
+    expect(stack.top).toBe(screen);
+    // The press did not close the screen, so the next press still reaches the app.
+    screen.replaceBack(null);
+    await pressBack();
+    expect(events).toEqual(["replaced", "hook while open: true"]);
+    expect(ids()).toEqual(["home"]);
+  });
+
+  it("keeps history in step when a screen goes back by its own control", async () => {
+    await stack.open("index", "home");
+    const screen = await stack.open("view/a", "a1");
+    const releasedTimer = vi.fn();
+    screen.onRelease(releasedTimer);
+    screen.back();
+    expect(releasedTimer).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ids()).toEqual(["home"]);
+    await stack.open("view/b", "b1");
+    await pressBack();
+    expect(ids()).toEqual(["home"]);
+  });
+
+  it("delivers a named event to the screen with that id, after the sender, and drops one for no id", async () => {
+    const target = await stack.open("view/list", "fundList");
+    await stack.open("view/detail", "d1");
+    const received: unknown[] = [];
+    target.on("refresh", (detail) => received.push(detail));
+    stack.send("fundList", "refresh", 1);
+    stack.send("nobody", "refresh", 2);
+    expect(received).toEqual([]);
+    await Promise.resolve();
+    expect(received).toEqual([1]);
+  });
+
+  it("swipes back from the left edge only where enabled", async () => {
+    await stack.open("index", "home");
+    const screen: ScreenHandle = await stack.open("view/a", "a1");
+    const swipe = () => {
+      const touch = (x: number) =>
+        ({ clientX: x, clientY: 300, identifier: 0, target: screen.element }) as never;
+      screen.element.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(5)] }));
+      screen.element.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(200)], cancelable: true }));
+      screen.element.dispatchEvent(new TouchEvent("touchend", { changedTouches: [touch(600)] }));
+    };
+    swipe();
+    expect(screen.closed).toBe(false);
+    screen.setSwipeBack(true);
+    swipe();
+    expect(screen.closed).toBe(true);
+  });
+});
