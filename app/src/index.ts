@@ -34,7 +34,7 @@ const page = () => html`<div class="home">
           <span class="notice-row__text" data-ref="notice"></span>
         </button>
         <section class="columns tab-pager" data-ref="columns" aria-label="最新公开">
-          <div class="segmented" data-tabs role="tablist">
+          <div data-tabs role="tablist">
             <button type="button" data-tab role="tab">党务公开</button>
             <button type="button" data-tab role="tab">村务公开</button>
           </div>

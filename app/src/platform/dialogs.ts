@@ -96,7 +96,9 @@ function openModal<T>(
     });
     overlays.push(overlay);
     ensureLayer().append(backdrop);
-    panel.querySelector("button")?.focus({ preventScroll: true });
+    // Focus goes to the panel itself, so a screen reader lands in the dialog without a ring on a button.
+    panel.tabIndex = -1;
+    panel.focus({ preventScroll: true });
   });
 }
 

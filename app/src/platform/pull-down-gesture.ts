@@ -80,10 +80,14 @@ export function trackPullDown(container: HTMLElement, handlers: PullDownHandlers
   const onPointerDown = (event: PointerEvent): void => {
     if (isFinger(event) || event.button !== 0) return;
     begin(event.clientX, event.clientY);
-    if (tracking) container.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent): void => {
-    if (!isFinger(event)) move(event.clientX, event.clientY, event);
+    if (isFinger(event)) return;
+    move(event.clientX, event.clientY, event);
+    // Captured only once a pull is under way: captured from the press, the click of a plain tap
+    // would land on the container instead of the control under the pointer.
+    if (pulling && !container.hasPointerCapture?.(event.pointerId))
+      container.setPointerCapture?.(event.pointerId);
   };
   const onPointerUp = (event: PointerEvent): void => {
     if (!isFinger(event)) finish(false);

@@ -1,0 +1,48 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoPassword, pullDown, signInAs } from "./support";
+
+const paneRows = (page: Page, pane: "governmentPane" | "villagePane") =>
+  page.locator(`[data-ref='${pane}'] .column-row`);
+
+test("a new user sees the carousel, the latest notice and four rows in each column", async ({ page }) => {
+  await page.goto("/");
+  const home = page.locator(".screen .home");
+  await expect(home.locator("[data-ref='carousel'] img").first()).toBeVisible();
+  await expect(home.locator("[data-ref='notice']")).not.toBeEmpty();
+  await expect(paneRows(page, "governmentPane")).toHaveCount(4);
+  await expect(paneRows(page, "villagePane")).toHaveCount(4);
+  await home.locator("[data-ref='columns']").scrollIntoViewIfNeeded();
+  await expect(paneRows(page, "villagePane").first()).not.toBeInViewport();
+  await home.getByRole("tab", { name: "村务公开" }).click();
+  await expect(paneRows(page, "villagePane").first()).toBeInViewport();
+  await expect(home.getByRole("tab", { name: "村务公开" })).toHaveClass(/is-active/);
+});
+
+test("政民互动 shows 正在建设中 and the browser's back button returns home", async ({ page }) => {
+  await page.goto("/");
+  await expect(paneRows(page, "governmentPane")).toHaveCount(4);
+  await page.getByRole("button", { name: "政民互动" }).click();
+  await expect(page.getByText("正在建设中")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("正在建设中")).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByRole("button", { name: "政民互动" })).toBeVisible();
+  await expect(paneRows(page, "governmentPane")).toHaveCount(4);
+});
+
+test("pulling the home page down reloads its sections", async ({ page }) => {
+  await page.goto("/");
+  await expect(paneRows(page, "governmentPane")).toHaveCount(4);
+  const reloads = ["baseinfo/getSliderList", "baseinfo/getNoticePage", "infonews/getPublicity"].map(
+    (endpoint) => page.waitForRequest((request) => request.url().includes(`/api/${endpoint}`)),
+  );
+  await pullDown(page, ".home-page");
+  await Promise.all(reloads);
+  await expect(paneRows(page, "governmentPane")).toHaveCount(4);
+  await expect(page.locator("[data-ref='carousel'] img").first()).toBeVisible();
+});
+
+test("a signed-in administrator finds 统计监督 on the eighth tile", async ({ page, request }) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await expect(page.locator("[data-ref='tile8Caption']")).toHaveText("统计监督");
+});
