@@ -180,13 +180,22 @@ describe("tiles and rows", () => {
     });
   });
 
-  it("sends a user who is not signed in from tile 8 to the login with the module", async () => {
-    await openedHome();
-    tap("tile8");
-    await app.settle();
-    expect(app.top()).toMatchObject({ path: "view/sys/login", id: "login1", extras: { module: "mymoney" } });
-    expect(app.toasts).toEqual(["请登录"]);
-  });
+  it.each([
+    { control: "tile4", module: "financialaffair" },
+    { control: "tile8", module: "mymoney" },
+    { control: "mineTab", module: "mine" },
+    { control: "message", module: "mine" },
+  ])(
+    "sends a user who is not signed in from $control to the login with the module $module",
+    async ({ control, module }) => {
+      await openedHome();
+      tap(control);
+      await app.settle();
+      expect(app.top()).toMatchObject({ path: "view/sys/login", id: "login1", extras: { module } });
+      expect(app.toasts).toEqual(["请登录"]);
+      expect(app.server.to("app/getUserInfo")).toHaveLength(0);
+    },
+  );
 
   it.each([
     {
@@ -299,6 +308,19 @@ describe("a home screen opened after a login", () => {
     const home = await homeWithModule("unknown");
     await app.settle();
     expect(app.top()).toBe(home);
+  });
+
+  it("numbers screen ids across home screens, so a new home never reuses an open id", async () => {
+    await openedHome();
+    tap("tile5");
+    await app.settle();
+    const second = await app.stack.open("index", "index");
+    await app.wait(300);
+    second.element.querySelector<HTMLElement>("[data-ref='tile5']")?.click();
+    await app.settle();
+    expect(app.stack.screens.map((screen) => screen.id).filter((id) => id.startsWith("interaction"))).toEqual(
+      ["interaction1", "interaction2"],
+    );
   });
 
   it("brings the home screen of the first login to the front on a second login", async () => {
