@@ -6,10 +6,17 @@ import {
   openScreen,
   reactToExpiredToken,
 } from "./a-core/navigation";
-import { readyScreen } from "./a-core/screen";
+import { readyScreen, ref } from "./a-core/screen";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { aServer } from "./a-core/util/server";
 import { bodyOf, field, isBlank, isOk, isRecord, listOf, text } from "./a-core/util/values";
+import {
+  checkVersionOnRequest,
+  checkVersionQuietly,
+  chooseSignOut,
+  countUnreadReplies,
+  updateHeaderBadge,
+} from "./index-centre";
 import type { IndexVariable } from "./index-variable";
 import {
   showCarousel,
@@ -61,6 +68,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       aFunc.initLogin();
       aFunc.initView();
       aFunc.bindEvent();
+      checkVersionQuietly();
     },
 
     /** First press warns, a second press within a second quits; the home screen never goes back. */
@@ -87,9 +95,14 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       userInfoSettled = aFunc.getUserInfo();
     },
 
-    /** Unread replies on the personal centre's badges. */
+    /** A counting pass of the unread replies, for the personal centre's badges. */
     getMessage(): void {
-      showHeaderBadge(aVariable, aVariable.count.commentCount + aVariable.count.interactiveCount);
+      if (isSignedIn()) countUnreadReplies(aVariable, (row) => ref(screen, `${row}Badge`));
+    },
+
+    /** The header badge: the sum of the two row badges. */
+    getSum(): void {
+      updateHeaderBadge(aVariable);
     },
 
     getUserInfo(): Promise<void> {
@@ -253,17 +266,17 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     },
 
     showHome(): void {
-      aFunc.getMessage();
+      aFunc.getSum();
       showHomeTab(aVariable);
     },
 
-    /** The tab "我的" and the message icon: signed-in users only. */
-    openCentre(): void {
+    /** The tab "我的" and the message icon: signed-in users only; the tab also recounts. */
+    openCentre(fromTab: boolean): void {
       if (!aFunc.gate("mine")) return;
       server.getUserInfo(
         (result) => {
           if (!isOk(result)) return;
-          aFunc.getMessage();
+          if (fromTab) aFunc.getMessage();
           aFunc.showCentre();
         },
         (failure) => handleExpiredToken(failure),
@@ -297,8 +310,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.tile7, () => aFunc.openList("view/policy/policy-list", "policy", "惠民政策"));
       tap(btn.tile8, () => aFunc.openTile8());
       tap(btn.homeTab, () => aFunc.showHome());
-      tap(btn.mineTab, () => aFunc.openCentre());
-      tap(btn.message, () => aFunc.openCentre());
+      tap(btn.mineTab, () => aFunc.openCentre(true));
+      tap(btn.message, () => aFunc.openCentre(false));
       tap(btn.person, () => void openScreen("view/sys/person", nextScreenId("person")));
       tap(btn.password, () => void openScreen("view/sys/update-password", nextScreenId("pwd")));
       tap(btn.mymoney, () => void openScreen("view/mine/mymoney", nextScreenId("mymoney")));
@@ -308,6 +321,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       );
       tap(btn.mycomment, () => void openScreen("view/sys/mycomment", nextScreenId("mycomment")));
       tap(btn.interactive, () => void openScreen("view/mine/interactive", nextScreenId("interactive")));
+      tap(btn.update, () => checkVersionOnRequest(btn.update as HTMLButtonElement | null));
+      tap(btn.logout, () => void chooseSignOut(aVariable));
       screen.on("refresh", () => {
         aFunc.getMessage();
         aFunc.getImg();

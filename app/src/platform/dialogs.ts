@@ -14,7 +14,7 @@ export interface WaitingIndicator {
   readonly showing: boolean;
 }
 
-interface Overlay {
+export interface Overlay {
   readonly element: HTMLElement;
   dismiss(): void;
 }
@@ -136,6 +136,18 @@ function openWaiting(title: unknown): WaitingIndicator {
   waiting = { element, indicator };
   ensureLayer().append(element);
   return indicator;
+}
+
+/**
+ * Lets an overlay built outside this module (a picker) answer the system back key and `closeAll`
+ * like the dialogs' own. Returns the call that takes it off again once it has closed by itself.
+ */
+export function trackOverlay(overlay: Overlay): () => void {
+  overlays.push(overlay);
+  return () => {
+    const at = overlays.indexOf(overlay);
+    if (at >= 0) overlays.splice(at, 1);
+  };
 }
 
 export const dialogs = {

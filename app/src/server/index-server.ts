@@ -27,6 +27,18 @@ export const indexServer = defineFacade({
     );
   },
 
+  /** The newest published version for the system kind: 0 Android, 1 any other. */
+  updateVersion(type: number, success: SuccessHandler, error?: FailureHandler): void {
+    indexServer.executeActionOfServerGET(
+      indexServer.isDebug,
+      "app/updateVersion",
+      "检测更新",
+      { type },
+      success,
+      error,
+    );
+  },
+
   getGovernmentColumn(
     page: number,
     rows: number,

@@ -1,0 +1,97 @@
+/** Controller of the login screen: checks, the login request, the store, and where to go next. */
+import { openScreen } from "../../a-core/navigation";
+import { readyScreen } from "../../a-core/screen";
+import { keys, LocalStorage } from "../../a-core/util/local-storage";
+import { bodyOf, field, sameCode, text } from "../../a-core/util/values";
+import { dialogs } from "../../platform/dialogs";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { sysServer } from "../../server/sys/sys";
+import type { LoginVariable } from "./login-variable";
+
+/** Features a new home screen continues with after the login. */
+const HOME_MODULES = ["financialaffair", "mine", "mymoney", "statisticsupervise", "fundList"];
+
+export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) {
+  const { ipt, btn } = aVariable;
+  const setBusy = (busy: boolean): void => {
+    if (btn.login) btn.login.disabled = busy;
+  };
+  const emptyInputs = (): void => {
+    if (ipt.account) ipt.account.value = "";
+    if (ipt.password) ipt.password.value = "";
+  };
+
+  const aFunc = {
+    plusReady(): void {
+      readyScreen(screen, aVariable);
+      const { module, infoId, infoType } = screen.extras;
+      aVariable.params.module = module === undefined ? undefined : text(module);
+      aVariable.params.infoId = text(infoId);
+      aVariable.params.infoType = text(infoType);
+      aFunc.bindEvent();
+    },
+
+    bindEvent(): void {
+      btn.login?.addEventListener("click", () => aFunc.login());
+      btn.forget?.addEventListener("click", () => void openScreen("view/sys/forgetpwd"));
+    },
+
+    login(): void {
+      setBusy(true);
+      // Not trimmed: a blank typed as the only character counts as content.
+      const account = ipt.account?.value ?? "";
+      const password = ipt.password?.value ?? "";
+      if (account === "") return aFunc.refuse("身份证号码不能为空");
+      if (password === "") return aFunc.refuse("密码不能为空");
+      sysServer.login(
+        account,
+        password,
+        (result) => {
+          if (sameCode(result.code, 401)) return aFunc.notActivated();
+          const token = text(field(bodyOf(result), "access_token"));
+          // A success without a token would sign the user out while reporting a login.
+          if (token === "") return aFunc.refuse("用户名或密码错误");
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          aFunc.store(account, token, bodyOf(result));
+          emptyInputs();
+          setBusy(false);
+          aFunc.route();
+        },
+        () => aFunc.refuse("用户名或密码错误"),
+      );
+    },
+
+    refuse(message: string): void {
+      dialogs.toast(message);
+      setBusy(false);
+    },
+
+    /** Each login replaces the whole store; the password is kept nowhere. */
+    store(account: string, token: string, body: unknown): void {
+      LocalStorage.clearAll();
+      LocalStorage.setItem(keys.Auth_Token, token);
+      LocalStorage.setItem(keys.User_Account, account);
+      for (const key of ["userType", "townId", "villageId"])
+        LocalStorage.setItem(key, text(field(body, key)));
+    },
+
+    notActivated(): void {
+      dialogs.toast("用户未激活,请激活");
+      emptyInputs();
+      void openScreen("view/sys/activate", "activate");
+      setBusy(false);
+    },
+
+    route(): void {
+      const { module, infoId, infoType } = aVariable.params;
+      if (module === undefined) void openScreen("index");
+      else if (HOME_MODULES.includes(module)) void openScreen("index", undefined, { module });
+      else if (module === "releaseComment")
+        void openScreen("view/publicityinfo/publicInfo-detail", undefined, {
+          publicInfoId: infoId ?? "",
+          title: infoType ?? "",
+        });
+    },
+  };
+  return aFunc;
+}
