@@ -41,8 +41,11 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
       // Not trimmed: a blank typed as the only character counts as content.
       const account = ipt.account?.value ?? "";
       const password = ipt.password?.value ?? "";
-      if (account === "") return aFunc.refuse("身份证号码不能为空");
-      if (password === "") return aFunc.refuse("密码不能为空");
+      const missing = account === "" ? "身份证号码不能为空" : password === "" ? "密码不能为空" : "";
+      if (missing) {
+        aFunc.refuse(missing);
+        return;
+      }
       sysServer.login(
         account,
         password,
