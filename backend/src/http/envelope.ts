@@ -1,0 +1,29 @@
+import { type Static, type TInteger, type TSchema, type TString, Type } from "typebox";
+
+export const successMessage = "操作成功";
+
+export function ok<T>(body: T) {
+  return { code: 200, body, message: successMessage, state: 1 };
+}
+
+/** The reply schema of an endpoint: the envelope around its body, which also fixes what gets serialised. */
+export function envelope<Body extends TSchema>(body: Body) {
+  return Type.Object({ code: Type.Integer(), body, message: Type.String(), state: Type.Integer() });
+}
+
+export function pagedBody<Item extends TSchema>(item: Item) {
+  return Type.Object({
+    records: Type.Array(item),
+    total: Type.Integer(),
+    page: Type.Integer(),
+    rows: Type.Integer(),
+  });
+}
+
+/**
+ * A nullable scalar as a type list: the serialiser writes it directly, where an anyOf would make it
+ * validate every value to pick a branch.
+ */
+export function nullable<T extends TString | TInteger>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, "null"] });
+}

@@ -1,0 +1,47 @@
+import { usersRepository } from "./db/users-repository";
+import { startListening } from "./server";
+import { readSettings, type Settings, SettingsError } from "./settings";
+
+function readSettingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Bad setting: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const settings = readSettingsOrExit();
+const server = await startListening(settings, { level: settings.logLevel });
+
+if (server.seeded) {
+  const s = server.seeded;
+  console.log(
+    `Created the sample county in ${settings.dataDir}: ${s.places} places, ${s.users} accounts ` +
+      `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.files} files ` +
+      `in ${s.milliseconds} ms`,
+  );
+}
+console.log(`Listening on ${server.url}`);
+console.log(`Demo accounts (password for the activated ones: ${settings.demoPassword}):`);
+for (const account of usersRepository(server.db).listDemoAccounts()) {
+  const state = account.activated ? "" : "  (not activated yet: activate it with a password of your choice)";
+  console.log(
+    `  ${account.role.padEnd(8, "　")} ${account.username.padEnd(20)} ${account.name}, ${account.placeName}${state}`,
+  );
+}
+
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(() => t.close());
+
+const password = () => t.settings.demoPassword;
+const login = (username: string, pwd: string, address?: string) =>
+  postForm(t.app, "/api/app/login", { username, password: pwd }, address);
+
+function placeOf(placeId: number) {
+  return t.db
+    .prepare<[number], { level: number; parentId: number | null }>(
+      "SELECT level, parent_id AS parentId FROM places WHERE id = ?",
+    )
+    .get(placeId)!;
+}
+
+describe("app/login", () => {
+  it.each([
+    { role: demoRoles.county, userType: "0" },
+    { role: demoRoles.town, userType: "1" },
+    { role: demoRoles.village, userType: "2" },
+    { role: demoRoles.activeResident, userType: "2" },
+  ])("signs in the $role with level, town and village as texts in body", async ({ role, userType }) => {
+    const account = demoAccount(t.db, role);
+    const reply = await login(account.username, password(), `10.0.0.${userType}`);
+    expect(reply.statusCode).toBe(200);
+    const { code, body } = reply.json();
+    expect(code).toBe(200);
+    expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.userType).toBe(userType);
+    const place = placeOf(account.placeId);
+    const townId = place.level === 1 ? account.placeId : place.level === 2 ? place.parentId : null;
+    expect(body.townId).toBe(townId === null ? "" : String(townId));
+    expect(body.villageId).toBe(place.level === 2 ? String(account.placeId) : "");
+  });
+
+  it("gives a wrong password and an unknown account the very same refusal", async () => {
+    const resident = demoAccount(t.db, demoRoles.activeResident);
+    const wrong = await login(resident.username, "not-the-password", "10.0.1.1");
+    const unknown = await login("110105194912310021", password(), "10.0.1.2");
+    expect(wrong.statusCode).toBe(200);
+    expect(wrong.json()).toEqual(unknown.json());
+    expect(wrong.json().code).not.toBe(200);
+    expect(wrong.json().code).not.toBe(401);
+    expect(wrong.json().body).toBeUndefined();
+  });
+
+  it("answers code 401 without a token for an account not yet activated, whatever the password", async () => {
+    const waiting = demoAccount(t.db, demoRoles.newResident);
+    for (const attempt of [password(), "anything"]) {
+      const reply = await login(waiting.username, attempt, "10.0.2.1");
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({ code: 401 });
+      expect(reply.json().body).toBeUndefined();
+    }
+  });
+
+  it("refuses missing fields with a 400 naming the field", async () => {
+    const reply = await postForm(t.app, "/api/app/login", { username: "admin_county" });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: 400, message: expect.stringContaining("password") });
+  });
+});
+
+describe("login attempt limits", () => {
+  it("locks an account after ten failures from anywhere, even for the right password", async () => {
+    // An activated administrator no other test signs in with: the lock lasts for the whole window.
+    const account = t.db
+      .prepare<[], { username: string }>(
+        "SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL LIMIT 1",
+      )
+      .get()!;
+    for (let i = 0; i < 10; i++) await login(account.username, `wrong-${i}`, `10.1.0.${i}`);
+    const refused = await login(account.username, password(), "10.1.0.200");
+    expect(refused.json().code).not.toBe(200);
+    expect(refused.json()).toEqual((await login("no_such_user", "x", "10.1.0.201")).json());
+  });
+
+  it("locks an address after ten failures, whatever accounts it tries", async () => {
+    const account = demoAccount(t.db, demoRoles.village);
+    for (let i = 0; i < 10; i++) await login(`guess_${i}`, "x", "10.2.0.1");
+    expect((await login(account.username, password(), "10.2.0.1")).json().code).not.toBe(200);
+    expect((await login(account.username, password(), "10.2.0.2")).json().code).toBe(200);
+  });
+
+  it("does not count successful logins against the address", async () => {
+    const account = demoAccount(t.db, demoRoles.county);
+    for (let i = 0; i < 12; i++) {
+      expect((await login(account.username, password(), "10.3.0.1")).json().code).toBe(200);
+    }
+  });
+});
+
+describe("app/getUserInfo", () => {
+  const userInfo = (authorization?: string) =>
+    t.app.inject({ url: "/api/app/getUserInfo", headers: authorization ? { authorization } : {} });
+
+  it.each([
+    { case: "no token", header: undefined },
+    { case: "a malformed token", header: "null" },
+    { case: "an unknown token", header: "A".repeat(43) },
+  ])("answers HTTP 401 for $case", async ({ header }) => {
+    const reply = await userInfo(header);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
+  });
+
+  it("answers HTTP 401 once the token has expired", async () => {
+    const token = await loginToken(t.app, demoAccount(t.db, demoRoles.county).username, password());
+    expect((await userInfo(token)).statusCode).toBe(200);
+    t.db.prepare("UPDATE sessions SET expires_at = ?").run(Date.now() - 1);
+    expect((await userInfo(token)).statusCode).toBe(401);
+  });
+
+  it("describes a resident, raw token or with a Bearer prefix", async () => {
+    const account = demoAccount(t.db, demoRoles.activeResident);
+    const token = await loginToken(t.app, account.username, password());
+    for (const header of [token, `Bearer ${token}`]) {
+      const reply = await userInfo(header);
+      expect(reply.statusCode).toBe(200);
+      const { baseInfo, officeName } = reply.json().body;
+      expect(baseInfo).toMatchObject({ id: account.id, idcard: account.username, officeId: account.placeId });
+      expect(baseInfo.mobile).toMatch(/^1[3-9]\d{9}$/);
+      expect(officeName).toMatch(/(村|社区)$/);
+    }
+  });
+
+  it("gives an administrator a null idcard and the office of their place", async () => {
+    const account = demoAccount(t.db, demoRoles.town);
+    const token = await loginToken(t.app, account.username, password());
+    const { baseInfo, officeName } = (await userInfo(token)).json().body;
+    expect(baseInfo.idcard).toBeNull();
+    expect(baseInfo.officeId).toBe(account.placeId);
+    expect(officeName).toMatch(/(人民政府|办事处)$/);
+  });
+});

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(() => t.close());
+
+const get = (url: string) => t.app.inject({ url });
+
+describe("home sections", () => {
+  it("lists the five carousel items in display order", async () => {
+    const { code, body } = (await get("/api/baseinfo/getSliderList?page=1&rows=5")).json();
+    expect(code).toBe(200);
+    expect(body.dataList.map((item: { id: number }) => item.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(body.dataList[0]).toEqual({ id: 1, image: "/slider/1.svg", title: expect.any(String) });
+  });
+
+  it("lists notices newest first with their paging figures", async () => {
+    const { body } = (await get("/api/baseinfo/getNoticePage?page=2&rows=7")).json();
+    const total = t.db.prepare("SELECT COUNT(*) FROM notices").pluck().get();
+    expect(body).toMatchObject({ total, page: 2, rows: 7 });
+    const dates = body.records.map((notice: { creationDate: string }) => notice.creationDate);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(Object.keys(body.records[0]).sort()).toEqual(["creationDate", "id", "releaseName", "title"]);
+  });
+
+  it("treats empty paging values as unset, as the client sends them", async () => {
+    const { body } = (await get("/api/baseinfo/getNoticePage?page=&rows=")).json();
+    expect(body).toMatchObject({ page: 1, rows: 10 });
+    expect(body.records).toHaveLength(10);
+  });
+
+  it.each([
+    { type: 0, names: ["项目公开", "民主评议", "资金公开"] },
+    { type: 1, names: ["党员发展", "组织生活"] },
+    { type: 4, names: ["政策文件", "法律法规", "政策解读"] },
+    { type: 6, names: ["办事指南", "社保医保", "证照办理"] },
+    { type: 2, names: [] },
+  ])("lists the columns of type $type in order", async ({ type, names }) => {
+    const { body } = (await get(`/api/baseinfo/getColumnList?type=${type}`)).json();
+    expect(body.map((column: { name: string }) => column.name)).toEqual(names);
+  });
+});
+
+describe("bad parameters", () => {
+  it.each([
+    { url: "/api/baseinfo/getNoticePage?page=-1&rows=10", names: "page" },
+    { url: "/api/baseinfo/getNoticePage?page=1&rows=abc", names: "rows" },
+    { url: "/api/baseinfo/getNoticePage?page=1&rows=51", names: "rows" },
+    { url: "/api/baseinfo/getNoticePage?page=501&rows=10", names: "page" },
+    { url: "/api/baseinfo/getNoticePage?page=1e400", names: "page" },
+    { url: "/api/baseinfo/getSliderList?page=1&page=2", names: "page" },
+    { url: "/api/infonews/getPublicity?page=1&rows=10", names: "infoType" },
+    { url: "/api/infonews/getPublicity?infoType=3", names: "infoType" },
+    { url: "/api/infonews/getPublicity?infoType=0&villageId=abc", names: "villageId" },
+    { url: "/api/infonews/getPublicity?infoType=0&dirId=1.5", names: "dirId" },
+    { url: "/api/baseinfo/getColumnList?type=x", names: "type" },
+  ])("$url is refused with a 400 naming $names", async ({ url, names }) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(400);
+    const body = reply.json();
+    expect(body.code).toBe(400);
+    expect(body.message).toContain(names);
+  });
+
+  it("answers an unknown endpoint with a 404 envelope", async () => {
+    const reply = await get("/api/baseinfo/noSuchThing");
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().code).toBe(404);
+  });
+});

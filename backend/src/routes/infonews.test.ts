@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PlaceScope, publicityListSql } from "../db/disclosures-repository";
+import { buildTestApp, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+let town: { id: number; villageId: number };
+beforeAll(async () => {
+  t = await buildTestApp();
+  town = t.db
+    .prepare<[], { id: number; villageId: number }>(
+      "SELECT parent_id AS id, id AS villageId FROM places WHERE level = 2 ORDER BY id LIMIT 1",
+    )
+    .get()!;
+});
+afterAll(() => t.close());
+
+async function publicity(query: Record<string, string | number>) {
+  const reply = await t.app.inject({ url: "/api/infonews/getPublicity", query: mapValues(query) });
+  expect(reply.statusCode).toBe(200);
+  return reply.json().body as { records: { id: number; releaseDate: string }[]; total: number };
+}
+
+const mapValues = (query: Record<string, string | number>) =>
+  Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
+
+/** Counted through the place tree rather than the copied town and village columns. */
+function expectedCount(infoType: number, placeIds: readonly number[] | "all", columnId?: number): number {
+  const places = placeIds === "all" ? "" : `AND place_id IN (${placeIds.join(",")})`;
+  const column = columnId === undefined ? "" : `AND column_id = ${columnId}`;
+  return t.db
+    .prepare(`SELECT COUNT(*) FROM disclosures WHERE published = 1 AND info_type = ? ${places} ${column}`)
+    .pluck()
+    .get(infoType) as number;
+}
+
+function townAndVillages(): number[] {
+  const ids = t.db
+    .prepare("SELECT id FROM places WHERE id = ? OR parent_id = ?")
+    .pluck()
+    .all(town.id, town.id);
+  return ids as number[];
+}
+
+interface FilterCase {
+  case: string;
+  query: () => Record<string, string | number>;
+  places: () => readonly number[] | "all";
+}
+
+describe("infonews/getPublicity filters", () => {
+  it.each<FilterCase>([
+    {
+      case: "empty villageId: every published entry",
+      query: () => ({ villageId: "" }),
+      places: () => "all",
+    },
+    {
+      case: "the county id: every published entry",
+      query: () => ({ villageId: 1 }),
+      places: () => "all",
+    },
+    {
+      case: "a town id: the town and its villages",
+      query: () => ({ villageId: town.id }),
+      places: townAndVillages,
+    },
+    {
+      case: "a village id: that village",
+      query: () => ({ villageId: town.villageId }),
+      places: () => [town.villageId],
+    },
+  ])("infoType 0 with $case", async ({ query, places }) => {
+    const body = await publicity({ infoType: 0, rows: 50, ...query() });
+    const expected = expectedCount(0, places());
+    expect(expected).toBeGreaterThan(0);
+    expect(body.total).toBe(expected);
+    expect(body.records.length).toBe(Math.min(50, expected));
+  });
+
+  it("narrows to one column with dirId, also within a town", async () => {
+    const columnId = 3;
+    expect((await publicity({ infoType: 0, dirId: columnId })).total).toBe(expectedCount(0, "all", columnId));
+    const inTown = await publicity({ infoType: 0, dirId: columnId, villageId: town.id });
+    expect(inTown.total).toBe(expectedCount(0, townAndVillages(), columnId));
+  });
+
+  it("finds nothing for a column of another type or a place that does not exist", async () => {
+    expect((await publicity({ infoType: 1, dirId: 3 })).total).toBe(0);
+    expect((await publicity({ infoType: 0, villageId: 999_999 })).records).toEqual([]);
+  });
+
+  it("leaves unpublished entries out", async () => {
+    const all = t.db.prepare("SELECT COUNT(*) FROM disclosures WHERE info_type = 0").pluck().get() as number;
+    expect((await publicity({ infoType: 0 })).total).toBeLessThan(all);
+  });
+
+  it("pages newest first without gaps or repeats", async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => publicity({ infoType: 1, page, rows: 20 })));
+    const listed = pages.flatMap((page) => page.records);
+    const expected = t.db
+      .prepare(
+        "SELECT id FROM disclosures WHERE published = 1 AND info_type = 1 ORDER BY release_date DESC, id DESC LIMIT 60",
+      )
+      .pluck()
+      .all();
+    expect(listed.map((record) => record.id)).toEqual(expected);
+    expect(listed[0]?.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+});
+
+describe("the publicity list query plan", () => {
+  const scopes: PlaceScope[] = [{ kind: "all" }, { kind: "town", id: 2 }, { kind: "village", id: 20 }];
+  const forms = [null, 3].flatMap((columnId) => scopes.map((scope) => ({ columnId, scope })));
+
+  it.each(forms)("walks an index in list order for column $columnId and scope $scope.kind", (form) => {
+    const { sql, params } = publicityListSql({ infoType: 0, ...form });
+    const plan = t.db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params, 10, 4990)
+      .map((row) => row.detail);
+    expect(plan.some((step) => /^SEARCH d USING INDEX disclosures_/.test(step))).toBe(true);
+    expect(plan.filter((step) => /TEMP B-TREE|^SCAN/.test(step))).toEqual([]);
+  });
+});

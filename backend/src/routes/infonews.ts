@@ -1,0 +1,54 @@
+import { Type } from "typebox";
+import type { DisclosuresRepository, PlaceScope } from "../db/disclosures-repository";
+import { PlaceLevel, type PlacesRepository } from "../db/places-repository";
+import type { Api } from "../http/api";
+import { envelope, nullable, ok, pagedBody } from "../http/envelope";
+import { idSchema, infoTypeSchema } from "../http/info-type";
+import { pageWindow, pagingQuery } from "../http/paging";
+
+export interface InfonewsDeps {
+  places: PlacesRepository;
+  disclosures: DisclosuresRepository;
+}
+
+const publicityItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  imageUrl: nullable(Type.String()),
+  villageName: Type.String(),
+  releaseDate: Type.String(),
+  releaseName: Type.String(),
+  releaseScope: nullable(Type.String()),
+  dirId: nullable(Type.Integer()),
+  infoType: Type.Integer(),
+});
+
+const publicitySchema = {
+  querystring: Type.Object({
+    ...pagingQuery,
+    infoType: infoTypeSchema,
+    villageId: Type.Optional(idSchema),
+    dirId: Type.Optional(idSchema),
+  }),
+  response: { 200: envelope(pagedBody(publicityItem)) },
+};
+
+/** A county id means every place; an id that names no place matches nothing. */
+function scopeOf(places: PlacesRepository, placeId: number | undefined): PlaceScope | null {
+  if (placeId === undefined) return { kind: "all" };
+  const place = places.findById(placeId);
+  if (!place) return null;
+  if (place.level === PlaceLevel.county) return { kind: "all" };
+  return { kind: place.level === PlaceLevel.town ? "town" : "village", id: place.id };
+}
+
+export function registerInfonewsRoutes(api: Api, deps: InfonewsDeps): void {
+  api.get("/infonews/getPublicity", { schema: publicitySchema }, async (request) => {
+    const { page, rows, infoType, villageId, dirId } = request.query;
+    const { limit, offset } = pageWindow(request.query);
+    const scope = scopeOf(deps.places, villageId);
+    if (scope === null) return ok({ records: [], total: 0, page, rows });
+    const filter = { infoType, columnId: dirId ?? null, scope };
+    return ok({ ...deps.disclosures.listPublished(filter, limit, offset), page, rows });
+  });
+}

@@ -1,0 +1,53 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { CountyPlan } from "./county-plan";
+import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
+import { tinyPdf } from "./pdf";
+import { Random } from "./random";
+import { bannerSvg, noticeBoardSvg } from "./svg";
+
+function annexContent(random: Random, disclosure: PlannedDisclosure, annex: PlannedAnnex): string | Buffer {
+  switch (annex.kind) {
+    case "pdf":
+      return tinyPdf([
+        "Varnel County village affairs disclosure",
+        `Disclosure No. ${disclosure.id}`,
+        ...annex.lines,
+      ]);
+    case "txt":
+      return `${disclosure.title}\n\n${annex.lines.join("\n")}\n`;
+    case "svg":
+      return noticeBoardSvg(random, annex.lines[0] ?? disclosure.title);
+  }
+}
+
+/** Every file the records point at, by the path they carry. Pictures use their own generator. */
+export function countyFiles(plan: CountyPlan, seed: number): Map<string, string | Buffer> {
+  const random = new Random(seed ^ 0x5eed);
+  const files = new Map<string, string | Buffer>();
+  for (const slider of plan.sliders) {
+    files.set(slider.image, bannerSvg(random, 750, 360, slider.title, slider.subtitle));
+  }
+  for (const notice of plan.notices) {
+    if (notice.picture) files.set(notice.picture.path, bannerSvg(random, 600, 300, notice.picture.caption));
+  }
+  for (const disclosure of plan.disclosures) {
+    if (disclosure.cover) {
+      files.set(
+        disclosure.cover.path,
+        bannerSvg(random, 750, 320, disclosure.cover.caption, disclosure.place.name),
+      );
+    }
+    for (const annex of disclosure.annexes)
+      files.set(annex.filePath, annexContent(random, disclosure, annex));
+  }
+  return files;
+}
+
+export function writeFiles(filesDir: string, files: Map<string, string | Buffer>): void {
+  for (const [path, content] of files) {
+    const target = join(filesDir, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, content);
+  }
+}

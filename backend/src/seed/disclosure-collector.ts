@@ -1,0 +1,108 @@
+import type { PlannedColumn } from "./columns";
+import { formatDate, formatDateTime } from "./dates";
+import type { Draft, DraftAnnex, DraftContext, Resident } from "./drafts";
+import type { CountyTree, PlannedPlace } from "./places";
+import type { Random } from "./random";
+
+export interface PlannedAnnex extends DraftAnnex {
+  filePath: string;
+  sortOrder: number;
+}
+
+export interface PlannedDisclosure {
+  id: number;
+  infoType: number;
+  columnId: number;
+  place: PlannedPlace;
+  townId: number | null;
+  villageId: number | null;
+  title: string;
+  content: string;
+  cover: { path: string; caption: string } | null;
+  releaseName: string;
+  releaseScope: string | null;
+  releaseTime: number;
+  published: boolean;
+  annexes: PlannedAnnex[];
+}
+
+export interface Publication {
+  infoType: number;
+  columnIndex: number;
+  place: PlannedPlace;
+  time: number;
+  releaseName: string;
+  draft: Draft;
+  releaseScope?: string;
+}
+
+type Unnumbered = Omit<PlannedDisclosure, "id" | "cover" | "annexes"> & { draft: Draft };
+
+/** Gathers disclosures in any order and numbers them by release time at the end. */
+export class DisclosureCollector {
+  readonly #pending: Unnumbered[] = [];
+  readonly #random: Random;
+  readonly #tree: CountyTree;
+  readonly #columns: readonly PlannedColumn[];
+
+  constructor(random: Random, tree: CountyTree, columns: readonly PlannedColumn[]) {
+    this.#random = random;
+    this.#tree = tree;
+    this.#columns = columns;
+  }
+
+  context(
+    place: PlannedPlace,
+    town: PlannedPlace,
+    residents: readonly Resident[],
+    time: number,
+  ): DraftContext {
+    return { random: this.#random, place, town, residents, releaseTime: time };
+  }
+
+  add({ infoType, columnIndex, place, time, releaseName, draft, releaseScope }: Publication): void {
+    const column = this.#columns.filter((c) => c.infoType === infoType)[columnIndex];
+    if (!column) throw new Error(`no column ${columnIndex} of type ${infoType}`);
+    const town = this.#tree.towns.find((t) => t.id === place.parentId || t.id === place.id);
+    this.#pending.push({
+      infoType,
+      columnId: column.id,
+      place,
+      townId: place.level === 0 ? null : (town?.id ?? null),
+      villageId: place.level === 2 ? place.id : null,
+      title: draft.title,
+      content: draft.content,
+      releaseName,
+      releaseScope: releaseScope ?? null,
+      releaseTime: time,
+      // A few village entries stay drafts, which no list may show.
+      published: place.level !== 2 || !this.#random.chance(0.03),
+      draft,
+    });
+  }
+
+  /** Ids follow release order, so a newer disclosure always has the larger id. */
+  numbered(): PlannedDisclosure[] {
+    const ordered = this.#pending
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => a.item.releaseTime - b.item.releaseTime || a.index - b.index);
+    return ordered.map(({ item }, index) => {
+      const id = index + 1;
+      const { draft, ...rest } = item;
+      return {
+        ...rest,
+        id,
+        cover: draft.cover ? { path: `/publicity/${id}/cover.svg`, caption: draft.cover } : null,
+        annexes: (draft.annexes ?? []).map((annex, i) => ({
+          ...annex,
+          filePath: `/publicity/${id}/annex-${i + 1}.${annex.kind}`,
+          sortOrder: i + 1,
+        })),
+      };
+    });
+  }
+}
+
+export const createdAtOf = (disclosure: PlannedDisclosure) =>
+  formatDateTime(disclosure.releaseTime + 9 * 3_600_000);
+export const releaseDateOf = (disclosure: PlannedDisclosure) => formatDate(disclosure.releaseTime);

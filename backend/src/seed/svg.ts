@@ -1,0 +1,67 @@
+import type { Random } from "./random";
+
+const palettes = [
+  ["#2f6fde", "#69a7ff"],
+  ["#1f8f5f", "#6fcf97"],
+  ["#c0392b", "#f1948a"],
+  ["#d68910", "#f8c471"],
+  ["#6c3483", "#bb8fce"],
+  ["#117a8b", "#76d7ea"],
+] as const;
+
+const fontFamily = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Zen Hei',sans-serif";
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function landscape(random: Random, width: number, height: number): string {
+  const hills: string[] = [];
+  for (let layer = 0; layer < 3; layer++) {
+    const base = height * (0.55 + layer * 0.14);
+    let path = `M0 ${height} L0 ${base.toFixed(0)}`;
+    for (let x = 0; x <= width; x += width / 6) {
+      path += ` Q${(x + width / 12).toFixed(0)} ${(base - random.int(10, 60)).toFixed(0)} ${(x + width / 6).toFixed(0)} ${base.toFixed(0)}`;
+    }
+    hills.push(
+      `<path d="${path} L${width} ${height} Z" fill="#ffffff" fill-opacity="${0.12 + layer * 0.08}"/>`,
+    );
+  }
+  const sun = `<circle cx="${random.int(width * 0.6, width * 0.9)}" cy="${random.int(40, 90)}" r="${random.int(24, 40)}" fill="#fff" fill-opacity="0.35"/>`;
+  return sun + hills.join("");
+}
+
+/** A picture with a soft landscape and a caption, the look of the county's banners and covers. */
+export function bannerSvg(
+  random: Random,
+  width: number,
+  height: number,
+  caption: string,
+  subtitle = "",
+): string {
+  const [dark, light] = random.pick(palettes);
+  const captionSize = Math.round(height / 7);
+  const sub = subtitle
+    ? `<text x="40" y="${Math.round(height * 0.22 + captionSize * 1.2)}" font-size="${Math.round(captionSize * 0.5)}" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>`
+    : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#g)"/>${landscape(random, width, height)}
+<g font-family="${fontFamily}"><text x="40" y="${Math.round(height * 0.22)}" font-size="${captionSize}" font-weight="bold" fill="#fff">${escapeXml(caption)}</text>${sub}</g>
+</svg>
+`;
+}
+
+/** A notice-board photograph stand-in for attachments: a board with lines of "text". */
+export function noticeBoardSvg(random: Random, caption: string): string {
+  const lines: string[] = [];
+  for (let y = 110; y < 330; y += 24) {
+    lines.push(`<rect x="90" y="${y}" width="${random.int(260, 420)}" height="8" rx="4" fill="#9aa5b1"/>`);
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="0 0 640 420">
+<rect width="640" height="420" fill="#e8eef3"/><rect x="60" y="40" width="520" height="320" rx="8" fill="#fff" stroke="#b03a2e" stroke-width="8"/>
+<text x="320" y="88" text-anchor="middle" font-family="${fontFamily}" font-size="26" fill="#b03a2e">${escapeXml(caption)}</text>
+${lines.join("")}<rect x="300" y="360" width="40" height="50" fill="#7f8c8d"/>
+</svg>
+`;
+}

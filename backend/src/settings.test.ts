@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { localUrlOf, readSettings, SettingsError, settingDefaults } from "./settings";
+
+describe("readSettings", () => {
+  it("falls back to the defaults for unset and empty values", () => {
+    const settings = readSettings({ PORT: "", HOST: undefined });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      demoPassword: settingDefaults.demoPassword,
+      publicUrl: null,
+      tokenTtlHours: 72,
+      scryptLogN: 17,
+    });
+    expect(settings.dataDir).toMatch(/\/data$/);
+    expect(settings.clientDir).toMatch(/\/app\/dist$/);
+  });
+
+  it.each([
+    { env: { PORT: "80a" }, names: "PORT" },
+    { env: { PORT: "70000" }, names: "PORT" },
+    { env: { TOKEN_TTL_HOURS: "0" }, names: "TOKEN_TTL_HOURS" },
+    { env: { SCRYPT_LOG_N: "30" }, names: "SCRYPT_LOG_N" },
+    { env: { PUBLIC_URL: "ftp://host" }, names: "PUBLIC_URL" },
+    { env: { PUBLIC_URL: "not a url" }, names: "PUBLIC_URL" },
+    { env: { DEMO_PASSWORD: "short" }, names: "DEMO_PASSWORD" },
+    { env: { HOST: "   " }, names: "HOST" },
+    { env: { LOG_LEVEL: "loud" }, names: "LOG_LEVEL" },
+  ])("refuses $env with a message naming $names", ({ env, names }) => {
+    expect(() => readSettings(env)).toThrowError(SettingsError);
+    expect(() => readSettings(env)).toThrowError(names);
+  });
+
+  it.each([
+    { host: "0.0.0.0", url: "http://127.0.0.1:8080" },
+    { host: "::", url: "http://127.0.0.1:8080" },
+    { host: "::1", url: "http://[::1]:8080" },
+    { host: "village.local", url: "http://village.local:8080" },
+  ])("shows the listener on $host as $url", ({ host, url }) => {
+    expect(localUrlOf(host, 8080)).toBe(url);
+  });
+});

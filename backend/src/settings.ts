@@ -1,0 +1,116 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  /** Set only when PUBLIC_URL is given; otherwise the address is derived from the bound port. */
+  publicUrl: string | null;
+  adminTelephone: string;
+  tokenTtlHours: number;
+  scryptLogN: number;
+  clientDir: string;
+  loginAttemptLimit: number;
+  loginAttemptWindowMinutes: number;
+  logLevel: LogLevel;
+}
+
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export class SettingsError extends Error {}
+
+type Environment = Record<string, string | undefined>;
+
+export const settingDefaults = {
+  port: 8080,
+  host: "127.0.0.1",
+  dataDir: fileURLToPath(new URL("../../data", import.meta.url)),
+  demoPassword: "Varnel@2026",
+  adminTelephone: "0871-12345678",
+  tokenTtlHours: 72,
+  scryptLogN: 17,
+  clientDir: fileURLToPath(new URL("../../app/dist", import.meta.url)),
+  loginAttemptLimit: 10,
+  loginAttemptWindowMinutes: 15,
+  logLevel: "warn",
+} as const;
+
+function readText(env: Environment, name: string, fallback: string): string {
+  const value = env[name];
+  if (value === undefined || value === "") return fallback;
+  if (value.trim() === "") throw new SettingsError(`${name} must not be blank`);
+  return value;
+}
+
+function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value === "") return fallback;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function readPublicUrl(env: Environment): string | null {
+  const value = env.PUBLIC_URL;
+  if (value === undefined || value === "") return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`PUBLIC_URL must start with http:// or https://, got "${value}"`);
+  }
+  return value.replace(/\/+$/, "");
+}
+
+function readLogLevel(env: Environment): LogLevel {
+  const value = readText(env, "LOG_LEVEL", settingDefaults.logLevel);
+  const level = logLevels.find((known) => known === value);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(", ")}, got "${value}"`);
+  return level;
+}
+
+/** Reads every setting once at start-up; a bad value stops the server with a message naming it. */
+export function readSettings(env: Environment = process.env): Settings {
+  const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
+  if (demoPassword.length < 8) throw new SettingsError("DEMO_PASSWORD must have at least 8 characters");
+  return {
+    port: readInteger(env, "PORT", settingDefaults.port, 0, 65535),
+    host: readText(env, "HOST", settingDefaults.host),
+    dataDir: resolve(readText(env, "DATA_DIR", settingDefaults.dataDir)),
+    demoPassword,
+    publicUrl: readPublicUrl(env),
+    adminTelephone: readText(env, "ADMIN_TELEPHONE", settingDefaults.adminTelephone),
+    tokenTtlHours: readInteger(env, "TOKEN_TTL_HOURS", settingDefaults.tokenTtlHours, 1, 24 * 365),
+    scryptLogN: readInteger(env, "SCRYPT_LOG_N", settingDefaults.scryptLogN, 10, 20),
+    clientDir: resolve(readText(env, "CLIENT_DIR", settingDefaults.clientDir)),
+    loginAttemptLimit: readInteger(env, "LOGIN_ATTEMPT_LIMIT", settingDefaults.loginAttemptLimit, 1, 100000),
+    loginAttemptWindowMinutes: readInteger(
+      env,
+      "LOGIN_ATTEMPT_WINDOW_MINUTES",
+      settingDefaults.loginAttemptWindowMinutes,
+      1,
+      24 * 60,
+    ),
+    logLevel: readLogLevel(env),
+  };
+}
+
+/** The address of this machine's listener, with a wildcard host shown as the loopback address. */
+export function localUrlOf(host: string, port: number): string {
+  const wildcard = host === "0.0.0.0" || host === "::" || host === "[::]";
+  const shown = wildcard ? "127.0.0.1" : host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+/** The address clients are told to use: PUBLIC_URL, or else the listener's own address. */
+export function publicUrlOf(settings: Settings, boundPort: number): string {
+  return settings.publicUrl ?? localUrlOf(settings.host, boundPort);
+}
