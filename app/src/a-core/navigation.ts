@@ -77,9 +77,16 @@ export function handleExpiredToken(failure: unknown, test: TokenTest = "non-empt
 
 /**
  * A write that did not succeed: a reply of code 401, or a 401 failure, while a token is stored is an
- * expired session; anything else is the screen's own refusal. Either way the screen can be used again.
+ * expired session; anything else is the screen's own refusal. Either way `ready` runs first, so the
+ * screen's button can be used again.
  */
-export function handleRefusedWrite(outcome: unknown, refuse: () => void, test: TokenTest = "stored"): void {
+export function handleRefusedWrite(
+  outcome: unknown,
+  ready: () => void,
+  refuse: () => void,
+  test: TokenTest = "stored",
+): void {
+  ready();
   const replied401 = isRecord(outcome) && sameCode(outcome.code, 401) && hasToken(test);
   if (replied401) reactToExpiredToken();
   else if (!handleExpiredToken(outcome, test)) refuse();

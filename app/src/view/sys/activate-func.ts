@@ -17,10 +17,10 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
     dialogs.toast(message);
     enable(true);
   };
+  const ready = () => enable(true);
   const refused = () => {
     dialogs.toast("身份证号码错误，用户不存在");
     if (ipt.card) ipt.card.value = "";
-    enable(true);
   };
 
   const aFunc = {
@@ -46,12 +46,12 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
         value(ipt.again),
         value(ipt.code),
         (result) => {
-          if (!isOk(result)) return handleRefusedWrite(result, refused);
+          if (!isOk(result)) return handleRefusedWrite(result, ready, refused);
           dialogs.toast("激活成功，请登录");
           for (const input of Object.values(ipt)) if (input) input.value = "";
           void openScreen("view/sys/login");
         },
-        (failure) => handleRefusedWrite(failure, refused),
+        (failure) => handleRefusedWrite(failure, ready, refused),
       );
     },
   };

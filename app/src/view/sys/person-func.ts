@@ -55,18 +55,16 @@ export function createPersonFunc(screen: ScreenHandle, aVariable: PersonVariable
     submit() {
       enable(false);
       if (!checkMobile()) return enable(true);
-      const refused = () => {
-        dialogs.toast("提交失败");
-        enable(true);
-      };
+      const ready = () => enable(true);
+      const refused = () => dialogs.toast("提交失败");
       mineServer.updateUserInfo(
         ipt.mobile?.value ?? "",
         (result) => {
-          if (!isOk(result)) return handleRefusedWrite(result, refused, "non-empty");
+          if (!isOk(result)) return handleRefusedWrite(result, ready, refused, "non-empty");
           enable(true);
           dialogs.toast("提交成功");
         },
-        (failure) => handleRefusedWrite(failure, refused, "non-empty"),
+        (failure) => handleRefusedWrite(failure, ready, refused, "non-empty"),
       );
     },
   };

@@ -17,9 +17,10 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
     dialogs.toast(message);
     enable(true);
   };
+  const ready = () => enable(true);
   const wrongOriginal = () => {
     if (ipt.original) ipt.original.value = "";
-    refuse("原始密码错误");
+    dialogs.toast("原始密码错误");
   };
 
   const aFunc = {
@@ -43,12 +44,12 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
         value(ipt.original),
         value(ipt.again),
         (result) => {
-          if (!isOk(result)) return handleRefusedWrite(result, wrongOriginal);
+          if (!isOk(result)) return handleRefusedWrite(result, ready, wrongOriginal);
           dialogs.toast("更改密码成功");
           for (const input of Object.values(ipt)) if (input) input.value = "";
           enable(true);
         },
-        (failure) => handleRefusedWrite(failure, wrongOriginal),
+        (failure) => handleRefusedWrite(failure, ready, wrongOriginal),
       );
     },
   };

@@ -1,0 +1,271 @@
+/**
+ * Bottom-sheet pickers: one to three wheel columns that snap row by row, each column listing the
+ * `children` of the row chosen to its left; and date pickers for a month or a year. The selection is
+ * kept as state (the row that came to rest in the middle of a wheel, or the row tapped), so "确定"
+ * answers with what is highlighted whether or not the wheels have been laid out.
+ */
+import "./pickers.css";
+import { trackOverlay } from "./dialogs";
+import { onScrollRest } from "./scroll-rest";
+
+export interface PickerItem {
+  text: string;
+  value?: unknown;
+  children?: PickerItem[];
+}
+
+export interface PickerHandle {
+  /** Feeds (or replaces) the data: for linked columns, a tree whose `children` fill the next column. `initial` = selected index per column. */
+  setData(items: readonly PickerItem[], initial?: readonly number[]): void;
+  /**
+   * Resolves with the selected item of each column (top down) on confirm, or null on
+   * cancel/backdrop/back key. Columns left empty are left out; confirming with nothing to choose
+   * counts as a cancel.
+   */
+  readonly result: Promise<PickerItem[] | null>;
+  close(): void;
+}
+
+export interface DateChoice {
+  year: number;
+  month?: number;
+}
+
+const ROW_PX = 44;
+const YEARS_BACK = 20;
+const YEARS_AHEAD = 5;
+
+// Data may come straight from a server reply: whatever is not an object is no row.
+function usableItems(value: unknown): PickerItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is PickerItem => typeof item === "object" && item !== null);
+}
+
+function rowText(item: PickerItem): string {
+  const text: unknown = item.text;
+  if (text === null || text === undefined) return "";
+  const shown = typeof text === "string" ? text : String(text);
+  // A single space is a deliberately blank entry: it shows as an empty row, not a stray glyph.
+  return shown === " " ? "" : shown;
+}
+
+function clampIndex(index: unknown, length: number): number {
+  if (typeof index !== "number" || !Number.isInteger(index) || length === 0) return 0;
+  return Math.min(Math.max(index, 0), length - 1);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function sheetButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
+  const button = element("button", `pickers-button ${className}`, text);
+  button.type = "button";
+  button.addEventListener("click", onPress);
+  return button;
+}
+
+function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolean): PickerHandle {
+  const backdrop = element("div", "pickers-backdrop");
+  backdrop.dataset.role = "picker";
+  const sheet = element("div", "pickers-sheet");
+  sheet.setAttribute("role", "dialog");
+  sheet.setAttribute("aria-modal", "true");
+  const titleText = typeof title === "string" ? title : "";
+  const body = element("div", "pickers-body");
+  const loading = element("p", "pickers-loading", "加载中...");
+  const wheels = Array.from({ length: columnCount }, () => element("div", "pickers-wheel"));
+  const stopRests: (() => void)[] = [];
+  let tree: PickerItem[] = [];
+  let columns: PickerItem[][] = wheels.map(() => []);
+  let selected: number[] = wheels.map(() => 0);
+  let settle: (answer: PickerItem[] | null) => void = () => undefined;
+  const result = new Promise<PickerItem[] | null>((resolve) => {
+    settle = resolve;
+  });
+
+  const rowsOf = (column: number): HTMLElement[] => [...(wheels[column]?.children ?? [])] as HTMLElement[];
+
+  const highlight = (column: number): void => {
+    rowsOf(column).forEach((row, at) => {
+      const isSelected = at === selected[column];
+      row.classList.toggle("is-selected", isSelected);
+      row.setAttribute("aria-selected", String(isSelected));
+    });
+  };
+
+  const scrollWheel = (column: number, smooth: boolean): void => {
+    const wheel = wheels[column];
+    const top = (selected[column] ?? 0) * ROW_PX;
+    if (!wheel || Math.abs(wheel.scrollTop - top) < 1) return;
+    if (smooth && typeof wheel.scrollTo === "function") wheel.scrollTo({ top, behavior: "smooth" });
+    else wheel.scrollTop = top;
+  };
+
+  // Refills the columns from `first` on, each from the row now chosen in the column to its left.
+  const fillFrom = (first: number): void => {
+    for (let column = first; column < columnCount; column += 1) {
+      const parent = column === 0 ? undefined : columns[column - 1]?.[selected[column - 1] ?? 0];
+      const items = column === 0 ? tree : usableItems(parent?.children);
+      columns[column] = items;
+      selected[column] = clampIndex(selected[column], items.length);
+      wheels[column]?.replaceChildren(
+        ...items.map((item, at) => {
+          const row = element("div", "pickers-row", rowText(item));
+          row.setAttribute("role", "option");
+          row.dataset.index = String(at);
+          return row;
+        }),
+      );
+      highlight(column);
+      scrollWheel(column, false);
+    }
+  };
+
+  const choose = (column: number, index: number, smooth: boolean): void => {
+    const items = columns[column] ?? [];
+    if (index < 0 || index >= items.length) return;
+    if (index !== selected[column]) {
+      selected[column] = index;
+      if (!keepLaterColumns)
+        for (let later = column + 1; later < columnCount; later += 1) selected[later] = 0;
+      highlight(column);
+      fillFrom(column + 1);
+    }
+    scrollWheel(column, smooth);
+  };
+
+  let closed = false;
+  let untrack: () => void = () => undefined;
+  const finish = (answer: PickerItem[] | null): void => {
+    if (closed) return;
+    closed = true;
+    untrack();
+    for (const stop of stopRests) stop();
+    backdrop.remove();
+    settle(answer);
+  };
+
+  const confirm = (): void => {
+    const chosen = columns.flatMap((items, column) => items[selected[column] ?? 0] ?? []);
+    finish(chosen.length > 0 ? chosen : null);
+  };
+
+  wheels.forEach((wheel, column) => {
+    wheel.setAttribute("role", "listbox");
+    wheel.addEventListener("click", (event) => {
+      const row = (event.target as Element | null)?.closest?.(".pickers-row") as HTMLElement | null;
+      if (row?.parentElement === wheel) choose(column, Number(row.dataset.index), true);
+    });
+    stopRests.push(
+      onScrollRest(wheel, () => {
+        // Without layout a wheel has no position to read; its state stands as it is.
+        if (wheel.clientHeight === 0) return;
+        const index = clampIndex(Math.round(wheel.scrollTop / ROW_PX), columns[column]?.length ?? 0);
+        choose(column, index, false);
+      }),
+    );
+  });
+
+  const bar = element("div", "pickers-bar");
+  bar.append(
+    sheetButton("取消", "pickers-cancel", () => finish(null)),
+    element("p", "pickers-title", titleText),
+    sheetButton("确定", "pickers-confirm", confirm),
+  );
+  body.append(...wheels, loading);
+  sheet.append(bar, body);
+  backdrop.append(sheet);
+  backdrop.addEventListener("click", (event) => {
+    if (event.target === backdrop) finish(null);
+  });
+  document.body.append(backdrop);
+  untrack = trackOverlay({ element: backdrop, dismiss: () => finish(null) });
+  sheet.tabIndex = -1;
+  sheet.focus({ preventScroll: true });
+
+  return {
+    setData(items, initial) {
+      if (closed) return;
+      loading.remove();
+      columns = wheels.map(() => []);
+      const start: readonly unknown[] = Array.isArray(initial) ? initial : [];
+      selected = wheels.map((_, column) =>
+        typeof start[column] === "number" ? (start[column] as number) : 0,
+      );
+      tree = usableItems(items);
+      fillFrom(0);
+    },
+    result,
+    close() {
+      finish(null);
+    },
+  };
+}
+
+function yearOrDefault(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isInteger(value) ? value : fallback;
+}
+
+function openDate(options: {
+  type: "month" | "year";
+  value?: { year: number; month?: number };
+  minYear?: number;
+  maxYear?: number;
+}): Promise<DateChoice | null> {
+  const today = new Date();
+  const withMonth = options?.type !== "year";
+  const rawMonth = options?.value?.month;
+  const month =
+    typeof rawMonth === "number" && Number.isInteger(rawMonth) && rawMonth >= 1 && rawMonth <= 12
+      ? rawMonth
+      : today.getMonth() + 1;
+  let minYear = yearOrDefault(options?.minYear, today.getFullYear() - YEARS_BACK);
+  let maxYear = yearOrDefault(options?.maxYear, today.getFullYear() + YEARS_AHEAD);
+  if (minYear > maxYear) [minYear, maxYear] = [maxYear, minYear];
+  const given = options?.value?.year;
+  const year = yearOrDefault(given, Math.min(Math.max(today.getFullYear(), minYear), maxYear));
+  // A given year outside the range is still offered, so opening never changes it silently.
+  minYear = Math.min(minYear, year);
+  maxYear = Math.max(maxYear, year);
+
+  const months: PickerItem[] = Array.from({ length: 12 }, (_, at) => ({
+    text: `${at + 1}月`,
+    value: at + 1,
+  }));
+  const years: PickerItem[] = Array.from({ length: maxYear - minYear + 1 }, (_, at) => ({
+    text: `${minYear + at}年`,
+    value: minYear + at,
+    ...(withMonth ? { children: months } : {}),
+  }));
+  // The month stays where it is when the year changes: every year has the same twelve.
+  const handle = openSheet(withMonth ? 2 : 1, "", true);
+  handle.setData(years, [year - minYear, month - 1]);
+  return handle.result.then((chosen) => {
+    const [yearItem, monthItem] = chosen ?? [];
+    if (!yearItem) return null;
+    const choice: DateChoice = { year: yearItem.value as number };
+    if (withMonth && monthItem) choice.month = monthItem.value as number;
+    return choice;
+  });
+}
+
+export const pickers = {
+  open(options: {
+    columns: 1 | 2 | 3;
+    items?: readonly PickerItem[];
+    initial?: readonly number[];
+    title?: string;
+  }): PickerHandle {
+    const count = options?.columns === 2 || options?.columns === 3 ? options.columns : 1;
+    const handle = openSheet(count, options?.title, false);
+    if (options?.items !== undefined) handle.setData(options.items, options.initial);
+    return handle;
+  },
+
+  /** Year and month, or year only. Resolves { year, month? } or null. */
+  openDate,
+};

@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { launchApp, type RunningApp, signIn } from "../../test/app-harness";
+import { scriptHome, VILLAGER } from "../../test/home-fixtures";
+import { ok } from "../../test/scripted-server";
+
+let app: RunningApp;
+afterEach(() => app?.stop());
+
+async function openForm(path: string) {
+  app = await launchApp(scriptHome);
+  await app.wait(1300);
+  const screen = await app.stack.open(path, `${path}-1`);
+  await app.wait(300);
+  const input = (ref: string) =>
+    screen.element.querySelector<HTMLInputElement>(`[data-ref='${ref}']`) as HTMLInputElement;
+  const button = screen.element.querySelector<HTMLButtonElement>(
+    "button.button--primary",
+  ) as HTMLButtonElement;
+  return {
+    screen,
+    input,
+    button,
+    async fill(values: Record<string, string>) {
+      for (const [ref, value] of Object.entries(values)) input(ref).value = value;
+      button.click();
+      await app.settle();
+    },
+  };
+}
+
+describe("activation", () => {
+  const full = { card: "53012819480208604X", code: "482913", password: "Abc-123", again: "Abc-123" };
+
+  it.each([
+    { note: "an empty ID-card number", values: { ...full, card: "" }, toast: "身份证号码不能为空" },
+    { note: "an empty activation code", values: { ...full, code: "" }, toast: "激活码不能为空" },
+    { note: "both passwords empty", values: { ...full, password: "", again: "" }, toast: "新密码不能为空" },
+    { note: "an empty second entry", values: { ...full, again: "" }, toast: "再次确认新密码不能为空" },
+    {
+      note: "entries differing in one character",
+      values: { ...full, again: "Abc-124" },
+      toast: "两次输入的新密码不一致",
+    },
+  ])("refuses $note in order, sending nothing", async ({ values, toast }) => {
+    const form = await openForm("view/sys/activate");
+    await form.fill(values);
+    expect(app.toasts).toEqual([toast]);
+    expect(app.server.to("app/activate")).toHaveLength(0);
+    expect(form.button.disabled).toBe(false);
+  });
+
+  it("activates, then opens a new login screen with no module", async () => {
+    const form = await openForm("view/sys/activate");
+    app.server.on("app/activate", ok(null));
+    await form.fill(full);
+    expect(app.server.to("app/activate")[0]?.params).toEqual({
+      username: full.card,
+      password: full.again,
+      activationCode: full.code,
+    });
+    expect(app.toasts).toEqual(["激活成功，请登录"]);
+    expect(app.top()).toMatchObject({ path: "view/sys/login", extras: {} });
+    expect(form.input("card").value).toBe("");
+  });
+
+  it.each([
+    { note: "a refusal", reply: { json: { code: 500 } } },
+    { note: "a conflict", reply: { json: { code: 409 } } },
+    { note: "no connection", reply: "network-error" as const },
+  ])(
+    "after $note says the account is unknown, empties the number and can be tried again",
+    async ({ reply }) => {
+      const form = await openForm("view/sys/activate");
+      app.server.on("app/activate", reply);
+      await form.fill(full);
+      expect(app.toasts).toEqual(["身份证号码错误，用户不存在"]);
+      expect(form.input("card").value).toBe("");
+      expect(form.input("password").value).toBe(full.password);
+      expect(form.button.disabled).toBe(false);
+    },
+  );
+});
+
+describe("personal information", () => {
+  it("shows the account, with 无 for a missing ID-card number", async () => {
+    signIn();
+    const form = await openForm("view/sys/person");
+    expect(form.screen.element.querySelector("[data-ref='name']")?.textContent).toBe(VILLAGER.baseInfo.name);
+    expect(form.input("mobile").value).toBe(VILLAGER.baseInfo.mobile);
+    app.stop();
+    signIn();
+    const admin = await openForm("view/sys/person");
+    expect(admin.screen.element.querySelector("[data-ref='idcard']")?.textContent).toBe("530102198503127721");
+    app.server.on(
+      "app/getUserInfo",
+      ok({ baseInfo: { name: "管理员", idcard: null, mobile: "" }, officeName: "青石镇" }),
+    );
+    const again = await app.stack.open("view/sys/person", "person-2");
+    await app.wait(300);
+    expect(again.element.querySelector("[data-ref='idcard']")?.textContent).toBe("无");
+  });
+
+  it.each([
+    { mobile: "16612345678", sent: true },
+    { mobile: "139876543210", sent: false },
+    { mobile: "+8613987654321", sent: false },
+  ])("sends $mobile: $sent", async ({ mobile, sent }) => {
+    signIn();
+    const form = await openForm("view/sys/person");
+    app.server.on("app/saveUserInfo", ok(null));
+    await form.fill({ mobile });
+    expect(app.server.to("app/saveUserInfo")).toHaveLength(sent ? 1 : 0);
+    expect(app.toasts).toEqual([sent ? "提交成功" : "手机号码格式错误，请重填"]);
+    expect(form.input("mobile").value).toBe(sent ? mobile : "");
+    expect(form.button.disabled).toBe(false);
+  });
+
+  it("checks the number when the field is left after a change", async () => {
+    signIn();
+    const form = await openForm("view/sys/person");
+    form.input("mobile").value = "12345";
+    form.input("mobile").dispatchEvent(new Event("change"));
+    expect(app.toasts).toEqual(["手机号码格式错误，请重填"]);
+    expect(form.input("mobile").value).toBe("");
+  });
+
+  it.each([
+    { note: "a refusal", reply: { json: { code: 500 } }, toast: "提交失败" },
+    { note: "a reply of code 405", reply: { json: { code: 405 } }, toast: "提交失败" },
+    { note: "an expired token", reply: { status: 401, text: "" }, toast: "登录超时，重新登录..." },
+    { note: "a reply of code 401", reply: { json: { code: 401 } }, toast: "登录超时，重新登录..." },
+  ])("after $note shows $toast and enables the button", async ({ reply, toast }) => {
+    signIn();
+    const form = await openForm("view/sys/person");
+    app.server.on("app/saveUserInfo", reply);
+    await form.fill({ mobile: "13987654321" });
+    expect(app.toasts).toEqual([toast]);
+    expect(form.button.disabled).toBe(false);
+  });
+});
+
+describe("password change", () => {
+  const full = { original: "old-pw", password: "new-pw", again: "new-pw" };
+
+  it.each([
+    { note: "an empty current password", values: { ...full, original: "" }, toast: "原始密码不能为空" },
+    { note: "an empty first entry", values: { ...full, password: "" }, toast: "确认密码不能为空" },
+    { note: "an empty second entry", values: { ...full, again: "" }, toast: "再次确认密码不能为空" },
+    { note: "entries that differ", values: { ...full, again: "new-pW" }, toast: "两次输入的密码不一致" },
+  ])("refuses $note, sending nothing", async ({ values, toast }) => {
+    signIn();
+    const form = await openForm("view/sys/update-password");
+    await form.fill(values);
+    expect(app.toasts).toEqual([toast]);
+    expect(app.server.to("app/modifyPassword")).toHaveLength(0);
+  });
+
+  it("changes the password and keeps the session", async () => {
+    signIn();
+    const form = await openForm("view/sys/update-password");
+    app.server.on("app/modifyPassword", ok(null));
+    await form.fill(full);
+    expect(app.server.to("app/modifyPassword")[0]).toMatchObject({
+      params: { originalPassword: "old-pw", newPassword: "new-pw" },
+      authorization: "token-1",
+    });
+    expect(app.toasts).toEqual(["更改密码成功"]);
+    expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual(["", "", ""]);
+    expect(localStorage.getItem("Auth_Token")).toBe("token-1");
+  });
+
+  it.each([
+    { note: "a refusal", reply: { json: { code: 500 } } },
+    { note: "a conflict", reply: { json: { code: 409 } } },
+  ])("after $note says 原始密码错误 and empties only the current password", async ({ reply }) => {
+    signIn();
+    const form = await openForm("view/sys/update-password");
+    app.server.on("app/modifyPassword", reply);
+    await form.fill(full);
+    expect(app.toasts).toEqual(["原始密码错误"]);
+    expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual([
+      "",
+      "new-pw",
+      "new-pw",
+    ]);
+    expect(form.button.disabled).toBe(false);
+  });
+});
