@@ -4,6 +4,23 @@ import { defineFacade, type FailureHandler, type SuccessHandler } from "../a-cor
 const PARTY_AFFAIRS = 1;
 const VILLAGE_AFFAIRS = 0;
 
+function requestColumn(
+  infoType: number,
+  errMsg: string,
+  paging: { page: number; rows: number; villageId: string },
+  success: SuccessHandler,
+  error?: FailureHandler,
+): void {
+  indexServer.executeActionOfServerGET(
+    indexServer.isDebug,
+    "infonews/getPublicity",
+    errMsg,
+    { ...paging, infoType },
+    success,
+    error,
+  );
+}
+
 export const indexServer = defineFacade({
   getUserInfo(success: SuccessHandler, error?: FailureHandler): void {
     indexServer.executeActionOfServerGET(
@@ -45,15 +62,8 @@ export const indexServer = defineFacade({
     villageId: string,
     success: SuccessHandler,
     error?: FailureHandler,
-  ): void {
-    indexServer.executeActionOfServerGET(
-      indexServer.isDebug,
-      "infonews/getPublicity",
-      "获取党务公开信息列表失败",
-      { page, rows, infoType: PARTY_AFFAIRS, villageId },
-      success,
-      error,
-    );
+  ) {
+    requestColumn(PARTY_AFFAIRS, "获取党务公开信息列表失败", { page, rows, villageId }, success, error);
   },
 
   getVillageColumn(
@@ -62,14 +72,7 @@ export const indexServer = defineFacade({
     villageId: string,
     success: SuccessHandler,
     error?: FailureHandler,
-  ): void {
-    indexServer.executeActionOfServerGET(
-      indexServer.isDebug,
-      "infonews/getPublicity",
-      "获取村务公开信息列表失败",
-      { page, rows, infoType: VILLAGE_AFFAIRS, villageId },
-      success,
-      error,
-    );
+  ) {
+    requestColumn(VILLAGE_AFFAIRS, "获取村务公开信息列表失败", { page, rows, villageId }, success, error);
   },
 });

@@ -31,6 +31,46 @@ function hasCode(result: ApiResult, codes: readonly string[]): boolean {
   return codes.some((code) => sameCode(result.code, code));
 }
 
+interface PostKind {
+  headers: Record<string, string>;
+  acceptedCodes: readonly string[];
+  failureOf(failure: unknown): unknown;
+}
+
+/** The two POST kinds: the waiting indicator, then the reply by its code or the failure. */
+function post(
+  isDebug: boolean,
+  methodName: string,
+  errMsg: string,
+  postData: RequestParams,
+  success: SuccessHandler,
+  error: FailureHandler | undefined,
+  kind: PostKind,
+): void {
+  aLog.deb(isDebug, postData);
+  aServer.showWating();
+  httpRequest({
+    method: "POST",
+    url: aServer.ApiUrl + methodName,
+    params: postData,
+    headers: kind.headers,
+    timeoutMs: TIMEOUT_MS,
+  }).then(
+    (reply) => {
+      aServer.closeWating();
+      const result = nonEmptyReply(reply);
+      if (!result) return error?.(errMsg);
+      aLog.deb(isDebug, result);
+      if (hasCode(result, kind.acceptedCodes)) success(result);
+      else error?.(errMsg);
+    },
+    (failure: unknown) => {
+      error?.(kind.failureOf(failure));
+      aServer.closeWating();
+    },
+  );
+}
+
 export const aServer = {
   isDebug: false,
   ApiUrl: "",
@@ -48,30 +88,15 @@ export const aServer = {
     success: SuccessHandler,
     error?: FailureHandler,
   ): void {
-    aLog.deb(isDebug, postData);
-    aServer.showWating();
-    httpRequest({
-      method: "POST",
-      url: aServer.ApiUrl + methodName,
-      params: postData,
-      timeoutMs: TIMEOUT_MS,
-    }).then(
-      (reply) => {
-        aServer.closeWating();
-        const result = nonEmptyReply(reply);
-        if (!result) return error?.(errMsg);
-        aLog.deb(isDebug, result);
-        if (hasCode(result, ["401", "200"])) success(result);
-        else error?.(errMsg);
-      },
-      (failure: { responseText?: string }) => {
-        error?.(failure.responseText ?? "");
-        aServer.closeWating();
-      },
-    );
+    post(isDebug, methodName, errMsg, postData, success, error, {
+      headers: {},
+      acceptedCodes: ["401", "200"],
+      // The login's failure handler gets the reply text of a failed request, not the error object.
+      failureOf: (failure) => (failure as { responseText?: string }).responseText ?? "",
+    });
   },
 
-  /** POST with the token, for every change of data. */
+  /** POST with the token, for every change of data; the caller tells the accepted codes apart. */
   executeActionOfServerPOST(
     isDebug: boolean,
     methodName: string,
@@ -80,28 +105,11 @@ export const aServer = {
     success: SuccessHandler,
     error?: FailureHandler,
   ): void {
-    aLog.deb(isDebug, postData);
-    aServer.showWating();
-    httpRequest({
-      method: "POST",
-      url: aServer.ApiUrl + methodName,
-      params: postData,
+    post(isDebug, methodName, errMsg, postData, success, error, {
       headers: tokenHeader(),
-      timeoutMs: TIMEOUT_MS,
-    }).then(
-      (reply) => {
-        aServer.closeWating();
-        const result = nonEmptyReply(reply);
-        if (!result) return error?.(errMsg);
-        aLog.deb(isDebug, result);
-        if (hasCode(result, ["200", "409", "405", "401"])) success(result);
-        else error?.(errMsg);
-      },
-      (failure: unknown) => {
-        error?.(failure);
-        aServer.closeWating();
-      },
-    );
+      acceptedCodes: ["200", "409", "405", "401"],
+      failureOf: (failure) => failure,
+    });
   },
 
   /** GET with the token, for every read: the caller tests `code` itself. */
