@@ -114,7 +114,8 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
       selected[column] = clampIndex(selected[column], items.length);
       wheels[column]?.replaceChildren(
         ...items.map((item, at) => {
-          const row = element("div", "pickers-row", rowText(item));
+          const row = element("div", "pickers-row");
+          row.append(element("span", "pickers-row-text", rowText(item)));
           row.setAttribute("role", "option");
           row.dataset.index = String(at);
           return row;
