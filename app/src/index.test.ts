@@ -146,7 +146,7 @@ describe("the home page", () => {
 });
 
 describe("tiles and rows", () => {
-  it("opens a screen not built yet by its path, with a counter id, and comes back by the browser's back", async () => {
+  it("opens tiles by path with a counter id and their title, and comes back by the browser's back", async () => {
     await openedHome();
     tap("tile5");
     await app.wait(300);
@@ -161,8 +161,11 @@ describe("tiles and rows", () => {
     expect(app.top()).toBe(app.home());
     tap("tile2");
     await app.settle();
-    expect(app.top()).toMatchObject({ path: "view/publicityinfo/government-list", id: "government1" });
-    expect(visibleText(app.top().element)).toContain("正在建设中");
+    expect(app.top()).toMatchObject({
+      path: "view/publicityinfo/government-list",
+      id: "government1",
+      extras: { title: "党务公开" },
+    });
   });
 
   it("makes every opening of a row a new screen", async () => {
