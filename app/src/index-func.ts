@@ -1,15 +1,9 @@
 /** Controller of the home screen: start-up, sections, tiles, tabs, routing after a login. */
-import {
-  handleExpiredToken,
-  nextScreenId,
-  openLogin,
-  openScreen,
-  reactToExpiredToken,
-} from "./a-core/navigation";
+import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { aServer } from "./a-core/util/server";
-import { bodyOf, field, isBlank, isOk, isRecord, listOf, text } from "./a-core/util/values";
+import { field, isBlank, isOk, listOf, text } from "./a-core/util/values";
 import {
   checkVersionOnRequest,
   checkVersionQuietly,
@@ -17,6 +11,7 @@ import {
   countUnreadReplies,
   updateHeaderBadge,
 } from "./index-centre";
+import { baseInfoOf, createIndexRoutes } from "./index-routes";
 import type { IndexVariable } from "./index-variable";
 import {
   showCarousel,
@@ -53,11 +48,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   let backTimer: TimerHandle | undefined;
   screen.onRelease(() => cancel(backTimer));
 
-  // A reply of code 200 without the user's record is as good as a failed one.
-  const baseInfoOf = (result: unknown) => {
-    const baseInfo = field(bodyOf(result), "baseInfo");
-    return isOk(result) && isRecord(baseInfo) ? baseInfo : null;
-  };
+  const routes = createIndexRoutes(aVariable, () => aFunc.showCentre());
 
   const aFunc = {
     plusReady(): void {
@@ -132,38 +123,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       showTile8(aVariable, isBlank(aVariable.params.idCard) && isSignedInWithInfo() ? "statistics" : "funds");
     },
 
-    initLogin(): void {
-      const module = aVariable.params.module;
-      if (module === "mine") aFunc.showCentre();
-      else if (module === "financialaffair")
-        void openScreen("view/publicityinfo/financialInfo-list", undefined, { title: "财务公开" });
-      else if (module === "mymoney")
-        aFunc.checkUserThen((idCard) =>
-          isBlank(idCard)
-            ? void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" })
-            : void openScreen("view/mine/mymoney"),
-        );
-      else if (module === "statisticsupervise")
-        aFunc.checkUserThen((idCard) => {
-          if (isBlank(idCard)) void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" });
-          else aFunc.noPermission();
-        });
-      else if (module === "fundList")
-        void openScreen("view/fundapproval/fund-list", "fundList", { title: "资金审批" });
-    },
-
-    /** Asks for the user information only to route by it; other codes and failures do nothing. */
-    checkUserThen(route: (idCard: unknown) => void): void {
-      server.getUserInfo((result) => {
-        const baseInfo = baseInfoOf(result);
-        if (baseInfo) route(baseInfo.idcard);
-      });
-    },
-
-    noPermission(): void {
-      void openScreen("view/sys/no-permission");
-      dialogs.toast("暂无权限!");
-    },
+    ...routes,
 
     initView(): void {
       void aFunc.loadCarousel();
@@ -210,59 +170,6 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
         publicInfoId: text(id),
         title,
       });
-    },
-
-    /** A tile behind the sign-in gate: the login first, then the feature. */
-    gate(module: string): boolean {
-      if (isSignedIn()) return true;
-      openLogin(module);
-      dialogs.toast("请登录");
-      return false;
-    },
-
-    openFinancial(): void {
-      if (!aFunc.gate("financialaffair")) return;
-      server.getUserInfo(
-        (result) => {
-          if (isOk(result))
-            void openScreen("view/publicityinfo/financialInfo-list", nextScreenId("financialaffair"), {
-              title: "财务公开",
-            });
-        },
-        () => aFunc.reactToAnyFailure(),
-      );
-    },
-
-    openTile8(): void {
-      const caption = aVariable.ipt.tile8Caption?.textContent ?? "";
-      const module = caption === "我的资金" ? "mymoney" : caption === "统计监督" ? "statisticsupervise" : "";
-      if (!module) {
-        dialogs.toast("参数不合法");
-        return;
-      }
-      if (!aFunc.gate(module)) return;
-      server.getUserInfo(
-        (result) => {
-          const baseInfo = baseInfoOf(result);
-          if (!baseInfo) return;
-          if (caption === "统计监督") {
-            if (isBlank(baseInfo.idcard))
-              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
-            else aFunc.noPermission();
-          } else if (caption === "我的资金") {
-            // Routed by the reply's own ID-card number: an account without one has no funds screen.
-            if (isBlank(baseInfo.idcard))
-              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
-            else void openScreen("view/mine/mymoney", nextScreenId("money"));
-          } else dialogs.toast("参数错误");
-        },
-        () => aFunc.reactToAnyFailure(),
-      );
-    },
-
-    /** Tiles 4 and 8 take any failure while a token is stored for an expired session. */
-    reactToAnyFailure(): void {
-      if (isSignedIn()) reactToExpiredToken();
     },
 
     showHome(): void {
