@@ -1,0 +1,32 @@
+/**
+ * Shows a detail in its content area: the builder's markup, then the server's body through the
+ * rich-text view (the only server markup the app renders). Showing it again replaces both.
+ */
+import { render, type TemplateResult } from "lit-html";
+import { appRuntime } from "../platform/app-runtime";
+import { renderRichText } from "../platform/rich-text-view";
+
+const shownBodies = new WeakMap<HTMLElement, { release(): void }>();
+
+export function showDetail(
+  area: HTMLElement | null | undefined,
+  markup: TemplateResult,
+  body: unknown,
+  imageWidth: "notice" | "full",
+): void {
+  if (!area) return;
+  releaseDetail(area);
+  render(markup, area);
+  const content = area.querySelector<HTMLElement>("[data-ref='content']");
+  if (!content) return;
+  shownBodies.set(
+    area,
+    renderRichText(content, body, { imageWidth, openLink: (href) => appRuntime.openExternal(href) }),
+  );
+}
+
+export function releaseDetail(area: HTMLElement | null | undefined): void {
+  if (!area) return;
+  shownBodies.get(area)?.release();
+  shownBodies.delete(area);
+}

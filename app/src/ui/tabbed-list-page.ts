@@ -1,0 +1,29 @@
+/**
+ * The page of the tabbed public-information lists: the place field under the header, a tab bar
+ * whose labels come from the column list, and one scrolling list per tab.
+ */
+import { html, type TemplateResult } from "lit-html";
+import { screenHeader } from "./common";
+
+export function tabbedListPage(tabs: readonly string[]): TemplateResult {
+  return html`${screenHeader({ title: "" })}
+    <div class="place-bar">
+      <label class="place-field">
+        <svg class="place-field__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
+          <path d="M16 16l4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+        </svg>
+        <input class="place-field__input" data-ref="place" type="text" readonly placeholder="搜索" aria-label="选择地区" />
+      </label>
+    </div>
+    <section class="list-tabs tab-pager" data-ref="tabs">
+      <div data-tabs>${tabs.map(() => html`<button type="button" data-tab></button>`)}</div>
+      <div class="list-tabs__pages" data-pages>
+        ${tabs.map(
+          (tab) => html`<div class="list-tabs__page scroll-area" data-ref=${`${tab}Scroll`}>
+            <ul class="info-list" data-ref=${`${tab}List`}></ul>
+          </div>`,
+        )}
+      </div>
+    </section>`;
+}

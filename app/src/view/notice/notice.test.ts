@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pullDown, type RunningApp, visibleText } from "../../test/app-harness";
+import { element, fakeIntersections, launchQuietly, openOverHome } from "../../test/public-info-fixtures";
+import { ok, type RecordedRequest } from "../../test/scripted-server";
+
+let app: RunningApp;
+afterEach(() => {
+  app?.stop();
+  vi.unstubAllGlobals();
+});
+
+function serveNotices(total: number) {
+  return (request: RecordedRequest) => {
+    const page = Number(request.params.page);
+    const rows = Number(request.params.rows);
+    const notices = Array.from({ length: total }, (_, index) => ({
+      id: index + 1,
+      title: `通知${index + 1}`,
+      creationDate: "2026-11-30 09:00:00",
+    }));
+    return ok({ records: notices.slice((page - 1) * rows, page * rows) });
+  };
+}
+
+const rowCount = () => element(app, "list").querySelectorAll(".info-row").length;
+const footer = () => element(app, "scroller").querySelector("[data-role='pullup']");
+
+describe("the notice list", () => {
+  it.each([
+    { total: 0, shownAfterEachLoad: [0], pages: ["1"] },
+    { total: 10, shownAfterEachLoad: [10, 10], pages: ["1", "2"] },
+    { total: 25, shownAfterEachLoad: [10, 20, 25, 25], pages: ["1", "2", "3", "4"] },
+  ])(
+    "pages through $total notices and ends only at an empty page",
+    async ({ total, shownAfterEachLoad, pages }) => {
+      const view = fakeIntersections();
+      app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", serveNotices(total)));
+      await openOverHome(app, "view/notice/notice-list");
+      const seen: number[] = [];
+      for (let load = 0; load < shownAfterEachLoad.length; load += 1) {
+        if (load > 0) view.showFooter(element(app, "scroller"));
+        await app.wait(1000);
+        seen.push(rowCount());
+        const last = load === shownAfterEachLoad.length - 1;
+        expect(footer()?.getAttribute("data-state")).toBe(last ? "ended" : "idle");
+      }
+      expect(seen).toEqual(shownAfterEachLoad);
+      expect(app.server.to("baseinfo/getNoticePage").map((request) => request.params)).toEqual(
+        pages.map((page) => ({ page, rows: "10" })),
+      );
+      view.showFooter(element(app, "scroller"));
+      await app.wait(1000);
+      expect(app.server.to("baseinfo/getNoticePage")).toHaveLength(pages.length);
+    },
+  );
+
+  it("re-arms after the end on a pull-down, emptying at once and showing page 1 after 1000 ms", async () => {
+    fakeIntersections();
+    app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", serveNotices(0)));
+    await openOverHome(app, "view/notice/notice-list");
+    await app.wait(1000);
+    expect(footer()?.getAttribute("data-state")).toBe("ended");
+    app.server.on("baseinfo/getNoticePage", serveNotices(3));
+    await pullDown(element(app, "scroller"));
+    await app.wait(999);
+    expect(app.server.to("baseinfo/getNoticePage")).toHaveLength(1);
+    await app.wait(1);
+    expect(rowCount()).toBe(3);
+    expect(footer()?.getAttribute("data-state")).toBe("idle");
+  });
+
+  it("shows a title's line breaks and the date, and opens a new detail for every tap", async () => {
+    app = await launchQuietly((server) =>
+      server.on(
+        "baseinfo/getNoticePage",
+        ok({ records: [{ id: 7, title: "第一行\n第二行", creationDate: "2026-11-30" }] }),
+      ),
+    );
+    await openOverHome(app, "view/notice/notice-list");
+    await app.wait(1000);
+    const row = element(app, "list").querySelector<HTMLElement>(".info-row") as HTMLElement;
+    expect(row.querySelector(".info-row__title")?.textContent).toBe("第一行\n第二行");
+    expect(visibleText(row.querySelector(".info-row__right"))).toBe("2026-11-30");
+    row.click();
+    await app.settle();
+    app.top().close();
+    row.click();
+    await app.settle();
+    expect(app.top()).toMatchObject({
+      path: "view/notice/notice-detail",
+      id: "noticeDetail2",
+      extras: { noticeId: "7" },
+    });
+  });
+});
+
+describe("the notice and carousel details", () => {
+  // Sanitising is the rich-text view's own test (happy-dom needs shims for DOMPurify); here, the width rule.
+  const body = '<p>正文<img src="/files/a.png" width="900"></p>';
+
+  it.each([
+    {
+      path: "view/notice/notice-detail",
+      extras: { noticeId: "7" },
+      endpoint: "baseinfo/getNotice",
+      reply: { title: "停水通知", releaseName: "县水务局", creationDate: "2026-11-30", content: body },
+      header: "通知详情",
+      width: "96%",
+    },
+    {
+      path: "view/notice/slider-detail",
+      extras: { sliderId: "31" },
+      endpoint: "baseinfo/getSlider",
+      reply: { title: "村道硬化", name: "县交通局", creationDate: "2026-10-01", content: body },
+      header: "轮播详情",
+      width: "100%",
+    },
+  ])(
+    "$path asks for its item by id and shows it with its body",
+    async ({ path, extras, endpoint, reply, header, width }) => {
+      app = await launchQuietly((server) => server.on(endpoint, ok(reply)));
+      await openOverHome(app, path, extras);
+      expect(app.server.to(endpoint).map((request) => request.params)).toEqual([
+        { id: Object.values(extras)[0] },
+      ]);
+      const detail = element(app, "detail");
+      expect(visibleText(app.top().element.querySelector(".app-header__title"))).toBe(header);
+      expect(visibleText(detail.querySelector(".detail__title"))).toBe(reply.title);
+      expect(visibleText(detail.querySelector(".detail__meta"))).toBe(
+        `${"releaseName" in reply ? reply.releaseName : reply.name} ${reply.creationDate}`,
+      );
+      const content = element(app, "content");
+      expect(visibleText(content)).toBe("正文");
+      expect(content.querySelector("img")?.style.width).toBe(width);
+    },
+  );
+});

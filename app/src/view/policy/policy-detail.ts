@@ -1,0 +1,13 @@
+/** One benefit policy; the header shows its column's name. */
+import { html } from "lit-html";
+import { defineScreen } from "../../a-core/screen";
+import { screenHeader } from "../../ui/common";
+import "../../styles/public-info.css";
+import { createPolicyDetailFunc } from "./policy-detail-func";
+import { createPolicyDetailVariable } from "./policy-detail-variable";
+
+export default defineScreen({
+  page: () => html`${screenHeader({ title: "" })}
+    <main class="screen__body"><article class="detail" data-ref="detail"></article></main>`,
+  start: (screen) => createPolicyDetailFunc(screen, createPolicyDetailVariable(screen)),
+});

@@ -1,0 +1,30 @@
+/** Controller of the benefit-policy list: columns of type 4, rows as on the disclosure lists. */
+import { openScreen } from "../../a-core/navigation";
+import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { aServer } from "../../a-core/util/server";
+import { text } from "../../a-core/util/values";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
+import { aUiPublicInfo } from "../../ui/publicInfo-list";
+import { createPublicInfoListFunc } from "../publicityinfo/publicInfo-list-func";
+import { POLICY_PLACE_ORDER, type PolicyTab } from "./policy-list-variable";
+
+// One counter for all columns and for the whole run, so a detail id never names one still open.
+let taps = 0;
+
+export function createPolicyListFunc(screen: ScreenHandle, aVariable: TabbedListVariable<PolicyTab>) {
+  return createPublicInfoListFunc(screen, aVariable, {
+    columnType: INFO_TYPE.policy,
+    placeOrder: POLICY_PLACE_ORDER,
+    usesDefaultVillage: false,
+    request: (...args) => villageOpenServer.getPolicyInfoList(...args),
+    rows: (records, open) => aUiPublicInfo.publicInfoList(records, aServer.ServiceUrl, open),
+    openRow: (tab, record) => {
+      taps += 1;
+      void openScreen("view/policy/policy-detail", `${tab}Detail${taps}`, {
+        policyId: text(record.id),
+        title: aVariable.labels[tab],
+      });
+    },
+  });
+}

@@ -1,0 +1,20 @@
+/** State of the disclosure detail: its areas, the comment form and the disclosure it shows. */
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import type { ScreenHandle } from "../../platform/screen-stack";
+
+export function createPublicInfoDetailVariable(screen: ScreenHandle) {
+  return {
+    ...createScreenVariable(),
+    box: {
+      detail: ref(screen, "detail"),
+      comments: ref(screen, "comments"),
+      space: ref(screen, "space"),
+      form: ref(screen, "form"),
+    },
+    btn: { release: ref<HTMLButtonElement>(screen, "release"), post: ref<HTMLButtonElement>(screen, "post") },
+    ipt: { comment: ref<HTMLTextAreaElement>(screen, "comment") },
+    params: {} as ScreenVariable["params"] & { publicInfoId?: string; title?: string },
+  };
+}
+
+export type PublicInfoDetailVariable = ReturnType<typeof createPublicInfoDetailVariable>;

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appRuntime } from "../../platform/app-runtime";
+import { type RunningApp, signIn, visibleText } from "../../test/app-harness";
+import { element, launchQuietly, openOverHome } from "../../test/public-info-fixtures";
+import { ok, type Reply, type ScriptedServer, TEST_SERVICE_URL } from "../../test/scripted-server";
+
+let app: RunningApp;
+afterEach(() => {
+  app?.stop();
+  vi.restoreAllMocks();
+});
+
+const DETAIL = "view/publicityinfo/publicInfo-detail";
+const NBSP = "\u00a0";
+
+const DISCLOSURE = {
+  id: 1327,
+  title: "2026年第三季度村务公开",
+  villageName: "上村",
+  releaseDate: "2026-10-12",
+  content: "<p>本季度修缮村道两公里。</p>",
+  annexList: [
+    { fileName: "收支明细.pdf", filePath: "/annex/1327-1.pdf" },
+    { fileName: "照片.svg", filePath: "/annex/1327-2.svg" },
+  ],
+};
+
+const COMMENTS = [
+  { id: 1, replyName: "孙强云", time: "2026-10-13 09:30", content: "路修得好", replyBody: null },
+  {
+    id: 2,
+    replyName: "彭昌海",
+    time: "2026-10-14 10:00",
+    content: "何时公开明细？",
+    replyBody: { content: "已在附件中公开", replyName: "上村村委会", time: "2026-10-15 08:00" },
+  },
+];
+
+function scriptDetail(server: ScriptedServer, comments: unknown[] = COMMENTS): void {
+  server.on("infonews/getNewDetail", ok(DISCLOSURE));
+  server.on("infopublicity/listComments", ok(comments));
+}
+
+async function openDetail(title = "村务公开", script: (server: ScriptedServer) => void = scriptDetail) {
+  app = await launchQuietly(script);
+  await openOverHome(app, DETAIL, { publicInfoId: "1327", title });
+}
+
+const comments = () => [...element(app, "comments").querySelectorAll(".comment")].map(visibleText);
+
+/** Opens the form as a signed-in user, types the text and taps "发表评论". */
+async function post(text: string): Promise<void> {
+  element(app, "release").click();
+  element<HTMLTextAreaElement>(app, "comment").value = text;
+  element(app, "post").click();
+  await app.settle();
+}
+
+describe("the disclosure detail", () => {
+  it.each([
+    { title: "党务公开", infoType: "1" },
+    { title: "村务公开", infoType: "0" },
+    { title: "财务公开", infoType: "2" },
+  ])(
+    "opened as $title asks for information type $infoType, then for the comments",
+    async ({ title, infoType }) => {
+      await openDetail(title);
+      expect(app.server.requests.map(({ endpoint, params }) => ({ endpoint, params }))).toEqual([
+        { endpoint: "infonews/getNewDetail", params: { id: "1327", infoType } },
+        { endpoint: "infopublicity/listComments", params: { affairsId: "1327" } },
+      ]);
+      expect(visibleText(app.top().element.querySelector(".app-header__title"))).toBe(title);
+    },
+  );
+
+  it("shows the disclosure, its attachments in order, and opens one from the file service", async () => {
+    const open = vi.spyOn(appRuntime, "openExternal").mockReturnValue(true);
+    await openDetail();
+    const detail = element(app, "detail");
+    expect(visibleText(detail.querySelector(".detail__title"))).toBe(DISCLOSURE.title);
+    expect(visibleText(detail.querySelector(".detail__meta"))).toBe("上村 2026-10-12");
+    expect(visibleText(element(app, "content"))).toBe("本季度修缮村道两公里。");
+    const annexes = [...detail.querySelectorAll<HTMLElement>(".annex-row")];
+    expect(annexes.map(visibleText)).toEqual(["收支明细.pdf", "照片.svg"]);
+    annexes[1]?.click();
+    expect(open).toHaveBeenCalledWith(`${TEST_SERVICE_URL}/annex/1327-2.svg`);
+  });
+
+  it("shows comments with and without a reply, the reply signed in brackets", async () => {
+    await openDetail();
+    const [unreplied, replied] = [...element(app, "comments").querySelectorAll(".comment")];
+    expect(visibleText(unreplied)).toBe("孙强云 2026-10-13 09:30 路修得好 未回复");
+    expect(replied?.querySelector(".comment__reply-text")?.textContent).toBe(
+      `${NBSP.repeat(7)}已在附件中公开`,
+    );
+    expect(replied?.querySelector(".comment__reply-sign")?.textContent).toBe(
+      `[上村村委会${NBSP}${NBSP}2026-10-15 08:00]`,
+    );
+  });
+
+  it.each([
+    { note: "a code other than 200", reply: { json: { code: 500 } } },
+    { note: "a failed request", reply: { status: 502, text: "" } },
+  ])("asks for no comments and stays empty after $note for the disclosure", async ({ reply }) => {
+    await openDetail("村务公开", (server) => {
+      scriptDetail(server);
+      server.on("infonews/getNewDetail", reply as Reply);
+    });
+    expect(app.server.to("infopublicity/listComments")).toHaveLength(0);
+    expect(element(app, "detail").children).toHaveLength(0);
+  });
+
+  it("shows markup characters of server texts literally", async () => {
+    const hostile = '<img src=x onerror="window.pwned=1"><b>粗</b>';
+    await openDetail("村务公开", (server) => {
+      server.on(
+        "infonews/getNewDetail",
+        ok({ ...DISCLOSURE, title: hostile, annexList: [{ fileName: hostile }] }),
+      );
+      server.on(
+        "infopublicity/listComments",
+        ok([{ replyName: hostile, content: hostile, replyBody: { content: hostile } }]),
+      );
+    });
+    expect(visibleText(element(app, "detail").querySelector(".detail__title"))).toBe(hostile);
+    expect(visibleText(element(app, "detail").querySelector(".annex-row"))).toBe(hostile);
+    expect(comments()[0]).toBe(
+      `${hostile} ${hostile} ${NBSP.repeat(7)}${hostile} [${NBSP}${NBSP}]`.replace(/\s+/g, " "),
+    );
+    expect(element(app, "comments").querySelector("img, b")).toBeNull();
+    expect(element(app, "detail").querySelector(".detail__title img")).toBeNull();
+    expect((window as { pwned?: number }).pwned).toBeUndefined();
+  });
+});
+
+describe("commenting", () => {
+  it("sends a user who is not signed in to the login with what it needs to come back", async () => {
+    await openDetail("党务公开");
+    element(app, "release").click();
+    await app.settle();
+    expect(app.toasts).toEqual(["请登录"]);
+    expect(app.top()).toMatchObject({
+      path: "view/sys/login",
+      extras: { module: "releaseComment", infoId: "1327", infoType: "党务公开" },
+    });
+  });
+
+  it("refuses a comment of spaces only and sends nothing", async () => {
+    signIn();
+    await openDetail();
+    await post("  \n ");
+    expect(app.toasts).toEqual(["评论内容不能为空"]);
+    expect(app.server.to("infopublicity/addComment")).toHaveLength(0);
+  });
+
+  it("posts the trimmed comment once however often it is tapped, then reloads to show it", async () => {
+    signIn();
+    await openDetail("财务公开");
+    const form = element(app, "form");
+    expect(form.hidden).toBe(true);
+    const held = app.server.hold("infopublicity/addComment");
+    element(app, "release").click();
+    expect(form.hidden).toBe(false);
+    expect(element(app, "space").hidden).toBe(true);
+    element<HTMLTextAreaElement>(app, "comment").value = "  希望公开明细  ";
+    element(app, "post").click();
+    element(app, "post").click();
+    await app.settle();
+    expect(element<HTMLButtonElement>(app, "post").disabled).toBe(true);
+    expect(app.server.to("infopublicity/addComment")).toMatchObject([
+      {
+        method: "POST",
+        params: { affairsId: "1327", feedbackContent: "希望公开明细", typeFlag: "2" },
+        authorization: "token-1",
+      },
+    ]);
+    app.server.on(
+      "infopublicity/listComments",
+      ok([...COMMENTS, { replyName: "我", content: "希望公开明细", replyBody: null }]),
+    );
+    held.release(ok(null));
+    await app.settle();
+    expect(app.toasts).toEqual(["评论成功"]);
+    expect([form.hidden, element(app, "space").hidden]).toEqual([true, false]);
+    expect(element<HTMLTextAreaElement>(app, "comment").value).toBe("");
+    expect(app.server.to("infonews/getNewDetail")).toHaveLength(2);
+    expect(comments().at(-1)).toBe("我 希望公开明细 未回复");
+    expect(element<HTMLButtonElement>(app, "post").disabled).toBe(false);
+  });
+
+  it.each([
+    { note: "code 500", reply: { json: { code: 500 } } },
+    { note: "code 409", reply: { json: { code: 409 } } },
+    { note: "a reply without a code", reply: { json: { body: 1 } } },
+    { note: "HTTP 500", reply: { status: 500, text: "" } },
+    { note: "no connection", reply: "network-error" },
+  ])("keeps the form and its text after $note, and says the post failed", async ({ reply }) => {
+    signIn();
+    await openDetail();
+    app.server.on("infopublicity/addComment", reply as Reply);
+    await post("好");
+    expect(app.toasts).toEqual(["评论失败，请稍后重试"]);
+    expect(element(app, "form").hidden).toBe(false);
+    expect(element<HTMLTextAreaElement>(app, "comment").value).toBe("好");
+    expect(element<HTMLButtonElement>(app, "post").disabled).toBe(false);
+  });
+
+  it.each([
+    { note: "the post", endpoint: "infopublicity/addComment", act: () => post("好") },
+    { note: "the comment list", endpoint: "infopublicity/listComments", act: async () => undefined },
+  ])("takes a 401 on $note for an expired session", async ({ endpoint, act }) => {
+    signIn();
+    await openDetail("村务公开", (server) => {
+      scriptDetail(server);
+      if (endpoint === "infopublicity/listComments") server.on(endpoint, { status: 401, text: "" });
+    });
+    if (endpoint === "infopublicity/addComment") app.server.on(endpoint, { status: 401, text: "" });
+    await act();
+    expect(app.toasts).toEqual(["登录超时，重新登录..."]);
+    expect(app.top().path).toBe("view/sys/login");
+    expect(app.top().id).toMatch(/^login\d{4}-\d\d-\d\d /);
+  });
+});

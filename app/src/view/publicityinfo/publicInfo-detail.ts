@@ -1,0 +1,34 @@
+/** One disclosure with its attachments, the comments on it and the form to add one. */
+import { html } from "lit-html";
+import { defineScreen } from "../../a-core/screen";
+import { screenHeader } from "../../ui/common";
+import "../../styles/public-info.css";
+import { createPublicInfoDetailFunc } from "./publicInfo-detail-func";
+import { createPublicInfoDetailVariable } from "./publicInfo-detail-variable";
+
+const commentIcon = html`<svg class="comments__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  <path d="M4 5h16v11H9l-5 4z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+  <path d="M8 9.5h8M8 12.5h5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+</svg>`;
+
+export default defineScreen({
+  page: () => html`${screenHeader({ title: "" })}
+    <main class="screen__body">
+      <article class="detail" data-ref="detail"></article>
+      <section class="comments" aria-label="评论">
+        <div class="comments__bar">
+          <h3 class="comments__heading">最新评论</h3>
+          <span class="comments__release">
+            ${commentIcon}<button type="button" class="comments__release-button" data-ref="release">发布评论</button>
+          </span>
+        </div>
+        <ul class="comments__list" data-ref="comments"></ul>
+        <div class="comments__space" data-ref="space"></div>
+        <div class="comment-form" data-ref="form" hidden>
+          <textarea class="comment-form__input" data-ref="comment" placeholder="我要评论..." aria-label="评论内容"></textarea>
+          <button type="button" class="button button--primary button--block" data-ref="post">发表评论</button>
+        </div>
+      </section>
+    </main>`,
+  start: (screen) => createPublicInfoDetailFunc(screen, createPublicInfoDetailVariable(screen)),
+});

@@ -1,0 +1,94 @@
+/**
+ * The controller every tabbed public-information list shares: start-up requests, the place field,
+ * and the loaders of its tabs. Each screen's own controller gives its columns, its list request, its
+ * rows and where a row leads.
+ */
+import type { TemplateResult } from "lit-html";
+import { readyScreen } from "../../a-core/screen";
+import { createTabbedList, type ListOperation } from "../../a-core/tabbed-list";
+import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { type ApiRecord, bodyOf, field, isOk, isRecord, text } from "../../a-core/util/values";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { indexServer } from "../../server/index-server";
+import { villageOpenServer } from "../../server/villageopen/villageopen";
+
+export interface PublicInfoListConfig<Tab extends string> {
+  /** `type` of the column list. */
+  columnType: number;
+  /** Order of the first-page loads after a place choice. */
+  placeOrder: readonly Tab[];
+  /** The party and village lists filter by the user's own office until a place is chosen. */
+  usesDefaultVillage: boolean;
+  request: ListOperation;
+  rows(records: readonly ApiRecord[], open: (record: ApiRecord) => void): TemplateResult[];
+  openRow(tab: Tab, record: ApiRecord): void;
+}
+
+/** Settles with the outcome of a read, so loads can wait for it whether it succeeded or not. */
+function settled(read: (done: () => void) => void): Promise<void> {
+  return new Promise((resolve) => read(resolve));
+}
+
+export function createPublicInfoListFunc<Tab extends string>(
+  screen: ScreenHandle,
+  aVariable: TabbedListVariable<Tab>,
+  config: PublicInfoListConfig<Tab>,
+) {
+  let userInfoSettled: Promise<void> = Promise.resolve();
+  let columnsSettled: Promise<void> = Promise.resolve();
+
+  const list = createTabbedList(screen, aVariable, {
+    placeOrder: config.placeOrder,
+    waitFor: () => Promise.all([userInfoSettled, columnsSettled]),
+    villageFilter: () =>
+      aVariable.params.placeId || (config.usesDefaultVillage ? (aVariable.params.villageId ?? "") : ""),
+    request: config.request,
+    rows: (tab, records) => config.rows(records, (record) => config.openRow(tab, record)),
+    loadTree: () =>
+      new Promise((resolve) => villageOpenServer.getOfficeDetails(resolve, () => resolve(null))),
+  });
+
+  const aFunc = {
+    plusReady(): void {
+      readyScreen(screen, aVariable);
+      aFunc.initData();
+      aFunc.initView();
+      aFunc.bindEvent();
+    },
+
+    initData(): void {
+      if (config.usesDefaultVillage)
+        userInfoSettled = settled((done) =>
+          indexServer.getUserInfo((result) => {
+            const baseInfo = field(bodyOf(result), "baseInfo");
+            if (isOk(result) && isRecord(baseInfo)) aVariable.params.villageId = text(baseInfo.officeId);
+            done();
+          }, done),
+        );
+      columnsSettled = settled((done) =>
+        villageOpenServer.getColumnInfo(
+          config.columnType,
+          (result) => {
+            list.applyColumns(result);
+            done();
+          },
+          done,
+        ),
+      );
+    },
+
+    initView(): void {
+      list.attach();
+      list.start();
+    },
+
+    bindEvent(): void {
+      aVariable.ipt.place?.addEventListener("click", () => void list.choosePlace());
+    },
+
+    up2Refresh: list.up2Refresh,
+    down2Refresh: list.down2Refresh,
+    down: list.down,
+  };
+  return aFunc;
+}
