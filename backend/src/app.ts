@@ -3,21 +3,21 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
-import { createCurrentUser } from "./auth/current-user";
-import { createLoginService } from "./auth/login";
+import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import type { Db } from "./db/connection";
-import { disclosuresRepository } from "./db/disclosures-repository";
 import { noticesRepository } from "./db/notices-repository";
-import { placesRepository } from "./db/places-repository";
-import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
-import { usersRepository } from "./db/users-repository";
 import { registerFileService } from "./files/file-service";
 import { installErrorHandling } from "./http/error-handler";
+import { registerAdminRoutes } from "./routes/admin";
 import { registerAppRoutes } from "./routes/app";
+import { registerAccountRoutes } from "./routes/app-account";
 import { registerBaseinfoRoutes } from "./routes/baseinfo";
 import { registerInfonewsRoutes } from "./routes/infonews";
+import { registerInfopublicityRoutes } from "./routes/infopublicity";
+import { registerInteractionRoutes } from "./routes/interaction";
+import { createServices } from "./services";
 import type { Settings } from "./settings";
 import { registerClient, registerConfigRoute } from "./web/client-service";
 
@@ -25,7 +25,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
 }
 
-/** The client sends unset parameters as empty values; dropping them lets the schemas' defaults apply. */
+/**
+ * The client sends unset parameters as empty values, in queries and forms alike; dropping them lets
+ * the schemas' defaults apply and an optional parameter be absent.
+ */
 function parseQueryWithoutEmptyValues(query: string): Record<string, string | string[]> {
   const parsed = parseQuery(query);
   const result: Record<string, string | string[]> = {};
@@ -43,17 +46,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     routerOptions: { querystringParser: parseQueryWithoutEmptyValues },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const users = usersRepository(db);
-  const sessions = sessionsRepository(db);
-  const currentUser = createCurrentUser(users, sessions);
-  const login = createLoginService({
-    users,
-    sessions,
-    tokenTtlHours: settings.tokenTtlHours,
-    scryptLogN: settings.scryptLogN,
-    attemptLimit: settings.loginAttemptLimit,
-    attemptWindowMinutes: settings.loginAttemptWindowMinutes,
-  });
+  const services = createServices(settings, db);
+  const { currentUser } = services;
 
   installErrorHandling(app);
   // No cookies are used, so any origin may call the API and fetch files with a token header.
@@ -62,18 +56,23 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     methods: ["GET", "POST"],
     allowedHeaders: ["Authorization", "Content-Type"],
   });
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseQueryWithoutEmptyValues });
 
   await app.register(
     async (api) => {
       api.get("/health", async () => ({ code: 200, message: "ok" }));
-      registerAppRoutes(api, { login, currentUser });
+      registerAppRoutes(api, { login: services.login, currentUser, versions: appVersionsRepository(db) });
+      registerAccountRoutes(api, { ...services.repositories, ...services });
       registerBaseinfoRoutes(api, {
         sliders: slidersRepository(db),
         notices: noticesRepository(db),
         columns: columnsRepository(db),
+        places: services.repositories.places,
       });
-      registerInfonewsRoutes(api, { places: placesRepository(db), disclosures: disclosuresRepository(db) });
+      registerInfonewsRoutes(api, services.repositories);
+      registerInfopublicityRoutes(api, { currentUser, ...services.repositories });
+      registerInteractionRoutes(api, { currentUser, ...services.repositories });
+      registerAdminRoutes(api, { currentUser, ...services.repositories });
     },
     { prefix: "/api" },
   );

@@ -1,4 +1,4 @@
-import { usersRepository } from "./db/users-repository";
+import { demoAccountLines } from "./demo-accounts";
 import { startListening } from "./server";
 import { readSettings, type Settings, SettingsError } from "./settings";
 
@@ -21,18 +21,12 @@ if (server.seeded) {
   const s = server.seeded;
   console.log(
     `Created the sample county in ${settings.dataDir}: ${s.places} places, ${s.users} accounts ` +
-      `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.files} files ` +
-      `in ${s.milliseconds} ms`,
+      `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.comments} comments, ` +
+      `${s.interactions} interactions, ${s.files} files in ${s.milliseconds} ms`,
   );
 }
 console.log(`Listening on ${server.url}`);
-console.log(`Demo accounts (password for the activated ones: ${settings.demoPassword}):`);
-for (const account of usersRepository(server.db).listDemoAccounts()) {
-  const state = account.activated ? "" : "  (not activated yet: activate it with a password of your choice)";
-  console.log(
-    `  ${account.role.padEnd(8, "　")} ${account.username.padEnd(20)} ${account.name}, ${account.placeName}${state}`,
-  );
-}
+for (const line of demoAccountLines(server.db, settings.dataDir, settings.demoPassword)) console.log(line);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

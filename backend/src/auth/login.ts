@@ -1,7 +1,7 @@
 import type { SessionsRepository } from "../db/sessions-repository";
 import type { UsersRepository, UserWithPlace } from "../db/users-repository";
-import { AttemptLimiter } from "./attempt-limiter";
-import { hashPassword, verifyPassword } from "./password";
+import type { AttemptGuard } from "./attempt-guard";
+import { createDecoyHash, verifyPassword } from "./password";
 import { createToken } from "./tokens";
 
 export type LoginOutcome =
@@ -12,10 +12,10 @@ export type LoginOutcome =
 export interface LoginOptions {
   users: UsersRepository;
   sessions: SessionsRepository;
+  /** Shared with the password change, which checks the same passwords. */
+  guard: AttemptGuard;
   tokenTtlHours: number;
   scryptLogN: number;
-  attemptLimit: number;
-  attemptWindowMinutes: number;
   now?: () => number;
 }
 
@@ -26,32 +26,18 @@ export function normaliseUsername(username: string): string {
 
 export function createLoginService(options: LoginOptions) {
   const now = options.now ?? Date.now;
-  const windowMs = options.attemptWindowMinutes * 60_000;
-  const perAccount = new AttemptLimiter(options.attemptLimit, windowMs);
-  const perAddress = new AttemptLimiter(options.attemptLimit, windowMs);
   // Unknown and not-activated accounts still pay for one hash, so the reply time does not tell them apart.
-  let decoyHash: Promise<string> | null = null;
-  const decoy = () => {
-    decoyHash ??= hashPassword(createToken().token, options.scryptLogN);
-    return decoyHash;
-  };
+  const decoy = createDecoyHash(options.scryptLogN);
 
   async function login(username: string, password: string, address: string): Promise<LoginOutcome> {
     const account = normaliseUsername(username);
-    const startedAt = now();
-    if (perAccount.isBlocked(account, startedAt) || perAddress.isBlocked(address, startedAt)) {
-      return { kind: "refused" };
-    }
-    // Counted before the slow hash so that parallel attempts cannot all slip under the limit.
-    perAccount.recordAttempt(account, startedAt);
-    perAddress.recordAttempt(address, startedAt);
+    if (!options.guard.admit(account, address)) return { kind: "refused" };
 
     const user = options.users.findByUsername(account);
     const stored = user?.activated ? user.passwordHash : null;
     const matches = await verifyPassword(password, stored ?? (await decoy()));
     if (user && stored && matches) {
-      perAccount.clear(account);
-      perAddress.forgiveOne(address);
+      options.guard.succeeded(account, address);
       return { kind: "signedIn", token: openSession(user.id), user };
     }
     return user && !user.activated ? { kind: "notActivated" } : { kind: "refused" };

@@ -44,3 +44,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, parsed.salt, parsed.expected.length, parsed.options);
   return timingSafeEqual(actual, parsed.expected);
 }
+
+/** A hash of a random secret, computed once on first use, for checks that have no real hash to compare with. */
+export function createDecoyHash(logN: number): () => Promise<string> {
+  let decoy: Promise<string> | null = null;
+  return () => {
+    decoy ??= hashPassword(randomBytes(32).toString("base64url"), logN);
+    return decoy;
+  };
+}

@@ -13,6 +13,16 @@ export interface PublicityItem {
   infoType: number;
 }
 
+export interface Annex {
+  fileName: string;
+  filePath: string;
+}
+
+export interface PublicityDetail extends PublicityItem {
+  content: string;
+  annexList: Annex[];
+}
+
 /** Which published disclosures a list covers: every place, one town with its villages, or one village. */
 export type PlaceScope = { kind: "all" } | { kind: "town"; id: number } | { kind: "village"; id: number };
 
@@ -68,7 +78,33 @@ export function disclosuresRepository(db: Db) {
     return prepared;
   }
 
+  const detail = db.prepare<[number, number], Omit<PublicityDetail, "annexList">>(
+    `SELECT d.id, d.title, d.image_url AS imageUrl, p.name AS villageName, d.release_date AS releaseDate,
+            d.release_name AS releaseName, d.release_scope AS releaseScope, d.column_id AS dirId,
+            d.info_type AS infoType, d.content
+     FROM disclosures d JOIN places p ON p.id = d.place_id
+     WHERE d.id = ? AND d.info_type = ? AND d.published = 1`,
+  );
+  const annexes = db.prepare<[number], Annex>(
+    `SELECT file_name AS fileName, file_path AS filePath FROM disclosure_annexes
+     WHERE disclosure_id = ? ORDER BY sort_order, id`,
+  );
+  const commentable = db
+    .prepare<[number], number>(
+      "SELECT info_type FROM disclosures WHERE id = ? AND published = 1 AND info_type IN (0, 1, 2)",
+    )
+    .pluck();
+
   return {
+    /** A published disclosure of that type with its attachments in order; null for anything else. */
+    findPublishedDetail(id: number, infoType: number): PublicityDetail | null {
+      const found = detail.get(id, infoType);
+      return found ? { ...found, annexList: annexes.all(id) } : null;
+    },
+    /** The type of a published party, village or financial disclosure, the ones people comment on. */
+    findCommentableType(id: number): number | null {
+      return commentable.get(id) ?? null;
+    },
     listPublished(filter: PublicityFilter, limit: number, offset: number) {
       const { page, count } = statementsFor(filter);
       const { params } = whereClause(filter);

@@ -8,6 +8,7 @@ export function sessionsRepository(db: Db) {
     .prepare<[Buffer, number], number>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?")
     .pluck();
   const purge = db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?");
+  const others = db.prepare<[number, Buffer]>("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
   return {
     create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): void {
       insert.run(tokenHash, userId, now, expiresAt);
@@ -15,6 +16,10 @@ export function sessionsRepository(db: Db) {
     /** The user of a token that has not expired yet, or null. */
     findLiveUserId(tokenHash: Buffer, now: number): number | null {
       return live.get(tokenHash, now) ?? null;
+    },
+    /** Ends every session of the user but the one given. */
+    deleteOthersOfUser(userId: number, keptTokenHash: Buffer): void {
+      others.run(userId, keptTokenHash);
     },
     deleteExpired(now: number): void {
       purge.run(now);

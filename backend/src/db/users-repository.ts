@@ -22,6 +22,7 @@ export interface UserWithPlace extends UserAccount {
 }
 
 export interface DemoAccount {
+  id: number;
   username: string;
   name: string;
   role: string;
@@ -47,15 +48,30 @@ export function usersRepository(db: Db) {
   const byUsername = db.prepare<[string], UserRow>(`${userWithPlace} WHERE u.username = ?`);
   const byId = db.prepare<[number], UserRow>(`${userWithPlace} WHERE u.id = ?`);
   const demo = db.prepare<[], Omit<DemoAccount, "activated"> & { activated: number }>(
-    `SELECT u.username, u.name, u.demo_role AS role, u.activated, p.name AS placeName
+    `SELECT u.id, u.username, u.name, u.demo_role AS role, u.activated, p.name AS placeName
      FROM users u JOIN places p ON p.id = u.place_id WHERE u.demo_role IS NOT NULL ORDER BY u.id`,
   );
+  const activate = db.prepare<[string, number]>(
+    "UPDATE users SET password_hash = ?, activated = 1 WHERE id = ? AND activated = 0",
+  );
+  const password = db.prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?");
+  const mobile = db.prepare<[string, number]>("UPDATE users SET mobile = ? WHERE id = ?");
   return {
     findByUsername(username: string): UserWithPlace | null {
       return toUser(byUsername.get(username));
     },
     findById(id: number): UserWithPlace | null {
       return toUser(byId.get(id));
+    },
+    /** Gives a waiting account its first password; false when it was active already. */
+    activate(userId: number, passwordHash: string): boolean {
+      return activate.run(passwordHash, userId).changes === 1;
+    },
+    setPasswordHash(userId: number, passwordHash: string): void {
+      password.run(passwordHash, userId);
+    },
+    setMobile(userId: number, value: string): void {
+      mobile.run(value, userId);
     },
     listDemoAccounts(): DemoAccount[] {
       return demo.all().map((row) => ({ ...row, activated: row.activated === 1 }));

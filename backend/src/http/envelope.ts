@@ -27,3 +27,20 @@ export function pagedBody<Item extends TSchema>(item: Item) {
 export function nullable<T extends TString | TInteger>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, "null"] });
 }
+
+/** The reply of an endpoint that may also refuse with HTTP 200 and a code of its own, without a body. */
+export function refusableEnvelope<Body extends TSchema>(body: Body) {
+  return Type.Object({
+    code: Type.Integer(),
+    body: Type.Optional(body),
+    message: Type.String(),
+    state: Type.Integer(),
+  });
+}
+
+export function refusal(code: number, message: string) {
+  return { code, message, state: 0 };
+}
+
+/** The reply of a change whose client reads only `code`. */
+export const doneEnvelope = envelope(Type.Null());

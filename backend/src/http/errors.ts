@@ -11,3 +11,5 @@ export class ApiError extends Error {
 export const notSignedInMessage = "未登录或登录已过期";
 
 export const notSignedIn = () => new ApiError(401, notSignedInMessage);
+
+export const notFound = (message = "记录不存在") => new ApiError(404, message);

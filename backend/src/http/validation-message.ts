@@ -27,6 +27,8 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
       return limit === 1 ? `参数 ${name} 不能为空` : `参数 ${name} 的长度不能少于 ${limit}`;
     case "maxLength":
       return `参数 ${name} 的长度不能超过 ${limit}`;
+    case "pattern":
+      return `参数 ${name} 的格式不正确`;
     case "enum":
       return `参数 ${name} 的取值无效`;
     default:

@@ -1,9 +1,11 @@
 import { Type } from "typebox";
-import type { CurrentUser } from "../auth/current-user";
+import { type CurrentUser, isAdministrator } from "../auth/current-user";
 import type { LoginService } from "../auth/login";
-import type { UserWithPlace } from "../db/users-repository";
+import type { appVersionsRepository } from "../db/app-versions-repository";
 import type { Api } from "../http/api";
 import { envelope, nullable, ok } from "../http/envelope";
+import { notFound } from "../http/errors";
+import { integerEnum } from "../http/info-type";
 
 export const loginRefusedMessage = "用户名或密码错误";
 export const notActivatedMessage = "用户未激活";
@@ -49,13 +51,22 @@ const userInfoSchema = {
   },
 };
 
+const updateVersionSchema = {
+  querystring: Type.Object({ type: integerEnum([0, 1] as const) }),
+  response: {
+    200: envelope(Type.Object({ version: Type.String(), newFeatures: Type.String(), url: Type.String() })),
+  },
+};
+
 const asText = (id: number | null) => (id === null ? "" : String(id));
 
-function isAdministrator(user: UserWithPlace): boolean {
-  return user.idcard === null;
+export interface AppDeps {
+  login: LoginService;
+  currentUser: CurrentUser;
+  versions: ReturnType<typeof appVersionsRepository>;
 }
 
-export function registerAppRoutes(api: Api, deps: { login: LoginService; currentUser: CurrentUser }): void {
+export function registerAppRoutes(api: Api, deps: AppDeps): void {
   api.post("/app/login", { schema: loginSchema }, async (request) => {
     const outcome = await deps.login.login(request.body.username, request.body.password, request.ip);
     if (outcome.kind === "notActivated") return { code: 401, message: notActivatedMessage, state: 0 };
@@ -81,5 +92,12 @@ export function registerAppRoutes(api: Api, deps: { login: LoginService; current
       },
       officeName: isAdministrator(user) ? user.officeName : user.placeName,
     });
+  });
+
+  // Public: the check runs on every start, also before anyone has signed in.
+  api.get("/app/updateVersion", { schema: updateVersionSchema }, async (request) => {
+    const newest = deps.versions.newestFor(request.query.type);
+    if (!newest) throw notFound("暂无该系统的版本信息");
+    return ok(newest);
   });
 }

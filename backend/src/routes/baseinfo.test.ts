@@ -37,10 +37,63 @@ describe("home sections", () => {
     { type: 1, names: ["党员发展", "组织生活"] },
     { type: 4, names: ["政策文件", "法律法规", "政策解读"] },
     { type: 6, names: ["办事指南", "社保医保", "证照办理"] },
-    { type: 2, names: [] },
+    { type: 2, names: ["收支明细", "资产清查", "收益分配"] },
   ])("lists the columns of type $type in order", async ({ type, names }) => {
     const { body } = (await get(`/api/baseinfo/getColumnList?type=${type}`)).json();
     expect(body.map((column: { name: string }) => column.name)).toEqual(names);
+  });
+});
+
+describe("details and the office tree", () => {
+  it.each([
+    { url: "/api/baseinfo/getNotice?id=3", table: "notices", fields: ["releaseName", "creationDate"] },
+    { url: "/api/baseinfo/getSlider?id=2", table: "sliders", fields: ["name", "creationDate"] },
+  ])("$url answers the record with its body", async ({ url, table, fields }) => {
+    const { code, body } = (await get(url)).json();
+    expect(code).toBe(200);
+    const stored = t.db.prepare(`SELECT title, content FROM ${table} WHERE id = ?`).get(body.id);
+    expect(body).toMatchObject(stored as object);
+    for (const field of fields) expect(body[field]).toEqual(expect.any(String));
+  });
+
+  it.each(["/api/baseinfo/getNotice?id=999999", "/api/baseinfo/getSlider?id=999999"])(
+    "%s answers an unknown id with a 404 envelope",
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ code: 404, state: 0 });
+    },
+  );
+
+  it("answers the bare office tree: one county, every town with its villages, even none", async () => {
+    const tree = (await get("/api/baseinfo/getAllOffices")).json();
+    expect(Array.isArray(tree)).toBe(true);
+    expect(tree).toHaveLength(1);
+    const [county] = tree;
+    expect(county).toMatchObject({ id: 1, text: "Varnel县" });
+    const places = t.db
+      .prepare<[], { id: number; parentId: number; name: string }>(
+        "SELECT id, parent_id AS parentId, name FROM places WHERE level = 2 ORDER BY parent_id, sort_order",
+      )
+      .all();
+    for (const town of county.children) {
+      expect(Object.keys(town).sort()).toEqual(["children", "id", "text"]);
+      const villages = places.filter((p) => p.parentId === town.id).map((p) => ({ id: p.id, text: p.name }));
+      expect(town.children).toEqual(villages);
+    }
+    expect(county.children.flatMap((town: { children: unknown[] }) => town.children)).toHaveLength(
+      places.length,
+    );
+  });
+
+  it("gives a town without villages an empty children list", async () => {
+    t.db
+      .prepare(
+        "INSERT INTO places (id, parent_id, level, name, office_name, sort_order) VALUES (9999, 1, 1, '新建镇', '新建镇人民政府', 99)",
+      )
+      .run();
+    const tree = (await get("/api/baseinfo/getAllOffices")).json();
+    expect(tree[0].children.at(-1)).toEqual({ id: 9999, text: "新建镇", children: [] });
   });
 });
 

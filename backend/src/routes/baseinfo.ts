@@ -1,16 +1,19 @@
 import { Type } from "typebox";
 import type { columnsRepository } from "../db/columns-repository";
 import type { noticesRepository } from "../db/notices-repository";
+import type { PlacesRepository } from "../db/places-repository";
 import type { slidersRepository } from "../db/sliders-repository";
 import type { Api } from "../http/api";
 import { envelope, ok, pagedBody } from "../http/envelope";
-import { infoTypeSchema } from "../http/info-type";
+import { notFound } from "../http/errors";
+import { idSchema, infoTypeSchema } from "../http/info-type";
 import { pageWindow, pagingQuery } from "../http/paging";
 
 export interface BaseinfoDeps {
   sliders: ReturnType<typeof slidersRepository>;
   notices: ReturnType<typeof noticesRepository>;
   columns: ReturnType<typeof columnsRepository>;
+  places: PlacesRepository;
 }
 
 const sliderListSchema = {
@@ -45,6 +48,46 @@ const columnListSchema = {
   response: { 200: envelope(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) },
 };
 
+const byIdQuery = Type.Object({ id: idSchema });
+
+const noticeSchema = {
+  querystring: byIdQuery,
+  response: {
+    200: envelope(
+      Type.Object({
+        id: Type.Integer(),
+        title: Type.String(),
+        releaseName: Type.String(),
+        creationDate: Type.String(),
+        content: Type.String(),
+      }),
+    ),
+  },
+};
+
+const sliderSchema = {
+  querystring: byIdQuery,
+  response: {
+    200: envelope(
+      Type.Object({
+        id: Type.Integer(),
+        title: Type.String(),
+        name: Type.String(),
+        image: Type.String(),
+        creationDate: Type.String(),
+        content: Type.String(),
+      }),
+    ),
+  },
+};
+
+const villageNode = Type.Object({ id: Type.Integer(), text: Type.String() });
+const townNode = Type.Object({ id: Type.Integer(), text: Type.String(), children: Type.Array(villageNode) });
+const countyNode = Type.Object({ id: Type.Integer(), text: Type.String(), children: Type.Array(townNode) });
+
+// The one bare reply of the API: the client reads the office tree as a list, not as an envelope.
+const allOfficesSchema = { response: { 200: Type.Array(countyNode) } };
+
 export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
   api.get("/baseinfo/getSliderList", { schema: sliderListSchema }, async (request) => {
     const { limit, offset } = pageWindow(request.query);
@@ -59,5 +102,21 @@ export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
 
   api.get("/baseinfo/getColumnList", { schema: columnListSchema }, async (request) => {
     return ok(deps.columns.listOfType(request.query.type));
+  });
+
+  api.get("/baseinfo/getNotice", { schema: noticeSchema }, async (request) => {
+    const notice = deps.notices.findById(request.query.id);
+    if (!notice) throw notFound("通知不存在");
+    return ok(notice);
+  });
+
+  api.get("/baseinfo/getSlider", { schema: sliderSchema }, async (request) => {
+    const slider = deps.sliders.findById(request.query.id);
+    if (!slider) throw notFound("轮播不存在");
+    return ok(slider);
+  });
+
+  api.get("/baseinfo/getAllOffices", { schema: allOfficesSchema }, async () => {
+    return deps.places.officeTree();
   });
 }

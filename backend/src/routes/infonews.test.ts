@@ -108,6 +108,59 @@ describe("infonews/getPublicity filters", () => {
   });
 });
 
+describe("infonews/getNewDetail", () => {
+  const detail = (id: number, infoType: number) =>
+    t.app.inject({ url: `/api/infonews/getNewDetail?id=${id}&infoType=${infoType}` });
+
+  it.each([0, 1, 2, 4, 6])(
+    "answers a published entry of type %i with its attachments in order",
+    async (infoType) => {
+      // The entry of the type with the most attachments, so that their order shows.
+      const entry = t.db
+        .prepare<[number], { id: number }>(
+          `SELECT d.id FROM disclosures d LEFT JOIN disclosure_annexes a ON a.disclosure_id = d.id
+         WHERE d.info_type = ? AND d.published = 1 GROUP BY d.id ORDER BY COUNT(a.id) DESC, d.id LIMIT 1`,
+        )
+        .get(infoType)!;
+      const { code, body } = (await detail(entry.id, infoType)).json();
+      expect(code).toBe(200);
+      expect(body).toMatchObject({ id: entry.id, infoType, content: expect.stringContaining("<p") });
+      expect(body.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const annexes = t.db
+        .prepare(
+          "SELECT file_name AS fileName, file_path AS filePath FROM disclosure_annexes WHERE disclosure_id = ? ORDER BY sort_order",
+        )
+        .all(entry.id);
+      expect(body.annexList).toEqual(annexes);
+      for (const annex of body.annexList) {
+        expect((await t.app.inject({ url: `/files${annex.filePath}` })).statusCode).toBe(200);
+      }
+    },
+  );
+
+  it("finds nothing under another type, for a draft, or for an unknown id", async () => {
+    const draft = t.db
+      .prepare("SELECT id, info_type AS infoType FROM disclosures WHERE published = 0 LIMIT 1")
+      .get() as {
+      id: number;
+      infoType: number;
+    };
+    const policy = t.db
+      .prepare("SELECT id FROM disclosures WHERE info_type = 4 LIMIT 1")
+      .pluck()
+      .get() as number;
+    for (const [id, infoType] of [
+      [policy, 1],
+      [draft.id, draft.infoType],
+      [999_999, 0],
+    ] as const) {
+      const reply = await detail(id, infoType);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().code).toBe(404);
+    }
+  });
+});
+
 describe("the publicity list query plan", () => {
   const scopes: PlaceScope[] = [{ kind: "all" }, { kind: "town", id: 2 }, { kind: "village", id: 20 }];
   const forms = [null, 3].flatMap((columnId) => scopes.map((scope) => ({ columnId, scope })));

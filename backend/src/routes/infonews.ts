@@ -3,6 +3,7 @@ import type { DisclosuresRepository, PlaceScope } from "../db/disclosures-reposi
 import { PlaceLevel, type PlacesRepository } from "../db/places-repository";
 import type { Api } from "../http/api";
 import { envelope, nullable, ok, pagedBody } from "../http/envelope";
+import { notFound } from "../http/errors";
 import { idSchema, infoTypeSchema } from "../http/info-type";
 import { pageWindow, pagingQuery } from "../http/paging";
 
@@ -22,6 +23,19 @@ const publicityItem = Type.Object({
   dirId: nullable(Type.Integer()),
   infoType: Type.Integer(),
 });
+
+const detailSchema = {
+  querystring: Type.Object({ id: idSchema, infoType: infoTypeSchema }),
+  response: {
+    200: envelope(
+      Type.Object({
+        ...publicityItem.properties,
+        content: Type.String(),
+        annexList: Type.Array(Type.Object({ fileName: Type.String(), filePath: Type.String() })),
+      }),
+    ),
+  },
+};
 
 const publicitySchema = {
   querystring: Type.Object({
@@ -50,5 +64,12 @@ export function registerInfonewsRoutes(api: Api, deps: InfonewsDeps): void {
     if (scope === null) return ok({ records: [], total: 0, page, rows });
     const filter = { infoType, columnId: dirId ?? null, scope };
     return ok({ ...deps.disclosures.listPublished(filter, limit, offset), page, rows });
+  });
+
+  // One id space for all types; the type must still match, so a policy never shows as party affairs.
+  api.get("/infonews/getNewDetail", { schema: detailSchema }, async (request) => {
+    const detail = deps.disclosures.findPublishedDetail(request.query.id, request.query.infoType);
+    if (!detail) throw notFound("公开信息不存在");
+    return ok(detail);
   });
 }

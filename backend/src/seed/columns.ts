@@ -4,6 +4,8 @@ export const columnPlan = [
   { infoType: 1, names: ["党员发展", "组织生活"] },
   { infoType: 4, names: ["政策文件", "法律法规", "政策解读"] },
   { infoType: 6, names: ["办事指南", "社保医保", "证照办理"] },
+  // Last, so that the columns above keep the ids they had before financial affairs had any.
+  { infoType: 2, names: ["收支明细", "资产清查", "收益分配"] },
 ] as const;
 
 export interface PlannedColumn {

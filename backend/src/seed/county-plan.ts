@@ -6,6 +6,7 @@ import { type PlannedNotice, planNotices } from "./notices";
 import { type PlannedUser, planPeople } from "./people";
 import { type CountyTree, planPlaces } from "./places";
 import { Random } from "./random";
+import { planRecords, type RecordsPlan } from "./records";
 import { type PlannedSlider, planSliders } from "./sliders";
 
 export const countySeed = 20261201;
@@ -17,6 +18,7 @@ export interface CountyPlan {
   disclosures: PlannedDisclosure[];
   notices: PlannedNotice[];
   sliders: PlannedSlider[];
+  records: RecordsPlan;
 }
 
 /** The whole sample county as plain data; the same seed always gives the same county. */
@@ -33,5 +35,8 @@ export function planCounty(seed = countySeed): CountyPlan {
   }
   const columns = planColumns();
   const disclosures = planDisclosures(random, tree, columns, (placeId) => residents.get(placeId) ?? []);
-  return { tree, users, columns, disclosures, notices: planNotices(random, tree), sliders: planSliders() };
+  const notices = planNotices(random, tree);
+  // A generator of their own, so that adding records leaves the county above as it was.
+  const records = planRecords(new Random(seed ^ 0x7ec0), tree, users, disclosures);
+  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records };
 }

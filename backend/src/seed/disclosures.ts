@@ -2,6 +2,7 @@ import type { PlannedColumn } from "./columns";
 import { daysBefore } from "./dates";
 import { DisclosureCollector, type PlannedDisclosure } from "./disclosure-collector";
 import type { Resident } from "./drafts";
+import { financialAffairsTemplates, financialPublisherName } from "./financial-affairs";
 import { partyAffairsTemplates, partyBranchName } from "./party-affairs";
 import type { CountyTree, PlannedPlace, PlannedTown } from "./places";
 import { policyDraft, policyTitles, serviceDraft, serviceTitles } from "./public-services";
@@ -11,8 +12,8 @@ import { villageAffairsTemplates } from "./village-affairs";
 
 /**
  * Village and party affairs of every village (4-8 and 2-5 each), town reports of both kinds, and the
- * county's policies and services, some republished by a town; all over the two years before the
- * reference date.
+ * county's policies and services, some republished by a town, and 1-3 financial disclosures of every
+ * village; all over the two years before the reference date.
  */
 export function planDisclosures(
   random: Random,
@@ -46,6 +47,8 @@ export function planDisclosures(
     planTownReports(random, collector, town);
   }
   planPublicServices(random, collector, tree);
+  // Drawn after everything else, so that the rest of the county comes out as it did before.
+  planFinancialAffairs(random, collector, tree);
   return collector.numbered();
 }
 
@@ -89,5 +92,19 @@ function planPublicServices(random: Random, collector: DisclosureCollector, tree
         }
       }
     });
+  }
+}
+
+function planFinancialAffairs(random: Random, collector: DisclosureCollector, tree: CountyTree): void {
+  for (const town of tree.towns) {
+    for (const village of town.villages) {
+      for (let i = random.int(1, 3); i > 0; i--) {
+        const columnIndex = random.int(0, financialAffairsTemplates.length - 1);
+        const time = daysBefore(random.int(1, 730));
+        const draft = financialAffairsTemplates[columnIndex]!(collector.context(village, town, [], time));
+        const releaseName = financialPublisherName(village.name);
+        collector.add({ infoType: 2, columnIndex, place: village, time, releaseName, draft });
+      }
+    }
   }
 }

@@ -1,6 +1,10 @@
+import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildTestApp, type TestApp } from "../testing/test-app";
+import { activationKeyFileOf } from "../auth/activation-code";
+import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { unreadCounts } from "../testing/unread-counts";
 import { planCounty } from "./county-plan";
+import { demoActivationCodesFileOf, readDemoActivationCodes } from "./demo-activation-codes";
 import { isValidIdCard } from "./id-card";
 import { seedIfEmpty } from "./seed-county";
 
@@ -64,7 +68,49 @@ describe("the sample county", () => {
     expect(thin).toEqual([]);
   });
 
+  it("gives policies and services their publishing office and scope", () => {
+    const missing = all(
+      "SELECT id FROM disclosures WHERE info_type IN (4, 6) AND (release_scope IS NULL OR release_name = '')",
+    );
+    expect(missing).toEqual([]);
+  });
+
   it("is not seeded again over existing data", async () => {
     expect(await seedIfEmpty(t.db, t.settings)).toBeNull();
+  });
+});
+
+describe("the demo records", () => {
+  // The table of backend/README.md: comments, interactions (help, enquiry, feedback) and opinions
+  // with a reply not yet read.
+  it.each([
+    { username: "530128199705138752", counts: { comments: 3, interactions: 3, opinions: 1 } },
+    { username: "530102197708143095", counts: { comments: 1, interactions: 1, opinions: 0 } },
+    { username: "530128198608111641", counts: { comments: 0, interactions: 0, opinions: 0 } },
+  ])("give $username the unread replies the README lists", async ({ username, counts }) => {
+    const token = await loginToken(t.app, username, t.settings.demoPassword);
+    expect(await unreadCounts(t.app, token)).toEqual(counts);
+  });
+});
+
+describe("activation codes", () => {
+  it("exist for every account that waits for activation, and only for those", () => {
+    const wrong = all(
+      `SELECT u.id FROM users u LEFT JOIN activation_codes c ON c.user_id = u.id
+       WHERE (u.activated = 0) <> (c.user_id IS NOT NULL)`,
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("of the demo accounts are in a file only the owner can read, next to the key", () => {
+    expect(statSync(demoActivationCodesFileOf(t.dataDir)).mode & 0o777).toBe(0o600);
+    expect(statSync(activationKeyFileOf(t.dataDir)).mode & 0o777).toBe(0o600);
+    const waiting = all<{ username: string }>(
+      "SELECT username FROM users WHERE demo_role IS NOT NULL AND activated = 0 ORDER BY id",
+    ).map((u) => u.username);
+    const codes = readDemoActivationCodes(t.dataDir);
+    expect([...codes.keys()]).toEqual(waiting);
+    expect(codes).toEqual(t.activationCodes);
+    for (const code of codes.values()) expect(code).toMatch(/^\d{8}$/);
   });
 });

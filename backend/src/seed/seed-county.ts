@@ -1,9 +1,12 @@
+import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
 import { hashPassword } from "../auth/password";
 import type { Db } from "../db/connection";
 import { placesRepository } from "../db/places-repository";
 import { filesDirOf } from "../files/file-service";
 import { countyFiles, writeFiles } from "./county-files";
-import { countySeed, planCounty } from "./county-plan";
+import { type CountyPlan, countySeed, planCounty } from "./county-plan";
+import { formatDate } from "./dates";
+import { type DemoActivationCode, writeDemoActivationCodes } from "./demo-activation-codes";
 import { writeCounty } from "./write-county";
 
 export interface SeedOptions {
@@ -18,8 +21,39 @@ export interface SeedSummary {
   activated: number;
   disclosures: number;
   notices: number;
+  comments: number;
+  interactions: number;
   files: number;
   milliseconds: number;
+  /** The codes of the demo accounts that wait for activation, also in DATA_DIR/demo-activation-codes.txt. */
+  demoActivationCodes: DemoActivationCode[];
+}
+
+/** A code for every account that waits for activation; those of the demo accounts are kept in clear. */
+function issueCodes(plan: CountyPlan, dataDir: string) {
+  const key = loadActivationKey(dataDir);
+  const now = Date.now();
+  const placeNames = new Map(
+    [plan.tree.county, ...plan.tree.towns, ...plan.tree.villages].map((p) => [p.id, p.name]),
+  );
+  const rows = [];
+  const demo: DemoActivationCode[] = [];
+  for (const user of plan.users) {
+    if (user.activate) continue;
+    const { code, row } = issueActivationCode(key, user.id, now);
+    rows.push(row);
+    if (user.demoRole !== null) {
+      const validUntil = formatDate(row.expiresAt - 1);
+      demo.push({
+        username: user.username,
+        code,
+        name: user.name,
+        placeName: placeNames.get(user.placeId) ?? "",
+        validUntil,
+      });
+    }
+  }
+  return { rows, demo };
 }
 
 /**
@@ -36,16 +70,22 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSum
   const hashing = Promise.all(toActivate.map(() => hashPassword(options.demoPassword, options.scryptLogN)));
   const files = countyFiles(plan, countySeed);
   writeFiles(filesDirOf(options.dataDir), files);
+  const codes = issueCodes(plan, options.dataDir);
   const hashes = await hashing;
   const passwordHashes = new Map(toActivate.map((user, index) => [user.id, hashes[index] as string]));
-  writeCounty(db, plan, passwordHashes);
+  // Before the rows: a start that fails in between seeds again and writes the file anew.
+  writeDemoActivationCodes(options.dataDir, codes.demo);
+  writeCounty(db, plan, passwordHashes, codes.rows);
   return {
     places: 1 + plan.tree.towns.length + plan.tree.villages.length,
     users: plan.users.length,
     activated: toActivate.length,
     disclosures: plan.disclosures.length,
     notices: plan.notices.length,
+    comments: plan.records.comments.length,
+    interactions: plan.records.interactions.length,
     files: files.size,
     milliseconds: Math.round(performance.now() - startedAt),
+    demoActivationCodes: codes.demo,
   };
 }

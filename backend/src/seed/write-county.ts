@@ -1,10 +1,17 @@
+import type { IssuedCode } from "../auth/activation-code";
 import type { Db } from "../db/connection";
 import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
+import { writeRecords } from "./write-records";
 
 /** Inserts the planned county in one transaction: either all of it is there or none. */
-export function writeCounty(db: Db, plan: CountyPlan, passwordHashes: ReadonlyMap<number, string>): void {
+export function writeCounty(
+  db: Db,
+  plan: CountyPlan,
+  passwordHashes: ReadonlyMap<number, string>,
+  activationCodes: readonly IssuedCode[],
+): void {
   const createdAt = new Date(referenceDate).toISOString();
   const place = db.prepare(
     "INSERT INTO places (id, parent_id, level, name, office_name, sort_order) VALUES (?, ?, ?, ?, ?, ?)",
@@ -73,5 +80,6 @@ export function writeCounty(db: Db, plan: CountyPlan, passwordHashes: ReadonlyMa
       notice.run(n.id, n.placeId, n.title, n.releaseName, n.content, n.creationDate);
     for (const s of plan.sliders)
       slider.run(s.id, s.title, s.name, s.image, s.content, s.creationDate, s.sortOrder);
+    writeRecords(db, plan.records, activationCodes);
   })();
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { readDemoActivationCodes } from "../seed/demo-activation-codes";
 import { startListening } from "../server";
 import { readSettings } from "../settings";
 
@@ -16,6 +17,8 @@ export interface StartServerOptions {
 export interface StartedServer {
   url: string;
   dataDir: string;
+  /** The activation codes of the demo accounts that wait for activation, by username. */
+  activationCodes: Map<string, string>;
   close(): Promise<void>;
 }
 
@@ -34,6 +37,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Sta
     return {
       url: server.url,
       dataDir,
+      activationCodes: readDemoActivationCodes(dataDir),
       async close() {
         await server.close();
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -12,6 +12,8 @@ export interface TestApp {
   db: Db;
   settings: Settings;
   dataDir: string;
+  /** The activation codes of the demo accounts that wait for activation, by username. */
+  activationCodes: Map<string, string>;
   close(): Promise<void>;
 }
 
@@ -32,13 +34,14 @@ export async function buildTestApp(
   });
   const db = openDatabase(join(dataDir, "village.db"));
   runMigrations(db);
-  await seedIfEmpty(db, settings);
+  const seeded = await seedIfEmpty(db, settings);
   const app = await buildApp(settings, db, options);
   return {
     app,
     db,
     settings,
     dataDir,
+    activationCodes: new Map(seeded?.demoActivationCodes.map((c) => [c.username, c.code])),
     async close() {
       await app.close();
       db.close();

@@ -1,0 +1,72 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { chmodSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** How long a code stays valid after it was issued. */
+export const activationCodeLifetimeMs = 30 * 86_400_000;
+/** Wrong codes a code survives in all; after that it is void and the office issues a new one. */
+export const failedAttemptsPerCode = 10;
+
+const codeDigits = 8;
+const keyBytes = 32;
+
+export const activationKeyFileOf = (dataDir: string) => join(dataDir, "activation-code.key");
+
+/**
+ * The key of the codes' hashes, created on first use. It lives in DATA_DIR beside the database rather
+ * than in it: eight digits are too few to survive a plain hash, but a copy of the database alone does
+ * not hold the key. A lost key voids every outstanding code, which then fails like a wrong one.
+ */
+export function loadActivationKey(dataDir: string): Buffer {
+  const file = activationKeyFileOf(dataDir);
+  try {
+    writeFileSync(file, randomBytes(keyBytes), { flag: "wx", mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+  chmodSync(file, 0o600);
+  const key = readFileSync(file);
+  if (key.length !== keyBytes)
+    throw new Error(`${file} is not an activation key; remove it to make a new one`);
+  return key;
+}
+
+/** Eight random digits, the form an office can read out or send by text message. */
+export function newActivationCode(): string {
+  return String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, "0");
+}
+
+/** Bound to the account, so a stored hash is worth nothing for another account. */
+export function hashActivationCode(key: Buffer, userId: number, code: string): Buffer {
+  return createHmac("sha256", key).update(`${userId}:${code.trim()}`).digest();
+}
+
+export function activationCodeMatches(key: Buffer, userId: number, code: string, stored: Buffer): boolean {
+  const actual = hashActivationCode(key, userId, code);
+  return actual.length === stored.length && timingSafeEqual(actual, stored);
+}
+
+export interface IssuedCode {
+  userId: number;
+  codeHash: Buffer;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** A fresh code for the account: the code to hand to its holder, and the row that keeps its hash. */
+export function issueActivationCode(
+  key: Buffer,
+  userId: number,
+  now: number,
+): { code: string; row: IssuedCode } {
+  const code = newActivationCode();
+  return {
+    code,
+    row: {
+      userId,
+      codeHash: hashActivationCode(key, userId, code),
+      issuedAt: now,
+      expiresAt: now + activationCodeLifetimeMs,
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { Db } from "./connection";
+
+export interface StoredActivationCode {
+  codeHash: Buffer;
+  expiresAt: number;
+  failedAttempts: number;
+  usedAt: number | null;
+}
+
+export function activationCodesRepository(db: Db) {
+  // Issuing again replaces the old code and its failures.
+  const issue = db.prepare<[number, Buffer, number, number]>(
+    `INSERT OR REPLACE INTO activation_codes (user_id, code_hash, issued_at, expires_at, failed_attempts, used_at)
+     VALUES (?, ?, ?, ?, 0, NULL)`,
+  );
+  const byUser = db.prepare<[number], StoredActivationCode>(
+    `SELECT code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failedAttempts, used_at AS usedAt
+     FROM activation_codes WHERE user_id = ?`,
+  );
+  const failure = db.prepare<[number]>(
+    "UPDATE activation_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
+  );
+  const use = db.prepare<[number, number]>("UPDATE activation_codes SET used_at = ? WHERE user_id = ?");
+  return {
+    issue(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): void {
+      issue.run(userId, codeHash, issuedAt, expiresAt);
+    },
+    findByUser(userId: number): StoredActivationCode | null {
+      return byUser.get(userId) ?? null;
+    },
+    recordFailure(userId: number): void {
+      failure.run(userId);
+    },
+    markUsed(userId: number, at: number): void {
+      use.run(at, userId);
+    },
+  };
+}
+
+export type ActivationCodesRepository = ReturnType<typeof activationCodesRepository>;

@@ -1,0 +1,28 @@
+import { activationCodesRepository } from "./db/activation-codes-repository";
+import type { Db } from "./db/connection";
+import { usersRepository } from "./db/users-repository";
+import { formatDate } from "./seed/dates";
+import { readDemoActivationCodes } from "./seed/demo-activation-codes";
+
+/** What a start prints under the address: the demo accounts, and how to activate the waiting ones. */
+export function demoAccountLines(db: Db, dataDir: string, demoPassword: string): string[] {
+  const codes = readDemoActivationCodes(dataDir);
+  const stored = activationCodesRepository(db);
+  const lines = [`Demo accounts (password for the activated ones: ${demoPassword}):`];
+  for (const account of usersRepository(db).listDemoAccounts()) {
+    let state = "";
+    if (!account.activated) {
+      const code = codes.get(account.username);
+      const row = stored.findByUser(account.id);
+      const usable = row !== null && row.usedAt === null && row.expiresAt > Date.now();
+      state =
+        code && usable
+          ? `  (not activated yet: activation code ${code}, valid until ${formatDate(row.expiresAt - 1)})`
+          : "  (not activated yet; its activation code has expired or is not on record)";
+    }
+    lines.push(
+      `  ${account.role.padEnd(8, "　")} ${account.username.padEnd(20)} ${account.name}, ${account.placeName}${state}`,
+    );
+  }
+  return lines;
+}

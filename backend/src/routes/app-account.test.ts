@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
+import { activationCodesRepository } from "../db/activation-codes-repository";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(() => t.close());
+
+const refusedActivation = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };
+
+const activate = (username: string, activationCode: string, password: string, address = "10.9.0.1") =>
+  postForm(t.app, "/api/app/activate", { username, password, activationCode }, address);
+const login = (username: string, password: string, address = "10.9.1.1") =>
+  postForm(t.app, "/api/app/login", { username, password }, address);
+
+/** Waiting residents no demo row and no other test uses, each with a fresh code of its own. */
+function waitingResident(offset: number): { id: number; username: string; code: string } {
+  const user = t.db
+    .prepare<[number], { id: number; username: string }>(
+      `SELECT id, username FROM users WHERE activated = 0 AND idcard IS NOT NULL AND demo_role IS NULL
+       ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .get(offset)!;
+  const { code, row } = issueActivationCode(loadActivationKey(t.dataDir), user.id, Date.now());
+  activationCodesRepository(t.db).issue(row.userId, row.codeHash, row.issuedAt, row.expiresAt);
+  return { ...user, code };
+}
+
+function storedUser(id: number) {
+  return t.db
+    .prepare<[number], { passwordHash: string | null; activated: number }>(
+      "SELECT password_hash AS passwordHash, activated FROM users WHERE id = ?",
+    )
+    .get(id)!;
+}
+
+describe("app/activate", () => {
+  it("activates a waiting demo account once, with its own code only, and then it signs in", async () => {
+    const [first, second] = [...t.activationCodes.keys()];
+    const firstCode = t.activationCodes.get(first!)!;
+    const secondCode = t.activationCodes.get(second!)!;
+    expect((await login(first!, "Chosen-Pass-1")).json().code).toBe(401);
+
+    // The other account's code is no code for this one; refusals leave the account waiting.
+    expect((await activate(first!, secondCode, "Chosen-Pass-1")).json()).toEqual(refusedActivation);
+    expect((await activate(first!, firstCode, "Chosen-Pass-1")).json()).toEqual({
+      code: 200,
+      body: null,
+      message: "操作成功",
+      state: 1,
+    });
+    expect((await login(first!, "Chosen-Pass-1")).json().body.access_token).toMatch(/^[\w-]{43}$/);
+    // Used once: the same code cannot choose another password.
+    expect((await activate(first!, firstCode, "Taken-Over-2")).json()).toEqual(refusedActivation);
+    expect((await login(first!, "Taken-Over-2")).json().code).not.toBe(200);
+  });
+
+  it.each([
+    { case: "an unknown account", username: () => "110105194912310021", code: () => "12345678" },
+    {
+      case: "an account that is active already",
+      username: () => demoAccount(t.db, demoRoles.activeResident).username,
+      code: () => "12345678",
+    },
+    {
+      case: "a waiting account with a wrong code",
+      username: () => waitingResident(0).username,
+      code: () => "00000000",
+    },
+  ])("refuses $case with the one refusal", async ({ username, code }) => {
+    const reply = await activate(username(), code(), "Some-Pass-3");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(refusedActivation);
+  });
+
+  it("refuses an expired code and one worn out by wrong guesses", async () => {
+    const expired = waitingResident(1);
+    t.db
+      .prepare("UPDATE activation_codes SET expires_at = ? WHERE user_id = ?")
+      .run(Date.now() - 1, expired.id);
+    expect((await activate(expired.username, expired.code, "Some-Pass-4")).json()).toEqual(refusedActivation);
+
+    const guessed = waitingResident(2);
+    await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.1");
+    const failures = t.db.prepare("SELECT failed_attempts FROM activation_codes WHERE user_id = ?").pluck();
+    expect(failures.get(guessed.id)).toBe(1);
+    t.db.prepare("UPDATE activation_codes SET failed_attempts = 10 WHERE user_id = ?").run(guessed.id);
+    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.2")).json()).toEqual(
+      refusedActivation,
+    );
+    expect(storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
+  });
+
+  it("keeps neither the password nor the code in clear", async () => {
+    const resident = waitingResident(3);
+    expect((await activate(resident.username, resident.code, "Plain-Secret-5")).json().code).toBe(200);
+    const stored = storedUser(resident.id);
+    expect(stored.passwordHash).toMatch(/^scrypt\$10\$/);
+    expect(stored.passwordHash).not.toContain("Plain-Secret-5");
+    const dump = JSON.stringify(
+      t.db
+        .prepare("SELECT hex(code_hash) AS hash, * FROM activation_codes WHERE user_id = ?")
+        .get(resident.id),
+    );
+    expect(dump).not.toContain(resident.code);
+  });
+
+  it("stops guessing per address and per account, with the same refusal", async () => {
+    const byAddress = waitingResident(4);
+    for (let i = 0; i < 10; i++) await activate(`guess_${i}`, "11111111", "x", "10.9.3.1");
+    expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.1")).json()).toEqual(
+      refusedActivation,
+    );
+    expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.2")).json().code).toBe(200);
+
+    const byAccount = waitingResident(5);
+    for (let i = 0; i < 10; i++) await activate(byAccount.username, `2222222${i}`, "x", `10.9.4.${i}`);
+    expect((await activate(byAccount.username, byAccount.code, "Pass-7", "10.9.4.100")).json()).toEqual(
+      refusedActivation,
+    );
+  });
+});
+
+describe("app/modifyPassword", () => {
+  // An activated town administrator that no other test in this file signs in with.
+  const account = () =>
+    t.db
+      .prepare<[], { username: string }>(
+        "SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL ORDER BY id LIMIT 1",
+      )
+      .get()!.username;
+  const modify = (token: string | null, originalPassword: string, newPassword: string) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/app/modifyPassword",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        ...(token ? { authorization: token } : {}),
+      },
+      payload: new URLSearchParams({ originalPassword, newPassword }).toString(),
+    });
+  const userInfo = (token: string) =>
+    t.app.inject({ url: "/api/app/getUserInfo", headers: { authorization: token } });
+
+  it("refuses a wrong current password and changes nothing", async () => {
+    const token = await loginToken(t.app, account(), t.settings.demoPassword);
+    expect((await modify(token, "not-the-password", "New-Pass-8")).json()).toEqual({
+      code: 403,
+      message: "原始密码错误",
+      state: 0,
+    });
+    expect((await login(account(), t.settings.demoPassword)).json().code).toBe(200);
+  });
+
+  it("changes the password, keeps this session and ends every other one", async () => {
+    const other = await loginToken(t.app, account(), t.settings.demoPassword);
+    const current = await loginToken(t.app, account(), t.settings.demoPassword);
+    expect((await modify(current, t.settings.demoPassword, "New-Pass-9")).json().code).toBe(200);
+    expect((await userInfo(current)).statusCode).toBe(200);
+    expect((await userInfo(other)).statusCode).toBe(401);
+    expect((await login(account(), "New-Pass-9")).json().code).toBe(200);
+    expect((await login(account(), t.settings.demoPassword)).json().code).not.toBe(200);
+  });
+
+  it("answers HTTP 401 without a session", async () => {
+    expect((await modify(null, "a", "b")).statusCode).toBe(401);
+  });
+});
+
+describe("app/saveUserInfo", () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await loginToken(
+      t.app,
+      demoAccount(t.db, demoRoles.activeResident).username,
+      t.settings.demoPassword,
+    );
+  });
+  const save = (mobile: string, authorization = token) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/app/saveUserInfo",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization },
+      payload: new URLSearchParams({ mobile }).toString(),
+    });
+  const storedMobile = async () =>
+    (await t.app.inject({ url: "/api/app/getUserInfo", headers: { authorization: token } })).json().body
+      .baseInfo.mobile;
+
+  it.each(["13912345678", "16612345678", "19987654321", "14700001111"])("stores %s", async (mobile) => {
+    expect((await save(mobile)).json()).toMatchObject({ code: 200, body: { mobile } });
+    expect(await storedMobile()).toBe(mobile);
+  });
+
+  it.each([
+    { case: "12 digits", mobile: "139123456789" },
+    { case: "10 digits", mobile: "1391234567" },
+    { case: "a second digit 0", mobile: "10912345678" },
+    { case: "a second digit 2", mobile: "12912345678" },
+    { case: "spaces", mobile: "139 1234 5678" },
+    { case: "a +86 prefix", mobile: "+8613912345678" },
+  ])("refuses $case with a 400 and keeps the number", async ({ mobile }) => {
+    const before = await storedMobile();
+    const reply = await save(mobile);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: 400, message: expect.stringContaining("mobile") });
+    expect(await storedMobile()).toBe(before);
+  });
+
+  it("answers HTTP 401 without a session", async () => {
+    expect((await save("13912345678", "")).statusCode).toBe(401);
+  });
+});
+
+describe("app/updateVersion", () => {
+  it.each([
+    { type: 0, version: "1.0.1" },
+    { type: 1, version: "1.0.0" },
+  ])("offers the newest version for system $type, without a sign-in", async ({ type, version }) => {
+    const { code, body } = (await t.app.inject({ url: `/api/app/updateVersion?type=${type}` })).json();
+    expect(code).toBe(200);
+    expect(body).toEqual({
+      version,
+      newFeatures: expect.any(String),
+      url: expect.stringMatching(/^https:\/\//),
+    });
+  });
+
+  it("refuses another system type", async () => {
+    expect((await t.app.inject({ url: "/api/app/updateVersion?type=2" })).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+let first: string;
+let second: string;
+let admin: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  const residents = t.db
+    .prepare<[string], string>("SELECT username FROM users WHERE demo_role = ? ORDER BY id")
+    .pluck()
+    .all(demoRoles.activeResident);
+  const [one, two] = residents.map((username) => loginToken(t.app, username, t.settings.demoPassword));
+  [first, second] = await Promise.all([one!, two!]);
+  admin = await loginToken(t.app, demoAccount(t.db, demoRoles.village).username, t.settings.demoPassword);
+});
+afterAll(() => t.close());
+
+const get = (url: string, token?: string) =>
+  t.app.inject({ url, headers: token ? { authorization: token } : {} });
+const post = (url: string, fields: Record<string, string>, token?: string) =>
+  t.app.inject({
+    method: "POST",
+    url,
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(token ? { authorization: token } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+interface MyComment {
+  id: number;
+  affairsId: number;
+  typeFlag: string;
+  replyFlag: string;
+  readFlag: string;
+  feedbackContent: string;
+}
+const myComments = async (token: string, query = "typeFlag="): Promise<MyComment[]> =>
+  (await get(`/api/infopublicity/getMyComment?${query}`, token)).json().body.records;
+
+/** A published village-affairs disclosure that nobody has commented on yet. */
+function quietDisclosure(): number {
+  return t.db
+    .prepare(
+      `SELECT d.id FROM disclosures d WHERE d.published = 1 AND d.info_type = 0
+       AND NOT EXISTS (SELECT 1 FROM disclosure_comments c WHERE c.disclosure_id = d.id) ORDER BY d.id LIMIT 1`,
+    )
+    .pluck()
+    .get() as number;
+}
+
+describe("infopublicity/getMyComment", () => {
+  it("lists the user's own comments of every section, or of one", async () => {
+    const all = await myComments(first);
+    const own = t.db
+      .prepare("SELECT id FROM disclosure_comments WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+      .pluck()
+      .all(demoAccount(t.db, demoRoles.activeResident).id);
+    expect(all.map((c) => c.id)).toEqual(own);
+    expect(new Set(all.map((c) => c.typeFlag))).toEqual(new Set(["0", "1", "2"]));
+    const party = await myComments(first, "typeFlag=1");
+    expect(party.length).toBeGreaterThan(0);
+    expect(party).toEqual(all.filter((c) => c.typeFlag === "1"));
+  });
+
+  it("shows nobody another user's comments, not even by id, and an administrator has none", async () => {
+    const [theirs] = await myComments(first);
+    const mine = await myComments(second);
+    expect(mine.map((c) => c.id)).not.toContain(theirs!.id);
+    expect(await myComments(second, `id=${theirs!.id}`)).toEqual([]);
+    expect(await myComments(first, `id=${theirs!.id}`)).toEqual([theirs]);
+    expect(await myComments(admin)).toEqual([]);
+  });
+
+  it("answers HTTP 401 without a session", async () => {
+    expect((await get("/api/infopublicity/getMyComment")).statusCode).toBe(401);
+  });
+});
+
+describe("infopublicity/addComment", () => {
+  const add = (feedbackContent: string, affairsId: number, token: string | null = second) =>
+    post(
+      "/api/infopublicity/addComment",
+      { affairsId: String(affairsId), feedbackContent, typeFlag: "0" },
+      token ?? undefined,
+    );
+
+  it("stores the trimmed text as text and lists it first on the disclosure", async () => {
+    const affairsId = quietDisclosure();
+    const text = "  <b>路灯</b> 什么时候修？\n";
+    const reply = await add(text, affairsId);
+    expect(reply.json()).toMatchObject({ code: 200, body: { id: expect.any(Number) } });
+    const [listed] = (await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body;
+    expect(listed).toMatchObject({
+      id: reply.json().body.id,
+      content: "<b>路灯</b> 什么时候修？",
+      replyBody: null,
+    });
+    expect((await myComments(second))[0]).toMatchObject({ affairsId, typeFlag: "0", replyFlag: "0" });
+  });
+
+  it.each([
+    { case: "blank", text: " \n\t ", status: 400 },
+    { case: "empty", text: "", status: 400 },
+    { case: "longer than 500 characters", text: "评".repeat(501), status: 400 },
+  ])("refuses a $case comment and stores nothing", async ({ text, status }) => {
+    const affairsId = quietDisclosure();
+    const reply = await add(text, affairsId);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().code).toBe(status);
+    expect((await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body).toEqual([]);
+  });
+
+  it("takes 500 characters", async () => {
+    expect((await add("评".repeat(500), quietDisclosure())).json().code).toBe(200);
+  });
+
+  it("refuses an anonymous comment with HTTP 401, and one on a policy, a draft or nothing with 404", async () => {
+    expect((await add("匿名评论", quietDisclosure(), null)).statusCode).toBe(401);
+    const uncommentable = t.db
+      .prepare(
+        "SELECT id FROM disclosures WHERE info_type = 4 UNION ALL SELECT id FROM disclosures WHERE published = 0",
+      )
+      .pluck()
+      .all() as number[];
+    for (const affairsId of [uncommentable[0]!, uncommentable.at(-1)!, 999_999]) {
+      expect((await add("评论", affairsId)).statusCode).toBe(404);
+    }
+  });
+});
+
+describe("infopublicity/listComments", () => {
+  it("lists a disclosure's comments newest first with their replies, and one comment by its id", async () => {
+    const affairsId = t.db
+      .prepare(
+        `SELECT disclosure_id FROM disclosure_comments GROUP BY disclosure_id
+         HAVING COUNT(*) > 1 AND SUM(reply_content IS NOT NULL) > 0 AND SUM(reply_content IS NULL) > 0 LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    const comments = (await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body;
+    const stored = t.db
+      .prepare("SELECT COUNT(*) FROM disclosure_comments WHERE disclosure_id = ?")
+      .pluck()
+      .get(affairsId);
+    expect(comments).toHaveLength(stored as number);
+    const times = comments.map((c: { time: string }) => c.time);
+    expect(times).toEqual([...times].sort().reverse());
+    const replied = comments.find((c: { replyBody: unknown }) => c.replyBody !== null);
+    expect(replied.replyBody).toEqual({
+      content: expect.any(String),
+      replyName: expect.stringMatching(/委员会$/),
+      time: expect.any(String),
+    });
+    expect(comments.some((c: { replyBody: unknown }) => c.replyBody === null)).toBe(true);
+
+    const one = (await get(`/api/infopublicity/listComments?id=${replied.id}`)).json().body;
+    expect(one).toEqual([replied]);
+  });
+
+  it("needs affairsId or id", async () => {
+    expect((await get("/api/infopublicity/listComments?affairsId=")).statusCode).toBe(400);
+  });
+});
+
+describe("infopublicity/updateReadFlag", () => {
+  it("marks the user's own reply read, and only theirs", async () => {
+    const unread = (await myComments(first)).find((c) => c.replyFlag === "1" && c.readFlag === "0")!;
+    expect(
+      (await post("/api/infopublicity/updateReadFlag", { id: String(unread.id) }, second)).statusCode,
+    ).toBe(404);
+    expect((await myComments(first, `id=${unread.id}`))[0]?.readFlag).toBe("0");
+    expect(
+      (await post("/api/infopublicity/updateReadFlag", { id: String(unread.id) }, first)).json().code,
+    ).toBe(200);
+    expect((await myComments(first, `id=${unread.id}`))[0]?.readFlag).toBe("1");
+  });
+});

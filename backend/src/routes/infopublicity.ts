@@ -1,0 +1,115 @@
+import { Type } from "typebox";
+import type { CurrentUser } from "../auth/current-user";
+import type { CommentsRepository } from "../db/comments-repository";
+import type { DisclosuresRepository } from "../db/disclosures-repository";
+import { beijingDateTime } from "../db/local-time";
+import type { Api } from "../http/api";
+import { cleanText } from "../http/clean-text";
+import { doneEnvelope, envelope, ok } from "../http/envelope";
+import { ApiError, notFound } from "../http/errors";
+import { commentSectionSchema, idSchema } from "../http/info-type";
+import { replyBodySchema } from "./reply-schemas";
+
+export const maxCommentCharacters = 500;
+const noSuchDisclosure = "公开信息不存在";
+
+export interface InfopublicityDeps {
+  currentUser: CurrentUser;
+  comments: CommentsRepository;
+  disclosures: DisclosuresRepository;
+}
+
+const myCommentSchema = {
+  querystring: Type.Object({ typeFlag: Type.Optional(commentSectionSchema), id: Type.Optional(idSchema) }),
+  response: {
+    200: envelope(
+      Type.Object({
+        records: Type.Array(
+          Type.Object({
+            id: Type.Integer(),
+            affairsId: Type.Integer(),
+            title: Type.String(),
+            typeFlag: Type.String(),
+            feedbackContent: Type.String(),
+            creationDate: Type.String(),
+            replyFlag: Type.String(),
+            readFlag: Type.String(),
+          }),
+        ),
+      }),
+    ),
+  },
+};
+
+const listCommentsSchema = {
+  querystring: Type.Object({ affairsId: Type.Optional(idSchema), id: Type.Optional(idSchema) }),
+  response: {
+    200: envelope(
+      Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          affairsId: Type.Integer(),
+          replyName: Type.String(),
+          time: Type.String(),
+          content: Type.String(),
+          replyBody: Type.Union([replyBodySchema, Type.Null()]),
+        }),
+      ),
+    ),
+  },
+};
+
+const addCommentSchema = {
+  body: Type.Object({
+    affairsId: idSchema,
+    feedbackContent: Type.String({ maxLength: 10_000 }),
+    typeFlag: Type.Optional(commentSectionSchema),
+  }),
+  response: { 200: envelope(Type.Object({ id: Type.Integer(), time: Type.String() })) },
+};
+
+const updateReadFlagSchema = {
+  body: Type.Object({ id: idSchema }),
+  response: { 200: doneEnvelope },
+};
+
+export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): void {
+  api.get("/infopublicity/getMyComment", { schema: myCommentSchema }, async (request) => {
+    const user = deps.currentUser.required(request);
+    return ok({ records: deps.comments.listMine(user.id, request.query) });
+  });
+
+  // Comments are public with their disclosure: by the disclosure, or one comment by its id.
+  api.get("/infopublicity/listComments", { schema: listCommentsSchema }, async (request) => {
+    const { affairsId, id } = request.query;
+    if (id !== undefined) {
+      const comment = deps.comments.findPublic(id);
+      return ok(comment ? [comment] : []);
+    }
+    if (affairsId === undefined) throw new ApiError(400, "缺少参数 affairsId");
+    return ok(deps.comments.listOnDisclosure(affairsId));
+  });
+
+  // The section is the disclosure's own type; `typeFlag` is only checked to be one of the sections.
+  api.post("/infopublicity/addComment", { schema: addCommentSchema }, async (request) => {
+    const user = deps.currentUser.required(request);
+    const cleaned = cleanText(request.body.feedbackContent, maxCommentCharacters);
+    if ("refused" in cleaned) {
+      throw new ApiError(
+        400,
+        cleaned.refused === "blank" ? "评论内容不能为空" : `评论内容不能超过 ${maxCommentCharacters} 个字`,
+      );
+    }
+    if (deps.disclosures.findCommentableType(request.body.affairsId) === null)
+      throw notFound(noSuchDisclosure);
+    const time = beijingDateTime(Date.now());
+    const id = deps.comments.add(request.body.affairsId, user.id, cleaned.text, time);
+    return ok({ id, time });
+  });
+
+  api.post("/infopublicity/updateReadFlag", { schema: updateReadFlagSchema }, async (request) => {
+    const user = deps.currentUser.required(request);
+    if (!deps.comments.markReplyRead(request.body.id, user.id)) throw notFound();
+    return ok(null);
+  });
+}

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+const residents: { id: number; token: string }[] = [];
+let admin: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  const accounts = t.db
+    .prepare<[string], { id: number; username: string }>(
+      "SELECT id, username FROM users WHERE demo_role = ? ORDER BY id",
+    )
+    .all(demoRoles.activeResident);
+  for (const { id, username } of accounts) {
+    residents.push({ id, token: await loginToken(t.app, username, t.settings.demoPassword) });
+  }
+  admin = await loginToken(t.app, demoAccount(t.db, demoRoles.county).username, t.settings.demoPassword);
+});
+afterAll(() => t.close());
+
+const get = async (url: string, token?: string) =>
+  t.app.inject({ url, headers: token ? { authorization: token } : {} });
+const ids = (records: { id: number }[]) => records.map((r) => r.id);
+const storedIds = (sql: string, ...params: unknown[]) =>
+  t.db
+    .prepare(sql)
+    .pluck()
+    .all(...params) as number[];
+
+describe("interaction/getMyInteraction", () => {
+  it.each([1, 2, 3, 5])("lists the resident's own records of kind %i, newest first", async (code) => {
+    for (const { id, token } of residents) {
+      const reply = await get(`/api/interaction/getMyInteraction?code=${code}`, token);
+      const records = reply.json().body.records;
+      expect(ids(records)).toEqual(
+        storedIds(
+          "SELECT id FROM interactions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC",
+          id,
+          code,
+        ),
+      );
+      for (const record of records)
+        expect(record).toMatchObject({ code: String(code), status: expect.stringMatching(/^[01]$/) });
+    }
+  });
+
+  it("gives an administrator an empty list, and nobody signed in an HTTP 401", async () => {
+    expect((await get("/api/interaction/getMyInteraction?code=2", admin)).json().body.records).toEqual([]);
+    expect((await get("/api/interaction/getMyInteraction?code=2")).statusCode).toBe(401);
+    expect((await get("/api/interaction/getMyInteraction?code=", admin)).statusCode).toBe(400);
+  });
+});
+
+describe("interaction/listComments", () => {
+  const opinions = "/api/interaction/listComments?type=4";
+
+  it("lists the user's own opinions when id and infoId are empty", async () => {
+    const [first] = residents;
+    const body = (await get(`${opinions}&id=&infoId=`, first!.token)).json().body;
+    expect(ids(body)).toEqual(
+      storedIds(
+        "SELECT id FROM interactions WHERE user_id = ? AND kind = 4 ORDER BY created_at DESC, id DESC",
+        first!.id,
+      ),
+    );
+    expect(body.some((o: { replyBody: unknown }) => o.replyBody === null)).toBe(true);
+    const replied = body.find((o: { replyBody: unknown }) => o.replyBody !== null);
+    expect(replied.replyBody).toEqual({
+      replyId: replied.id,
+      content: expect.any(String),
+      replyName: expect.any(String),
+      time: expect.any(String),
+      readFlag: "0",
+    });
+    expect((await get(`${opinions}&id=&infoId=`, admin)).json().body).toEqual([]);
+    expect((await get(`${opinions}&id=&infoId=`)).statusCode).toBe(401);
+  });
+
+  it("lists every opinion on a solicitation, and one opinion by its id", async () => {
+    const [opinion] = (await get(`${opinions}&id=&infoId=`, residents[0]!.token)).json().body;
+    const onSolicitation = (await get(`${opinions}&infoId=${opinion.infoId}`)).json().body;
+    expect(ids(onSolicitation).sort((a, b) => a - b)).toEqual(
+      storedIds("SELECT id FROM interactions WHERE solicitation_id = ? ORDER BY id", opinion.infoId),
+    );
+    expect((await get(`${opinions}&id=${opinion.id}`)).json().body).toEqual([opinion]);
+  });
+});
+
+describe("interaction/updateReadFlag", () => {
+  const mark = (token: string, fields: Record<string, string>) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/interaction/updateReadFlag",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const readFlag = (id: number) =>
+    t.db.prepare("SELECT read_flag FROM interactions WHERE id = ?").pluck().get(id);
+  const unreadOf = (userId: number, kind: string) =>
+    storedIds(
+      `SELECT id FROM interactions WHERE user_id = ? AND kind ${kind} AND reply_content IS NOT NULL AND read_flag = 0`,
+      userId,
+    );
+
+  it("marks the user's own record read by record or by reply, and nobody else's", async () => {
+    const [first, second] = residents;
+    const [record] = unreadOf(first!.id, "= 2");
+    const [opinion] = unreadOf(first!.id, "= 4");
+    expect((await mark(second!.token, { id: "", infoId: String(record) })).statusCode).toBe(404);
+    expect(readFlag(record!)).toBe(0);
+    expect((await mark(first!.token, { id: "", infoId: String(record) })).json().code).toBe(200);
+    expect((await mark(first!.token, { id: String(opinion), infoId: "" })).json().code).toBe(200);
+    expect([readFlag(record!), readFlag(opinion!)]).toEqual([1, 1]);
+  });
+
+  it("needs one of the two ids", async () => {
+    expect((await mark(residents[0]!.token, { id: "", infoId: "" })).statusCode).toBe(400);
+    expect((await postForm(t.app, "/api/interaction/updateReadFlag", { infoId: "1" })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,52 @@
+import { createActivationService } from "./auth/activation";
+import { loadActivationKey } from "./auth/activation-code";
+import { createAttemptGuard } from "./auth/attempt-guard";
+import { createCurrentUser } from "./auth/current-user";
+import { createLoginService } from "./auth/login";
+import { createPasswordChangeService } from "./auth/password-change";
+import { activationCodesRepository } from "./db/activation-codes-repository";
+import { commentsRepository } from "./db/comments-repository";
+import type { Db } from "./db/connection";
+import { disclosuresRepository } from "./db/disclosures-repository";
+import { interactionsRepository } from "./db/interactions-repository";
+import { placesRepository } from "./db/places-repository";
+import { sessionsRepository } from "./db/sessions-repository";
+import { usersRepository } from "./db/users-repository";
+import type { Settings } from "./settings";
+
+/** The repositories the routes share, and the account services over them. */
+export function createServices(settings: Settings, db: Db) {
+  const repositories = {
+    users: usersRepository(db),
+    places: placesRepository(db),
+    disclosures: disclosuresRepository(db),
+    comments: commentsRepository(db),
+    interactions: interactionsRepository(db),
+  };
+  const { users } = repositories;
+  const sessions = sessionsRepository(db);
+  const limits = { limit: settings.loginAttemptLimit, windowMinutes: settings.loginAttemptWindowMinutes };
+  // The password change checks the same passwords as the login, so it counts against the same limits.
+  const loginGuard = createAttemptGuard(limits);
+  const { scryptLogN } = settings;
+  return {
+    repositories,
+    currentUser: createCurrentUser(users, sessions),
+    login: createLoginService({
+      users,
+      sessions,
+      guard: loginGuard,
+      tokenTtlHours: settings.tokenTtlHours,
+      scryptLogN,
+    }),
+    passwordChange: createPasswordChangeService({ db, users, sessions, guard: loginGuard, scryptLogN }),
+    activation: createActivationService({
+      db,
+      users,
+      codes: activationCodesRepository(db),
+      guard: createAttemptGuard(limits),
+      key: loadActivationKey(settings.dataDir),
+      scryptLogN,
+    }),
+  };
+}
