@@ -119,7 +119,15 @@ test("a new user reads a town's village affairs, comments after logging in, and 
 
   await list.locator("[data-ref='place']").click();
   const picker = page.locator("[data-role='picker']");
-  await picker.locator(".pickers-wheel").nth(1).getByText(TOWN, { exact: true }).click();
+  // A tap that does not move the wheel: Playwright's own click may scroll the wheel to reach the row,
+  // and a wheel that comes to rest elsewhere selects the row it rests on.
+  const townRow = picker
+    .locator(".pickers-wheel")
+    .nth(1)
+    .locator(".pickers-row")
+    .filter({ hasText: new RegExp(`^${TOWN}$`) });
+  await townRow.dispatchEvent("click");
+  await expect(townRow).toHaveClass(/is-selected/);
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(list.locator("[data-ref='place']")).toHaveValue(TOWN);
   await expect(tabList(own.tab).nth(own.row).locator(".info-row__title")).toHaveText(own.title);
