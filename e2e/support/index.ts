@@ -1,3 +1,4 @@
+export { activationCodeOf } from "./activation-codes";
 export { CHROMIUM_FLAGS, findChromium } from "./chromium";
 export { demoPassword, e2ePort } from "./run-settings";
 export {

@@ -6,10 +6,10 @@ import { ok } from "../../test/scripted-server";
 let app: RunningApp;
 afterEach(() => app?.stop());
 
-async function openForm(path: string) {
+async function openForm(path: string, extras: Record<string, string> = {}) {
   app = await launchApp(scriptHome);
   await app.wait(1300);
-  const screen = await app.stack.open(path, `${path}-1`);
+  const screen = await app.stack.open(path, `${path}-1`, extras);
   await app.wait(300);
   const input = (ref: string) =>
     screen.element.querySelector<HTMLInputElement>(`[data-ref='${ref}']`) as HTMLInputElement;
@@ -49,8 +49,8 @@ describe("activation", () => {
     expect(form.button.disabled).toBe(false);
   });
 
-  it("activates, then opens a new login screen with no module", async () => {
-    const form = await openForm("view/sys/activate");
+  it("activates, then opens a new login screen that continues with the feature asked for", async () => {
+    const form = await openForm("view/sys/activate", { module: "mymoney" });
     app.server.on("app/activate", ok(null));
     await form.fill(full);
     expect(app.server.to("app/activate")[0]?.params).toEqual({
@@ -59,7 +59,7 @@ describe("activation", () => {
       activationCode: full.code,
     });
     expect(app.toasts).toEqual(["激活成功，请登录"]);
-    expect(app.top()).toMatchObject({ path: "view/sys/login", extras: {} });
+    expect(app.top()).toMatchObject({ path: "view/sys/login", extras: { module: "mymoney" } });
     expect(form.input("card").value).toBe("");
   });
 

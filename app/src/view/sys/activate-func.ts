@@ -49,7 +49,7 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
           if (!isOk(result)) return handleRefusedWrite(result, ready, refused);
           dialogs.toast("激活成功，请登录");
           for (const input of Object.values(ipt)) if (input) input.value = "";
-          void openScreen("view/sys/login");
+          void openScreen("view/sys/login", undefined, screen.extras);
         },
         (failure) => handleRefusedWrite(failure, ready, refused),
       );

@@ -81,8 +81,18 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
     notActivated(): void {
       dialogs.toast("用户未激活,请激活");
       emptyInputs();
-      void openScreen("view/sys/activate", "activate");
+      // The feature that asked for the login travels through the activation, so the login that
+      // follows it continues there.
+      void openScreen("view/sys/activate", "activate", aFunc.continuation());
       setBusy(false);
+    },
+
+    continuation(): Record<string, string> {
+      const { module, infoId, infoType } = aVariable.params;
+      if (module === undefined) return {};
+      return module === "releaseComment"
+        ? { module, infoId: infoId ?? "", infoType: infoType ?? "" }
+        : { module };
     },
 
     route(): void {

@@ -88,7 +88,11 @@ describe("the login screen", () => {
     app.server.on("app/login", { json: { code: "401" } });
     await screen.submit("53012819480208604X", "pw");
     expect(app.toasts).toEqual(["用户未激活,请激活"]);
-    expect(app.top()).toMatchObject({ path: "view/sys/activate", id: "activate" });
+    expect(app.top()).toMatchObject({
+      path: "view/sys/activate",
+      id: "activate",
+      extras: { module: "mine" },
+    });
     expect(screen.input("account").value).toBe("");
   });
 

@@ -1,0 +1,106 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { activationCodeOf, apiLogin, demoPassword, pullDown, signInAs } from "./support";
+
+// Demo residents of the sample county (backend/README.md); each journey uses its own.
+const QUIET_RESIDENT = "530128198608111641"; // no unread replies
+const REPLIED_RESIDENT = "530102197708143095"; // one unread comment reply, one unread interaction reply
+const NEW_RESIDENT = "530128196905140458"; // waits for activation
+
+const top = (page: Page) => page.locator(".screen:not(.screen--covered):not(.screen--leaving)").last();
+const mineTab = (page: Page) => top(page).getByRole("button", { name: "我的", exact: true });
+
+async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
+  const login = top(page);
+  await expect(login).toHaveAttribute("data-path", "view/sys/login");
+  await login.getByPlaceholder("请输入身份证号码").fill(username);
+  await login.getByPlaceholder("请输入密码").fill(password);
+  await login.getByRole("button", { name: "登 录" }).click();
+}
+
+async function replyAsAdministrator(request: APIRequestContext, commentId: number): Promise<void> {
+  const token = await apiLogin(request, "admin_county", demoPassword());
+  const response = await request.post("/api/admin/replyComment", {
+    headers: { Authorization: token },
+    form: { id: String(commentId), content: "已收到您的意见，村委会将于本周内答复。" },
+  });
+  expect((await response.json()).code).toBe(200);
+}
+
+test("a resident not activated yet activates and lands on the feature that asked for the login", async ({
+  page,
+}) => {
+  const password = "Village-2027";
+  await page.goto("/");
+  await page.getByRole("button", { name: "我的资金" }).click();
+  await logInOnScreen(page, NEW_RESIDENT, "anything");
+  await expect(page.getByText("用户未激活,请激活")).toBeVisible();
+  const activation = top(page);
+  await expect(activation).toHaveAttribute("data-path", "view/sys/activate");
+  await activation.getByPlaceholder("请输入身份证号码").fill(NEW_RESIDENT);
+  await activation.getByPlaceholder("请输入激活码").fill(activationCodeOf(NEW_RESIDENT));
+  await activation.getByPlaceholder("请输入新密码").fill(password);
+  await activation.getByPlaceholder("请再次确认新密码").fill(password);
+  await activation.getByRole("button", { name: "激活" }).click();
+  await expect(page.getByText("激活成功，请登录")).toBeVisible();
+  await logInOnScreen(page, NEW_RESIDENT, password);
+  await expect(top(page)).toHaveAttribute("data-path", "view/mine/mymoney");
+});
+
+test("the tab 我的 asks for a login and then shows the personal centre; no password is kept", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await mineTab(page).click();
+  await expect(page.getByText("请登录")).toBeVisible();
+  await logInOnScreen(page, QUIET_RESIDENT, "not-the-password");
+  await expect(page.getByText("用户名或密码错误")).toBeVisible();
+  await logInOnScreen(page, QUIET_RESIDENT, demoPassword());
+  await expect(top(page)).toHaveAttribute("data-path", "index");
+  await expect(top(page).locator("[data-ref='minePage']")).toBeVisible();
+  const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+  expect(stored).toContain("Auth_Token");
+  expect(stored).not.toContain(demoPassword());
+});
+
+test("the badges count a resident's unread replies and grow when an administrator replies", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, REPLIED_RESIDENT, demoPassword());
+  await page.goto("/");
+  const header = page.locator("[data-ref='headerBadge']");
+  await expect(header).toHaveText("2");
+  await mineTab(page).click();
+  await expect(page.locator("[data-ref='mycommentBadge']")).toHaveText("1");
+  await expect(page.locator("[data-ref='interactiveBadge']")).toHaveText("1");
+
+  const token = await page.evaluate(() => localStorage.getItem("Auth_Token") ?? "");
+  const comments = await (
+    await request.get("/api/infopublicity/getMyComment?typeFlag=", { headers: { Authorization: token } })
+  ).json();
+  // A comment whose reply the resident has read, or that has none yet: a new reply makes it unread.
+  const settled = comments.body.records.find(
+    (record: { replyFlag: unknown; readFlag: unknown }) =>
+      String(record.replyFlag) !== "1" || String(record.readFlag) === "1",
+  );
+  expect(settled).toBeTruthy();
+  await replyAsAdministrator(request, settled.id);
+
+  await top(page).getByRole("button", { name: "首页", exact: true }).click();
+  await pullDown(page, ".home-page");
+  await expect(header).toHaveText("3");
+});
+
+test("注销当前账号 restarts the app signed out, without a badge", async ({ page, request }) => {
+  await signInAs(page, request, REPLIED_RESIDENT, demoPassword());
+  await page.goto("/");
+  await expect(page.locator("[data-ref='headerBadge']")).toBeVisible();
+  await mineTab(page).click();
+  await page.getByRole("button", { name: "退出系统" }).click();
+  await page.getByRole("button", { name: "注销当前账号" }).click();
+  await expect(page.locator("[data-ref='homePage']")).toBeVisible();
+  await expect(page.locator("[data-ref='headerBadge']")).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem("Auth_Token"))).toBeNull();
+  await mineTab(page).click();
+  await expect(top(page)).toHaveAttribute("data-path", "view/sys/login");
+});
