@@ -76,12 +76,18 @@ async function ownDisclosure(request: APIRequestContext, townId: number): Promis
   throw new Error(`no disclosure of ${TOWN} with attachments and comments on a first page`);
 }
 
-async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
+/** Logs in on the login screen and waits for the screen it leads to. */
+async function logInOnScreen(page: Page, username: string, password: string, leadsTo: string): Promise<void> {
   const login = top(page);
-  await expect(login.getByPlaceholder("请输入身份证号码")).toBeVisible();
+  await expect(login).toHaveAttribute("data-path", "view/sys/login");
   await login.getByPlaceholder("请输入身份证号码").fill(username);
   await login.getByPlaceholder("请输入密码").fill(password);
-  await login.getByRole("button", { name: "登 录" }).click();
+  // A screen wires its controls 300 ms after it opened, so a tap quicker than a person's may do nothing.
+  await expect(async () => {
+    if ((await top(page).getAttribute("data-path")) === "view/sys/login")
+      await login.getByRole("button", { name: "登 录" }).click({ timeout: 1000 });
+    await expect(top(page)).toHaveAttribute("data-path", leadsTo, { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 async function backTo(page: Page, path: string): Promise<void> {
@@ -142,9 +148,8 @@ test("a new user reads a town's village affairs, comments after logging in, and 
   await expect(detail.locator(".comment").first()).toBeVisible();
 
   await detail.getByRole("button", { name: "发布评论" }).click();
-  await logInOnScreen(page, RESIDENT, demoPassword());
+  await logInOnScreen(page, RESIDENT, demoPassword(), DETAIL);
   const again = top(page);
-  await expect(again).toHaveAttribute("data-path", DETAIL);
   await expect(again.locator(".detail__title")).toHaveText(own.title);
   await expect(again.locator(".app-header__title")).toHaveText("村务公开");
 
