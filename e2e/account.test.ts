@@ -3,7 +3,7 @@ import { activationCodeOf, apiLogin, demoPassword, pullDown, signInAs } from "./
 
 // Demo residents of the sample county (backend/README.md); each journey uses its own.
 const QUIET_RESIDENT = "530128198608111641"; // no unread replies
-const REPLIED_RESIDENT = "530102197708143095"; // one unread comment reply, one unread interaction reply
+const REPLIED_RESIDENT = "530128199705138752"; // 3 unread comment replies, 4 unread interaction replies
 const NEW_RESIDENT = "530128196905140458"; // waits for activation
 
 const top = (page: Page) => page.locator(".screen:not(.screen--covered):not(.screen--leaving)").last();
@@ -12,6 +12,7 @@ const mineTab = (page: Page) => top(page).getByRole("button", { name: "我的", 
 async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
   const login = top(page);
   await expect(login).toHaveAttribute("data-path", "view/sys/login");
+  await expect(login).toHaveAttribute("data-ready", "true");
   await login.getByPlaceholder("请输入身份证号码").fill(username);
   await login.getByPlaceholder("请输入密码").fill(password);
   await login.getByRole("button", { name: "登 录" }).click();
@@ -36,6 +37,7 @@ test("a resident not activated yet activates and lands on the feature that asked
   await expect(page.getByText("用户未激活,请激活")).toBeVisible();
   const activation = top(page);
   await expect(activation).toHaveAttribute("data-path", "view/sys/activate");
+  await expect(activation).toHaveAttribute("data-ready", "true");
   await activation.getByPlaceholder("请输入身份证号码").fill(NEW_RESIDENT);
   await activation.getByPlaceholder("请输入激活码").fill(activationCodeOf(NEW_RESIDENT));
   await activation.getByPlaceholder("请输入新密码").fill(password);
@@ -69,10 +71,10 @@ test("the badges count a resident's unread replies and grow when an administrato
   await signInAs(page, request, REPLIED_RESIDENT, demoPassword());
   await page.goto("/");
   const header = page.locator("[data-ref='headerBadge']");
-  await expect(header).toHaveText("2");
+  await expect(header).toHaveText("7");
   await mineTab(page).click();
-  await expect(page.locator("[data-ref='mycommentBadge']")).toHaveText("1");
-  await expect(page.locator("[data-ref='interactiveBadge']")).toHaveText("1");
+  await expect(page.locator("[data-ref='mycommentBadge']")).toHaveText("3");
+  await expect(page.locator("[data-ref='interactiveBadge']")).toHaveText("4");
 
   const token = await page.evaluate(() => localStorage.getItem("Auth_Token") ?? "");
   const comments = await (
@@ -88,7 +90,7 @@ test("the badges count a resident's unread replies and grow when an administrato
 
   await top(page).getByRole("button", { name: "首页", exact: true }).click();
   await pullDown(page, ".home-page");
-  await expect(header).toHaveText("3");
+  await expect(header).toHaveText("8");
 });
 
 test("注销当前账号 restarts the app signed out, without a badge", async ({ page, request }) => {

@@ -63,7 +63,10 @@ export function defineScreen(definition: ScreenDefinition): ScreenMount {
     if (definition.backHook) screen.setBackHook(() => definition.backHook?.(screen));
     const func = definition.start(screen);
     const timer = after(PLUS_READY_DELAY_MS, () => {
-      if (!screen.closed) func.plusReady();
+      if (screen.closed) return;
+      func.plusReady();
+      // Controls are wired now: journeys wait for this mark rather than for a guessed delay.
+      screen.element.dataset.ready = "true";
     });
     screen.onRelease(() => cancel(timer));
   };

@@ -52,6 +52,13 @@ describe("the three request kinds", () => {
     },
     { kind: "executeActionOfServerPOST", reply: { code: 500 }, to: "error", note: "POST 500" },
     { kind: "executeActionOfServerGET", reply: { code: 500 }, to: "success", note: "GET 500" },
+    {
+      kind: "executeActionOfServerGET",
+      reply: [{ id: 1, children: [] }],
+      to: "success",
+      note: "GET of a bare list",
+    },
+    { kind: "executeActionOfServerPOST", reply: [{ code: 200 }], to: "error", note: "POST of a bare list" },
   ];
 
   it.each(jsonCases)("$note goes to $to", async ({ kind, reply, to }) => {

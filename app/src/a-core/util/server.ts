@@ -27,6 +27,14 @@ function nonEmptyReply(reply: unknown): ApiResult | null {
   return isRecord(reply) ? (reply as ApiResult) : null;
 }
 
+/**
+ * Reads also take a bare JSON list (the office tree is one); the caller tests what it got. Only an
+ * empty body or a lone text or number counts as no reply.
+ */
+function nonEmptyRead(reply: unknown): ApiResult | null {
+  return Array.isArray(reply) ? (reply as ApiResult) : nonEmptyReply(reply);
+}
+
 function hasCode(result: ApiResult, codes: readonly string[]): boolean {
   return codes.some((code) => sameCode(result.code, code));
 }
@@ -130,7 +138,7 @@ export const aServer = {
       timeoutMs: TIMEOUT_MS,
     }).then(
       (reply) => {
-        const result = nonEmptyReply(reply);
+        const result = nonEmptyRead(reply);
         if (!result) {
           aLog.err(isDebug, errMsg);
           return error?.();

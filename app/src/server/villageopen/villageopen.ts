@@ -2,14 +2,11 @@
  * Public information: the disclosure lists by column and place, the column list, the office tree,
  * the details of disclosures, services and policies, and the comments on disclosures.
  */
-import { keys, LocalStorage } from "../../a-core/util/local-storage";
 import { defineFacade, type FailureHandler, type SuccessHandler } from "../../a-core/util/server";
-import { httpRequest, type RequestParams } from "../../platform/http-client";
+import type { RequestParams } from "../../platform/http-client";
 
 /** Information types, as `infoType` of the lists and details and `type` of the column list. */
 export const INFO_TYPE = { village: 0, party: 1, financial: 2, policy: 4, convenience: 6 } as const;
-
-const REQUEST_TIMEOUT_MS = 10000;
 
 type ListOperation = (
   page: number,
@@ -69,14 +66,9 @@ export const villageOpenServer = defineFacade({
    * an empty reply; so this one read goes to the transport itself, with the same token and time-out.
    * `success` gets the decoded reply as it is; a failure gets the transport error object.
    */
+  /** The office tree comes as a bare list, not in the envelope. */
   getOfficeDetails(success: (tree: unknown) => void, error?: FailureHandler): void {
-    httpRequest({
-      method: "GET",
-      url: `${villageOpenServer.ApiUrl}baseinfo/getAllOffices`,
-      params: {},
-      headers: { Authorization: LocalStorage.getItem(keys.Auth_Token) ?? "" },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    }).then(success, (failure: unknown) => error?.(failure));
+    read("baseinfo/getAllOffices", "获取村镇名片失败", {}, success, error);
   },
 
   getCommentList(affairsId: string, success: SuccessHandler, error?: FailureHandler): void {
