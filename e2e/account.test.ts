@@ -1,22 +1,21 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { activationCodeOf, apiLogin, demoPassword, pullDown, signInAs } from "./support";
+import {
+  activationCodeOf,
+  apiLogin,
+  demoPassword,
+  logInOnScreen,
+  pullDown,
+  signInAs,
+  topScreen,
+} from "./support";
 
 // Demo residents of the sample county (backend/README.md); each journey uses its own.
 const QUIET_RESIDENT = "530128198608111641"; // no unread replies
 const REPLIED_RESIDENT = "530128199705138752"; // 3 unread comment replies, 4 unread interaction replies
 const NEW_RESIDENT = "530128196905140458"; // waits for activation
 
-const top = (page: Page) => page.locator(".screen:not(.screen--covered):not(.screen--leaving)").last();
+const top = topScreen;
 const mineTab = (page: Page) => top(page).getByRole("button", { name: "我的", exact: true });
-
-async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
-  const login = top(page);
-  await expect(login).toHaveAttribute("data-path", "view/sys/login");
-  await expect(login).toHaveAttribute("data-ready", "true");
-  await login.getByPlaceholder("请输入身份证号码").fill(username);
-  await login.getByPlaceholder("请输入密码").fill(password);
-  await login.getByRole("button", { name: "登 录" }).click();
-}
 
 async function replyAsAdministrator(request: APIRequestContext, commentId: number): Promise<void> {
   const token = await apiLogin(request, "admin_county", demoPassword());

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiLogin, demoPassword } from "./support";
+import { apiLogin, demoPassword, logInOnScreen, topScreen } from "./support";
 
 // Demo accounts of the sample county (backend/README.md): a resident, and the administrator of the town
 // whose disclosures the journey reads, who may reply to comments on them.
@@ -10,7 +10,7 @@ const VILLAGE_TABS = ["project", "evaluate", "fund"];
 const LIST = "view/publicityinfo/villageInfo-list";
 const DETAIL = "view/publicityinfo/publicInfo-detail";
 
-const top = (page: Page) => page.locator(".screen:not(.screen--covered):not(.screen--leaving)").last();
+const top = topScreen;
 
 interface Office {
   id: number;
@@ -77,19 +77,6 @@ async function ownDisclosure(request: APIRequestContext, townId: number): Promis
 }
 
 /** Logs in on the login screen and waits for the screen it leads to. */
-async function logInOnScreen(page: Page, username: string, password: string, leadsTo: string): Promise<void> {
-  const login = top(page);
-  await expect(login).toHaveAttribute("data-path", "view/sys/login");
-  await login.getByPlaceholder("请输入身份证号码").fill(username);
-  await login.getByPlaceholder("请输入密码").fill(password);
-  // A screen wires its controls 300 ms after it opened, so a tap quicker than a person's may do nothing.
-  await expect(async () => {
-    if ((await top(page).getAttribute("data-path")) === "view/sys/login")
-      await login.getByRole("button", { name: "登 录" }).click({ timeout: 1000 });
-    await expect(top(page)).toHaveAttribute("data-path", leadsTo, { timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
-}
-
 async function backTo(page: Page, path: string): Promise<void> {
   for (let presses = 0; presses < 5; presses += 1) {
     if ((await top(page).getAttribute("data-path")) === path) return;
@@ -148,7 +135,8 @@ test("a new user reads a town's village affairs, comments after logging in, and 
   await expect(detail.locator(".comment").first()).toBeVisible();
 
   await detail.getByRole("button", { name: "发布评论" }).click();
-  await logInOnScreen(page, RESIDENT, demoPassword(), DETAIL);
+  await logInOnScreen(page, RESIDENT, demoPassword());
+  await expect(top(page)).toHaveAttribute("data-path", DETAIL);
   const again = top(page);
   await expect(again.locator(".detail__title")).toHaveText(own.title);
   await expect(again.locator(".app-header__title")).toHaveText("村务公开");

@@ -1,6 +1,7 @@
 export { activationCodeOf } from "./activation-codes";
 export { CHROMIUM_FLAGS, findChromium } from "./chromium";
 export { demoPassword, e2ePort } from "./run-settings";
+export { logInOnScreen, topScreen } from "./screens";
 export {
   apiLogin,
   apiLoginReply,
