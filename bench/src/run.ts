@@ -1,11 +1,14 @@
 /**
- * `npm run bench`: the client's weight on the home screen and the server's throughput, against the real
- * back end serving the built client. Prints plain lines and exits 1 when a budget fails.
+ * `npm run bench`: the client's weight and paint on the home screen, whether screens give back what they
+ * take, and the server's throughput, against the real back end serving the built client. Prints plain
+ * lines and exits 1 when a budget fails.
  */
 import { findChromium } from "../../e2e/support/chromium";
 import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
 import { findDeepestPage } from "./deepest-page";
+import { benchPaint } from "./paint-report";
+import { benchScreenLeaks } from "./screen-leaks-report";
 import { type LoadSettings, loadRoute } from "./throughput";
 
 const CLIENT_BUDGET_BYTES = 60 * 1024;
@@ -75,6 +78,8 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   try {
     await benchClient(backend.origin);
+    await benchPaint(backend.origin, failures);
+    await benchScreenLeaks(backend.origin, failures);
     await benchServer(backend.origin);
   } finally {
     await backend.stop();
