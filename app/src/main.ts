@@ -1,11 +1,15 @@
 import "./styles/base.css";
 import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
+import { loadScreen } from "./a-core/screen-registry";
 import { closeSplash } from "./platform/splash";
 
 async function boot(): Promise<void> {
   const host = document.getElementById("app");
   if (!host) return;
+  // The home screen's code downloads while config.json is read, not after: one round trip less
+  // before the first screen on a slow network.
+  void loadScreen("index");
   const loaded = await loadDeploymentSettings(document.baseURI);
   if (loaded.ok) {
     startApp(host, loaded.settings);
