@@ -56,6 +56,8 @@ export const aUiPublicInfoDetail = {
   },
 
   comments(records: readonly ApiRecord[]): TemplateResult[] {
+    // An empty list says so, rather than leaving a blank card under the heading.
+    if (records.length === 0) return [html`<li class="empty-tip">暂无评论</li>`];
     return records.map(
       (comment) => html`<li class="comment">
         <p class="comment__head">

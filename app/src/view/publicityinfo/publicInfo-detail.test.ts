@@ -98,6 +98,12 @@ describe("the disclosure detail", () => {
     );
   });
 
+  it("says 暂无评论 when a disclosure has no comments yet", async () => {
+    await openDetail("村务公开", (server) => scriptDetail(server, []));
+    expect(comments()).toEqual([]);
+    expect(visibleText(element(app, "comments"))).toBe("暂无评论");
+  });
+
   it.each([
     { note: "a code other than 200", reply: { json: { code: 500 } } },
     { note: "a failed request", reply: { status: 502, text: "" } },
