@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_FLAGS, findChromium } from "./support/chromium";
+import { CHROMIUM_FLAGS, findChromium, PHONE } from "./support/chromium";
 import { demoPassword, e2eDataDir, e2ePort } from "./support/run-settings";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -46,11 +46,7 @@ export default defineConfig({
   use: {
     baseURL: origin,
     browserName: "chromium",
-    viewport: { width: 360, height: 760 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...PHONE,
     timezoneId: "Asia/Shanghai",
     launchOptions: { executablePath, args: CHROMIUM_FLAGS },
     screenshot: "only-on-failure",

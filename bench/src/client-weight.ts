@@ -4,7 +4,7 @@
  */
 import { gzipSync } from "node:zlib";
 import { chromium, type Response } from "playwright-core";
-import { CHROMIUM_FLAGS } from "../../e2e/support/chromium";
+import { CHROMIUM_FLAGS, PHONE } from "../../e2e/support/chromium";
 
 export interface LoadedFile {
   path: string;
@@ -22,13 +22,7 @@ function isClientCode(response: Response, origin: string): boolean {
 export async function measureHomeScreen(origin: string, executablePath: string): Promise<LoadedFile[]> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 760 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const files = new Map<string, Promise<LoadedFile>>();
     page.on("response", (response) => {

@@ -4,7 +4,7 @@
  * Every run gets a fresh context, so nothing comes from the cache.
  */
 import { type Browser, chromium } from "playwright-core";
-import { CHROMIUM_FLAGS } from "../../e2e/support/chromium";
+import { CHROMIUM_FLAGS, PHONE } from "../../e2e/support/chromium";
 
 const CPU_SLOWDOWN = 4;
 /** Slow 4G as Chromium's dev tools define it: 150 ms, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -78,13 +78,7 @@ function readLargestPaint(): Promise<{ ms: number; element: string }> {
 }
 
 async function paintOnce(browser: Browser, origin: string): Promise<PaintRun> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 760 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -5,7 +5,7 @@
  * run on a clock the bench moves on, so the app's fixed delays cost no real time.
  */
 import { type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_FLAGS } from "../../e2e/support/chromium";
+import { CHROMIUM_FLAGS, PHONE } from "../../e2e/support/chromium";
 
 /** How far the page's clock moves between two looks at the page. */
 const CLOCK_STEP_MS = 50;
@@ -107,12 +107,7 @@ export async function measureScreenLeaks(
 ): Promise<LeakResult[]> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 760 },
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.clock.install();

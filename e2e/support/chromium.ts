@@ -18,6 +18,15 @@ export const CHROMIUM_FLAGS = [
   "--disable-sync",
 ];
 
+/** The phone the journeys and the bench look through: a small Android screen with touch, in Chinese. */
+export const PHONE = {
+  viewport: { width: 360, height: 760 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 const FALLBACK_PATH = "/usr/bin/chromium";
 
 function isExecutable(file: string): boolean {

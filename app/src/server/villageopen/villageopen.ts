@@ -2,20 +2,12 @@
  * Public information: the disclosure lists by column and place, the column list, the office tree,
  * the details of disclosures, services and policies, and the comments on disclosures.
  */
+import type { ListOperation } from "../../a-core/tabbed-list";
 import { defineFacade, type FailureHandler, type SuccessHandler } from "../../a-core/util/server";
 import type { RequestParams } from "../../platform/http-client";
 
 /** Information types, as `infoType` of the lists and details and `type` of the column list. */
 export const INFO_TYPE = { village: 0, party: 1, financial: 2, policy: 4, convenience: 6 } as const;
-
-type ListOperation = (
-  page: number,
-  rows: number,
-  villageId: string,
-  dirId: string,
-  success: SuccessHandler,
-  error?: FailureHandler,
-) => void;
 
 type DetailOperation = (id: string, success: SuccessHandler, error?: FailureHandler) => void;
 
