@@ -31,10 +31,6 @@ import { closeSplash } from "./platform/splash";
 import { after, cancel, delay, type TimerHandle } from "./platform/timers";
 import { indexServer } from "./server/index-server";
 import { noticeServer } from "./server/notice-list-server";
-import { mineServer } from "./server/sys/mine-server";
-
-// The home screen's facades are one object; this order decides which carousel operation wins.
-const server = Object.assign(indexServer, noticeServer, mineServer);
 
 export const SECTION_DELAY_MS = 1000;
 const BACK_KEY_WINDOW_MS = 1000;
@@ -98,7 +94,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
 
     getUserInfo(): Promise<void> {
       return new Promise((settled) => {
-        server.getUserInfo(
+        indexServer.getUserInfo(
           (result) => {
             const baseInfo = baseInfoOf(result);
             if (baseInfo) {
@@ -135,7 +131,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     async loadCarousel(): Promise<void> {
       await delay(SECTION_DELAY_MS);
       if (screen.closed) return;
-      server.getSliderList(1, 5, (result) => {
+      indexServer.getSliderList(1, 5, (result) => {
         if (isOk(result)) showCarousel(aVariable, listOf(result, "dataList"), aServer.ServiceUrl);
       });
     },
@@ -143,7 +139,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     async loadNotice(): Promise<void> {
       await delay(SECTION_DELAY_MS);
       if (screen.closed) return;
-      server.getNoticeList(1, 1, (result) => {
+      noticeServer.getNoticeList(1, 1, (result) => {
         if (isOk(result)) showNotice(aVariable, listOf(result));
       });
     },
@@ -153,7 +149,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       await userInfoSettled;
       if (screen.closed) return;
       const villageId = aVariable.params.villageId ?? "";
-      const request = column === "government" ? server.getGovernmentColumn : server.getVillageColumn;
+      const request =
+        column === "government" ? indexServer.getGovernmentColumn : indexServer.getVillageColumn;
       request(1, 4, villageId, (result) => {
         if (isOk(result)) showColumn(aVariable, column, listOf(result), aFunc.openColumnRow);
       });
@@ -180,7 +177,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** The tab "我的" and the message icon: signed-in users only; the tab also recounts. */
     openCentre(fromTab: boolean): void {
       if (!aFunc.gate("mine")) return;
-      server.getUserInfo(
+      indexServer.getUserInfo(
         (result) => {
           if (!isOk(result)) return;
           if (fromTab) aFunc.getMessage();

@@ -19,17 +19,8 @@ import { appendRows } from "../ui/append-rows";
 import { createPagedLoaders } from "./paged-list";
 import { openPlacePicker } from "./place-picker";
 import type { TabbedListVariable } from "./tabbed-list-variable";
-import type { FailureHandler, SuccessHandler } from "./util/server";
+import type { FailureHandler, ListOperation, SuccessHandler } from "./util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "./util/values";
-
-export type ListOperation = (
-  page: number,
-  rows: number,
-  villageId: string,
-  dirId: string,
-  success: SuccessHandler,
-  error?: FailureHandler,
-) => void;
 
 export interface TabbedListOptions<Tab extends string> {
   /** Order of the first-page loads after a place choice. */

@@ -1,7 +1,8 @@
 /**
  * `aServer`: every request of the app goes through one of its three request kinds, which differ in
- * method, token header, waiting indicator and in which replies count as handled. The facades of the
- * screens merge their operations into this one object.
+ * method, token header, waiting indicator and in which replies count as handled. Each facade of the
+ * screens is an object of its own over this one, so facades share the request kinds and the waiting
+ * indicator but never each other's operations.
  */
 import { dialogs, type WaitingIndicator } from "../../platform/dialogs";
 import { httpRequest, type RequestParams } from "../../platform/http-client";
@@ -18,8 +19,10 @@ const TIMEOUT_MS = 10000;
 const WAITING_TITLE = "请等待...";
 const WAITING_LIMIT_SECONDS = 60;
 
+/** No header at all without a token: an empty one would force a CORS pre-flight on every public read. */
 function tokenHeader(): Record<string, string> {
-  return { Authorization: LocalStorage.getItem(keys.Auth_Token) ?? "" };
+  const token = LocalStorage.getItem(keys.Auth_Token);
+  return token ? { Authorization: token } : {};
 }
 
 /** A reply that is not a JSON object carries nothing a screen could read: it counts as empty. */
@@ -183,11 +186,64 @@ export const aServer = {
 export type AServer = typeof aServer;
 
 /**
- * Merges a facade's operations into `aServer` itself, so every facade a screen loads is the same
- * object; an operation of a facade loaded later replaces one of the same name.
+ * A facade: its own operations over `aServer`. Two facades loaded in one page may use the same
+ * operation name; each screen calls the facade it imports.
  */
 export function defineFacade<Operations extends object>(operations: Operations): AServer & Operations {
-  Object.assign(aServer, operations);
-  aServer.isDebug = true;
-  return aServer as AServer & Operations;
+  const facade = Object.create(aServer) as AServer;
+  return Object.assign(facade, operations);
+}
+
+/** An operation of a facade: its own parameters, then the success and the optional failure handler. */
+export type Operation<Params extends unknown[]> = (
+  ...args: [...Params, SuccessHandler, FailureHandler?]
+) => void;
+
+/** The paged lists of public information: page, rows, place and column. */
+export type ListOperation = Operation<[page: number, rows: number, villageId: string, dirId: string]>;
+
+type RequestKind = "executeActionOfServerGET" | "executeActionOfServerPOST" | "executeActionOfServer";
+
+function operation<Params extends unknown[]>(
+  kind: RequestKind,
+  methodName: string,
+  failureText: string,
+  params: (...values: Params) => RequestParams,
+): Operation<Params> {
+  return (...args) => {
+    // Parameters are texts and numbers; the first function is the success handler.
+    const found = args.findIndex((arg) => typeof arg === "function");
+    const at = found < 0 ? args.length : found;
+    const values = args.slice(0, at) as Params;
+    const success = args[at] as SuccessHandler;
+    const error = args[at + 1] as FailureHandler | undefined;
+    aServer[kind](aServer.isDebug, methodName, failureText, params(...values), success, error);
+  };
+}
+
+/** A read (GET with the token): `read("baseinfo/getNotice", "获取通知详情失败", (id: string) => ({ id }))`. */
+export function read<Params extends unknown[] = []>(
+  methodName: string,
+  failureText: string,
+  params: (...values: Params) => RequestParams = () => ({}),
+): Operation<Params> {
+  return operation("executeActionOfServerGET", methodName, failureText, params);
+}
+
+/** A change of data (POST with the token and the waiting indicator). */
+export function write<Params extends unknown[]>(
+  methodName: string,
+  failureText: string,
+  params: (...values: Params) => RequestParams,
+): Operation<Params> {
+  return operation("executeActionOfServerPOST", methodName, failureText, params);
+}
+
+/** The login: a POST without a token. */
+export function signIn<Params extends unknown[]>(
+  methodName: string,
+  failureText: string,
+  params: (...values: Params) => RequestParams,
+): Operation<Params> {
+  return operation("executeActionOfServer", methodName, failureText, params);
 }

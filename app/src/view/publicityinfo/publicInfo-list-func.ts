@@ -5,8 +5,9 @@
  */
 import type { TemplateResult } from "lit-html";
 import { readyScreen } from "../../a-core/screen";
-import { createTabbedList, type ListOperation } from "../../a-core/tabbed-list";
+import { createTabbedList } from "../../a-core/tabbed-list";
 import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import type { ListOperation } from "../../a-core/util/server";
 import { type ApiRecord, bodyOf, field, isOk, isRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/index-server";

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { keys, LocalStorage } from "../a-core/util/local-storage";
+import { aServer, defineFacade, read } from "../a-core/util/server";
+import { dialogs } from "../platform/dialogs";
+import { ok, type ScriptedServer, scriptServer, TEST_API_URL } from "../test/scripted-server";
+
+// Every facade module at once, as a page that has opened every screen holds them.
+const modules = import.meta.glob<Record<string, unknown>>(["./**/*.ts", "!./**/*.test.ts"], { eager: true });
+
+interface Case {
+  module: string;
+  facade: string;
+  operation: string;
+  args: unknown[];
+  method: "GET" | "POST";
+  endpoint: string;
+  params: Record<string, string>;
+}
+
+const g = (module: string, facade: string, operation: string, args: unknown[]) => ({
+  module,
+  facade,
+  operation,
+  args,
+});
+const list = [1, 10, "v7", "d3"];
+const listParams = (infoType: string) => ({ page: "1", rows: "10", villageId: "v7", dirId: "d3", infoType });
+
+const cases: Case[] = [
+  {
+    ...g("index-server", "indexServer", "getUserInfo", []),
+    method: "GET",
+    endpoint: "app/getUserInfo",
+    params: {},
+  },
+  {
+    ...g("index-server", "indexServer", "getSliderList", [1, 5]),
+    method: "GET",
+    endpoint: "baseinfo/getSliderList",
+    params: { page: "1", rows: "5" },
+  },
+  {
+    ...g("index-server", "indexServer", "updateVersion", [0]),
+    method: "GET",
+    endpoint: "app/updateVersion",
+    params: { type: "0" },
+  },
+  {
+    ...g("index-server", "indexServer", "getGovernmentColumn", [1, 4, "v7"]),
+    method: "GET",
+    endpoint: "infonews/getPublicity",
+    params: { page: "1", rows: "4", villageId: "v7", infoType: "1" },
+  },
+  {
+    ...g("index-server", "indexServer", "getVillageColumn", [1, 4, ""]),
+    method: "GET",
+    endpoint: "infonews/getPublicity",
+    params: { page: "1", rows: "4", villageId: "", infoType: "0" },
+  },
+  {
+    ...g("notice-list-server", "noticeServer", "getSliderList", [2, 3]),
+    method: "GET",
+    endpoint: "baseinfo/getSliderList",
+    params: { page: "2", rows: "3" },
+  },
+  {
+    ...g("notice-list-server", "noticeServer", "getNoticeList", [2, 10]),
+    method: "GET",
+    endpoint: "baseinfo/getNoticePage",
+    params: { page: "2", rows: "10" },
+  },
+  {
+    ...g("notice-detail-server", "noticeServer", "getNotice", ["n1"]),
+    method: "GET",
+    endpoint: "baseinfo/getNotice",
+    params: { id: "n1" },
+  },
+  {
+    ...g("slider-detail-server", "sliderServer", "getSlider", ["s1"]),
+    method: "GET",
+    endpoint: "baseinfo/getSlider",
+    params: { id: "s1" },
+  },
+  {
+    ...g("sys/sys", "sysServer", "login", ["acc", "pw"]),
+    method: "POST",
+    endpoint: "app/login",
+    params: { username: "acc", password: "pw" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getUserInfo", []),
+    method: "GET",
+    endpoint: "app/getUserInfo",
+    params: {},
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "activateUser", ["5301", "pw", "12345678"]),
+    method: "POST",
+    endpoint: "app/activate",
+    params: { username: "5301", password: "pw", activationCode: "12345678" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "updateUserInfo", ["13912345678"]),
+    method: "POST",
+    endpoint: "app/saveUserInfo",
+    params: { mobile: "13912345678" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "updatePassword", ["old", "new"]),
+    method: "POST",
+    endpoint: "app/modifyPassword",
+    params: { originalPassword: "old", newPassword: "new" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getMyComment", [""]),
+    method: "GET",
+    endpoint: "infopublicity/getMyComment",
+    params: { typeFlag: "" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getInteraction", [2]),
+    method: "GET",
+    endpoint: "interaction/getMyInteraction",
+    params: { code: "2" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getListComments", ["f1", "i1"]),
+    method: "GET",
+    endpoint: "interaction/listComments",
+    params: { id: "f1", infoId: "i1", type: "4" },
+  },
+  ...(
+    [
+      ["getGovernmentInfoList", "1"],
+      ["getVillageInfoList", "0"],
+      ["getConvenienceInfoList", "6"],
+      ["getPolicyInfoList", "4"],
+    ] as const
+  ).map(([operation, infoType]) => ({
+    ...g("villageopen/villageopen", "villageOpenServer", operation, list),
+    method: "GET" as const,
+    endpoint: "infonews/getPublicity",
+    params: listParams(infoType),
+  })),
+  ...(
+    [
+      ["getGovernmentInfoById", "1"],
+      ["getVillageInfoById", "0"],
+      ["getFinancialInfoById", "2"],
+      ["getConvenienceInfoById", "6"],
+      ["getPolicyInfoById", "4"],
+    ] as const
+  ).map(([operation, infoType]) => ({
+    ...g("villageopen/villageopen", "villageOpenServer", operation, ["x9"]),
+    method: "GET" as const,
+    endpoint: "infonews/getNewDetail",
+    params: { id: "x9", infoType },
+  })),
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "getColumnInfo", [4]),
+    method: "GET",
+    endpoint: "baseinfo/getColumnList",
+    params: { type: "4" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "getOfficeDetails", []),
+    method: "GET",
+    endpoint: "baseinfo/getAllOffices",
+    params: {},
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "getCommentList", ["a1"]),
+    method: "GET",
+    endpoint: "infopublicity/listComments",
+    params: { affairsId: "a1" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "addComment", ["a1", "好", 0]),
+    method: "POST",
+    endpoint: "infopublicity/addComment",
+    params: { affairsId: "a1", feedbackContent: "好", typeFlag: "0" },
+  },
+];
+
+type AnyOperation = (...args: unknown[]) => void;
+
+function facadeOf(module: string, name: string): Record<string, unknown> {
+  const loaded = modules[`./${module}.ts`];
+  const facade = loaded?.[name];
+  if (typeof facade !== "object" || facade === null) throw new Error(`no facade ${name} in ${module}`);
+  return facade as Record<string, unknown>;
+}
+
+let server: ScriptedServer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  server = scriptServer();
+  server.on("app/login", ok({ token: "t" }));
+  aServer.ApiUrl = TEST_API_URL;
+  localStorage.clear();
+});
+
+afterEach(() => {
+  aServer.closeWating();
+  dialogs.closeAll();
+  server.restore();
+  vi.useRealTimers();
+});
+
+describe("facades", () => {
+  it.each(cases)("$facade.$operation ($module) sends $method $endpoint", async (row) => {
+    const success = vi.fn();
+    const operation = facadeOf(row.module, row.facade)[row.operation] as AnyOperation;
+    operation(...row.args, success, vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requests).toEqual([
+      expect.objectContaining({ method: row.method, endpoint: row.endpoint, params: row.params }),
+    ]);
+  });
+
+  it("every operation of every facade module is in the table above", () => {
+    const listed = new Set(cases.map((row) => `${row.module}:${row.facade}.${row.operation}`));
+    const defined: string[] = [];
+    for (const [path, loaded] of Object.entries(modules)) {
+      const module = path.replace(/^\.\//, "").replace(/\.ts$/, "");
+      for (const [name, value] of Object.entries(loaded)) {
+        if (!/Server$/.test(name) || typeof value !== "object" || value === null) continue;
+        for (const [operation, member] of Object.entries(value))
+          if (typeof member === "function") defined.push(`${module}:${name}.${operation}`);
+      }
+    }
+    expect(defined.sort()).toEqual([...listed].sort());
+  });
+
+  it("a facade loaded later with an operation of the same name leaves the earlier one's alone", async () => {
+    const statistics = defineFacade({
+      getInteraction: read(
+        "statisticsupervise/getInteraction",
+        "获取互动统计失败",
+        (officeId: string, year: number, quarter: number) => ({ officeId, year, quarter }),
+      ),
+    });
+    const mine = facadeOf("sys/mine-server", "mineServer");
+    (mine.getInteraction as AnyOperation)(1, vi.fn());
+    statistics.getInteraction("o1", 2026, 4, vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requests.map((request) => [request.endpoint, request.params])).toEqual([
+      ["interaction/getMyInteraction", { code: "1" }],
+      ["statisticsupervise/getInteraction", { officeId: "o1", year: "2026", quarter: "4" }],
+    ]);
+    expect(Object.hasOwn(aServer, "getInteraction")).toBe(false);
+  });
+
+  it("sends the stored token, and no Authorization header at all without one", async () => {
+    const getUserInfo = facadeOf("index-server", "indexServer").getUserInfo as AnyOperation;
+    getUserInfo(vi.fn());
+    LocalStorage.setItem(keys.Auth_Token, "token-1");
+    getUserInfo(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requests.map((request) => request.authorization)).toEqual([null, "token-1"]);
+  });
+});
