@@ -7,7 +7,6 @@ import { isHttpError } from "../platform/http-client";
 import type { Extras, ScreenHandle, ScreenStack } from "../platform/screen-stack";
 import { keys, LocalStorage } from "./util/local-storage";
 import { aServer } from "./util/server";
-import { isRecord, sameCode } from "./util/values";
 
 let stack: ScreenStack | null = null;
 
@@ -73,21 +72,4 @@ export function handleExpiredToken(failure: unknown, test: TokenTest = "non-empt
   if (!isHttpError(failure) || failure.status !== 401 || !hasToken(test)) return false;
   reactToExpiredToken();
   return true;
-}
-
-/**
- * A write that did not succeed: a reply of code 401, or a 401 failure, while a token is stored is an
- * expired session; anything else is the screen's own refusal. Either way `ready` runs first, so the
- * screen's button can be used again.
- */
-export function handleRefusedWrite(
-  outcome: unknown,
-  ready: () => void,
-  refuse: () => void,
-  test: TokenTest = "stored",
-): void {
-  ready();
-  const replied401 = isRecord(outcome) && sameCode(outcome.code, 401) && hasToken(test);
-  if (replied401) reactToExpiredToken();
-  else if (!handleExpiredToken(outcome, test)) refuse();
 }

@@ -1,8 +1,8 @@
 /** A screen with only a header and a fixed message: it requests nothing from the server. */
 import { html, type TemplateResult } from "lit-html";
 import type { ScreenMount } from "../platform/screen-stack";
-import { screenHeader } from "../ui/common";
 import { createScreenVariable, defineScreen, type ReadyOptions, readyScreen } from "./screen";
+import { screenHeader } from "./screen-header";
 
 export function placeholderScreen(
   title: string,

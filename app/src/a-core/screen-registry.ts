@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import type { ScreenMount } from "../platform/screen-stack";
-import { screenHeader } from "../ui/common";
+import { screenHeader } from "./screen-header";
 
 type ScreenModule = { default: ScreenMount };
 

@@ -15,7 +15,7 @@ import { attachLazyImages } from "../platform/lazy-images";
 import { attachListRefresher, type ListRefresher } from "../platform/list-refresher";
 import type { ScreenHandle } from "../platform/screen-stack";
 import { attachTabPager } from "../platform/tab-pager";
-import { appendRows } from "../ui/append-rows";
+import { appendRows } from "./append-rows";
 import { createPagedLoaders } from "./paged-list";
 import { openPlacePicker } from "./place-picker";
 import type { TabbedListVariable } from "./tabbed-list-variable";

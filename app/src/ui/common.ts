@@ -1,29 +1,4 @@
-/** Markup shared by every screen: the header with its back control, tips and list states. */
-import { html, nothing, type TemplateResult } from "lit-html";
+/** Markup shared by every screen: the header with its back control, and the load states. */
 
-export interface HeaderOptions {
-  title: string;
-  /** The home screen has no back control. */
-  back?: boolean;
-  end?: TemplateResult | typeof nothing;
-}
-
-export function screenHeader({ title, back = true, end = nothing }: HeaderOptions): TemplateResult {
-  return html`<header class="app-header">
-    ${
-      back
-        ? html`<button type="button" class="app-header__back" data-action="back" aria-label="返回">
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        </button>`
-        : nothing
-    }
-    <h1 class="app-header__title" data-role="title">${title}</h1>
-    <div class="app-header__end">${end}</div>
-  </header>`;
-}
-
-export function emptyTip(message = "暂无数据"): TemplateResult {
-  return html`<p class="empty-tip">${message}</p>`;
-}
+export { loadStateView } from "../a-core/load-state-view";
+export { type HeaderOptions, screenHeader } from "../a-core/screen-header";

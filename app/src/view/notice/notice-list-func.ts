@@ -1,4 +1,6 @@
 /** Controller of the notice list: paged by pull-up, reloaded by pull-down, rows open the notice. */
+
+import { appendRows } from "../../a-core/append-rows";
 import { nextScreenId, openScreen } from "../../a-core/navigation";
 import { createPagedLoaders } from "../../a-core/paged-list";
 import { readyScreen } from "../../a-core/screen";
@@ -6,7 +8,6 @@ import { text } from "../../a-core/util/values";
 import { attachListRefresher } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { noticeServer } from "../../server/notice-list-server";
-import { appendRows } from "../../ui/append-rows";
 import { aUiNoticeInfo } from "../../ui/noticeInfo";
 import type { NoticeListVariable } from "./notice-list-variable";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pullDown, type RunningApp, visibleText } from "../../test/app-harness";
 import { element, fakeIntersections, launchQuietly, openOverHome } from "../../test/public-info-fixtures";
-import { ok, type RecordedRequest } from "../../test/scripted-server";
+import { ok, type RecordedRequest, type Reply } from "../../test/scripted-server";
 
 let app: RunningApp;
 afterEach(() => {
@@ -134,4 +134,36 @@ describe("the notice and carousel details", () => {
       expect(content.querySelector("img")?.style.width).toBe(width);
     },
   );
+});
+
+describe("a read-only detail whose load fails", () => {
+  const details = [
+    { path: "view/notice/notice-detail", extras: { noticeId: "7" }, endpoint: "baseinfo/getNotice" },
+    { path: "view/notice/slider-detail", extras: { sliderId: "31" }, endpoint: "baseinfo/getSlider" },
+    { path: "view/policy/policy-detail", extras: { policyId: "9" }, endpoint: "infonews/getNewDetail" },
+    {
+      path: "view/convenience/convenience-detail",
+      extras: { convenienceId: "9" },
+      endpoint: "infonews/getNewDetail",
+    },
+  ];
+  const failures: Array<{ note: string; reply: Reply }> = [
+    { note: "an HTTP error", reply: { status: 500, text: "" } },
+    { note: "another code", reply: { json: { code: 404, message: "不存在" } } },
+    { note: "no record", reply: ok(null) },
+  ];
+  const cases = details.flatMap((detail) => failures.map((failure) => ({ ...detail, ...failure })));
+
+  it.each(cases)("$path after $note says so, and a tap on it loads again", async (row) => {
+    let answer = row.reply;
+    app = await launchQuietly((server) => server.on(row.endpoint, () => answer));
+    await openOverHome(app, row.path, row.extras);
+    expect(visibleText(element(app, "detail"))).toBe("加载失败，点击重试");
+
+    answer = ok({ title: "停水通知", content: "<p>正文</p>" });
+    element(app, "detail").querySelector<HTMLElement>("[data-role='retry']")?.click();
+    await app.settle();
+    expect(app.server.to(row.endpoint)).toHaveLength(2);
+    expect(visibleText(element(app, "detail").querySelector(".detail__title"))).toBe("停水通知");
+  });
 });

@@ -1,17 +1,18 @@
 /** Controller of a benefit-policy detail: the policy, its body and its attachments. */
+
+import { createRecordDetailFunc } from "../../a-core/record-detail";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
-import { createRecordDetailFunc } from "../../ui/record-detail";
 import type { PolicyDetailVariable } from "./policy-detail-variable";
 
 export function createPolicyDetailFunc(screen: ScreenHandle, aVariable: PolicyDetailVariable) {
   return createRecordDetailFunc(screen, aVariable, {
     idExtra: "policyId",
-    request: (id, success) => villageOpenServer.getPolicyInfoById(id, success),
+    request: villageOpenServer.getPolicyInfoById,
     markup: (policy) =>
       aUiPublicInfoDetail.detail(policy, {
         left: text(policy.villageName),

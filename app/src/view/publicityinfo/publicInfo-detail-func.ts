@@ -3,20 +3,23 @@
  * comments; the sign-in gate of the comment form, and posting a comment.
  */
 import { render } from "lit-html";
-import { handleExpiredToken, handleRefusedWrite, openScreen } from "../../a-core/navigation";
+import { releaseDetail, showDetail } from "../../a-core/detail-view";
+import { failed, type LoadState, waiting } from "../../a-core/load-state";
+import { loadStateView } from "../../a-core/load-state-view";
+import { handleExpiredToken, openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
-import { aServer, type FailureHandler, type SuccessHandler } from "../../a-core/util/server";
+import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
+import { submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
-import { releaseDetail, showDetail } from "../../ui/detail-view";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
 import type { PublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
-type DetailRead = (id: string, success: SuccessHandler, error?: FailureHandler) => void;
+type DetailRead = Operation<[id: string]>;
 
 /** The title tells the information type: of the detail request and of a comment alike. */
 export function infoTypeOf(title: string): number {
@@ -35,14 +38,14 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
   const { box, btn, ipt } = aVariable;
   // Each load numbers itself, so a reply of a load overtaken by a newer one changes nothing.
   let loads = 0;
-  let posting = false;
   screen.onRelease(() => releaseDetail(box.detail));
 
   const id = (): string => text(aVariable.params.publicInfoId);
   const infoType = (): number => infoTypeOf(text(aVariable.params.title));
-  const setPosting = (busy: boolean): void => {
-    posting = busy;
-    if (btn.post) btn.post.disabled = busy;
+  const show = (state: LoadState<never>): void => {
+    if (!box.detail || screen.closed) return;
+    releaseDetail(box.detail);
+    render(loadStateView(state, { retry: () => aFunc.initData() }), box.detail);
   };
   const showForm = (shown: boolean): void => {
     box.form?.toggleAttribute("hidden", !shown);
@@ -60,18 +63,28 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
       if (screen.closed) return;
       loads += 1;
       const load = loads;
-      detailReadOf(infoType())(id(), (result) => {
-        const detail = bodyOf(result);
-        if (load !== loads || !isOk(result) || !isRecord(detail)) return;
-        const markup = aUiPublicInfoDetail.detail(detail, {
-          left: text(detail.villageName),
-          right: text(detail.releaseDate),
-          annexes: annexesOf(detail),
-          openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
-        });
-        showDetail(box.detail, markup, detail.content, "full");
-        aFunc.getCommentList(load);
-      });
+      // A reload after a comment keeps the disclosure in view; only the first load shows it waits.
+      if (load === 1) show(waiting);
+      detailReadOf(infoType())(
+        id(),
+        (result) => {
+          const detail = bodyOf(result);
+          if (load !== loads) return;
+          if (!isOk(result) || !isRecord(detail)) return load === 1 ? show(failed) : undefined;
+          const markup = aUiPublicInfoDetail.detail(detail, {
+            left: text(detail.villageName),
+            right: text(detail.releaseDate),
+            annexes: annexesOf(detail),
+            openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
+          });
+          showDetail(box.detail, markup, detail.content, "full");
+          box.commentSection?.removeAttribute("hidden");
+          aFunc.getCommentList(load);
+        },
+        () => {
+          if (load === loads && load === 1) show(failed);
+        },
+      );
     },
 
     getCommentList(load: number): void {
@@ -108,29 +121,21 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
     },
 
     postComment(): void {
-      if (posting) return;
-      const content = (ipt.comment?.value ?? "").trim();
-      if (content === "") {
-        dialogs.toast("评论内容不能为空");
-        return;
-      }
-      setPosting(true);
-      const ready = () => setPosting(false);
-      const refuse = () => dialogs.toast("评论失败，请稍后重试");
-      villageOpenServer.addComment(
-        id(),
-        content,
-        infoType(),
-        (result) => {
-          if (!isOk(result)) return handleRefusedWrite(result, ready, refuse, "non-empty");
-          ready();
+      const content = (): string => (ipt.comment?.value ?? "").trim();
+      submit({
+        control: btn.post,
+        checks: [() => (content() === "" ? "评论内容不能为空" : undefined)],
+        send: (success, failure) =>
+          villageOpenServer.addComment(id(), content(), infoType(), success, failure),
+        done: () => {
           dialogs.toast("评论成功");
           showForm(false);
           if (ipt.comment) ipt.comment.value = "";
           aFunc.initData();
         },
-        (failure) => handleRefusedWrite(failure, ready, refuse, "non-empty"),
-      );
+        refused: () => dialogs.toast("评论失败，请稍后重试"),
+        tokenTest: "non-empty",
+      });
     },
   };
   return aFunc;

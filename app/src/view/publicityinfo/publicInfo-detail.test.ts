@@ -106,14 +106,25 @@ describe("the disclosure detail", () => {
 
   it.each([
     { note: "a code other than 200", reply: { json: { code: 500 } } },
+    { note: "a reply without the disclosure", reply: { json: { code: 200, body: null } } },
     { note: "a failed request", reply: { status: 502, text: "" } },
-  ])("asks for no comments and stays empty after $note for the disclosure", async ({ reply }) => {
+  ])("after $note says the load failed, hides the comments, and a tap retries", async ({ reply }) => {
+    let answer: Reply = reply as Reply;
     await openDetail("村务公开", (server) => {
       scriptDetail(server);
-      server.on("infonews/getNewDetail", reply as Reply);
+      server.on("infonews/getNewDetail", () => answer);
     });
     expect(app.server.to("infopublicity/listComments")).toHaveLength(0);
-    expect(element(app, "detail").children).toHaveLength(0);
+    expect(visibleText(element(app, "detail"))).toBe("加载失败，点击重试");
+    expect(element(app, "commentSection").hidden).toBe(true);
+
+    answer = ok(DISCLOSURE);
+    element(app, "detail").querySelector<HTMLElement>("[data-role='retry']")?.click();
+    await app.settle();
+    expect(app.server.to("infonews/getNewDetail")).toHaveLength(2);
+    expect(visibleText(element(app, "detail").querySelector(".detail__title"))).toBe(DISCLOSURE.title);
+    expect(element(app, "commentSection").hidden).toBe(false);
+    expect(comments()).toHaveLength(2);
   });
 
   it("shows markup characters of server texts literally", async () => {

@@ -15,7 +15,7 @@ export default defineScreen({
   page: () => html`${screenHeader({ title: "" })}
     <main class="screen__body">
       <article class="detail" data-ref="detail"></article>
-      <section class="comments" aria-label="评论">
+      <section class="comments" aria-label="评论" data-ref="commentSection" hidden>
         <div class="comments__bar">
           <h3 class="comments__heading">最新评论</h3>
           <span class="comments__release">

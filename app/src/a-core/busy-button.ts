@@ -1,0 +1,11 @@
+/** A control that cannot be used again while the request it started is out. */
+export function setBusy(control: HTMLElement | null | undefined, busy: boolean): void {
+  if (!control) return;
+  if (control instanceof HTMLButtonElement) control.disabled = busy;
+  control.toggleAttribute("aria-busy", busy);
+  control.dataset.busy = String(busy);
+}
+
+export function isBusy(control: HTMLElement | null | undefined): boolean {
+  return control?.dataset.busy === "true";
+}

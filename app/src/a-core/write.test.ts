@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dialogs } from "../platform/dialogs";
+import type { FailureHandler, SuccessHandler } from "./util/server";
+import { submit } from "./write";
+
+let button: HTMLButtonElement;
+let toasts: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = `<button type="button">提交</button>`;
+  button = document.querySelector("button") as HTMLButtonElement;
+  toasts = [];
+  vi.spyOn(dialogs, "toast").mockImplementation((message: string) => void toasts.push(message));
+  localStorage.clear();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A submission whose reply the test gives later. */
+function held(checks: Array<() => string | undefined> = []) {
+  let answer: { success: SuccessHandler; failure: FailureHandler } | null = null;
+  const send = vi.fn((success: SuccessHandler, failure: FailureHandler) => {
+    answer = { success, failure };
+  });
+  const done = vi.fn();
+  const refused = vi.fn();
+  const start = () => submit({ control: button, checks, send, done, refused });
+  return { start, send, done, refused, answer: () => answer };
+}
+
+describe("submit", () => {
+  it("stops at the first failing check with its toast, sends nothing and leaves the control usable", () => {
+    const submission = held([() => undefined, () => "第二项不能为空", () => "第三项不能为空"]);
+    submission.start();
+    expect(toasts).toEqual(["第二项不能为空"]);
+    expect(submission.send).not.toHaveBeenCalled();
+    expect(button.disabled).toBe(false);
+  });
+
+  it("keeps the control busy until the outcome, so a second tap sends nothing", () => {
+    const submission = held();
+    submission.start();
+    submission.start();
+    expect(submission.send).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(true);
+    submission.answer()?.success({ code: 200 });
+    expect(button.disabled).toBe(false);
+    expect(submission.done).toHaveBeenCalledTimes(1);
+  });
+
+  const outcomes: Array<{
+    note: string;
+    signedIn: boolean;
+    give(s: SuccessHandler, f: FailureHandler): void;
+    to: "refused" | "expired";
+  }> = [
+    { note: "a reply of another code", signedIn: true, give: (s) => s({ code: 500 }), to: "refused" },
+    {
+      note: "a reply of code 401, signed in",
+      signedIn: true,
+      give: (s) => s({ code: "401" }),
+      to: "expired",
+    },
+    { note: "a reply of code 401, no token", signedIn: false, give: (s) => s({ code: 401 }), to: "refused" },
+    {
+      note: "an HTTP 401, signed in",
+      signedIn: true,
+      give: (_s, f) => f({ status: 401, responseText: "" }),
+      to: "expired",
+    },
+    {
+      note: "an HTTP 500",
+      signedIn: true,
+      give: (_s, f) => f({ status: 500, responseText: "" }),
+      to: "refused",
+    },
+  ];
+
+  it.each(outcomes)("after $note: $to, once, with the control usable again", ({ signedIn, give, to }) => {
+    if (signedIn) localStorage.setItem("Auth_Token", "token-1");
+    const submission = held();
+    submission.start();
+    const answer = submission.answer();
+    if (!answer) throw new Error("nothing sent");
+    give(answer.success, answer.failure);
+    give(answer.success, answer.failure);
+    expect(submission.refused).toHaveBeenCalledTimes(to === "refused" ? 1 : 0);
+    expect(toasts).toEqual(to === "expired" ? ["登录超时，重新登录..."] : []);
+    expect(submission.done).not.toHaveBeenCalled();
+    expect(button.disabled).toBe(false);
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * One path for every form that changes data: the control busy from the tap until the outcome, the
+ * input checks in order (the first failing check's toast), then the write, whose refusal and
+ * expired session are told apart here, once.
+ */
+import { dialogs } from "../platform/dialogs";
+import { isHttpError } from "../platform/http-client";
+import { isBusy, setBusy } from "./busy-button";
+import { hasToken, reactToExpiredToken, type TokenTest } from "./navigation";
+import type { ApiResult, FailureHandler, SuccessHandler } from "./util/server";
+import { isOk, isRecord, sameCode } from "./util/values";
+
+/** A check of the input: the toast of its failure, or nothing when the input passes. */
+export type InputCheck = () => string | undefined;
+
+export interface Submission {
+  /** The control that started it, busy until the outcome. */
+  control: HTMLElement | null | undefined;
+  checks?: readonly InputCheck[];
+  send(success: SuccessHandler, failure: FailureHandler): void;
+  /** A reply of code 200. */
+  done(result: ApiResult): void;
+  /** Any other reply or failure that is not an expired session: the screen's own refusal. */
+  refused(outcome: unknown): void;
+  /** Which stored token makes a 401 an expired session. */
+  tokenTest?: TokenTest;
+}
+
+/** A reply of code 401, or a failure with status 401, while a token is stored. */
+export function isExpiredSession(outcome: unknown, test: TokenTest = "stored"): boolean {
+  const replied401 = isRecord(outcome) && sameCode(outcome.code, 401);
+  const failed401 = isHttpError(outcome) && outcome.status === 401;
+  return (replied401 || failed401) && hasToken(test);
+}
+
+export function submit(submission: Submission): void {
+  const { control } = submission;
+  if (isBusy(control)) return;
+  setBusy(control, true);
+  for (const check of submission.checks ?? []) {
+    const message = check();
+    if (message === undefined) continue;
+    dialogs.toast(message);
+    setBusy(control, false);
+    return;
+  }
+  let settled = false;
+  const settle = (outcome: unknown, success: boolean): void => {
+    if (settled) return;
+    settled = true;
+    setBusy(control, false);
+    if (success) submission.done(outcome as ApiResult);
+    else if (isExpiredSession(outcome, submission.tokenTest)) reactToExpiredToken();
+    else submission.refused(outcome);
+  };
+  submission.send(
+    (result) => settle(result, isOk(result)),
+    (failure) => settle(failure, false),
+  );
+}
