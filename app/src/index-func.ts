@@ -1,18 +1,14 @@
-/** Controller of the home screen: start-up, sections, tiles, tabs, routing after a login. */
+/**
+ * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
+ * It asks; the view in home/ draws; the personal centre owns its counts and badges.
+ */
 import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
+import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { aServer } from "./a-core/util/server";
-import { field, isBlank, isOk, listOf, text } from "./a-core/util/values";
-import {
-  checkVersionOnRequest,
-  checkVersionQuietly,
-  chooseSignOut,
-  countUnreadReplies,
-  updateHeaderBadge,
-} from "./index-centre";
-import { baseInfoOf, createIndexRoutes } from "./index-routes";
-import type { IndexVariable } from "./index-variable";
+import { isOk, listOf, text } from "./a-core/util/values";
+import { createIndexRoutes, openStatistics } from "./home/home-routes";
 import {
   showCarousel,
   showCentreTab,
@@ -21,7 +17,10 @@ import {
   showHomeTab,
   showNotice,
   showTile8,
-} from "./index-view";
+} from "./home/home-view";
+import { createPersonalCentre } from "./home/personal-centre";
+import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
+import type { IndexVariable } from "./index-variable";
 import { appRuntime } from "./platform/app-runtime";
 import { dialogs } from "./platform/dialogs";
 import type { ListRefresher } from "./platform/list-refresher";
@@ -34,7 +33,13 @@ import { noticeServer } from "./server/notice-list-server";
 
 export const SECTION_DELAY_MS = 1000;
 const BACK_KEY_WINDOW_MS = 1000;
-const STATISTICS_PATH = "view/statisticsupervise/statisticsupervise-list";
+
+type Column = "government" | "village";
+
+const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
+  government: { title: "党务公开", prefix: "governmentColumn" },
+  village: { title: "村务公开", prefix: "villageColumn" },
+};
 
 export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) {
   // The column requests wait for the user information, so a user's columns are filtered by their
@@ -44,7 +49,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   let backTimer: TimerHandle | undefined;
   screen.onRelease(() => cancel(backTimer));
 
-  const routes = createIndexRoutes(aVariable, () => aFunc.showCentre());
+  const routes = createIndexRoutes(aVariable);
+  const centre = createPersonalCentre(aVariable, (row) => ref(screen, `${row}Badge`));
 
   const aFunc = {
     plusReady(): void {
@@ -52,7 +58,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       aFunc.installBackKey();
       aVariable.params.module = text(screen.extras.module) || undefined;
       aFunc.initData();
-      aFunc.initLogin();
+      routes.initLogin();
       aFunc.initView();
       aFunc.bindEvent();
       checkVersionQuietly();
@@ -84,24 +90,19 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
 
     /** A counting pass of the unread replies, for the personal centre's badges. */
     getMessage(): void {
-      if (isSignedIn()) countUnreadReplies(aVariable, (row) => ref(screen, `${row}Badge`));
-    },
-
-    /** The header badge: the sum of the two row badges. */
-    getSum(): void {
-      updateHeaderBadge(aVariable);
+      if (isSignedIn()) centre.countUnreadReplies();
     },
 
     getUserInfo(): Promise<void> {
       return new Promise((settled) => {
         indexServer.getUserInfo(
           (result) => {
-            const baseInfo = baseInfoOf(result);
-            if (baseInfo) {
-              aVariable.params.idCard = text(field(baseInfo, "idcard"));
-              aVariable.params.villageId = text(field(baseInfo, "officeId"));
-              const isAdministrator = isBlank(aVariable.params.idCard);
-              (isAdministrator ? aVariable.btn.statistics : aVariable.btn.mymoney)?.removeAttribute("hidden");
+            const user = readUserInfo(result);
+            if (user) {
+              aVariable.params.idCard = user.idcard ?? "";
+              aVariable.params.villageId = user.officeId;
+              const { statistics, mymoney } = aVariable.btn;
+              (isAdministrator(user) ? statistics : mymoney)?.removeAttribute("hidden");
               aFunc.getImg();
             }
             settled();
@@ -116,10 +117,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
 
     /** Tile 8 follows the user: statistics for an administrator, funds for a villager. */
     getImg(): void {
-      showTile8(aVariable, isBlank(aVariable.params.idCard) && isSignedInWithInfo() ? "statistics" : "funds");
+      // Statistics only once a signed-in user's information said so.
+      const { idCard } = aVariable.params;
+      showTile8(aVariable, idCard !== undefined && idCard.trim() === "" ? "statistics" : "funds");
     },
-
-    ...routes,
 
     initView(): void {
       void aFunc.loadCarousel();
@@ -144,7 +145,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       });
     },
 
-    async loadColumn(column: "government" | "village"): Promise<void> {
+    async loadColumn(column: Column): Promise<void> {
       await delay(SECTION_DELAY_MS);
       await userInfoSettled;
       if (screen.closed) return;
@@ -160,9 +161,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       void openScreen("view/notice/slider-detail", nextScreenId("sliderList"), { sliderId: text(sliderId) });
     },
 
-    openColumnRow(column: "government" | "village", id: unknown): void {
-      const title = column === "government" ? "党务公开" : "村务公开";
-      const prefix = column === "government" ? "governmentColumn" : "villageColumn";
+    openColumnRow(column: Column, id: unknown): void {
+      const { title, prefix } = COLUMN_OPENING[column];
       void openScreen("view/publicityinfo/publicInfo-detail", nextScreenId(prefix), {
         publicInfoId: text(id),
         title,
@@ -170,25 +170,21 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     },
 
     showHome(): void {
-      aFunc.getSum();
+      centre.showSum();
       showHomeTab(aVariable);
     },
 
     /** The tab "我的" and the message icon: signed-in users only; the tab also recounts. */
     openCentre(fromTab: boolean): void {
-      if (!aFunc.gate("mine")) return;
+      if (!routes.gate("mine")) return;
       indexServer.getUserInfo(
         (result) => {
           if (!isOk(result)) return;
           if (fromTab) aFunc.getMessage();
-          aFunc.showCentre();
+          showCentreTab(aVariable);
         },
         (failure) => handleExpiredToken(failure),
       );
-    },
-
-    showCentre(): void {
-      showCentreTab(aVariable);
     },
 
     pullDown(refresher: ListRefresher): void {
@@ -202,47 +198,36 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
 
     bindEvent(): void {
       const { btn } = aVariable;
+      const open = (path: string, prefix: string, extras?: Record<string, string>) => () =>
+        void openScreen(path, nextScreenId(prefix), extras);
       const tap = (element: HTMLElement | null | undefined, action: () => void): void =>
         element?.addEventListener("click", action);
-      tap(btn.noticeRow, () => void openScreen("view/notice/notice-list", nextScreenId("noticeList")));
-      tap(btn.tile1, () => void openScreen("view/notice/notice-list", nextScreenId("noticeList")));
-      tap(btn.tile2, () => aFunc.openList("view/publicityinfo/government-list", "government", "党务公开"));
-      tap(btn.tile3, () => aFunc.openList("view/publicityinfo/villageInfo-list", "village", "村务公开"));
-      tap(btn.tile4, () => aFunc.openFinancial());
-      tap(btn.tile5, () => aFunc.openList("view/doing/doing", "interaction", "政民互动"));
-      tap(btn.tile6, () => aFunc.openList("view/convenience/convenience-list", "convenience", "便民服务"));
-      tap(btn.tile7, () => aFunc.openList("view/policy/policy-list", "policy", "惠民政策"));
-      tap(btn.tile8, () => aFunc.openTile8());
+      tap(btn.noticeRow, open("view/notice/notice-list", "noticeList"));
+      tap(btn.tile1, open("view/notice/notice-list", "noticeList"));
+      tap(btn.tile2, open("view/publicityinfo/government-list", "government", { title: "党务公开" }));
+      tap(btn.tile3, open("view/publicityinfo/villageInfo-list", "village", { title: "村务公开" }));
+      tap(btn.tile4, () => routes.openFinancial());
+      tap(btn.tile5, open("view/doing/doing", "interaction", { title: "政民互动" }));
+      tap(btn.tile6, open("view/convenience/convenience-list", "convenience", { title: "便民服务" }));
+      tap(btn.tile7, open("view/policy/policy-list", "policy", { title: "惠民政策" }));
+      tap(btn.tile8, () => routes.openTile8());
       tap(btn.homeTab, () => aFunc.showHome());
       tap(btn.mineTab, () => aFunc.openCentre(true));
       tap(btn.message, () => aFunc.openCentre(false));
-      tap(btn.person, () => void openScreen("view/sys/person", nextScreenId("person")));
-      tap(btn.password, () => void openScreen("view/sys/update-password", nextScreenId("pwd")));
-      tap(btn.mymoney, () => void openScreen("view/mine/mymoney", nextScreenId("mymoney")));
-      tap(
-        btn.statistics,
-        () => void openScreen(STATISTICS_PATH, nextScreenId("mystatisticsupervise"), { title: "统计监督" }),
-      );
-      tap(btn.mycomment, () => void openScreen("view/sys/mycomment", nextScreenId("mycomment")));
-      tap(btn.interactive, () => void openScreen("view/mine/interactive", nextScreenId("interactive")));
-      tap(btn.update, () => checkVersionOnRequest(btn.update as HTMLButtonElement | null));
-      tap(btn.logout, () => void chooseSignOut(aVariable));
+      tap(btn.person, open("view/sys/person", "person"));
+      tap(btn.password, open("view/sys/update-password", "pwd"));
+      tap(btn.mymoney, open("view/mine/mymoney", "mymoney"));
+      tap(btn.statistics, () => openStatistics("mystatisticsupervise"));
+      tap(btn.mycomment, open("view/sys/mycomment", "mycomment"));
+      tap(btn.interactive, open("view/mine/interactive", "interactive"));
+      tap(btn.update, () => checkVersionOnRequest(btn.update));
+      tap(btn.logout, () => void centre.chooseSignOut());
       screen.on("refresh", () => {
         aFunc.getMessage();
         aFunc.getImg();
       });
     },
-
-    openList(path: string, prefix: string, title: string): void {
-      void openScreen(path, nextScreenId(prefix), { title });
-    },
   };
-
-  // Tile 8 shows statistics only once a signed-in user's information said so.
-  function isSignedInWithInfo(): boolean {
-    return aVariable.params.idCard !== undefined;
-  }
-
   return aFunc;
 }
 

@@ -2,7 +2,7 @@
  * The signed-in user's record from app/getUserInfo, read once per reply. An account without an
  * ID-card number is an administrator's.
  */
-import { type ApiRecord, bodyOf, field, isOk, isRecord, text } from "./util/values";
+import { type ApiRecord, bodyOf, isOk, isRecord, text, valueAt } from "./util/values";
 
 export interface UserInfo {
   id: string;
@@ -17,7 +17,7 @@ export interface UserInfo {
 /** The user's record, or null for any other code and for a reply of code 200 without `baseInfo`. */
 export function readUserInfo(result: unknown): UserInfo | null {
   const body = bodyOf(result);
-  const baseInfo = field(body, "baseInfo");
+  const baseInfo = valueAt(body, "baseInfo");
   if (!isOk(result) || !isRecord(baseInfo)) return null;
   const info: ApiRecord = baseInfo;
   return {
@@ -26,7 +26,7 @@ export function readUserInfo(result: unknown): UserInfo | null {
     idcard: info.idcard === null || info.idcard === undefined ? null : text(info.idcard),
     mobile: text(info.mobile),
     officeId: text(info.officeId),
-    officeName: text(field(body, "officeName")),
+    officeName: text(valueAt(body, "officeName")),
   };
 }
 

@@ -65,7 +65,7 @@ export function field(options: FieldOptions): TemplateResult {
 }
 
 /** A row that shows a value, not an input. */
-export function infoRow(label: string, ref: string): TemplateResult {
+export function valueRow(label: string, ref: string): TemplateResult {
   return html`<div class="field field--info">
     <span class="field__label">${label}</span>
     <span class="field__value" data-ref=${ref}></span>

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import placeholder from "../images/default.svg";
 
-export interface InfoRow {
+export interface ListRow {
   title: string;
   /** Address of the cover picture; none when empty. */
   cover?: string;
@@ -14,7 +14,7 @@ export interface InfoRow {
   open(): void;
 }
 
-export function infoRow({ title, cover, left, right, open }: InfoRow): TemplateResult {
+export function listRow({ title, cover, left, right, open }: ListRow): TemplateResult {
   return html`<li class="info-list__item">
     <button type="button" class="info-row" @click=${open}>
       <span class="info-row__title">${title}</span>

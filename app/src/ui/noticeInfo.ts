@@ -1,13 +1,13 @@
 /** Builders of the notice screens: a notice row, a notice and a carousel item. */
 import type { TemplateResult } from "lit-html";
 import { type ApiRecord, text } from "../a-core/util/values";
-import { infoRow } from "./info-parts";
+import { listRow } from "./info-parts";
 import { aUiPublicInfoDetail } from "./publicInfo-detail";
 
 export const aUiNoticeInfo = {
   noticeList(records: readonly ApiRecord[], open: (record: ApiRecord) => void): TemplateResult[] {
     return records.map((notice) =>
-      infoRow({
+      listRow({
         title: text(notice.title),
         left: "",
         right: text(notice.creationDate),

@@ -1,7 +1,7 @@
 /** Rows of the public-information lists: disclosures and policies (`publicInfo`), services (`convenienceInfo`). */
 import type { TemplateResult } from "lit-html";
 import { type ApiRecord, text } from "../a-core/util/values";
-import { infoRow } from "./info-parts";
+import { listRow } from "./info-parts";
 
 const TWO_SPACES = "\u00a0\u00a0";
 
@@ -14,7 +14,7 @@ export const aUiPublicInfo = {
   ): TemplateResult[] {
     return records.map((record) => {
       const imageUrl = text(record.imageUrl);
-      return infoRow({
+      return listRow({
         title: text(record.title),
         cover: imageUrl === "" ? "" : serviceUrl + imageUrl,
         left: text(record.villageName),
@@ -29,7 +29,7 @@ export const aUiConvenienceInfo = {
   /** No pictures: title, then the office and, at the right, scope and date. */
   convenienceList(records: readonly ApiRecord[], open: (record: ApiRecord) => void): TemplateResult[] {
     return records.map((record) =>
-      infoRow({
+      listRow({
         title: text(record.title),
         left: text(record.releaseName),
         right: `${text(record.releaseScope)}${TWO_SPACES}${text(record.releaseDate)}`,

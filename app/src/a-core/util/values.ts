@@ -34,17 +34,17 @@ export function text(value: unknown): string {
   return "";
 }
 
-export function field(record: unknown, name: string): unknown {
+export function valueAt(record: unknown, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }
 
 export function bodyOf(result: unknown): unknown {
-  return field(result, "body");
+  return valueAt(result, "body");
 }
 
 /** The rows of a list reply (`body.<member>`), keeping only the entries that are objects. */
 export function listOf(result: unknown, member = "records"): ApiRecord[] {
-  const rows = field(bodyOf(result), member);
+  const rows = valueAt(bodyOf(result), member);
   return Array.isArray(rows) ? rows.filter(isRecord) : [];
 }
 

@@ -1,5 +1,5 @@
 /** Controller of the convenience-service list: columns of type 6, rows without pictures. */
-import { openScreen } from "../../a-core/navigation";
+import { nextScreenId, openScreen } from "../../a-core/navigation";
 import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
@@ -14,9 +14,6 @@ const DETAIL_PREFIX: Record<ConvenienceTab, string> = {
   item3: "convenienceDetail3",
 };
 
-// One counter for all columns and for the whole run, so a detail id never names one still open.
-let taps = 0;
-
 export function createConvenienceListFunc(
   screen: ScreenHandle,
   aVariable: TabbedListVariable<ConvenienceTab>,
@@ -28,8 +25,7 @@ export function createConvenienceListFunc(
     request: (...args) => villageOpenServer.getConvenienceInfoList(...args),
     rows: (records, open) => aUiConvenienceInfo.convenienceList(records, open),
     openRow: (tab, record) => {
-      taps += 1;
-      void openScreen("view/convenience/convenience-detail", `${DETAIL_PREFIX[tab]}${taps}`, {
+      void openScreen("view/convenience/convenience-detail", nextScreenId(DETAIL_PREFIX[tab]), {
         convenienceId: text(record.id),
         title: aVariable.labels[tab],
       });

@@ -1,5 +1,5 @@
 /** Controller of the benefit-policy list: columns of type 4, rows as on the disclosure lists. */
-import { openScreen } from "../../a-core/navigation";
+import { nextScreenId, openScreen } from "../../a-core/navigation";
 import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
@@ -9,9 +9,6 @@ import { aUiPublicInfo } from "../../ui/publicInfo-list";
 import { createPublicInfoListFunc } from "../publicityinfo/publicInfo-list-func";
 import { POLICY_PLACE_ORDER, type PolicyTab } from "./policy-list-variable";
 
-// One counter for all columns and for the whole run, so a detail id never names one still open.
-let taps = 0;
-
 export function createPolicyListFunc(screen: ScreenHandle, aVariable: TabbedListVariable<PolicyTab>) {
   return createPublicInfoListFunc(screen, aVariable, {
     columnType: INFO_TYPE.policy,
@@ -20,8 +17,7 @@ export function createPolicyListFunc(screen: ScreenHandle, aVariable: TabbedList
     request: (...args) => villageOpenServer.getPolicyInfoList(...args),
     rows: (records, open) => aUiPublicInfo.publicInfoList(records, aServer.ServiceUrl, open),
     openRow: (tab, record) => {
-      taps += 1;
-      void openScreen("view/policy/policy-detail", `${tab}Detail${taps}`, {
+      void openScreen("view/policy/policy-detail", nextScreenId(`${tab}Detail`), {
         policyId: text(record.id),
         title: aVariable.labels[tab],
       });

@@ -7,8 +7,9 @@ import type { TemplateResult } from "lit-html";
 import { readyScreen } from "../../a-core/screen";
 import { createTabbedList } from "../../a-core/tabbed-list";
 import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { readUserInfo } from "../../a-core/user-info";
 import type { ListOperation } from "../../a-core/util/server";
-import { type ApiRecord, bodyOf, field, isOk, isRecord, text } from "../../a-core/util/values";
+import type { ApiRecord } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/index-server";
 import { villageOpenServer } from "../../server/villageopen/villageopen";
@@ -61,8 +62,8 @@ export function createPublicInfoListFunc<Tab extends string>(
       if (config.usesDefaultVillage)
         userInfoSettled = settled((done) =>
           indexServer.getUserInfo((result) => {
-            const baseInfo = field(bodyOf(result), "baseInfo");
-            if (isOk(result) && isRecord(baseInfo)) aVariable.params.villageId = text(baseInfo.officeId);
+            const user = readUserInfo(result);
+            if (user) aVariable.params.villageId = user.officeId;
             done();
           }, done),
         );

@@ -1,8 +1,9 @@
 /** Controller of the login screen: checks, the login request, the store, and where to go next. */
+import { isBusy, setBusy as setControlBusy } from "../../a-core/busy-button";
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
 import { keys, LocalStorage } from "../../a-core/util/local-storage";
-import { bodyOf, field, sameCode, text } from "../../a-core/util/values";
+import { bodyOf, sameCode, text, valueAt } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { sysServer } from "../../server/sys/sys";
@@ -13,9 +14,7 @@ const HOME_MODULES = ["financialaffair", "mine", "mymoney", "statisticsupervise"
 
 export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) {
   const { ipt, btn } = aVariable;
-  const setBusy = (busy: boolean): void => {
-    if (btn.login) btn.login.disabled = busy;
-  };
+  const setBusy = (busy: boolean): void => setControlBusy(btn.login, busy);
   const emptyInputs = (): void => {
     if (ipt.account) ipt.account.value = "";
     if (ipt.password) ipt.password.value = "";
@@ -37,6 +36,7 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
     },
 
     login(): void {
+      if (isBusy(btn.login)) return;
       setBusy(true);
       // Not trimmed: a blank typed as the only character counts as content.
       const account = ipt.account?.value ?? "";
@@ -51,7 +51,7 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
         password,
         (result) => {
           if (sameCode(result.code, 401)) return aFunc.notActivated();
-          const token = text(field(bodyOf(result), "access_token"));
+          const token = text(valueAt(bodyOf(result), "access_token"));
           // A success without a token would sign the user out while reporting a login.
           if (token === "") return aFunc.refuse("用户名或密码错误");
           (document.activeElement as HTMLElement | null)?.blur?.();
@@ -75,7 +75,7 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
       LocalStorage.setItem(keys.Auth_Token, token);
       LocalStorage.setItem(keys.User_Account, account);
       for (const key of ["userType", "townId", "villageId"])
-        LocalStorage.setItem(key, text(field(body, key)));
+        LocalStorage.setItem(key, text(valueAt(body, key)));
     },
 
     notActivated(): void {

@@ -42,6 +42,21 @@ describe("the login screen", () => {
     expect(screen.button.disabled).toBe(false);
   });
 
+  it("sends one request for a double tap while the reply is out, and is usable again after it", async () => {
+    const screen = await openLogin();
+    const reply = app.server.hold("app/login");
+    screen.input("account").value = "530102198503127721";
+    screen.input("password").value = "secret";
+    screen.button.click();
+    screen.button.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    await app.settle();
+    expect(app.server.to("app/login")).toHaveLength(1);
+    reply.release({ json: { code: 500 } });
+    await app.settle();
+    expect(screen.button.disabled).toBe(false);
+    expect(app.toasts).toEqual(["用户名或密码错误"]);
+  });
+
   it("sends a lone blank as typed, untrimmed", async () => {
     const screen = await openLogin();
     app.server.on("app/login", { json: { code: 500 } });

@@ -1,13 +1,13 @@
 /** What the home screen's replies change on its page. */
 import { render } from "lit-html";
-import type { ApiRecord } from "./a-core/util/values";
-import { text } from "./a-core/util/values";
-import homeOff from "./images/tab/home-off.svg";
-import homeOn from "./images/tab/home-on.svg";
-import mineOff from "./images/tab/mine-off.svg";
-import mineOn from "./images/tab/mine-on.svg";
-import type { IndexVariable } from "./index-variable";
-import { aUiIndex, FUNDS_TILE, STATISTICS_TILE } from "./ui/index";
+import type { ApiRecord } from "../a-core/util/values";
+import { text } from "../a-core/util/values";
+import homeOff from "../images/tab/home-off.svg";
+import homeOn from "../images/tab/home-on.svg";
+import mineOff from "../images/tab/mine-off.svg";
+import mineOn from "../images/tab/mine-on.svg";
+import type { IndexVariable } from "../index-variable";
+import { aUiIndex, FUNDS_TILE, STATISTICS_TILE } from "../ui/index";
 
 type Column = "government" | "village";
 

@@ -1,47 +1,43 @@
 /** Where the home screen sends a user: routing after a login, and the tiles behind the sign-in gate. */
-import { nextScreenId, openLogin, openScreen, reactToExpiredToken } from "./a-core/navigation";
-import { isSignedIn } from "./a-core/util/local-storage";
-import { bodyOf, field, isBlank, isOk, isRecord } from "./a-core/util/values";
-import type { IndexVariable } from "./index-variable";
-import { dialogs } from "./platform/dialogs";
-import { indexServer } from "./server/index-server";
+import { nextScreenId, openLogin, openScreen, reactToExpiredToken } from "../a-core/navigation";
+import { isAdministrator, readUserInfo, type UserInfo } from "../a-core/user-info";
+import { isSignedIn } from "../a-core/util/local-storage";
+import { isOk } from "../a-core/util/values";
+import type { IndexVariable } from "../index-variable";
+import { dialogs } from "../platform/dialogs";
+import { indexServer } from "../server/index-server";
+import { showCentreTab } from "./home-view";
 
 const STATISTICS_PATH = "view/statisticsupervise/statisticsupervise-list";
+const FUNDS_PATH = "view/mine/mymoney";
 
-// A reply of code 200 without the user's record is as good as a failed one.
-export function baseInfoOf(result: unknown) {
-  const baseInfo = field(bodyOf(result), "baseInfo");
-  return isOk(result) && isRecord(baseInfo) ? baseInfo : null;
+/** The statistics screen; without an id prefix it opens with the stack's own id. */
+export function openStatistics(prefix?: string): void {
+  void openScreen(STATISTICS_PATH, prefix ? nextScreenId(prefix) : undefined, { title: "统计监督" });
 }
 
-export function createIndexRoutes(aVariable: IndexVariable, showCentre: () => void) {
-  const server = indexServer;
+export function createIndexRoutes(aVariable: IndexVariable) {
   const routes = {
     initLogin(): void {
       const module = aVariable.params.module;
-      if (module === "mine") showCentre();
+      if (module === "mine") showCentreTab(aVariable);
       else if (module === "financialaffair")
         void openScreen("view/publicityinfo/financialInfo-list", undefined, { title: "财务公开" });
       else if (module === "mymoney")
-        routes.checkUserThen((idCard) =>
-          isBlank(idCard)
-            ? void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" })
-            : void openScreen("view/mine/mymoney"),
+        routes.checkUserThen((user) =>
+          isAdministrator(user) ? openStatistics() : void openScreen(FUNDS_PATH),
         );
       else if (module === "statisticsupervise")
-        routes.checkUserThen((idCard) => {
-          if (isBlank(idCard)) void openScreen(STATISTICS_PATH, undefined, { title: "统计监督" });
-          else routes.noPermission();
-        });
+        routes.checkUserThen((user) => (isAdministrator(user) ? openStatistics() : routes.noPermission()));
       else if (module === "fundList")
         void openScreen("view/fundapproval/fund-list", "fundList", { title: "资金审批" });
     },
 
     /** Asks for the user information only to route by it; other codes and failures do nothing. */
-    checkUserThen(route: (idCard: unknown) => void): void {
-      server.getUserInfo((result) => {
-        const baseInfo = baseInfoOf(result);
-        if (baseInfo) route(baseInfo.idcard);
+    checkUserThen(route: (user: UserInfo) => void): void {
+      indexServer.getUserInfo((result) => {
+        const user = readUserInfo(result);
+        if (user) route(user);
       });
     },
 
@@ -60,7 +56,7 @@ export function createIndexRoutes(aVariable: IndexVariable, showCentre: () => vo
 
     openFinancial(): void {
       if (!routes.gate("financialaffair")) return;
-      server.getUserInfo(
+      indexServer.getUserInfo(
         (result) => {
           if (isOk(result))
             void openScreen("view/publicityinfo/financialInfo-list", nextScreenId("financialaffair"), {
@@ -79,19 +75,17 @@ export function createIndexRoutes(aVariable: IndexVariable, showCentre: () => vo
         return;
       }
       if (!routes.gate(module)) return;
-      server.getUserInfo(
+      indexServer.getUserInfo(
         (result) => {
-          const baseInfo = baseInfoOf(result);
-          if (!baseInfo) return;
+          const user = readUserInfo(result);
+          if (!user) return;
           if (caption === "统计监督") {
-            if (isBlank(baseInfo.idcard))
-              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
+            if (isAdministrator(user)) openStatistics("statisticsuperviseList");
             else routes.noPermission();
           } else if (caption === "我的资金") {
             // Routed by the reply's own ID-card number: an account without one has no funds screen.
-            if (isBlank(baseInfo.idcard))
-              void openScreen(STATISTICS_PATH, nextScreenId("statisticsuperviseList"), { title: "统计监督" });
-            else void openScreen("view/mine/mymoney", nextScreenId("money"));
+            if (isAdministrator(user)) openStatistics("statisticsuperviseList");
+            else void openScreen(FUNDS_PATH, nextScreenId("money"));
           } else dialogs.toast("参数错误");
         },
         () => routes.reactToAnyFailure(),

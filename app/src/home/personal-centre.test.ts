@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appRuntime } from "./platform/app-runtime";
-import { dialogs } from "./platform/dialogs";
-import { launchApp, type RunningApp, signIn, visibleText } from "./test/app-harness";
-import { scriptHome } from "./test/home-fixtures";
-import { ok, type Reply, type ScriptedServer } from "./test/scripted-server";
+import { appRuntime } from "../platform/app-runtime";
+import { dialogs } from "../platform/dialogs";
+import { launchApp, type RunningApp, signIn, visibleText } from "../test/app-harness";
+import { scriptHome } from "../test/home-fixtures";
+import { ok, type Reply, type ScriptedServer } from "../test/scripted-server";
 
 let app: RunningApp;
 afterEach(() => {

@@ -1,0 +1,107 @@
+/**
+ * The personal centre's own part of the home screen: the unread-reply counts and their badges, and
+ * signing out. It draws its badges itself; the controller only says when to count.
+ */
+import { LocalStorage } from "../a-core/util/local-storage";
+import { type ApiRecord, bodyOf, isOk, isRecord, listOf, sameCode } from "../a-core/util/values";
+import type { IndexVariable } from "../index-variable";
+import { appRuntime } from "../platform/app-runtime";
+import { dialogs } from "../platform/dialogs";
+import { mineServer } from "../server/sys/mine-server";
+import { showHeaderBadge } from "./home-view";
+
+const COUNTED_KINDS = [2, 1, 5] as const;
+
+const isUnread = (flag: unknown) => sameCode(flag, 0);
+
+function showRowBadge(badge: HTMLElement | null | undefined, count: number): void {
+  if (!badge) return;
+  badge.textContent = count > 0 ? String(count) : "";
+  badge.toggleAttribute("hidden", count <= 0);
+}
+
+export function createPersonalCentre(
+  aVariable: IndexVariable,
+  rowBadge: (row: string) => HTMLElement | null,
+) {
+  const { count } = aVariable;
+
+  const centre = {
+    /** The header badge: the sum of the two row badges. */
+    showSum(): void {
+      showHeaderBadge(aVariable, count.commentCount + count.interactiveCount);
+    },
+
+    /**
+     * One counting pass: five requests at once. Each pass counts only its own replies, so two
+     * passes that overlap do not mix their numbers.
+     */
+    countUnreadReplies(): void {
+      mineServer.getMyComment("", (result) => {
+        if (!isOk(result)) return;
+        const unread = listOf(result).filter(
+          (record) => sameCode(record.replyFlag, 1) && isUnread(record.readFlag),
+        );
+        count.commentCount = unread.length;
+        showRowBadge(rowBadge("mycomment"), unread.length);
+        centre.showSum();
+      });
+
+      let interactiveMessage = 0;
+      let opinions: number | null = null;
+      let kindsAnswered = 0;
+      const finish = (): void => {
+        if (kindsAnswered < COUNTED_KINDS.length || opinions === null) return;
+        count.interactiveMessage = interactiveMessage;
+        count.solicitopinionMessage = opinions;
+        count.interactiveCount = interactiveMessage + opinions;
+        showRowBadge(rowBadge("interactive"), count.interactiveCount);
+        centre.showSum();
+      };
+      const isCountedReply = (record: ApiRecord) =>
+        COUNTED_KINDS.some((kind) => sameCode(record.code, kind)) &&
+        sameCode(record.status, 1) &&
+        isUnread(record.readFlag);
+      const kindAnswered = (): void => {
+        kindsAnswered += 1;
+        finish();
+      };
+      for (const kind of COUNTED_KINDS) {
+        mineServer.getInteraction(
+          kind,
+          (result) => {
+            if (isOk(result)) interactiveMessage += listOf(result).filter(isCountedReply).length;
+            kindAnswered();
+          },
+          kindAnswered,
+        );
+      }
+      mineServer.getListComments("", "", (result) => {
+        if (!isOk(result)) return;
+        const entries = bodyOf(result);
+        const list = Array.isArray(entries) ? entries.filter(isRecord) : [];
+        opinions = list.filter(
+          (entry) => isRecord(entry.replyBody) && isUnread(entry.replyBody.readFlag),
+        ).length;
+        finish();
+      });
+    },
+
+    /** "退出系统": sign out and restart, or sign out and quit. */
+    async chooseSignOut(): Promise<void> {
+      const choice = await dialogs.actionSheet({ cancel: "取消", buttons: ["注销当前账号", "直接关闭应用"] });
+      if (choice !== 1 && choice !== 2) return;
+      LocalStorage.clearAll();
+      count.commentCount = 0;
+      count.interactiveCount = 0;
+      if (choice === 1) {
+        aVariable.btn.logout?.setAttribute("disabled", "");
+        dialogs.toast("注销登录");
+        appRuntime.restart();
+      } else appRuntime.quit();
+    },
+  };
+  return centre;
+}
+
+export type PersonalCentre = ReturnType<typeof createPersonalCentre>;
