@@ -40,8 +40,12 @@ export interface PagedLoaders<Tab> {
   up2Refresh(refresher: ListRefresher, tab: Tab): Promise<void>;
   down2Refresh(refresher: ListRefresher, tab: Tab): Promise<void>;
   down(tab: Tab): void;
-  /** Resets the counters and empties every tab, as a tab change does. */
-  reset(): void;
+  /** Page 1 of a tab into the lists as they are, within the present generation (after a reset). */
+  firstPage(tab: Tab): void;
+  /** Resets the counters and empties every tab, as a tab change does; returns the new generation. */
+  reset(): number;
+  /** The generation of the latest reset: a reply to a load of an older one must change nothing. */
+  generation(): number;
 }
 
 export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoaders<Tab> {
@@ -68,7 +72,7 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
     source.request(tab, item_page, item_num, onReply, () => onReply(null));
   }
 
-  return {
+  const loaders: PagedLoaders<Tab> = {
     async up2Refresh(refresher, tab) {
       const startedIn = generation;
       await delay(PULL_DELAY_MS);
@@ -105,7 +109,12 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
     },
 
     down(tab) {
-      const startedIn = reset();
+      reset();
+      loaders.firstPage(tab);
+    },
+
+    firstPage(tab) {
+      const startedIn = generation;
       ask(tab, (result) => {
         if (startedIn !== generation || !isOk(result)) return;
         source.refresherOf(tab)?.refresh(true);
@@ -113,8 +122,9 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
       });
     },
 
-    reset() {
-      reset();
-    },
+    reset,
+
+    generation: () => generation,
   };
+  return loaders;
 }

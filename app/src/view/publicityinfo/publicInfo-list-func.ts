@@ -4,8 +4,8 @@
  * rows and where a row leads.
  */
 import type { TemplateResult } from "lit-html";
+import { createColumnTabs } from "../../a-core/column-tabs";
 import { readyScreen } from "../../a-core/screen";
-import { createTabbedList } from "../../a-core/tabbed-list";
 import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
 import { readUserInfo } from "../../a-core/user-info";
 import type { ListOperation } from "../../a-core/util/server";
@@ -39,7 +39,7 @@ export function createPublicInfoListFunc<Tab extends string>(
   let userInfoSettled: Promise<void> = Promise.resolve();
   let columnsSettled: Promise<void> = Promise.resolve();
 
-  const list = createTabbedList(screen, aVariable, {
+  const list = createColumnTabs(screen, aVariable, {
     placeOrder: config.placeOrder,
     waitFor: () => Promise.all([userInfoSettled, columnsSettled]),
     villageFilter: () =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RunningApp, signIn, visibleText } from "../../test/app-harness";
+import { pullDown, type RunningApp, signIn, visibleText } from "../../test/app-harness";
 import { VILLAGER } from "../../test/home-fixtures";
 import {
   COLUMNS,
@@ -8,10 +8,11 @@ import {
   launchQuietly,
   listRequests,
   openOverHome,
+  pagedPublicity,
   pickPlace,
   scriptPublicInfo,
 } from "../../test/public-info-fixtures";
-import { ok, TEST_SERVICE_URL } from "../../test/scripted-server";
+import { ok, type RecordedRequest, TEST_SERVICE_URL } from "../../test/scripted-server";
 
 let app: RunningApp;
 afterEach(() => {
@@ -152,6 +153,23 @@ describe("choosing a place", () => {
     view.showFooter(element(app, "projectScroll"));
     await app.wait(1000);
     expect(listRequests(app).at(-1)).toEqual({ dirId: "31", page: "2", villageId: "11" });
+  });
+
+  it.each([
+    { note: "a tab change", act: () => tabs()[2]?.click() },
+    { note: "a pull-down", act: () => pullDown(element(app, "projectScroll")) },
+  ])("a hidden tab's first page that comes after $note leaves its emptied list empty", async ({ act }) => {
+    await openList(VILLAGE, "村务公开");
+    const shownFirstPage = app.server.hold("infonews/getPublicity");
+    const hiddenFirstPage = app.server.hold("infonews/getPublicity");
+    await pickPlace(app, [1, 1, 0]);
+    expect(hiddenFirstPage.arrived).toBe(true);
+    shownFirstPage.release(pagedPublicity(3)(app.server.to("infonews/getPublicity")[1] as RecordedRequest));
+    await act();
+    await app.wait(1000);
+    hiddenFirstPage.release(ok({ records: [{ id: 3201, title: "32-late" }] }));
+    await app.settle();
+    expect(titles("evaluateList")).toEqual([]);
   });
 
   it("falls back to the user's own village and shows the placeholder again for the blank county", async () => {
