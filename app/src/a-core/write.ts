@@ -13,6 +13,16 @@ import { isOk, isRecord, sameCode } from "./util/values";
 /** A check of the input: the toast of its failure, or nothing when the input passes. */
 export type InputCheck = () => string | undefined;
 
+/** A check that fails with `message` when `fails` says so. */
+export function check(fails: () => boolean, message: string): InputCheck {
+  return () => (fails() ? message : undefined);
+}
+
+/** What an input holds, untrimmed; nothing for a missing input. */
+export function valueOf(input: HTMLInputElement | HTMLTextAreaElement | null | undefined): string {
+  return input?.value ?? "";
+}
+
 export interface Submission {
   /** The control that started it, busy until the outcome. */
   control: HTMLElement | null | undefined;

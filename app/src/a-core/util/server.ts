@@ -221,29 +221,19 @@ function operation<Params extends unknown[]>(
   };
 }
 
-/** A read (GET with the token): `read("baseinfo/getNotice", "获取通知详情失败", (id: string) => ({ id }))`. */
-export function read<Params extends unknown[] = []>(
-  methodName: string,
-  failureText: string,
-  params: (...values: Params) => RequestParams = () => ({}),
-): Operation<Params> {
-  return operation("executeActionOfServerGET", methodName, failureText, params);
+function factory(kind: RequestKind) {
+  return <Params extends unknown[] = []>(
+    methodName: string,
+    failureText: string,
+    params: (...values: Params) => RequestParams = () => ({}),
+  ): Operation<Params> => operation(kind, methodName, failureText, params);
 }
+
+/** A read (GET with the token): `read("baseinfo/getNotice", "获取通知详情失败", (id: string) => ({ id }))`. */
+export const read = factory("executeActionOfServerGET");
 
 /** A change of data (POST with the token and the waiting indicator). */
-export function write<Params extends unknown[]>(
-  methodName: string,
-  failureText: string,
-  params: (...values: Params) => RequestParams,
-): Operation<Params> {
-  return operation("executeActionOfServerPOST", methodName, failureText, params);
-}
+export const write = factory("executeActionOfServerPOST");
 
 /** The login: a POST without a token. */
-export function signIn<Params extends unknown[]>(
-  methodName: string,
-  failureText: string,
-  params: (...values: Params) => RequestParams,
-): Operation<Params> {
-  return operation("executeActionOfServer", methodName, failureText, params);
-}
+export const signIn = factory("executeActionOfServer");

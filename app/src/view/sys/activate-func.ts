@@ -1,7 +1,7 @@
 /** Controller of the activation screen: checks in order, then the activation request. */
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
-import { submit } from "../../a-core/write";
+import { check, submit, valueOf } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
@@ -9,8 +9,6 @@ import type { ActivateVariable } from "./activate-variable";
 
 export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVariable) {
   const { ipt, btn } = aVariable;
-  const value = (input: HTMLInputElement | null) => input?.value ?? "";
-  const when = (fails: () => boolean, message: string) => () => (fails() ? message : undefined);
 
   const aFunc = {
     plusReady() {
@@ -23,14 +21,14 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
         control: btn.activate,
         // Compared exactly, untrimmed: there is no rule on length or characters.
         checks: [
-          when(() => value(ipt.card) === "", "身份证号码不能为空"),
-          when(() => value(ipt.code) === "", "激活码不能为空"),
-          when(() => value(ipt.password) === "", "新密码不能为空"),
-          when(() => value(ipt.again) === "", "再次确认新密码不能为空"),
-          when(() => value(ipt.password) !== value(ipt.again), "两次输入的新密码不一致"),
+          check(() => valueOf(ipt.card) === "", "身份证号码不能为空"),
+          check(() => valueOf(ipt.code) === "", "激活码不能为空"),
+          check(() => valueOf(ipt.password) === "", "新密码不能为空"),
+          check(() => valueOf(ipt.again) === "", "再次确认新密码不能为空"),
+          check(() => valueOf(ipt.password) !== valueOf(ipt.again), "两次输入的新密码不一致"),
         ],
         send: (success, failure) =>
-          mineServer.activateUser(value(ipt.card), value(ipt.again), value(ipt.code), success, failure),
+          mineServer.activateUser(valueOf(ipt.card), valueOf(ipt.again), valueOf(ipt.code), success, failure),
         done: () => {
           dialogs.toast("激活成功，请登录");
           for (const input of Object.values(ipt)) if (input) input.value = "";

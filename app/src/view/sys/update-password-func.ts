@@ -1,6 +1,6 @@
 /** Controller of the password change: checks in order, then the change; the session stays. */
 import { readyScreen } from "../../a-core/screen";
-import { submit } from "../../a-core/write";
+import { check, submit, valueOf } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
@@ -8,8 +8,6 @@ import type { UpdatePasswordVariable } from "./update-password-variable";
 
 export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: UpdatePasswordVariable) {
   const { ipt, btn } = aVariable;
-  const value = (input: HTMLInputElement | null) => input?.value ?? "";
-  const when = (fails: () => boolean, message: string) => () => (fails() ? message : undefined);
 
   const aFunc = {
     plusReady() {
@@ -22,13 +20,13 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
         control: btn.submit,
         // Compared exactly; the new password may equal the current one.
         checks: [
-          when(() => value(ipt.original) === "", "原始密码不能为空"),
-          when(() => value(ipt.password) === "", "确认密码不能为空"),
-          when(() => value(ipt.again) === "", "再次确认密码不能为空"),
-          when(() => value(ipt.password) !== value(ipt.again), "两次输入的密码不一致"),
+          check(() => valueOf(ipt.original) === "", "原始密码不能为空"),
+          check(() => valueOf(ipt.password) === "", "确认密码不能为空"),
+          check(() => valueOf(ipt.again) === "", "再次确认密码不能为空"),
+          check(() => valueOf(ipt.password) !== valueOf(ipt.again), "两次输入的密码不一致"),
         ],
         send: (success, failure) =>
-          mineServer.updatePassword(value(ipt.original), value(ipt.again), success, failure),
+          mineServer.updatePassword(valueOf(ipt.original), valueOf(ipt.again), success, failure),
         done: () => {
           dialogs.toast("更改密码成功");
           for (const input of Object.values(ipt)) if (input) input.value = "";
