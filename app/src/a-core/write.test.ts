@@ -52,7 +52,7 @@ describe("submit", () => {
     note: string;
     signedIn: boolean;
     give(s: SuccessHandler, f: FailureHandler): void;
-    to: "refused" | "expired";
+    to: "refused" | "expired" | "network";
   }> = [
     { note: "a reply of another code", signedIn: true, give: (s) => s({ code: 500 }), to: "refused" },
     {
@@ -69,10 +69,22 @@ describe("submit", () => {
       to: "expired",
     },
     {
-      note: "an HTTP 500",
+      note: "an HTTP 400",
       signedIn: true,
-      give: (_s, f) => f({ status: 500, responseText: "" }),
+      give: (_s, f) => f({ status: 400, responseText: "" }),
       to: "refused",
+    },
+    {
+      note: "an HTTP 502",
+      signedIn: true,
+      give: (_s, f) => f({ status: 502, responseText: "" }),
+      to: "network",
+    },
+    {
+      note: "no connection",
+      signedIn: false,
+      give: (_s, f) => f({ status: 0, responseText: "" }),
+      to: "network",
     },
   ];
 
@@ -85,7 +97,12 @@ describe("submit", () => {
     give(answer.success, answer.failure);
     give(answer.success, answer.failure);
     expect(submission.refused).toHaveBeenCalledTimes(to === "refused" ? 1 : 0);
-    expect(toasts).toEqual(to === "expired" ? ["登录超时，重新登录..."] : []);
+    const toast = {
+      expired: ["登录超时，重新登录..."],
+      network: ["网络不给力，请检查网络后重试"],
+      refused: [],
+    }[to];
+    expect(toasts).toEqual(toast);
     expect(submission.done).not.toHaveBeenCalled();
     expect(button.disabled).toBe(false);
   });

@@ -87,21 +87,27 @@ describe("the three request kinds", () => {
     const get = await call("executeActionOfServerGET");
     expect(get.error).toHaveBeenCalledWith({ status: 200, responseText: "<html>proxy error</html>" });
     const login = await call("executeActionOfServer");
-    expect(login.error).toHaveBeenCalledWith("<html>proxy error</html>");
+    expect(login.error).toHaveBeenCalledWith("<html>proxy error</html>", {
+      status: 200,
+      responseText: "<html>proxy error</html>",
+    });
   });
 
-  it("gives GET and token POST failures the status and text, the login only the text", async () => {
+  it("gives GET and token POST failures the status and text, the login the text first", async () => {
     server.on("x/y", { status: 401, json: { code: 401, message: "expired" } });
     const responseText = JSON.stringify({ code: 401, message: "expired" });
     expect((await call("executeActionOfServerGET")).error).toHaveBeenCalledWith({
       status: 401,
       responseText,
     });
-    expect((await call("executeActionOfServerPOST")).error).toHaveBeenCalledWith({
+    expect((await call("executeActionOfServerPOST")).error).toHaveBeenCalledWith(
+      { status: 401, responseText },
+      { status: 401, responseText },
+    );
+    expect((await call("executeActionOfServer")).error).toHaveBeenCalledWith(responseText, {
       status: 401,
       responseText,
     });
-    expect((await call("executeActionOfServer")).error).toHaveBeenCalledWith(responseText);
   });
 
   it("sends the stored token unchanged on the token kinds and none on the login", async () => {

@@ -13,7 +13,11 @@ import { type ApiResult, isRecord, sameCode } from "./values";
 
 export type { ApiResult } from "./values";
 export type SuccessHandler = (result: ApiResult) => void;
-export type FailureHandler = (failure?: unknown) => void;
+/**
+ * The failure as the request kind reports it; the login's handler gets the reply text first and the
+ * transport's failure second, so it can tell a dead network from a refused account.
+ */
+export type FailureHandler = (failure?: unknown, transportFailure?: unknown) => void;
 
 const TIMEOUT_MS = 10000;
 const WAITING_TITLE = "请等待...";
@@ -76,7 +80,7 @@ function post(
       else error?.(errMsg);
     },
     (failure: unknown) => {
-      error?.(kind.failureOf(failure));
+      error?.(kind.failureOf(failure), failure);
       aServer.closeWating();
     },
   );

@@ -4,6 +4,7 @@
  */
 import { render } from "lit-html";
 import { releaseDetail, showDetail } from "../../a-core/detail-view";
+import { refusalMessageOf } from "../../a-core/failures";
 import { failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { handleExpiredToken, openScreen } from "../../a-core/navigation";
@@ -11,7 +12,7 @@ import { readyScreen } from "../../a-core/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { submit } from "../../a-core/write";
+import { submit, valueOf } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
@@ -33,6 +34,9 @@ function detailReadOf(infoType: number): DetailRead {
   if (infoType === INFO_TYPE.village) return villageOpenServer.getVillageInfoById;
   return villageOpenServer.getFinancialInfoById;
 }
+
+/** The longest comment the server takes, in characters. */
+export const COMMENT_LIMIT = 500;
 
 export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: PublicInfoDetailVariable) {
   const { box, btn, ipt } = aVariable;
@@ -102,6 +106,7 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
     bindEvent(): void {
       btn.release?.addEventListener("click", () => aFunc.startComment());
       btn.post?.addEventListener("click", () => aFunc.postComment());
+      ipt.comment?.addEventListener("input", () => aFunc.countComment());
     },
 
     /** Signed-in users get the form; others the login, which brings them back to this disclosure. */
@@ -120,6 +125,10 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
       box.form?.scrollIntoView?.({ block: "end", behavior: "smooth" });
     },
 
+    countComment(): void {
+      if (box.commentCount) box.commentCount.textContent = `${valueOf(ipt.comment).length}/${COMMENT_LIMIT}`;
+    },
+
     postComment(): void {
       const content = (): string => (ipt.comment?.value ?? "").trim();
       submit({
@@ -131,9 +140,11 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
           dialogs.toast("评论成功");
           showForm(false);
           if (ipt.comment) ipt.comment.value = "";
+          aFunc.countComment();
           aFunc.initData();
         },
-        refused: () => dialogs.toast("评论失败，请稍后重试"),
+        // A text the server refuses (too long, say) gets the server's reason: retrying cannot help.
+        refused: (outcome) => dialogs.toast(refusalMessageOf(outcome) || "评论失败，请稍后重试"),
         tokenTest: "non-empty",
       });
     },

@@ -11,6 +11,7 @@ export function createPublicInfoDetailVariable(screen: ScreenHandle) {
       comments: ref(screen, "comments"),
       space: ref(screen, "space"),
       form: ref(screen, "form"),
+      commentCount: ref(screen, "commentCount"),
     },
     btn: { release: ref<HTMLButtonElement>(screen, "release"), post: ref<HTMLButtonElement>(screen, "post") },
     ipt: { comment: ref<HTMLTextAreaElement>(screen, "comment") },

@@ -205,18 +205,34 @@ describe("commenting", () => {
     expect(element<HTMLButtonElement>(app, "post").disabled).toBe(false);
   });
 
+  it("takes at most 500 characters and counts them as the user types", async () => {
+    signIn();
+    await openDetail();
+    element(app, "release").click();
+    const field = element<HTMLTextAreaElement>(app, "comment");
+    expect(field.maxLength).toBe(500);
+    field.value = "路修得好";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(visibleText(element(app, "commentCount"))).toBe("4/500");
+  });
+
   it.each([
-    { note: "code 500", reply: { json: { code: 500 } } },
-    { note: "code 409", reply: { json: { code: 409 } } },
-    { note: "a reply without a code", reply: { json: { body: 1 } } },
-    { note: "HTTP 500", reply: { status: 500, text: "" } },
-    { note: "no connection", reply: "network-error" },
-  ])("keeps the form and its text after $note, and says the post failed", async ({ reply }) => {
+    { note: "code 500", reply: { json: { code: 500 } }, toast: "评论失败，请稍后重试" },
+    { note: "code 409", reply: { json: { code: 409 } }, toast: "评论失败，请稍后重试" },
+    { note: "a reply without a code", reply: { json: { body: 1 } }, toast: "评论失败，请稍后重试" },
+    {
+      note: "a refusal of the text",
+      reply: { status: 400, json: { code: 400, message: "评论内容不能超过 500 个字" } },
+      toast: "评论内容不能超过 500 个字",
+    },
+    { note: "HTTP 500", reply: { status: 500, text: "" }, toast: "网络不给力，请检查网络后重试" },
+    { note: "no connection", reply: "network-error", toast: "网络不给力，请检查网络后重试" },
+  ])("keeps the form and its text after $note, and says $toast", async ({ reply, toast }) => {
     signIn();
     await openDetail();
     app.server.on("infopublicity/addComment", reply as Reply);
     await post("好");
-    expect(app.toasts).toEqual(["评论失败，请稍后重试"]);
+    expect(app.toasts).toEqual([toast]);
     expect(element(app, "form").hidden).toBe(false);
     expect(element<HTMLTextAreaElement>(app, "comment").value).toBe("好");
     expect(element<HTMLButtonElement>(app, "post").disabled).toBe(false);

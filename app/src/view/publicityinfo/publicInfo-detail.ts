@@ -3,7 +3,7 @@ import { html } from "lit-html";
 import { defineScreen } from "../../a-core/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
-import { createPublicInfoDetailFunc } from "./publicInfo-detail-func";
+import { COMMENT_LIMIT, createPublicInfoDetailFunc } from "./publicInfo-detail-func";
 import { createPublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
 const commentIcon = html`<svg class="comments__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -25,7 +25,15 @@ export default defineScreen({
         <ul class="comments__list" data-ref="comments"></ul>
         <div class="comments__space" data-ref="space"></div>
         <div class="comment-form" data-ref="form" hidden>
-          <textarea class="comment-form__input" data-ref="comment" placeholder="我要评论..." aria-label="评论内容"></textarea>
+          <textarea
+            class="comment-form__input"
+            data-ref="comment"
+            placeholder="我要评论..."
+            aria-label="评论内容"
+            maxlength=${COMMENT_LIMIT}
+            aria-describedby="comment-count"
+          ></textarea>
+          <p class="comment-form__count" id="comment-count" data-ref="commentCount">0/${COMMENT_LIMIT}</p>
           <button type="button" class="button button--primary button--block" data-ref="post">发表评论</button>
         </div>
       </section>

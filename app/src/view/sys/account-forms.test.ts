@@ -63,18 +63,23 @@ describe("activation", () => {
     expect(form.input("card").value).toBe("");
   });
 
+  const REFUSED = "激活失败，请核对身份证号码和激活码";
+  const NETWORK = "网络不给力，请检查网络后重试";
   it.each([
-    { note: "a refusal", reply: { json: { code: 500 } } },
-    { note: "a conflict", reply: { json: { code: 409 } } },
-    { note: "no connection", reply: "network-error" as const },
+    { note: "a refusal", reply: { json: { code: 403 } }, toast: REFUSED, code: "" },
+    { note: "a conflict", reply: { json: { code: 409 } }, toast: REFUSED, code: "" },
+    { note: "an HTTP 400", reply: { status: 400, text: "" }, toast: REFUSED, code: "" },
+    { note: "an HTTP 502", reply: { status: 502, text: "" }, toast: NETWORK, code: full.code },
+    { note: "no connection", reply: "network-error" as const, toast: NETWORK, code: full.code },
   ])(
-    "after $note says the account is unknown, empties the number and can be tried again",
-    async ({ reply }) => {
+    "after $note says $toast, keeps the ID-card number and can be tried again",
+    async ({ reply, toast, code }) => {
       const form = await openForm("view/sys/activate");
       app.server.on("app/activate", reply);
       await form.fill(full);
-      expect(app.toasts).toEqual(["身份证号码错误，用户不存在"]);
-      expect(form.input("card").value).toBe("");
+      expect(app.toasts).toEqual([toast]);
+      expect(form.input("card").value).toBe(full.card);
+      expect(form.input("code").value).toBe(code);
       expect(form.input("password").value).toBe(full.password);
       expect(form.button.disabled).toBe(false);
     },

@@ -34,9 +34,11 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
           for (const input of Object.values(ipt)) if (input) input.value = "";
           void openScreen("view/sys/login", undefined, screen.extras);
         },
+        // The ID-card number stays: it is the code, which the user got on paper, that is most
+        // likely mistyped, and it is single-use once it worked.
         refused: () => {
-          dialogs.toast("身份证号码错误，用户不存在");
-          if (ipt.card) ipt.card.value = "";
+          dialogs.toast("激活失败，请核对身份证号码和激活码");
+          if (ipt.code) ipt.code.value = "";
         },
       });
     },

@@ -1,5 +1,6 @@
 /** Controller of the login screen: checks, the login request, the store, and where to go next. */
 import { isBusy, setBusy as setControlBusy } from "../../a-core/busy-button";
+import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/failures";
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
 import { keys, LocalStorage } from "../../a-core/util/local-storage";
@@ -60,7 +61,8 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
           setBusy(false);
           aFunc.route();
         },
-        () => aFunc.refuse("用户名或密码错误"),
+        (_replyText, transportFailure) =>
+          aFunc.refuse(isNetworkTrouble(transportFailure) ? NETWORK_TROUBLE : "用户名或密码错误"),
       );
     },
 

@@ -57,6 +57,24 @@ describe("the login screen", () => {
     expect(app.toasts).toEqual(["用户名或密码错误"]);
   });
 
+  it.each([
+    {
+      note: "a refused login",
+      reply: { json: { code: 403, message: "用户名或密码错误" } },
+      toast: "用户名或密码错误",
+    },
+    { note: "an HTTP 400", reply: { status: 400, text: "" }, toast: "用户名或密码错误" },
+    { note: "no connection", reply: "network-error" as const, toast: "网络不给力，请检查网络后重试" },
+    { note: "an HTTP 503", reply: { status: 503, text: "" }, toast: "网络不给力，请检查网络后重试" },
+  ])("after $note says $toast and keeps what was typed", async ({ reply, toast }) => {
+    const screen = await openLogin();
+    app.server.on("app/login", reply);
+    await screen.submit("530102198503127721", "secret");
+    expect(app.toasts).toEqual([toast]);
+    expect(screen.input("account").value).toBe("530102198503127721");
+    expect(screen.button.disabled).toBe(false);
+  });
+
   it("sends a lone blank as typed, untrimmed", async () => {
     const screen = await openLogin();
     app.server.on("app/login", { json: { code: 500 } });
