@@ -99,9 +99,10 @@ test("注销当前账号 restarts the app signed out, without a badge", async ({
   await mineTab(page).click();
   await page.getByRole("button", { name: "退出系统" }).click();
   await page.getByRole("button", { name: "注销当前账号" }).click();
+  await expect(page.getByText("注销登录", { exact: true })).toBeVisible();
   await expect(page.locator("[data-ref='homePage']")).toBeVisible();
   await expect(page.locator("[data-ref='headerBadge']")).toBeHidden();
-  expect(await page.evaluate(() => localStorage.getItem("Auth_Token"))).toBeNull();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
   await mineTab(page).click();
   await expect(top(page)).toHaveAttribute("data-path", "view/sys/login");
 });

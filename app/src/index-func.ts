@@ -61,6 +61,9 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       routes.initLogin();
       aFunc.initView();
       aFunc.bindEvent();
+      // A sign-out's "注销登录" is shown by the home screen the restart brings up.
+      const notice = appRuntime.takeRestartNotice();
+      if (notice) dialogs.toast(notice);
       checkVersionQuietly();
     },
 

@@ -106,15 +106,32 @@ describe("signing out", () => {
     { choice: 2, note: "直接关闭应用", signedOut: true, restarts: 0, quits: 1 },
   ])("$note", async ({ choice, signedOut, restarts, quits }) => {
     await startSignedIn({ comments: ok({ records: [{ replyFlag: 1, readFlag: 0 }] }) });
+    for (const [key, value] of Object.entries({
+      User_Account: "5301",
+      userType: "2",
+      townId: "12",
+      villageId: "1203",
+    }))
+      localStorage.setItem(key, value);
     const sheet = vi.spyOn(dialogs, "actionSheet").mockResolvedValue(choice);
     const restart = vi.spyOn(appRuntime, "restart").mockImplementation(() => undefined);
     const quit = vi.spyOn(appRuntime, "quit").mockImplementation(() => undefined);
     badge("logout").click();
     await app.settle();
     expect(sheet).toHaveBeenCalledWith({ cancel: "取消", buttons: ["注销当前账号", "直接关闭应用"] });
-    expect(localStorage.getItem("Auth_Token") === null).toBe(signedOut);
+    expect(localStorage.length).toBe(signedOut ? 0 : 5);
     expect([restart.mock.calls.length, quit.mock.calls.length]).toEqual([restarts, quits]);
-    if (choice === 1) expect(app.toasts).toContain("注销登录");
+    if (choice === 1) expect(restart).toHaveBeenCalledWith("注销登录");
+  });
+
+  it("the home screen a sign-out restarts shows 注销登录, once", async () => {
+    const reload = vi.spyOn(globalThis.location, "replace").mockImplementation(() => undefined);
+    appRuntime.restart("注销登录");
+    expect(reload).toHaveBeenCalledTimes(1);
+    app = await launchApp(scriptHome);
+    await app.wait(300);
+    expect(app.toasts).toEqual(["注销登录"]);
+    expect(appRuntime.takeRestartNotice()).toBe("");
   });
 });
 

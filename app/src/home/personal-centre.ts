@@ -96,8 +96,7 @@ export function createPersonalCentre(
       count.interactiveCount = 0;
       if (choice === 1) {
         aVariable.btn.logout?.setAttribute("disabled", "");
-        dialogs.toast("注销登录");
-        appRuntime.restart();
+        appRuntime.restart("注销登录");
       } else appRuntime.quit();
     },
   };

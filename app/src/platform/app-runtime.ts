@@ -14,6 +14,17 @@ export function isHttpAddress(address: unknown): address is string {
   }
 }
 
+const RESTART_NOTICE_KEY = "app-restart-notice";
+
+/** The tab's own session store, which a restart keeps and the user's store does not hold. */
+function sessionStore(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export const appRuntime = {
   version: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
 
@@ -28,9 +39,22 @@ export const appRuntime = {
     return true;
   },
 
-  /** Loads the app afresh from its root, with no screens and no history of its own. */
-  restart(): void {
+  /**
+   * Loads the app afresh from its root, with no screens and no history of its own. A notice is
+   * handed to the fresh start, which shows it: a toast shown just before the reload would vanish
+   * with the page.
+   */
+  restart(notice?: string): void {
+    if (notice) sessionStore()?.setItem(RESTART_NOTICE_KEY, notice);
     globalThis.location.replace(new URL("./", globalThis.location.href).href);
+  },
+
+  /** The notice the previous run left for this start, once. */
+  takeRestartNotice(): string {
+    const store = sessionStore();
+    const notice = store?.getItem(RESTART_NOTICE_KEY) ?? "";
+    store?.removeItem(RESTART_NOTICE_KEY);
+    return notice;
   },
 
   /** A browser tab cannot close itself, so the app leaves a plain page with a way back in. */
