@@ -5,8 +5,21 @@
 import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../platform/app-runtime";
 import { renderRichText } from "../platform/rich-text-view";
+import { aServer } from "./util/server";
 
 const shownBodies = new WeakMap<HTMLElement, { release(): void }>();
+
+/**
+ * A relative address in a body is the server's, not the client's: the client may be served from
+ * another origin than the API server that sent the body.
+ */
+function resolveAgainstServer(path: string): string {
+  try {
+    return new URL(path, new URL("/", new URL(aServer.ApiUrl, document.baseURI))).href;
+  } catch {
+    return "";
+  }
+}
 
 export function showDetail(
   area: HTMLElement | null | undefined,
@@ -21,7 +34,11 @@ export function showDetail(
   if (!content) return;
   shownBodies.set(
     area,
-    renderRichText(content, body, { imageWidth, openLink: (href) => appRuntime.openExternal(href) }),
+    renderRichText(content, body, {
+      imageWidth,
+      resolveUrl: resolveAgainstServer,
+      openLink: (href) => appRuntime.openExternal(href),
+    }),
   );
 }
 

@@ -283,10 +283,27 @@ describe("layout of the body", () => {
     render(
       "<table><tr><td><table><tr><td>内</td></tr></table></td></tr></table><table><tr><td>二</td></tr></table>",
     );
-    const wrappers = [...container.querySelectorAll(".rich-text__table-scroll")];
+    const wrappers = [...container.querySelectorAll(".table-scroll")];
     expect(wrappers).toHaveLength(2);
     expect(wrappers.map((wrapper) => wrapper.firstElementChild?.tagName)).toEqual(["TABLE", "TABLE"]);
-    expect(container.querySelector("td .rich-text__table-scroll")).toBeNull();
+    expect(container.querySelector("td .table-scroll")).toBeNull();
+  });
+
+  it("gives a body's table the app's table look: its own borders gone, long texts free to wrap", () => {
+    render(
+      '<table border="1" cellpadding="4" width="900"><tr><th>项目</th><th>金额</th></tr>' +
+        "<tr><td>村委会办公楼屋顶防水维修及外墙粉刷工程</td><td>12,800.00</td></tr></table>",
+    );
+    const table = container.querySelector("table");
+    expect(table?.className).toBe("statement-table");
+    expect(["border", "cellpadding", "width"].map((name) => table?.hasAttribute(name))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const cells = [...container.querySelectorAll("td, th")].map((cell) => cell.classList.contains("is-long"));
+    expect(cells).toEqual([false, false, true, false]);
+    expect(container.querySelector(".table-scroll")?.getAttribute("tabindex")).toBe("0");
   });
 
   it.each([null, undefined, 42, { html: "<p>x</p>" }, ["<p>x</p>"], ""])("renders nothing for %j", (html) => {
@@ -316,6 +333,7 @@ describe("links", () => {
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(link.hasAttribute("target")).toBe(false);
+    expect(link.hasAttribute("href")).toBe(opened !== null);
     expect(openLink.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 

@@ -7,7 +7,9 @@
 import DOMPurify, { type Config } from "dompurify";
 import placeholder from "../images/default.svg";
 import { isHttpAddress } from "./app-runtime";
+import { isLongCell } from "./table-cells";
 import "./rich-text-view.css";
+import "../styles/statement-table.css";
 
 export interface RichTextOptions {
   /** "notice": images 96 % wide and centred; "full": images full width. */
@@ -103,11 +105,21 @@ function fixLink(link: HTMLAnchorElement, options: RichTextOptions): void {
   }
 }
 
+/** A body's table takes the look of the app's own tables (statement-table.css) in a sideways scroller. */
 function wrapTable(table: HTMLTableElement): void {
   const wrapper = table.ownerDocument.createElement("div");
-  wrapper.className = "rich-text__table-scroll";
+  wrapper.className = "table-scroll";
+  wrapper.setAttribute("role", "region");
+  wrapper.setAttribute("aria-label", "表格");
+  wrapper.tabIndex = 0;
   table.replaceWith(wrapper);
   wrapper.append(table);
+  table.classList.add("statement-table");
+  // The body's own borders and spacing fight the look above.
+  for (const name of ["border", "cellspacing", "cellpadding", "width"]) table.removeAttribute(name);
+  for (const cell of table.querySelectorAll<HTMLElement>(":scope > * > tr > td, :scope > * > tr > th")) {
+    if (isLongCell(cell.textContent ?? "")) cell.classList.add("is-long");
+  }
 }
 
 function cleanFragment(html: string, options: RichTextOptions): DocumentFragment {

@@ -132,6 +132,8 @@ describe("the notice and carousel details", () => {
       const content = element(app, "content");
       expect(visibleText(content)).toBe("正文");
       expect(content.querySelector("img")?.style.width).toBe(width);
+      // The body's own path is the API server's, wherever the client itself is served from.
+      expect(content.querySelector("img")?.getAttribute("src")).toBe("http://127.0.0.1:8080/files/a.png");
     },
   );
 });
