@@ -6,18 +6,10 @@ import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigatio
 import { readyScreen, ref } from "./a-core/screen";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
-import { aServer } from "./a-core/util/server";
-import { isOk, listOf, text } from "./a-core/util/values";
+import { isOk, text } from "./a-core/util/values";
 import { createIndexRoutes, openStatistics } from "./home/home-routes";
-import {
-  showCarousel,
-  showCentreTab,
-  showColumn,
-  showHeaderBadge,
-  showHomeTab,
-  showNotice,
-  showTile8,
-} from "./home/home-view";
+import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
+import { showCentreTab, showHeaderBadge, showHomeTab, showTile8 } from "./home/home-view";
 import { createPersonalCentre } from "./home/personal-centre";
 import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
 import type { IndexVariable } from "./index-variable";
@@ -31,10 +23,7 @@ import { after, cancel, delay, type TimerHandle } from "./platform/timers";
 import { indexServer } from "./server/index-server";
 import { noticeServer } from "./server/notice-list-server";
 
-export const SECTION_DELAY_MS = 1000;
 const BACK_KEY_WINDOW_MS = 1000;
-
-type Column = "government" | "village";
 
 const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
   government: { title: "党务公开", prefix: "governmentColumn" },
@@ -50,6 +39,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   screen.onRelease(() => cancel(backTimer));
 
   const routes = createIndexRoutes(aVariable);
+  const sections = createHomeSections(screen, aVariable, {
+    userInfoSettled: () => userInfoSettled,
+    openColumnRow: (column, id) => aFunc.openColumnRow(column, id),
+  });
   const centre = createPersonalCentre(aVariable, (row) => ref(screen, `${row}Badge`));
 
   const aFunc = {
@@ -126,38 +119,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     },
 
     initView(): void {
-      void aFunc.loadCarousel();
-      void aFunc.loadNotice();
-      void aFunc.loadColumn("government");
-      void aFunc.loadColumn("village");
-    },
-
-    async loadCarousel(): Promise<void> {
-      await delay(SECTION_DELAY_MS);
-      if (screen.closed) return;
-      indexServer.getSliderList(1, 5, (result) => {
-        if (isOk(result)) showCarousel(aVariable, listOf(result, "dataList"), aServer.ServiceUrl);
-      });
-    },
-
-    async loadNotice(): Promise<void> {
-      await delay(SECTION_DELAY_MS);
-      if (screen.closed) return;
-      noticeServer.getNoticeList(1, 1, (result) => {
-        if (isOk(result)) showNotice(aVariable, listOf(result));
-      });
-    },
-
-    async loadColumn(column: Column): Promise<void> {
-      await delay(SECTION_DELAY_MS);
-      await userInfoSettled;
-      if (screen.closed) return;
-      const villageId = aVariable.params.villageId ?? "";
-      const request =
-        column === "government" ? indexServer.getGovernmentColumn : indexServer.getVillageColumn;
-      request(1, 4, villageId, (result) => {
-        if (isOk(result)) showColumn(aVariable, column, listOf(result), aFunc.openColumnRow);
-      });
+      sections.loadAll();
     },
 
     openSlider(sliderId: unknown): void {
@@ -205,7 +167,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
         void openScreen(path, nextScreenId(prefix), extras);
       const tap = (element: HTMLElement | null | undefined, action: () => void): void =>
         element?.addEventListener("click", action);
-      tap(btn.noticeRow, open("view/notice/notice-list", "noticeList"));
+      tap(btn.noticeRow, () => sections.tapNotice(open("view/notice/notice-list", "noticeList")));
       tap(btn.tile1, open("view/notice/notice-list", "noticeList"));
       tap(btn.tile2, open("view/publicityinfo/government-list", "government", { title: "党务公开" }));
       tap(btn.tile3, open("view/publicityinfo/villageInfo-list", "village", { title: "村务公开" }));

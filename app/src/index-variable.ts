@@ -23,6 +23,7 @@ const BOXES = [
   "minePage",
   "scroller",
   "carousel",
+  "carouselState",
   "notice",
   "columns",
   "governmentPane",

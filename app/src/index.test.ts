@@ -145,6 +145,60 @@ describe("the home page", () => {
   });
 });
 
+describe("the sections' own states", () => {
+  it("say they wait until their replies come, and a reply without notices leaves the notice row empty", async () => {
+    app = await launchApp((server) => {
+      scriptHome(server);
+      server.on("baseinfo/getNoticePage", ok({ records: [] }));
+    });
+    await app.wait(300);
+    expect(homeElement("governmentPane").querySelectorAll(".skeleton-row")).toHaveLength(4);
+    expect(homeElement("notice").querySelector(".skeleton")).not.toBeNull();
+    await app.wait(1000);
+    expect(homeElement("governmentPane").querySelectorAll(".skeleton-row")).toHaveLength(0);
+    expect(visibleText(homeElement("notice"))).toBe("");
+  });
+
+  it("say a failed load failed, and a tap loads that section again, at once", async () => {
+    let failing = true;
+    await openedHome((server) => {
+      scriptHome(server);
+      for (const endpoint of SECTION_ENDPOINTS)
+        server.on(endpoint, (request) => {
+          if (failing) return { status: 502, text: "" };
+          if (endpoint === "baseinfo/getSliderList") return ok({ dataList: [{ id: 31, image: "/a.svg" }] });
+          return ok({ records: [{ id: 5, title: `${endpoint}-${request.params.infoType ?? ""}` }] });
+        });
+    });
+    const failedText = (ref: string) => visibleText(homeElement(ref));
+    expect([failedText("carouselState"), failedText("notice"), failedText("villagePane")]).toEqual([
+      "加载失败，点击重试",
+      "加载失败，点击重试",
+      "加载失败，点击重试",
+    ]);
+    failing = false;
+    const before = sectionRequests().length;
+    homeElement("villagePane").querySelector<HTMLElement>("[data-role='retry']")?.click();
+    tap("noticeRow");
+    homeElement("carouselState").querySelector<HTMLElement>("[data-role='retry']")?.click();
+    await app.settle();
+    expect(sectionRequests().length).toBe(before + 3);
+    expect(app.top().path).toBe("index");
+    expect(visibleText(homeElement("villagePane"))).toContain("infonews/getPublicity-0");
+    expect(visibleText(homeElement("notice"))).toBe("baseinfo/getNoticePage-");
+    expect(failedText("governmentPane")).toBe("加载失败，点击重试");
+    expect(failedText("carouselState")).toBe("");
+  });
+
+  it("keep what they show when a pull-down's reload fails", async () => {
+    await openedHome();
+    for (const endpoint of SECTION_ENDPOINTS) app.server.on(endpoint, { status: 500, text: "" });
+    await pullDownHome();
+    expect(visibleText(homeElement("notice"))).toBe("关于开展2027年度城乡居民医保集中缴费的通知");
+    expect(homeElement("villagePane").querySelectorAll(".column-row")).toHaveLength(4);
+  });
+});
+
 describe("tiles and rows", () => {
   it("opens tiles by path with a counter id and their title, and comes back by the browser's back", async () => {
     await openedHome();
@@ -155,7 +209,7 @@ describe("tiles and rows", () => {
       id: "interaction1",
       extras: { title: "政民互动" },
     });
-    expect(visibleText(app.top().element)).toBe("正在建设中");
+    expect(visibleText(app.top().element.querySelector("main"))).toBe("正在建设中");
     history.back();
     await app.wait(50);
     expect(app.top()).toBe(app.home());
@@ -364,7 +418,7 @@ describe("refreshing the home screen", () => {
     ]);
   });
 
-  it("asks a signed-in user's information again on a pull, and sets tile 8 on the refresh event", async () => {
+  it("asks a signed-in user's information again on a pull, and follows it on tile 8", async () => {
     signIn();
     await openedHome();
     await pullDownHome();
@@ -372,8 +426,18 @@ describe("refreshing the home screen", () => {
     app.server.on("app/getUserInfo", ok(ADMINISTRATOR));
     await pullDownHome();
     expect(visibleText(homeElement("tile8Caption"))).toBe("统计监督");
+  });
+
+  it("on the refresh event counts the replies again and re-sets tile 8, with no pull-down", async () => {
+    signIn();
+    await openedHome((server) => scriptHome(server, ADMINISTRATOR));
+    const passes = () => app.server.to("infopublicity/getMyComment").length;
+    const before = passes();
+    homeElement("tile8Caption").textContent = "";
     app.stack.send(app.home().id, "refresh");
     await app.settle();
     expect(visibleText(homeElement("tile8Caption"))).toBe("统计监督");
+    expect(passes()).toBe(before + 1);
+    expect(app.server.to("app/getUserInfo")).toHaveLength(1);
   });
 });

@@ -27,7 +27,7 @@ const page = () => html`<div class="home">
   <div class="home__body">
     <div class="home-page scroll-area" data-ref="homePage">
       <div class="home-page__content" data-ref="scroller">
-        <div class="carousel" data-ref="carousel"></div>
+        <div class="carousel" data-ref="carousel"><div class="carousel__state" data-ref="carouselState"></div></div>
         ${aUiIndex.menu()}
         <button type="button" class="notice-row" data-ref="noticeRow">
           <img class="notice-row__icon" src=${noticeIcon} alt="" width="36" height="36" />

@@ -2,6 +2,7 @@ import "./styles/base.css";
 import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
 import { loadScreen } from "./a-core/screen-registry";
+import { appRuntime } from "./platform/app-runtime";
 import { closeSplash } from "./platform/splash";
 
 async function boot(): Promise<void> {
@@ -20,9 +21,14 @@ async function boot(): Promise<void> {
   const message = document.createElement("p");
   message.className = "app-closed__text";
   message.textContent = loaded.reason;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = "button button--primary";
+  retry.textContent = "加载失败，点击重试";
+  retry.addEventListener("click", () => appRuntime.restart());
   const page = document.createElement("main");
   page.className = "app-closed";
-  page.append(message);
+  page.append(message, retry);
   host.replaceChildren(page);
 }
 

@@ -1,5 +1,7 @@
 /** What the home screen's replies change on its page. */
-import { render } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import type { LoadState } from "../a-core/load-state";
+import { FAILED_TEXT, loadStateView } from "../a-core/load-state-view";
 import type { ApiRecord } from "../a-core/util/values";
 import { text } from "../a-core/util/values";
 import homeOff from "../images/tab/home-off.svg";
@@ -11,37 +13,69 @@ import { aUiIndex, FUNDS_TILE, STATISTICS_TILE } from "../ui/index";
 
 type Column = "government" | "village";
 
-export function showCarousel(variable: IndexVariable, items: readonly ApiRecord[], serviceUrl: string): void {
+/** A section's state as the home page draws it; a filled one carries its records. */
+export type SectionState = LoadState<readonly ApiRecord[]>;
+
+const skeletonRows = (count: number): TemplateResult[] =>
+  Array.from(
+    { length: count },
+    () => html`<li class="skeleton-row" aria-hidden="true">
+      <span class="skeleton skeleton--title"></span><span class="skeleton skeleton--meta"></span>
+    </li>`,
+  );
+
+export function showCarousel(
+  variable: IndexVariable,
+  state: SectionState,
+  serviceUrl: string,
+  retry: () => void,
+): void {
+  const stateArea = variable.box.carouselState;
+  if (stateArea) render(state.kind === "failed" ? loadStateView(state, { retry }) : nothing, stateArea);
+  if (state.kind !== "filled" && state.kind !== "empty") return;
+  const items = state.kind === "filled" ? state.value : [];
   variable.sliderIds = items.map((item) => item.id);
   variable.carousel?.setItems(
     items.map((item) => ({ imageUrl: serviceUrl + text(item.image), alt: text(item.title) })),
   );
 }
 
-export function showNotice(variable: IndexVariable, records: readonly ApiRecord[]): void {
+/** The latest notice; while it fails the row says so, and a tap on it loads again. */
+export function showNotice(variable: IndexVariable, state: SectionState): void {
   const row = variable.box.notice;
   if (!row) return;
+  variable.btn.noticeRow?.toggleAttribute("data-failed", state.kind === "failed");
   // Emptied first, so a reply without notices leaves no stale title behind.
-  render(
-    records.map((notice) => aUiIndex.noticeTitle(notice)),
-    row,
-  );
+  if (state.kind === "waiting")
+    render(html`<span class="skeleton skeleton--title" aria-hidden="true"></span>`, row);
+  else if (state.kind === "failed") render(html`<span class="notice-row__failed">${FAILED_TEXT}</span>`, row);
+  else
+    render(
+      (state.kind === "filled" ? state.value : []).map((notice) => aUiIndex.noticeTitle(notice)),
+      row,
+    );
 }
 
 export function showColumn(
   variable: IndexVariable,
   column: Column,
-  records: readonly ApiRecord[],
+  state: SectionState,
   open: (column: Column, id: unknown) => void,
+  retry: () => void,
 ): void {
   const pane = column === "government" ? variable.box.governmentPane : variable.box.villagePane;
   if (!pane) return;
   const tip = pane.parentElement?.querySelector<HTMLElement>("[data-role='empty']");
-  render(
-    records.map((item) => aUiIndex.columnRow(item, () => open(column, item.id))),
-    pane,
-  );
-  tip?.toggleAttribute("hidden", records.length > 0);
+  tip?.toggleAttribute("hidden", state.kind !== "empty");
+  if (state.kind === "waiting") render(skeletonRows(4), pane);
+  else if (state.kind === "failed") render(html`<li>${loadStateView(state, { retry })}</li>`, pane);
+  else
+    render(
+      (state.kind === "filled" ? state.value : []).map((item) =>
+        aUiIndex.columnRow(item, () => open(column, item.id)),
+      ),
+      pane,
+    );
 }
 
 export function showTile8(variable: IndexVariable, kind: "funds" | "statistics"): void {
