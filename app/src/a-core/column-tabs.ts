@@ -5,12 +5,15 @@
  * with a column id that is merely not known yet.
  */
 import type { TemplateResult } from "lit-html";
+import { dialogs } from "../platform/dialogs";
 import type { ScreenHandle } from "../platform/screen-stack";
 import { openPlacePicker } from "./place-picker";
 import type { TabbedListVariable } from "./tabbed-list-variable";
 import { createTabbedPagedList } from "./tabbed-paged-list";
 import type { ListOperation } from "./util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "./util/values";
+
+const TREE_FAILED = "地区加载失败，请检查网络后重试";
 
 export interface ColumnTabsOptions<Tab extends string> {
   /** Order of the first-page loads after a place choice. */
@@ -44,7 +47,7 @@ export function createColumnTabs<Tab extends string>(
     },
 
     async choosePlace(): Promise<void> {
-      const choice = await openPlacePicker(options.loadTree);
+      const choice = await openPlacePicker(options.loadTree, () => dialogs.toast(TREE_FAILED));
       if (!choice || screen.closed) return;
       if (variable.ipt.place) variable.ipt.place.value = choice.name;
       variable.params.placeId = choice.officeId;

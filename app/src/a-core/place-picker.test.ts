@@ -108,12 +108,13 @@ describe("openPlacePicker", () => {
       },
     ],
     ["the reply is not a list", async () => ({ code: 500 })],
-  ])("when %s the picker stays empty and confirming changes nothing", async (_, loadTree) => {
-    const choice = openPlacePicker(loadTree as () => Promise<unknown>);
+  ])("when %s the picker closes, says so once and gives null", async (_, loadTree) => {
+    const onTreeFailed = vi.fn();
+    const choice = openPlacePicker(loadTree as () => Promise<unknown>, onTreeFailed);
     await settle();
-    expect(wheels().map((wheel) => wheel.children.length)).toEqual([0, 0, 0]);
-    press("确定");
+    expect(wheels()).toHaveLength(0);
     expect(await choice).toBeNull();
+    expect(onTreeFailed).toHaveBeenCalledTimes(1);
   });
 });
 

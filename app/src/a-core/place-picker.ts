@@ -79,16 +79,27 @@ export function choosePlace(selected: readonly (PickerItem | undefined)[]): Plac
 
 /**
  * Opens the picker at once and asks for the office tree at the same time; resolves with the choice,
- * or null when cancelled or when the tree could not be had and the user cancels.
+ * or null when cancelled. A tree that cannot be had (a failure, or a reply that is no list) closes
+ * the picker and is told to `onTreeFailed`: an empty picker would leave nothing to pick.
  */
-export async function openPlacePicker(loadTree: () => Promise<unknown>): Promise<PlaceChoice | null> {
+export async function openPlacePicker(
+  loadTree: () => Promise<unknown>,
+  onTreeFailed: () => void = () => undefined,
+): Promise<PlaceChoice | null> {
   const picker = pickers.open({ columns: 3 });
+  const failed = (): void => {
+    picker.close();
+    onTreeFailed();
+  };
   // The first row is the blank county: start on the first real one.
-  const fill = (tree: unknown): void => picker.setData(addBlankEntries(tree), [1]);
+  const fill = (tree: unknown): void => {
+    if (Array.isArray(tree)) picker.setData(addBlankEntries(tree), [1]);
+    else failed();
+  };
   try {
-    Promise.resolve(loadTree()).then(fill, () => fill(null));
+    Promise.resolve(loadTree()).then(fill, failed);
   } catch {
-    fill(null);
+    failed();
   }
   const selected = await picker.result;
   return selected ? choosePlace(selected) : null;

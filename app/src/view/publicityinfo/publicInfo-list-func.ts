@@ -46,8 +46,7 @@ export function createPublicInfoListFunc<Tab extends string>(
       aVariable.params.placeId || (config.usesDefaultVillage ? (aVariable.params.villageId ?? "") : ""),
     request: config.request,
     rows: (tab, records) => config.rows(records, (record) => config.openRow(tab, record)),
-    loadTree: () =>
-      new Promise((resolve) => villageOpenServer.getOfficeDetails(resolve, () => resolve(null))),
+    loadTree: () => new Promise((resolve, reject) => villageOpenServer.getOfficeDetails(resolve, reject)),
   });
 
   const aFunc = {

@@ -193,12 +193,17 @@ describe("choosing a place", () => {
     expect(app.server.to("baseinfo/getAllOffices")).toHaveLength(2);
   });
 
-  it("changes nothing when the picker is cancelled or the office tree cannot be had", async () => {
+  it.each([
+    { note: "a reply that is not JSON", reply: { text: "<html>502</html>" } },
+    { note: "an HTTP error", reply: { status: 503, text: "" } },
+  ])("says the places could not be had after $note, and changes nothing", async ({ reply }) => {
     await openList(PARTY, "党务公开", (server) => {
       scriptPublicInfo(server);
-      server.on("baseinfo/getAllOffices", { text: "<html>502</html>" });
+      server.on("baseinfo/getAllOffices", reply);
     });
     await pickPlace(app, [1, 1, 0]);
+    expect(app.toasts).toEqual(["地区加载失败，请检查网络后重试"]);
+    expect(document.querySelector("[data-role='picker']")).toBeNull();
     expect(element<HTMLInputElement>(app, "place").value).toBe("");
     expect(listRequests(app)).toHaveLength(1);
     expect(titles("memberList")).toHaveLength(3);
