@@ -153,6 +153,13 @@ describe("pull-up loading", () => {
     expect(footerText(container)).toBe("上拉加载更多");
     footer.click();
     expect(onLoad).toHaveBeenCalledTimes(retries.length + 1);
+
+    // A keyboard user who retried stays on the footer, which leaves the tab order until it fails again.
+    refresher.pullupLoading();
+    refresher.failPullupToRefresh();
+    footer.focus();
+    key("Enter")();
+    expect([document.activeElement === footer, footer.getAttribute("tabindex")]).toEqual([true, "-1"]);
   });
 
   it("keeps the failure through a failed pull-down, and clears it on a re-arm", () => {
@@ -200,8 +207,8 @@ describe("pull-up loading", () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
-  it("ends the load when the handler throws, so the list is not stuck", () => {
-    const { refresher } = setup({
+  it("ends the load as failed when the handler throws, so the list is neither stuck nor retried by itself", () => {
+    const { container, refresher } = setup({
       up: {
         onLoad: () => {
           throw new Error("boom");
@@ -209,7 +216,7 @@ describe("pull-up loading", () => {
       },
     });
     expect(() => refresher.pullupLoading()).toThrow("boom");
-    expect(refresher.state).toBe("idle");
+    expect([refresher.state, footerText(container)]).toEqual(["failed", "加载失败，点击重试"]);
   });
 });
 

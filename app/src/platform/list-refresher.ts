@@ -115,7 +115,8 @@ export function attachListRefresher(
       busy = "up";
       failed = false;
       renderFooter();
-      runHandler(up.onLoad, () => refresher.endPullupToRefresh(false));
+      // A handler that throws has failed its page: ending it as a success would look again and rerun it.
+      runHandler(up.onLoad, () => refresher.failPullupToRefresh());
     },
     endPullupToRefresh(finished) {
       if (released) return;
