@@ -76,12 +76,14 @@ async function ownDisclosure(request: APIRequestContext, townId: number): Promis
   throw new Error(`no disclosure of ${TOWN} with attachments and comments on a first page`);
 }
 
-/** Logs in on the login screen and waits for the screen it leads to. */
+/** Presses the system back key, one screen at a time, until the screen at `path` is on top. */
 async function backTo(page: Page, path: string): Promise<void> {
   for (let presses = 0; presses < 5; presses += 1) {
-    if ((await top(page).getAttribute("data-path")) === path) return;
+    const shown = top(page);
+    if ((await shown.getAttribute("data-path")) === path) return;
+    const id = (await shown.getAttribute("data-screen-id")) ?? "";
     await page.goBack();
-    await page.waitForTimeout(350);
+    await expect(top(page)).not.toHaveAttribute("data-screen-id", id);
   }
   await expect(top(page)).toHaveAttribute("data-path", path);
 }

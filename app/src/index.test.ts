@@ -203,7 +203,7 @@ describe("tiles and rows", () => {
   it("opens tiles by path with a counter id and their title, and comes back by the browser's back", async () => {
     await openedHome();
     tap("tile5");
-    await app.wait(300);
+    await app.screenReady("view/doing/doing");
     expect(app.top()).toMatchObject({
       path: "view/doing/doing",
       id: "interaction1",
@@ -214,7 +214,7 @@ describe("tiles and rows", () => {
     await app.wait(50);
     expect(app.top()).toBe(app.home());
     tap("tile2");
-    await app.settle();
+    await app.screenReady("view/publicityinfo/government-list");
     expect(app.top()).toMatchObject({
       path: "view/publicityinfo/government-list",
       id: "government1",

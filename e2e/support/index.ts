@@ -10,4 +10,12 @@ export {
   signInAs,
   signInWithToken,
 } from "./session";
-export { type DragOptions, type Point, pullDown, pullUp, swipeFromLeftEdge, touchDrag } from "./touch";
+export {
+  type DragOptions,
+  type Point,
+  pullDown,
+  pullUp,
+  swipeAcross,
+  swipeFromLeftEdge,
+  touchDrag,
+} from "./touch";

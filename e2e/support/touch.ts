@@ -85,3 +85,22 @@ export async function swipeFromLeftEdge(page: Page, options?: DragOptions): Prom
   const y = height / 2;
   await touchDrag(page, { x: 2, y }, { x: width * 0.8, y }, options);
 }
+
+/**
+ * A sideways swipe across the middle of an element, by `fraction` of its width; it starts well inside
+ * the screen, so it is never the app's own swipe from the left edge.
+ */
+export async function swipeAcross(
+  page: Page,
+  selector: string,
+  direction: "left" | "right",
+  options?: DragOptions & { fraction?: number },
+): Promise<void> {
+  const box = await visibleBox(page, selector);
+  const { width, height } = viewportOf(page);
+  const y = Math.min(Math.max(box.y + box.height / 2, 1), height - 1);
+  const left = Math.max(box.x, 0) + 48;
+  const span = (Math.min(box.x + box.width, width) - 48 - left) * (options?.fraction ?? 1);
+  const [fromX, toX] = direction === "right" ? [left, left + span] : [left + span, left];
+  await touchDrag(page, { x: fromX, y }, { x: toX, y }, options);
+}

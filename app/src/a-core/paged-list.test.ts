@@ -133,16 +133,21 @@ describe("paging a list", () => {
     expect(counters).toMatchObject({ item_page: 2, item_sum: 3 });
   });
 
-  it("keeps rows and counters when a page fails or comes back with another code", async () => {
+  it.each([
+    ["fails", { status: 500, text: "" }],
+    ["comes back with another code", { json: { code: 500 } }],
+  ] as const)("keeps rows and counters and ends the load as failed when a page %s", async (_, reply) => {
     serveRows(25);
     await pullUp();
-    server.on("infonews/getPublicity", { status: 500, text: "" });
-    await pullUp();
-    server.on("infonews/getPublicity", { json: { code: 500 } });
+    server.on("infonews/getPublicity", reply);
     await pullUp();
     expect(shown("member")).toHaveLength(10);
     expect(counters).toMatchObject({ item_page: 2, item_sum: 10 });
-    expect(refresher.state).not.toBe("loading-more");
+    expect(refresher.state).toBe("failed");
+    serveRows(25);
+    await pullUp();
+    expect(shown("member")).toHaveLength(20);
+    expect(refresher.state).toBe("idle");
   });
 
   it("drops the reply of a pull-up made before a tab change", async () => {
@@ -159,5 +164,6 @@ describe("paging a list", () => {
     expect(shown("member")).toEqual([]);
     expect(shown("meeting")).toHaveLength(10);
     expect(counters).toMatchObject({ item_page: 2, item_sum: 10 });
+    expect(refresher.state).toBe("idle");
   });
 });

@@ -80,7 +80,8 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
       if (startedIn !== generation) return refresher.endPullupToRefresh(false);
       source.keepRefresher(refresher);
       ask(tab, (result) => {
-        if (startedIn !== generation || !isOk(result)) return refresher.endPullupToRefresh(false);
+        if (startedIn !== generation) return refresher.endPullupToRefresh(false);
+        if (!isOk(result)) return refresher.failPullupToRefresh();
         const records = listOf(result);
         if (records.length === 0) return refresher.endPullupToRefresh(true);
         addPage(tab, records);

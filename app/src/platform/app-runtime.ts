@@ -3,6 +3,7 @@
  * opening an address in the system browser, restarting and quitting.
  */
 import { html, render } from "lit-html";
+import { dialogs } from "./dialogs";
 
 export function isHttpAddress(address: unknown): address is string {
   if (typeof address !== "string") return false;
@@ -60,6 +61,9 @@ export const appRuntime = {
   /** A browser tab cannot close itself, so the app leaves a plain page with a way back in. */
   quit(): void {
     document.dispatchEvent(new CustomEvent("app-quit"));
+    // The overlays live beside the app, not in it: a toast or a question left over the closed page
+    // would speak for an app that is gone.
+    dialogs.closeAll();
     const page = document.createElement("div");
     (document.getElementById("app") ?? document.body).replaceChildren(page);
     render(

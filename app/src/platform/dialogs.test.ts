@@ -130,6 +130,40 @@ describe("confirm, alert and action sheet", () => {
     expect(shown("confirm")).toHaveLength(1);
   });
 
+  it.each([
+    {
+      kind: "confirm",
+      open: () => dialogs.confirm("发现新版本", "版本更新", ["更新", "取消"]),
+      primary: "更新",
+    },
+    { kind: "alert", open: () => dialogs.alert("当前已是最新版本", "版本更新", "确定"), primary: "确定" },
+  ])("$kind marks its first choice as the primary one", ({ kind, open, primary }) => {
+    void open();
+    const marked = buttonsOf(kind).filter((button) => button.classList.contains("dialogs-button--primary"));
+    expect(marked.map((button) => button.textContent)).toEqual([primary]);
+  });
+
+  it.each([
+    {
+      message: "1. 账号激活需填写激活码；\n2. 个人中心显示未读回复数；\n3. 修复了部分已知问题。",
+      list: ["1. 账号激活需填写激活码；", "2. 个人中心显示未读回复数；", "3. 修复了部分已知问题。"],
+    },
+    {
+      message: "本次更新：\n1、新增激活\n\n2、<b>修复</b>",
+      list: ["本次更新：", "1、新增激活", "2、<b>修复</b>"],
+    },
+    { message: "修复了一些问题", list: null },
+    { message: "1. 只有一条", list: null },
+    { message: "2026年度\n12月上线", list: null },
+  ])("lays out $message as a list: $list", ({ message, list }) => {
+    void dialogs.confirm(message, "版本更新", ["更新", "取消"]);
+    const body = shown("confirm")[0]?.querySelector(".dialogs-message");
+    expect(body?.classList.contains("dialogs-message--list")).toBe(list !== null);
+    if (list) expect([...(body?.children ?? [])].map((line) => line.textContent)).toEqual(list);
+    else expect(body?.textContent).toBe(message);
+    expect(body?.querySelector("b")).toBeNull();
+  });
+
   it("alert resolves when its button is pressed", async () => {
     const done = dialogs.alert("已是最新版本", "提示", "好的");
     expect(buttonsOf("alert").map((button) => button.textContent)).toEqual(["好的"]);

@@ -102,10 +102,26 @@ function openModal<T>(
   });
 }
 
+// A line that starts like "1." or "2、": such lines read as a list, which is hard to follow centred.
+const NUMBERED_LINE = /^\s*\d+\s*[.．、)）]/;
+
+function isNumberedList(message: string): boolean {
+  return message.split("\n").filter((line) => NUMBERED_LINE.test(line)).length >= 2;
+}
+
 function dialogBody(title: unknown, message: unknown): Node[] {
   const parts: Node[] = [];
   if (asText(title) !== "") parts.push(node("h2", "dialogs-title", title));
-  parts.push(node("p", "dialogs-message", message));
+  const text = asText(message);
+  if (!isNumberedList(text)) {
+    parts.push(node("p", "dialogs-message", text));
+    return parts;
+  }
+  const list = node("div", "dialogs-message dialogs-message--list");
+  for (const line of text.split("\n")) {
+    if (line.trim() !== "") list.append(node("p", "dialogs-message-line", line.trim()));
+  }
+  parts.push(list);
   return parts;
 }
 
@@ -174,7 +190,9 @@ export const dialogs = {
     return openModal("confirm", "dialog", -1, (answer) => {
       const actions = node("div", "dialogs-actions");
       labels.forEach((label, index) => {
-        actions.append(button(label, "dialogs-button", () => answer(index)));
+        // The first choice is the one offered (更新, 确定); the second declines.
+        const kind = index === 0 ? "dialogs-button dialogs-button--primary" : "dialogs-button";
+        actions.append(button(label, kind, () => answer(index)));
       });
       return [...dialogBody(title, message), actions];
     });
@@ -183,7 +201,7 @@ export const dialogs = {
   alert(message: string, title: string, buttonText: string): Promise<void> {
     return openModal<void>("alert", "dialog", undefined, (answer) => {
       const actions = node("div", "dialogs-actions");
-      actions.append(button(buttonText, "dialogs-button", () => answer()));
+      actions.append(button(buttonText, "dialogs-button dialogs-button--primary", () => answer()));
       return [...dialogBody(title, message), actions];
     });
   },

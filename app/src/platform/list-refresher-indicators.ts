@@ -1,6 +1,12 @@
 /** The elements a list refresher draws: the pull-down circle and the pull-up footer. */
 
-const FOOTER_TEXT = { idle: "上拉加载更多", loading: "正在加载...", ended: "没有更多数据了" } as const;
+const FOOTER_TEXT = {
+  idle: "上拉加载更多",
+  loading: "正在加载...",
+  ended: "没有更多数据了",
+  empty: "暂无数据",
+  failed: "加载失败，点击重试",
+} as const;
 
 export type FooterState = keyof typeof FOOTER_TEXT;
 
@@ -15,8 +21,8 @@ function part(className: string, parent?: HTMLElement): HTMLElement {
   return element;
 }
 
-/** The pull-up footer after the list, with its three texts. */
-export function createFooter(scrollContainer: HTMLElement, list: HTMLElement) {
+/** The pull-up footer after the list, with its texts; after a failure it is a button that retries. */
+export function createFooter(scrollContainer: HTMLElement, list: HTMLElement, onRetry: () => void) {
   const root = part("list-refresher-footer");
   root.dataset.role = "pullup";
   root.setAttribute("aria-live", "polite");
@@ -25,11 +31,28 @@ export function createFooter(scrollContainer: HTMLElement, list: HTMLElement) {
   // The footer follows the list; a list that is the container itself, or stands nowhere, gets it at the end.
   if (list && list !== scrollContainer && list.parentNode) list.after(root);
   else scrollContainer.append(root);
+  const retryable = (): boolean => root.dataset.state === "failed";
+  root.addEventListener("click", () => retryable() && onRetry());
+  root.addEventListener("keydown", (event) => {
+    if (!retryable() || (event.key !== "Enter" && event.key !== " ")) return;
+    // Space would also scroll the list.
+    event.preventDefault();
+    onRetry();
+  });
   return {
     root,
     show(state: FooterState) {
       root.dataset.state = state;
       text.textContent = FOOTER_TEXT[state];
+      if (state === "failed") {
+        root.setAttribute("role", "button");
+        root.tabIndex = 0;
+      } else {
+        root.removeAttribute("role");
+        // A footer that was just used to retry keeps the focus, out of the tab order.
+        if (document.activeElement === root) root.tabIndex = -1;
+        else root.removeAttribute("tabindex");
+      }
     },
   };
 }

@@ -86,14 +86,18 @@ describe("pull-up loading", () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
-  it("stops at the end-of-list mark until re-armed", () => {
+  it.each([
+    { rows: 0, text: "暂无数据" },
+    { rows: 2, text: "没有更多数据了" },
+  ])("stops at the end-of-list mark until re-armed, after $rows rows saying $text", ({ rows, text }) => {
     const onLoad = vi.fn();
-    const { container, refresher } = setup({ up: { onLoad } });
+    const { container, list, refresher } = setup({ up: { onLoad } });
+    list.append(...Array.from({ length: rows }, () => document.createElement("li")));
     refresher.pullupLoading();
     refresher.endPullupToRefresh(true);
     expect(refresher.ended).toBe(true);
     expect(refresher.state).toBe("ended");
-    expect(footerText(container)).toBe("没有更多数据了");
+    expect(footerText(container)).toBe(text);
     refresher.pullupLoading();
     expect(onLoad).toHaveBeenCalledTimes(1);
 
@@ -104,41 +108,70 @@ describe("pull-up loading", () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
-  it("loads when the footer comes into view, and looks again after a load while it stays in view", () => {
-    // Like the real one: observing a target already observed reports nothing new.
-    const observed = new Set<Element>();
-    let observations = 0;
-    let report: (visible: boolean) => void = () => undefined;
-    class FakeObserver {
-      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
-        report = (visible) => callback([{ isIntersecting: visible }]);
-      }
-      observe(target: Element) {
-        if (!observed.has(target)) observations += 1;
-        observed.add(target);
-      }
-      unobserve(target: Element) {
-        observed.delete(target);
-      }
-      disconnect() {
-        observed.clear();
-      }
-    }
-    vi.stubGlobal("IntersectionObserver", FakeObserver);
-    const onLoad = vi.fn();
-    const { refresher } = setup({ up: { onLoad } });
-    report(false);
-    expect(onLoad).not.toHaveBeenCalled();
-    report(true);
-    report(true);
-    expect(onLoad).toHaveBeenCalledTimes(1);
-    refresher.endPullupToRefresh(false);
-    expect(observations).toBe(2);
-    report(true);
-    expect(onLoad).toHaveBeenCalledTimes(2);
+  it("counts none of its own elements as rows of a list that is its scroll container", () => {
+    const container = document.createElement("div");
+    document.body.append(container);
+    const refresher = attachListRefresher(container, container, {
+      down: { onRefresh: vi.fn() },
+      up: { onLoad: vi.fn() },
+    });
+    refresher.pullupLoading();
     refresher.endPullupToRefresh(true);
-    report(true);
-    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(footerText(container)).toBe("暂无数据");
+  });
+
+  it("after a failure offers a retry that only a tap, Enter or Space starts, one at a time", () => {
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ up: { onLoad } });
+    const footer = container.querySelector<HTMLElement>('[data-role="pullup"]') as HTMLElement;
+    expect(footer.hasAttribute("role")).toBe(false);
+    footer.click();
+    expect(onLoad).not.toHaveBeenCalled();
+
+    const key = (name: string) => () =>
+      footer.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+    const retries: Array<[string, () => void]> = [
+      ["tap", () => footer.click()],
+      ["Enter", key("Enter")],
+      ["Space", key(" ")],
+    ];
+    refresher.pullupLoading();
+    for (const [name, retry] of retries) {
+      const loads = onLoad.mock.calls.length;
+      refresher.failPullupToRefresh();
+      expect([name, refresher.state, footerText(container)]).toEqual([name, "failed", "加载失败，点击重试"]);
+      expect([footer.getAttribute("role"), footer.tabIndex]).toEqual(["button", 0]);
+      key("a")();
+      expect(onLoad).toHaveBeenCalledTimes(loads);
+      retry();
+      retry();
+      expect([name, refresher.state, footerText(container)]).toEqual([name, "loading-more", "正在加载..."]);
+      expect(onLoad).toHaveBeenCalledTimes(loads + 1);
+      expect(footer.hasAttribute("role")).toBe(false);
+    }
+    refresher.endPullupToRefresh(false);
+    expect(footerText(container)).toBe("上拉加载更多");
+    footer.click();
+    expect(onLoad).toHaveBeenCalledTimes(retries.length + 1);
+
+    // A keyboard user who retried stays on the footer, which leaves the tab order until it fails again.
+    refresher.pullupLoading();
+    refresher.failPullupToRefresh();
+    footer.focus();
+    key("Enter")();
+    expect([document.activeElement === footer, footer.getAttribute("tabindex")]).toEqual([true, "-1"]);
+  });
+
+  it("keeps the failure through a failed pull-down, and clears it on a re-arm", () => {
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ down: { onRefresh: vi.fn() }, up: { onLoad } });
+    refresher.pullupLoading();
+    refresher.failPullupToRefresh();
+    refresher.pulldownLoading();
+    refresher.endPulldownToRefresh();
+    expect(footerText(container)).toBe("加载失败，点击重试");
+    refresher.refresh(true);
+    expect([refresher.state, footerText(container)]).toEqual(["idle", "上拉加载更多"]);
   });
 
   it("without IntersectionObserver, loads on a scroll near the bottom of a visible list", () => {
@@ -160,6 +193,10 @@ describe("pull-up loading", () => {
     refresher.endPullupToRefresh(false);
     vi.advanceTimersByTime(0);
     expect(onLoad).toHaveBeenCalledTimes(2);
+    refresher.failPullupToRefresh();
+    vi.advanceTimersByTime(0);
+    place(360, 600);
+    expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
   it("starts one load at attach time with auto", () => {
@@ -170,8 +207,8 @@ describe("pull-up loading", () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
-  it("ends the load when the handler throws, so the list is not stuck", () => {
-    const { refresher } = setup({
+  it("ends the load as failed when the handler throws, so the list is neither stuck nor retried by itself", () => {
+    const { container, refresher } = setup({
       up: {
         onLoad: () => {
           throw new Error("boom");
@@ -179,7 +216,90 @@ describe("pull-up loading", () => {
       },
     });
     expect(() => refresher.pullupLoading()).toThrow("boom");
-    expect(refresher.state).toBe("idle");
+    expect([refresher.state, footerText(container)]).toEqual(["failed", "加载失败，点击重试"]);
+  });
+});
+
+describe("pull-up loading as the footer comes into view", () => {
+  // Like the browser's: observing reports the target's current state on the next update; observing a
+  // target already observed reports nothing new.
+  let footerInView = false;
+  let reportNow: () => void = () => undefined;
+  class FakeObserver {
+    readonly observed = new Set<Element>();
+    constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+      reportNow = () => {
+        if (this.observed.size > 0) this.callback([{ isIntersecting: footerInView }]);
+      };
+    }
+    observe(target: Element) {
+      if (this.observed.has(target)) return;
+      this.observed.add(target);
+      setTimeout(() => this.observed.has(target) && this.callback([{ isIntersecting: footerInView }]), 0);
+    }
+    unobserve(target: Element) {
+      this.observed.delete(target);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+  }
+  const moveFooter = (inView: boolean) => {
+    footerInView = inView;
+    reportNow();
+  };
+
+  beforeEach(() => {
+    footerInView = false;
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+  });
+
+  it("loads when the footer comes into view, and after a page looks again while it stays in view", () => {
+    const onLoad = vi.fn();
+    const { refresher } = setup({ up: { onLoad } });
+    vi.advanceTimersByTime(0);
+    expect(onLoad).not.toHaveBeenCalled();
+    moveFooter(true);
+    moveFooter(true);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    refresher.endPullupToRefresh(false);
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+
+    footerInView = false;
+    refresher.endPullupToRefresh(false);
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    moveFooter(true);
+    refresher.endPullupToRefresh(true);
+    vi.advanceTimersByTime(0);
+    moveFooter(true);
+    expect(onLoad).toHaveBeenCalledTimes(3);
+  });
+
+  it("loads as soon as it observes a footer already in view", () => {
+    footerInView = true;
+    const onLoad = vi.fn();
+    setup({ up: { onLoad } });
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a failure with the footer in view loads nothing more until the retry is tapped", () => {
+    footerInView = true;
+    const onLoad = vi.fn();
+    const { container, refresher } = setup({ up: { onLoad } });
+    vi.advanceTimersByTime(0);
+    refresher.failPullupToRefresh();
+    vi.advanceTimersByTime(1000);
+    moveFooter(true);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+
+    container.querySelector<HTMLElement>('[data-role="pullup"]')?.click();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    refresher.endPullupToRefresh(false);
+    vi.advanceTimersByTime(0);
+    expect(onLoad).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,10 +1,12 @@
 /**
  * Pull-down refresh and pull-up loading on a natively scrolling list. The screen starts its loads in
  * the handlers and ends them when the reply is in; the refresher draws the indicators, keeps one
- * load at a time and, after an end-of-list mark, offers no more pull-ups until re-armed.
+ * load at a time and, after an end-of-list mark, offers no more pull-ups until re-armed. A failed
+ * pull-up ends there too: the footer offers a retry, and only a tap on it (or a new pull-up asked for
+ * by the screen, or a re-arm) loads again.
  */
 import "./list-refresher.css";
-import { createFooter, createPullIndicator } from "./list-refresher-indicators";
+import { createFooter, createPullIndicator, type FooterState } from "./list-refresher-indicators";
 import { trackPullDown } from "./pull-down-gesture";
 import { after, cancel, type TimerHandle } from "./timers";
 
@@ -22,11 +24,14 @@ export interface PullUpOptions {
   auto?: boolean;
 }
 
-export type ListRefresherState = "idle" | "pulling-down" | "refreshing" | "loading-more" | "ended";
+export type ListRefresherState = "idle" | "pulling-down" | "refreshing" | "loading-more" | "ended" | "failed";
 
 export interface ListRefresher {
   pullupLoading(): void;
+  /** A page came in: `finished` marks the end of the list, otherwise the footer is looked at again. */
   endPullupToRefresh(finished: boolean): void;
+  /** The page failed: the footer offers a retry and nothing loads by itself until it is tapped. */
+  failPullupToRefresh(): void;
   pulldownLoading(): void;
   endPulldownToRefresh(): void;
   refresh(rearm: true): void;
@@ -48,6 +53,7 @@ export function attachListRefresher(
   let busy: "down" | "up" | null = null;
   let pulling = false;
   let ended = false;
+  let failed = false;
   let released = false;
   let recheckTimer: TimerHandle | undefined;
   const cleanups: Array<() => void> = [];
@@ -55,14 +61,24 @@ export function attachListRefresher(
   const pull = down
     ? createPullIndicator(scrollContainer, down.color, down.height, down.range, down.offset)
     : null;
-  const footer = up ? createFooter(scrollContainer, list) : null;
+  const footer = up ? createFooter(scrollContainer, list, () => refresher.pullupLoading()) : null;
 
-  const renderFooter = (): void => footer?.show(busy === "up" ? "loading" : ended ? "ended" : "idle");
+  const hasRows = (): boolean =>
+    [...list.children].some((child) => child !== footer?.root && child !== pull?.root);
 
-  // Once a load ends the footer may still be in view (a short page): look again instead of waiting for a
+  const footerState = (): FooterState => {
+    if (busy === "up") return "loading";
+    if (failed) return "failed";
+    if (ended) return hasRows() ? "ended" : "empty";
+    return "idle";
+  };
+  const renderFooter = (): void => footer?.show(footerState());
+
+  // Once a page is in the footer may still be in view (a short page): look again instead of waiting for a
   // scroll that cannot come. Re-observing makes the observer report the footer's current intersection.
+  // Never after a failure: with the footer still in view, that would load again and again.
   const recheckFooter = (): void => {
-    if (!footer || ended || released) return;
+    if (!footer || ended || failed || released) return;
     if (observer) {
       observer.unobserve(footer.root);
       observer.observe(footer.root);
@@ -75,8 +91,12 @@ export function attachListRefresher(
   const loadIfNearBottom = (): void => {
     const { scrollTop, clientHeight, scrollHeight } = scrollContainer;
     // A container without height is not on screen (a hidden tab): it has no bottom to be near.
-    if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= NEAR_BOTTOM_PX)
-      refresher.pullupLoading();
+    if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= NEAR_BOTTOM_PX) loadFromView();
+  };
+
+  // The footer came into view: after a failure only a tap loads again.
+  const loadFromView = (): void => {
+    if (!failed) refresher.pullupLoading();
   };
 
   const runHandler = (handler: (refresher: ListRefresher) => void, end: () => void): void => {
@@ -93,15 +113,24 @@ export function attachListRefresher(
     pullupLoading() {
       if (!up || busy || ended || released) return;
       busy = "up";
+      failed = false;
       renderFooter();
-      runHandler(up.onLoad, () => refresher.endPullupToRefresh(false));
+      // A handler that throws has failed its page: ending it as a success would look again and rerun it.
+      runHandler(up.onLoad, () => refresher.failPullupToRefresh());
     },
     endPullupToRefresh(finished) {
       if (released) return;
       if (finished) ended = true;
+      failed = false;
       if (busy === "up") busy = null;
       renderFooter();
       recheckFooter();
+    },
+    failPullupToRefresh() {
+      if (released) return;
+      failed = true;
+      if (busy === "up") busy = null;
+      renderFooter();
     },
     pulldownLoading() {
       if (!down || !pull || busy || released) return;
@@ -119,6 +148,7 @@ export function attachListRefresher(
     refresh() {
       if (released) return;
       ended = false;
+      failed = false;
       renderFooter();
       recheckFooter();
     },
@@ -126,6 +156,7 @@ export function attachListRefresher(
       if (busy === "down") return "refreshing";
       if (busy === "up") return "loading-more";
       if (pulling) return "pulling-down";
+      if (failed) return "failed";
       return ended ? "ended" : "idle";
     },
     get ended() {
@@ -171,7 +202,7 @@ export function attachListRefresher(
   const observer =
     footer && typeof IntersectionObserver === "function"
       ? new IntersectionObserver(
-          (entries) => entries.some((entry) => entry.isIntersecting) && refresher.pullupLoading(),
+          (entries) => entries.some((entry) => entry.isIntersecting) && loadFromView(),
           {
             root: scrollContainer,
             rootMargin: `0px 0px ${NEAR_BOTTOM_PX}px 0px`,

@@ -9,11 +9,16 @@ const page: ScreenMount = (screen) => {
   screen.element.textContent = `${screen.path}:${String(screen.extras.title ?? "")}`;
 };
 
+/** Settles once the browser has stepped through its history, after the stack's own handler ran. */
+function historyStep(): Promise<unknown> {
+  return new Promise((resolve) => globalThis.addEventListener("popstate", resolve, { once: true }));
+}
+
 /** The browser's back button, as a person presses it. */
 async function pressBack(): Promise<void> {
+  const stepped = historyStep();
   history.back();
-  await vi.waitFor(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await stepped;
 }
 
 beforeEach(() => {
@@ -75,9 +80,10 @@ describe("the screen stack", () => {
     const screen = await stack.open("view/a", "a1");
     const releasedTimer = vi.fn();
     screen.onRelease(releasedTimer);
+    const stepped = historyStep();
     screen.back();
     expect(releasedTimer).toHaveBeenCalledOnce();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await stepped;
     expect(ids()).toEqual(["home"]);
     await stack.open("view/b", "b1");
     await pressBack();

@@ -20,12 +20,44 @@ export interface RunningApp {
   wait(ms: number): Promise<void>;
   /** Lets pending replies and handlers run without moving the clock. */
   settle(): Promise<void>;
+  /**
+   * Waits for the screen at `path` to come on top and be ready (`data-ready`), and returns it. Its
+   * module loads on demand in real time (compiled on first use, slow on a busy machine) without the
+   * fake clock moving; then the clock runs only until the screen's `plusReady` has marked it ready.
+   */
+  screenReady(path: string): Promise<ScreenHandle>;
   stop(): void;
 }
 
 export function signIn(store: Record<string, string> = {}): void {
   localStorage.setItem("Auth_Token", "token-1");
   for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+}
+
+// Taken before any test fakes the timers: waiting for a module to load needs the real clock.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const REAL_POLL_MS = 5;
+const LOAD_TIMEOUT_MS = 10_000;
+const READY_STEP_MS = 10;
+const READY_WITHIN_MS = 1000;
+
+// A screen is on the stack from the tap on, but its page is drawn only once its module is in.
+const isMounted = (stack: ScreenStack, path: string): boolean =>
+  stack.top?.path === path && stack.top.element.firstElementChild !== null;
+
+async function screenReadyOn(stack: ScreenStack, path: string): Promise<ScreenHandle> {
+  for (let waited = 0; !isMounted(stack, path); waited += REAL_POLL_MS) {
+    if (waited > LOAD_TIMEOUT_MS) throw new Error(`${path} did not open; on top: ${stack.top?.path}`);
+    await settle();
+    await new Promise((resolve) => realSetTimeout(resolve, REAL_POLL_MS));
+  }
+  const screen = stack.top as ScreenHandle;
+  for (let ran = 0; screen.element.dataset.ready !== "true"; ran += READY_STEP_MS) {
+    if (ran > READY_WITHIN_MS) throw new Error(`${path} opened but never became ready`);
+    await vi.advanceTimersByTimeAsync(READY_STEP_MS);
+  }
+  await settle();
+  return screen;
 }
 
 export async function settle(): Promise<void> {
@@ -63,6 +95,7 @@ export async function launchApp(
       await settle();
     },
     settle,
+    screenReady: (path) => screenReadyOn(stack, path),
     stop() {
       stack.release();
       useScreenStack(null);

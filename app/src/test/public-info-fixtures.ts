@@ -112,17 +112,29 @@ type Intersections = (entries: IntersectionObserverEntry[], observer: Intersecti
 
 /**
  * An IntersectionObserver the test moves: nothing is ever in view until `showFooter` brings a list's
- * pull-up footer into view, as a finger pulling up at the end of that list does.
+ * pull-up footer into view, as a finger pulling up at the end of that list does. The footer then stays
+ * in view until the list grows (a page of rows pushes it down); a load that adds nothing leaves it
+ * there. Like the browser's, the observer reports a target's current state as soon as it observes it.
  */
 export function fakeIntersections() {
   const observers: FakeObserver[] = [];
+  // Each footer in view, with the size of its list when it came into view.
+  const inView = new Map<Element, number>();
+  const listSize = (footer: Element): number => footer.parentElement?.getElementsByTagName("*").length ?? 0;
+  const isInView = (footer: Element): boolean => inView.get(footer) === listSize(footer);
+
   class FakeObserver {
     readonly targets = new Set<Element>();
     constructor(readonly callback: Intersections) {
       observers.push(this);
     }
     observe(target: Element) {
+      if (this.targets.has(target)) return;
       this.targets.add(target);
+      // The first report comes with the browser's next update, not from inside `observe`.
+      setTimeout(() => {
+        if (this.targets.has(target)) this.report(target);
+      }, 0);
     }
     unobserve(target: Element) {
       this.targets.delete(target);
@@ -133,17 +145,18 @@ export function fakeIntersections() {
     takeRecords() {
       return [];
     }
+    report(target: Element) {
+      const entry = { target, isIntersecting: isInView(target) } as unknown as IntersectionObserverEntry;
+      this.callback([entry], this as unknown as IntersectionObserver);
+    }
   }
   vi.stubGlobal("IntersectionObserver", FakeObserver);
   return {
     showFooter(scroller: Element): void {
       const footer = scroller.querySelector("[data-role='pullup']");
       if (!footer) throw new Error("the list has no pull-up footer");
-      for (const observer of observers) {
-        if (!observer.targets.has(footer)) continue;
-        const entry = { target: footer, isIntersecting: true } as unknown as IntersectionObserverEntry;
-        observer.callback([entry], observer as unknown as IntersectionObserver);
-      }
+      inView.set(footer, listSize(footer));
+      for (const observer of observers) if (observer.targets.has(footer)) observer.report(footer);
     },
   };
 }

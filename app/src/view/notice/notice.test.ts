@@ -27,12 +27,12 @@ const footer = () => element(app, "scroller").querySelector("[data-role='pullup'
 
 describe("the notice list", () => {
   it.each([
-    { total: 0, shownAfterEachLoad: [0], pages: ["1"] },
-    { total: 10, shownAfterEachLoad: [10, 10], pages: ["1", "2"] },
-    { total: 25, shownAfterEachLoad: [10, 20, 25, 25], pages: ["1", "2", "3", "4"] },
+    { total: 0, shownAfterEachLoad: [0], pages: ["1"], end: "暂无数据" },
+    { total: 10, shownAfterEachLoad: [10, 10], pages: ["1", "2"], end: "没有更多数据了" },
+    { total: 25, shownAfterEachLoad: [10, 20, 25, 25], pages: ["1", "2", "3", "4"], end: "没有更多数据了" },
   ])(
-    "pages through $total notices and ends only at an empty page",
-    async ({ total, shownAfterEachLoad, pages }) => {
+    "pages through $total notices and ends only at an empty page, saying $end",
+    async ({ total, shownAfterEachLoad, pages, end }) => {
       const view = fakeIntersections();
       app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", serveNotices(total)));
       await openOverHome(app, "view/notice/notice-list");
@@ -42,7 +42,7 @@ describe("the notice list", () => {
         await app.wait(1000);
         seen.push(rowCount());
         const last = load === shownAfterEachLoad.length - 1;
-        expect(footer()?.getAttribute("data-state")).toBe(last ? "ended" : "idle");
+        expect(footer()?.textContent).toBe(last ? end : "上拉加载更多");
       }
       expect(seen).toEqual(shownAfterEachLoad);
       expect(app.server.to("baseinfo/getNoticePage").map((request) => request.params)).toEqual(
@@ -59,14 +59,74 @@ describe("the notice list", () => {
     app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", serveNotices(0)));
     await openOverHome(app, "view/notice/notice-list");
     await app.wait(1000);
-    expect(footer()?.getAttribute("data-state")).toBe("ended");
+    expect(footer()?.textContent).toBe("暂无数据");
     app.server.on("baseinfo/getNoticePage", serveNotices(3));
     await pullDown(element(app, "scroller"));
     await app.wait(999);
     expect(app.server.to("baseinfo/getNoticePage")).toHaveLength(1);
     await app.wait(1);
     expect(rowCount()).toBe(3);
-    expect(footer()?.getAttribute("data-state")).toBe("idle");
+    expect(footer()?.textContent).toBe("上拉加载更多");
+  });
+
+  describe.each([
+    { failure: "an HTTP error", reply: { status: 500, text: "" } as Reply },
+    {
+      failure: "a refused deep page",
+      reply: { status: 400, json: { code: 400, message: "page 过大", body: null } } as Reply,
+    },
+    { failure: "a reply with another code", reply: { json: { code: 500, body: null } } as Reply },
+    { failure: "no connection", reply: "network-error" as Reply },
+    { failure: "a time-out", reply: "hang" as Reply },
+  ])("after $failure with the footer in view", ({ reply }) => {
+    // Long enough for ten loads of one second each, and for the client's time-out.
+    const QUIET_MS = 12_000;
+
+    it("sends one request and offers a retry, which sends one more", async () => {
+      const view = fakeIntersections();
+      app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", reply));
+      await openOverHome(app, "view/notice/notice-list");
+      view.showFooter(element(app, "scroller"));
+      await app.wait(QUIET_MS);
+      expect(app.server.to("baseinfo/getNoticePage")).toHaveLength(1);
+      expect(footer()?.textContent).toBe("加载失败，点击重试");
+      expect(rowCount()).toBe(0);
+
+      (footer() as HTMLElement).click();
+      (footer() as HTMLElement).click();
+      expect(footer()?.textContent).toBe("正在加载...");
+      await app.wait(QUIET_MS);
+      expect(app.server.to("baseinfo/getNoticePage").map((request) => request.params.page)).toEqual([
+        "1",
+        "1",
+      ]);
+      expect(footer()?.textContent).toBe("加载失败，点击重试");
+    });
+  });
+
+  it("retries from the keyboard and, once a page comes, pages on as the footer comes into view", async () => {
+    const view = fakeIntersections();
+    app = await launchQuietly((server) => server.on("baseinfo/getNoticePage", { status: 502, text: "" }));
+    await openOverHome(app, "view/notice/notice-list");
+    view.showFooter(element(app, "scroller"));
+    await app.wait(1000);
+    const failed = footer() as HTMLElement;
+    expect([failed.getAttribute("role"), failed.tabIndex]).toEqual(["button", 0]);
+
+    app.server.on("baseinfo/getNoticePage", serveNotices(25));
+    failed.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    await app.wait(1000);
+    expect(rowCount()).toBe(10);
+    expect(footer()?.textContent).toBe("上拉加载更多");
+    expect(footer()?.hasAttribute("role")).toBe(false);
+    view.showFooter(element(app, "scroller"));
+    await app.wait(1000);
+    expect(rowCount()).toBe(20);
+    expect(app.server.to("baseinfo/getNoticePage").map((request) => request.params.page)).toEqual([
+      "1",
+      "1",
+      "2",
+    ]);
   });
 
   it("shows a title's line breaks and the date, and opens a new detail for every tap", async () => {
