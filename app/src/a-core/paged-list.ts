@@ -100,12 +100,17 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
         item_page,
         item_num,
         (result) => {
-          if (startedIn !== generation || !isOk(result)) return refresher.endPulldownToRefresh();
-          refresher.refresh(true);
           refresher.endPulldownToRefresh();
+          if (startedIn !== generation) return;
+          // The list was emptied at the pull: a failed page leaves the retry, not a bare footer.
+          if (!isOk(result)) return refresher.failPullupToRefresh();
+          refresher.refresh(true);
           addPage(tab, listOf(result));
         },
-        () => refresher.endPulldownToRefresh(),
+        () => {
+          refresher.endPulldownToRefresh();
+          if (startedIn === generation) refresher.failPullupToRefresh();
+        },
       );
     },
 
@@ -117,7 +122,9 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
     firstPage(tab) {
       const startedIn = generation;
       ask(tab, (result) => {
-        if (startedIn !== generation || !isOk(result)) return;
+        if (startedIn !== generation) return;
+        // The tab was emptied for this page: without it, only a retry can fill it.
+        if (!isOk(result)) return source.refresherOf(tab)?.failPullupToRefresh();
         source.refresherOf(tab)?.refresh(true);
         addPage(tab, listOf(result));
       });

@@ -198,6 +198,38 @@ describe("the notice and carousel details", () => {
   );
 });
 
+describe("a notice list whose pull-down fails", () => {
+  it("offers the retry in place of the rows it emptied, and a tap loads page 1", async () => {
+    let failing = false;
+    app = await launchQuietly((server) =>
+      server.on("baseinfo/getNoticePage", (request) =>
+        failing ? { status: 502, text: "" } : serveNotices(3)(request),
+      ),
+    );
+    await openOverHome(app, "view/notice/notice-list");
+    await app.wait(1000);
+    expect(rowCount()).toBe(3);
+    // A pull-down over rows already shown shows each notice once.
+    await pullDown(element(app, "scroller"));
+    await app.wait(1000);
+    expect(rowCount()).toBe(3);
+    failing = true;
+    await pullDown(element(app, "scroller"));
+    await app.wait(1000);
+    expect(rowCount()).toBe(0);
+    expect(footer()?.textContent).toBe("加载失败，点击重试");
+    failing = false;
+    (footer() as HTMLElement).click();
+    await app.wait(1000);
+    expect(rowCount()).toBe(3);
+    expect(app.server.to("baseinfo/getNoticePage").map((request) => request.params.page)).toEqual([
+      "1",
+      "1",
+      "1",
+    ]);
+  });
+});
+
 describe("a read-only detail whose load fails", () => {
   const details = [
     { path: "view/notice/notice-detail", extras: { noticeId: "7" }, endpoint: "baseinfo/getNotice" },
