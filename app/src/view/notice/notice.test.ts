@@ -226,6 +226,7 @@ describe("a notice list whose pull-down fails", () => {
       "1",
       "1",
       "1",
+      "1",
     ]);
   });
 });
