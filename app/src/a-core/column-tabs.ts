@@ -54,10 +54,10 @@ export function createColumnTabs<Tab extends string>(
       list.reloadAll(options.placeOrder);
     },
 
-    /** Labels the tabs from a column-list reply; tabs beyond its columns are hidden. */
-    applyColumns(result: unknown): void {
+    /** Labels the tabs from a column-list reply; tabs beyond its columns are hidden. False for a bad reply. */
+    applyColumns(result: unknown): boolean {
       const body = bodyOf(result);
-      if (!isOk(result) || !Array.isArray(body)) return;
+      if (!isOk(result) || !Array.isArray(body)) return false;
       const columns = body.filter(isRecord).slice(0, tabs.length);
       tabs.forEach((tab, at) => {
         variable.columnIds[tab] = text(columns[at]?.id);
@@ -67,6 +67,7 @@ export function createColumnTabs<Tab extends string>(
       const shown = Math.max(columns.length, 1);
       variable.shownTabs = tabs.slice(0, shown);
       variable.pager?.setLabels(variable.shownTabs.map((tab) => variable.labels[tab]));
+      return true;
     },
   };
 }

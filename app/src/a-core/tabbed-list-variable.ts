@@ -19,6 +19,7 @@ export interface TabbedPagedVariable<Tab extends string> extends ScreenVariable 
 }
 
 export interface TabbedListVariable<Tab extends string> extends TabbedPagedVariable<Tab> {
+  box: TabbedPagedVariable<Tab>["box"] & { columnsState: HTMLElement | null };
   ipt: ScreenVariable["ipt"] & { place: HTMLInputElement | null };
   /** Column ids and names from the column list; empty until it answered. */
   columnIds: Record<Tab, string>;
@@ -55,8 +56,10 @@ export function createTabbedListVariable<Tab extends string>(
   screen: ScreenHandle,
   tabs: readonly Tab[],
 ): TabbedListVariable<Tab> {
+  const base = createTabbedPagedVariable(screen, tabs);
   return {
-    ...createTabbedPagedVariable(screen, tabs),
+    ...base,
+    box: { ...base.box, columnsState: ref(screen, "columnsState") },
     ipt: { place: ref<HTMLInputElement>(screen, "place") },
     columnIds: byTab(tabs, () => ""),
     labels: byTab(tabs, () => ""),

@@ -16,6 +16,9 @@ export function tabbedListPage(tabs: readonly string[]): TemplateResult {
         <input class="place-field__input" data-ref="place" type="text" readonly placeholder="搜索" aria-label="选择地区" />
       </label>
     </div>
+    <button type="button" class="load-state load-state--failed columns-failed" data-ref="columnsState" hidden>
+      栏目加载失败，点击重试
+    </button>
     <section class="list-tabs tab-pager" data-ref="tabs">
       <div data-tabs>${tabs.map(() => html`<button type="button" data-tab></button>`)}</div>
       <div class="list-tabs__pages" data-pages>

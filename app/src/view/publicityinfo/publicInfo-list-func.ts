@@ -66,16 +66,35 @@ export function createPublicInfoListFunc<Tab extends string>(
             done();
           }, done),
         );
-      columnsSettled = settled((done) =>
+      columnsSettled = aFunc.loadColumns();
+    },
+
+    /**
+     * The column list labels the tabs. Without it the lists still load, unfiltered, and a bar says
+     * the columns failed; a tap asks again and, once they come, loads every tab by its column.
+     */
+    loadColumns(): Promise<void> {
+      const showFailed = (shown: boolean) => aVariable.box.columnsState?.toggleAttribute("hidden", !shown);
+      return settled((done) =>
         villageOpenServer.getColumnInfo(
           config.columnType,
           (result) => {
-            list.applyColumns(result);
+            const applied = list.applyColumns(result);
+            showFailed(!applied);
             done();
           },
-          done,
+          () => {
+            showFailed(true);
+            done();
+          },
         ),
       );
+    },
+
+    retryColumns(): void {
+      columnsSettled = aFunc.loadColumns().then(() => {
+        if (aVariable.box.columnsState?.hidden) list.reloadAll();
+      });
     },
 
     initView(): void {
@@ -85,6 +104,7 @@ export function createPublicInfoListFunc<Tab extends string>(
 
     bindEvent(): void {
       aVariable.ipt.place?.addEventListener("click", () => void list.choosePlace());
+      aVariable.box.columnsState?.addEventListener("click", () => aFunc.retryColumns());
     },
 
     up2Refresh: list.up2Refresh,

@@ -122,16 +122,32 @@ describe("the party and village lists", () => {
     expect(listRequests(app).map((request) => request.dirId)).toEqual(["31", "31", "32"]);
   });
 
-  it("asks with an empty column id and leaves the tabs unlabelled when the column list fails", async () => {
+  it("asks with an empty column id when the column list fails, says so, and a tap labels and reloads", async () => {
+    let columnsFail = true;
     await openList(PARTY, "党务公开", (server) => {
       scriptPublicInfo(server);
-      server.on("baseinfo/getColumnList", { status: 500, text: "" });
+      server.on("baseinfo/getColumnList", (request) =>
+        columnsFail ? { status: 500, text: "" } : ok(COLUMNS[request.params.type ?? ""] ?? []),
+      );
     });
     expect(tabs().map((tab) => [tab.hidden, tab.textContent])).toEqual([
       [false, ""],
       [false, ""],
     ]);
     expect(listRequests(app)).toEqual([{ dirId: "", page: "1", villageId: "" }]);
+    const bar = element(app, "columnsState");
+    expect([bar.hidden, visibleText(bar)]).toEqual([false, "栏目加载失败，点击重试"]);
+
+    columnsFail = false;
+    bar.click();
+    await app.settle();
+    expect(bar.hidden).toBe(true);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(["党员信息", "会议记录"]);
+    expect(
+      listRequests(app)
+        .slice(1)
+        .map((request) => request.dirId),
+    ).toEqual(["21", "22"]);
   });
 });
 
