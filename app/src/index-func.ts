@@ -19,9 +19,8 @@ import type { ListRefresher } from "./platform/list-refresher";
 import { lockOrientation } from "./platform/orientation";
 import type { ScreenHandle } from "./platform/screen-stack";
 import { closeSplash } from "./platform/splash";
-import { after, cancel, delay, type TimerHandle } from "./platform/timers";
+import { after, cancel, type TimerHandle } from "./platform/timers";
 import { indexServer } from "./server/index-server";
-import { noticeServer } from "./server/notice-list-server";
 
 const BACK_KEY_WINDOW_MS = 1000;
 
