@@ -60,7 +60,10 @@ export function createTabbedPagedList<Tab extends string>(
     const go = (): void => {
       if (screen.closed) return;
       // The lists were emptied for a newer load while this one waited: it has nothing left to fill.
-      if (askedIn !== loaders.generation()) return failure();
+      if (askedIn !== loaders.generation()) {
+        failure();
+        return;
+      }
       options.request(
         tab,
         page,

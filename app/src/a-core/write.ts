@@ -20,7 +20,7 @@ export function check(fails: () => boolean, message: string): InputCheck {
 }
 
 /** What an input holds, untrimmed; nothing for a missing input. */
-export function valueOf(input: HTMLInputElement | HTMLTextAreaElement | null | undefined): string {
+export function inputValue(input: HTMLInputElement | HTMLTextAreaElement | null | undefined): string {
   return input?.value ?? "";
 }
 

@@ -12,7 +12,7 @@ import { readyScreen } from "../../a-core/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { submit, valueOf } from "../../a-core/write";
+import { inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
@@ -126,7 +126,8 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
     },
 
     countComment(): void {
-      if (box.commentCount) box.commentCount.textContent = `${valueOf(ipt.comment).length}/${COMMENT_LIMIT}`;
+      if (box.commentCount)
+        box.commentCount.textContent = `${inputValue(ipt.comment).length}/${COMMENT_LIMIT}`;
     },
 
     postComment(): void {

@@ -1,7 +1,7 @@
 /** Controller of the activation screen: checks in order, then the activation request. */
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
-import { check, submit, valueOf } from "../../a-core/write";
+import { check, inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
@@ -21,14 +21,20 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
         control: btn.activate,
         // Compared exactly, untrimmed: there is no rule on length or characters.
         checks: [
-          check(() => valueOf(ipt.card) === "", "身份证号码不能为空"),
-          check(() => valueOf(ipt.code) === "", "激活码不能为空"),
-          check(() => valueOf(ipt.password) === "", "新密码不能为空"),
-          check(() => valueOf(ipt.again) === "", "再次确认新密码不能为空"),
-          check(() => valueOf(ipt.password) !== valueOf(ipt.again), "两次输入的新密码不一致"),
+          check(() => inputValue(ipt.card) === "", "身份证号码不能为空"),
+          check(() => inputValue(ipt.code) === "", "激活码不能为空"),
+          check(() => inputValue(ipt.password) === "", "新密码不能为空"),
+          check(() => inputValue(ipt.again) === "", "再次确认新密码不能为空"),
+          check(() => inputValue(ipt.password) !== inputValue(ipt.again), "两次输入的新密码不一致"),
         ],
         send: (success, failure) =>
-          mineServer.activateUser(valueOf(ipt.card), valueOf(ipt.again), valueOf(ipt.code), success, failure),
+          mineServer.activateUser(
+            inputValue(ipt.card),
+            inputValue(ipt.again),
+            inputValue(ipt.code),
+            success,
+            failure,
+          ),
         done: () => {
           dialogs.toast("激活成功，请登录");
           for (const input of Object.values(ipt)) if (input) input.value = "";

@@ -1,6 +1,6 @@
 /** Controller of the password change: checks in order, then the change; the session stays. */
 import { readyScreen } from "../../a-core/screen";
-import { check, submit, valueOf } from "../../a-core/write";
+import { check, inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
@@ -20,13 +20,13 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
         control: btn.submit,
         // Compared exactly; the new password may equal the current one.
         checks: [
-          check(() => valueOf(ipt.original) === "", "原始密码不能为空"),
-          check(() => valueOf(ipt.password) === "", "确认密码不能为空"),
-          check(() => valueOf(ipt.again) === "", "再次确认密码不能为空"),
-          check(() => valueOf(ipt.password) !== valueOf(ipt.again), "两次输入的密码不一致"),
+          check(() => inputValue(ipt.original) === "", "原始密码不能为空"),
+          check(() => inputValue(ipt.password) === "", "确认密码不能为空"),
+          check(() => inputValue(ipt.again) === "", "再次确认密码不能为空"),
+          check(() => inputValue(ipt.password) !== inputValue(ipt.again), "两次输入的密码不一致"),
         ],
         send: (success, failure) =>
-          mineServer.updatePassword(valueOf(ipt.original), valueOf(ipt.again), success, failure),
+          mineServer.updatePassword(inputValue(ipt.original), inputValue(ipt.again), success, failure),
         done: () => {
           dialogs.toast("更改密码成功");
           for (const input of Object.values(ipt)) if (input) input.value = "";
