@@ -8,7 +8,7 @@ import { cleanText } from "../http/clean-text";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { commentSectionSchema, idSchema } from "../http/info-type";
-import { replyBodySchema } from "./reply-schemas";
+import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export const maxCommentCharacters = 500;
 const noSuchDisclosure = "公开信息不存在";
@@ -43,20 +43,7 @@ const myCommentSchema = {
 
 const listCommentsSchema = {
   querystring: Type.Object({ affairsId: Type.Optional(idSchema), id: Type.Optional(idSchema) }),
-  response: {
-    200: envelope(
-      Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          affairsId: Type.Integer(),
-          replyName: Type.String(),
-          time: Type.String(),
-          content: Type.String(),
-          replyBody: Type.Union([replyBodySchema, Type.Null()]),
-        }),
-      ),
-    ),
-  },
+  response: { 200: commentListSchema("affairsId", replyBodySchema) },
 };
 
 const addCommentSchema = {
