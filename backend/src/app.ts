@@ -40,6 +40,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only refusals and failures are logged, by the error handler, with the path and never the query.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: parseQueryWithoutEmptyValues },
+    // Behind a reverse proxy `request.ip`, which the attempt limits count, is the client's address.
+    trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const services = createServices(settings, db);

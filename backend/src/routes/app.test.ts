@@ -12,6 +12,16 @@ const password = () => t.settings.demoPassword;
 const login = (username: string, pwd: string, address?: string) =>
   postForm(t.app, "/api/app/login", { username, password: pwd }, address);
 
+/** A login from `peer` that carries an X-Forwarded-For header, as a reverse proxy sends it. */
+const loginVia = (app: TestApp, username: string, pwd: string, peer: string, forwardedFor: string) =>
+  app.app.inject({
+    method: "POST",
+    url: "/api/app/login",
+    remoteAddress: peer,
+    headers: { "content-type": "application/x-www-form-urlencoded", "x-forwarded-for": forwardedFor },
+    payload: new URLSearchParams({ username, password: pwd }).toString(),
+  });
+
 function placeOf(placeId: number) {
   return t.db
     .prepare<[number], { level: number; parentId: number | null }>(
@@ -82,10 +92,13 @@ describe("login attempt limits", () => {
     expect(refused.json()).toEqual((await login("no_such_user", "x", "10.1.0.201")).json());
   });
 
-  it("locks an address after ten failures, whatever accounts it tries", async () => {
+  it("locks an address after ten failures, whatever accounts it tries and whatever address it claims", async () => {
     const account = demoAccount(t.db, demoRoles.village);
-    for (let i = 0; i < 10; i++) await login(`guess_${i}`, "x", "10.2.0.1");
-    expect((await login(account.username, password(), "10.2.0.1")).json().code).not.toBe(200);
+    // Without TRUST_PROXY nobody may name the client: X-Forwarded-For is ignored.
+    for (let i = 0; i < 10; i++) await loginVia(t, `guess_${i}`, "x", "10.2.0.1", `198.51.100.${i}`);
+    expect(
+      (await loginVia(t, account.username, password(), "10.2.0.1", "198.51.100.99")).json().code,
+    ).not.toBe(200);
     expect((await login(account.username, password(), "10.2.0.2")).json().code).toBe(200);
   });
 
@@ -94,6 +107,43 @@ describe("login attempt limits", () => {
     for (let i = 0; i < 12; i++) {
       expect((await login(account.username, password(), "10.3.0.1")).json().code).toBe(200);
     }
+  });
+});
+
+describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
+  const proxy = "127.0.0.1";
+  let behind: TestApp;
+  beforeAll(async () => {
+    behind = await buildTestApp({ TRUST_PROXY: proxy });
+  });
+  afterAll(() => behind.close());
+
+  it("counts each client's own address, as the proxy passes it on", async () => {
+    const account = demoAccount(behind.db, demoRoles.village);
+    for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", proxy, "203.0.113.5");
+    expect((await loginVia(behind, account.username, password(), proxy, "203.0.113.5")).json().code).not.toBe(
+      200,
+    );
+    expect((await loginVia(behind, account.username, password(), proxy, "203.0.113.6")).json().code).toBe(
+      200,
+    );
+  });
+
+  it("takes the address the proxy added, not one the client put in front of it", async () => {
+    const account = demoAccount(behind.db, demoRoles.county);
+    for (let i = 0; i < 10; i++) {
+      await loginVia(behind, `guess_${i}`, "x", proxy, `198.51.100.${i}, 203.0.113.7`);
+    }
+    const forged = await loginVia(behind, account.username, password(), proxy, "198.51.100.50, 203.0.113.7");
+    expect(forged.json().code).not.toBe(200);
+  });
+
+  it("ignores X-Forwarded-For from a peer that is not the proxy", async () => {
+    const account = demoAccount(behind.db, demoRoles.town);
+    for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", "10.6.0.1", `203.0.113.${20 + i}`);
+    expect(
+      (await loginVia(behind, account.username, password(), "10.6.0.1", "203.0.113.40")).json().code,
+    ).not.toBe(200);
   });
 });
 
