@@ -103,20 +103,28 @@ describe("infopublicity/addComment", () => {
     expect((await myComments(second))[0]).toMatchObject({ affairsId, typeFlag: "0", replyFlag: "0" });
   });
 
+  const blank = "评论内容不能为空";
+  const tooLong = "评论内容不能超过500字";
   it.each([
-    { case: "blank", text: " \n\t ", status: 400 },
-    { case: "empty", text: "", status: 400 },
-    { case: "longer than 500 characters", text: "评".repeat(501), status: 400 },
-  ])("refuses a $case comment and stores nothing", async ({ text, status }) => {
+    { case: "blank", text: " \n\t ", message: blank },
+    { case: "empty", text: "", message: blank },
+    { case: "501-character", text: "评".repeat(501), message: tooLong },
+    { case: "501-character emoji", text: "👍".repeat(501), message: tooLong },
+    { case: "10,001-character", text: "评".repeat(10_001), message: tooLong },
+  ])("refuses a $case comment with an envelope saying why, and stores nothing", async ({ text, message }) => {
     const affairsId = quietDisclosure();
     const reply = await add(text, affairsId);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json().code).toBe(status);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, message, state: 0 });
     expect((await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body).toEqual([]);
   });
 
-  it("takes 500 characters", async () => {
-    expect((await add("评".repeat(500), quietDisclosure())).json().code).toBe(200);
+  it.each([
+    { case: "500 characters", text: "评".repeat(500) },
+    { case: "500 emoji, 1000 UTF-16 units", text: "👍".repeat(500) },
+    { case: "500 characters between spaces", text: ` ${"评".repeat(500)}\n` },
+  ])("takes $case", async ({ text }) => {
+    expect((await add(text, quietDisclosure())).json().code).toBe(200);
   });
 
   it("refuses an anonymous comment with HTTP 401, and one on a policy, a draft or nothing with 404", async () => {

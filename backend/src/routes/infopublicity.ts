@@ -11,6 +11,9 @@ import { commentSectionSchema, idSchema } from "../http/info-type";
 import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export const maxCommentCharacters = 500;
+// Shown by the client as they are, so they say what to change.
+export const blankCommentMessage = "评论内容不能为空";
+export const longCommentMessage = `评论内容不能超过${maxCommentCharacters}字`;
 const noSuchDisclosure = "公开信息不存在";
 
 export interface InfopublicityDeps {
@@ -49,7 +52,9 @@ const listCommentsSchema = {
 const addCommentSchema = {
   body: Type.Object({
     affairsId: idSchema,
-    feedbackContent: Type.String({ maxLength: 10_000 }),
+    // Neither required nor limited here: an empty text (which arrives as none) and one of any length get
+    // the messages that say what to change. The server's body limit bounds what arrives.
+    feedbackContent: Type.Optional(Type.String()),
     typeFlag: Type.Optional(commentSectionSchema),
   }),
   response: { 200: envelope(Type.Object({ id: Type.Integer(), time: Type.String() })) },
@@ -80,12 +85,9 @@ export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): 
   // The section is the disclosure's own type; `typeFlag` is only checked to be one of the sections.
   api.post("/infopublicity/addComment", { schema: addCommentSchema }, async (request) => {
     const user = deps.currentUser.required(request);
-    const cleaned = cleanText(request.body.feedbackContent, maxCommentCharacters);
+    const cleaned = cleanText(request.body.feedbackContent ?? "", maxCommentCharacters);
     if ("refused" in cleaned) {
-      throw new ApiError(
-        400,
-        cleaned.refused === "blank" ? "评论内容不能为空" : `评论内容不能超过 ${maxCommentCharacters} 个字`,
-      );
+      throw new ApiError(400, cleaned.refused === "blank" ? blankCommentMessage : longCommentMessage);
     }
     if (deps.disclosures.findCommentableType(request.body.affairsId) === null)
       throw notFound(noSuchDisclosure);
