@@ -7,6 +7,7 @@ import type { Db } from "./db/connection";
 import { registerFileService } from "./files/file-service";
 import { installErrorHandling } from "./http/error-handler";
 import { registerAdminRoutes } from "./routes/admin";
+import { registerAdminAccountRoutes } from "./routes/admin-accounts";
 import { registerAppRoutes } from "./routes/app";
 import { registerAccountRoutes } from "./routes/app-account";
 import { registerBaseinfoRoutes } from "./routes/baseinfo";
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInfopublicityRoutes(api, { currentUser, ...repositories });
       registerInteractionRoutes(api, { currentUser, ...repositories });
       registerAdminRoutes(api, { currentUser, ...repositories });
+      registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
     },
     { prefix: "/api" },
   );
