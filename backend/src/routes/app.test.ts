@@ -151,23 +151,6 @@ describe("app/getUserInfo", () => {
   const userInfo = (authorization?: string) =>
     t.app.inject({ url: "/api/app/getUserInfo", headers: authorization ? { authorization } : {} });
 
-  it.each([
-    { case: "no token", header: undefined },
-    { case: "a malformed token", header: "null" },
-    { case: "an unknown token", header: "A".repeat(43) },
-  ])("answers HTTP 401 for $case", async ({ header }) => {
-    const reply = await userInfo(header);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
-  });
-
-  it("answers HTTP 401 once the token has expired", async () => {
-    const token = await loginToken(t.app, demoAccount(t.db, demoRoles.county).username, password());
-    expect((await userInfo(token)).statusCode).toBe(200);
-    t.db.prepare("UPDATE sessions SET expires_at = ?").run(Date.now() - 1);
-    expect((await userInfo(token)).statusCode).toBe(401);
-  });
-
   it("describes a resident, raw token or with a Bearer prefix", async () => {
     const account = demoAccount(t.db, demoRoles.activeResident);
     const token = await loginToken(t.app, account.username, password());

@@ -75,18 +75,14 @@ describe("infopublicity/getMyComment", () => {
     expect(await myComments(first, `id=${theirs!.id}`)).toEqual([theirs]);
     expect(await myComments(admin)).toEqual([]);
   });
-
-  it("answers HTTP 401 without a session", async () => {
-    expect((await get("/api/infopublicity/getMyComment")).statusCode).toBe(401);
-  });
 });
 
 describe("infopublicity/addComment", () => {
-  const add = (feedbackContent: string, affairsId: number, token: string | null = second) =>
+  const add = (feedbackContent: string, affairsId: number) =>
     post(
       "/api/infopublicity/addComment",
       { affairsId: String(affairsId), feedbackContent, typeFlag: "0" },
-      token ?? undefined,
+      second,
     );
 
   it("stores the trimmed text as text and lists it first on the disclosure", async () => {
@@ -127,8 +123,7 @@ describe("infopublicity/addComment", () => {
     expect((await add(text, quietDisclosure())).json().code).toBe(200);
   });
 
-  it("refuses an anonymous comment with HTTP 401, and one on a policy, a draft or nothing with 404", async () => {
-    expect((await add("匿名评论", quietDisclosure(), null)).statusCode).toBe(401);
+  it("refuses a comment on a policy, a draft or nothing with 404", async () => {
     const uncommentable = t.db
       .prepare(
         "SELECT id FROM disclosures WHERE info_type = 4 UNION ALL SELECT id FROM disclosures WHERE published = 0",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
-import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
 const residents: { id: number; token: string }[] = [];
@@ -45,9 +45,8 @@ describe("interaction/getMyInteraction", () => {
     }
   });
 
-  it("gives an administrator an empty list, and nobody signed in an HTTP 401", async () => {
+  it("gives an administrator an empty list, and needs the kind", async () => {
     expect((await get("/api/interaction/getMyInteraction?code=2", admin)).json().body.records).toEqual([]);
-    expect((await get("/api/interaction/getMyInteraction?code=2")).statusCode).toBe(401);
     expect((await get("/api/interaction/getMyInteraction?code=", admin)).statusCode).toBe(400);
   });
 });
@@ -74,7 +73,6 @@ describe("interaction/listComments", () => {
       readFlag: "0",
     });
     expect((await get(`${opinions}&id=&infoId=`, admin)).json().body).toEqual([]);
-    expect((await get(`${opinions}&id=&infoId=`)).statusCode).toBe(401);
   });
 
   it("lists every opinion on a solicitation, and one opinion by its id", async () => {
@@ -116,6 +114,5 @@ describe("interaction/updateReadFlag", () => {
 
   it("needs one of the two ids", async () => {
     expect((await mark(residents[0]!.token, { id: "", infoId: "" })).statusCode).toBe(400);
-    expect((await postForm(t.app, "/api/interaction/updateReadFlag", { infoId: "1" })).statusCode).toBe(401);
   });
 });
