@@ -61,6 +61,22 @@ describe("app/login", () => {
     expect(wrong.json().body).toBeUndefined();
   });
 
+  // With the right password: a user name pasted into the SQL would sign in as admin_county or fail there.
+  it.each([
+    "admin_county'--",
+    "admin_county' -- ",
+    "admin_county'; --",
+    "'",
+    "' OR '1'='1",
+    "' OR 1=1 --",
+    'admin_county"--',
+  ])("refuses the user name %s like an unknown account", async (username) => {
+    const address = `10.0.4.${username.length}`;
+    const reply = await login(username, password(), address);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 403, message: "用户名或密码错误", state: 0 });
+  });
+
   it("answers code 401 without a token for an account not yet activated, whatever the password", async () => {
     const waiting = demoAccount(t.db, demoRoles.newResident);
     for (const attempt of [password(), "anything"]) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PlaceScope, publicityListSql } from "../db/disclosures-repository";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -98,26 +99,13 @@ describe("infonews/getPublicity filters", () => {
     const pages = await Promise.all([1, 2, 3].map((page) => publicity({ infoType: 1, page, rows: 20 })));
     const listed = pages.flatMap((page) => page.records);
     expect(listed).toHaveLength(60);
-    expectNewestFirst(listed);
+    expectNewestFirst(listed, (r) => r.releaseDate);
+    expect(listed[0]?.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     // The pages join up: the first two pages of 30 are the same 60 entries.
     const halves = await Promise.all([1, 2].map((page) => publicity({ infoType: 1, page, rows: 30 })));
     expect(halves.flatMap((page) => page.records.map((r) => r.id))).toEqual(listed.map((r) => r.id));
   });
 });
-
-/** Newest release date first, and the larger id first within a day; no entry twice. */
-function expectNewestFirst(records: readonly { id: number; releaseDate: string }[]) {
-  expect(records[0]?.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
-  records.slice(1).forEach((record, i) => {
-    const before = records[i]!;
-    expect(
-      record.releaseDate < before.releaseDate ||
-        (record.releaseDate === before.releaseDate && record.id < before.id),
-      `${before.id} (${before.releaseDate}) before ${record.id} (${record.releaseDate})`,
-    ).toBe(true);
-  });
-}
 
 /** Ids of published entries by the place tree (`place_id`), not by the copied town and village columns. */
 function publishedIds(infoType: number, placeIds: readonly number[], columnId?: number): number[] {
@@ -160,8 +148,8 @@ describe("infonews/getPublicity of policies and services under a place filter", 
     const expected = [...county, ...publishedIds(form.infoType, places, columnId)];
     expect(county.length).toBeGreaterThan(0);
     expect(body.total).toBe(expected.length);
-    expect(body.records.map((r) => r.id).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
-    expectNewestFirst(body.records);
+    expectSameIds(body.records, expected);
+    expectNewestFirst(body.records, (r) => r.releaseDate);
   });
 
   it("shows the town's own policies among the county's, and pages through both in one order", async () => {

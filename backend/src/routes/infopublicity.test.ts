@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -38,6 +39,7 @@ interface MyComment {
   replyFlag: string;
   readFlag: string;
   feedbackContent: string;
+  creationDate: string;
 }
 const myComments = async (token: string, query = "typeFlag="): Promise<MyComment[]> =>
   (await get(`/api/infopublicity/getMyComment?${query}`, token)).json().body.records;
@@ -57,10 +59,11 @@ describe("infopublicity/getMyComment", () => {
   it("lists the user's own comments of every section, or of one", async () => {
     const all = await myComments(first);
     const own = t.db
-      .prepare("SELECT id FROM disclosure_comments WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+      .prepare("SELECT id FROM disclosure_comments WHERE user_id = ?")
       .pluck()
-      .all(demoAccount(t.db, demoRoles.activeResident).id);
-    expect(all.map((c) => c.id)).toEqual(own);
+      .all(demoAccount(t.db, demoRoles.activeResident).id) as number[];
+    expectSameIds(all, own);
+    expectNewestFirst(all, (c) => c.creationDate);
     expect(new Set(all.map((c) => c.typeFlag))).toEqual(new Set(["0", "1", "2"]));
     const party = await myComments(first, "typeFlag=1");
     expect(party.length).toBeGreaterThan(0);
@@ -151,8 +154,7 @@ describe("infopublicity/listComments", () => {
       .pluck()
       .get(affairsId);
     expect(comments).toHaveLength(stored as number);
-    const times = comments.map((c: { time: string }) => c.time);
-    expect(times).toEqual([...times].sort().reverse());
+    expectNewestFirst(comments as { id: number; time: string }[], (c) => c.time);
     const replied = comments.find((c: { replyBody: unknown }) => c.replyBody !== null);
     expect(replied.replyBody).toEqual({
       content: expect.any(String),
@@ -163,6 +165,26 @@ describe("infopublicity/listComments", () => {
 
     const one = (await get(`/api/infopublicity/listComments?id=${replied.id}`)).json().body;
     expect(one).toEqual([replied]);
+  });
+
+  it("never lists the comments of a disclosure that is not published, by affairsId or by id", async () => {
+    const [affairsId, commentId] = t.db
+      .prepare("SELECT disclosure_id, id FROM disclosure_comments ORDER BY id LIMIT 1")
+      .raw()
+      .get() as [number, number];
+    const byDisclosure = `/api/infopublicity/listComments?affairsId=${affairsId}`;
+    const byId = `/api/infopublicity/listComments?id=${commentId}`;
+    expect((await get(byDisclosure)).json().body.length).toBeGreaterThan(0);
+    expect((await get(byId)).json().body).toHaveLength(1);
+    // Taken back to a draft, as an office may do with an entry published by mistake.
+    const setPublished = t.db.prepare<[number, number]>("UPDATE disclosures SET published = ? WHERE id = ?");
+    setPublished.run(0, affairsId);
+    try {
+      expect((await get(byDisclosure)).json()).toMatchObject({ code: 200, body: [] });
+      expect((await get(byId)).json()).toMatchObject({ code: 200, body: [] });
+    } finally {
+      setPublished.run(1, affairsId);
+    }
   });
 
   it("needs affairsId or id", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -21,7 +22,6 @@ afterAll(() => t.close());
 
 const get = async (url: string, token?: string) =>
   t.app.inject({ url, headers: token ? { authorization: token } : {} });
-const ids = (records: { id: number }[]) => records.map((r) => r.id);
 const storedIds = (sql: string, ...params: unknown[]) =>
   t.db
     .prepare(sql)
@@ -33,13 +33,11 @@ describe("interaction/getMyInteraction", () => {
     for (const { id, token } of residents) {
       const reply = await get(`/api/interaction/getMyInteraction?code=${code}`, token);
       const records = reply.json().body.records;
-      expect(ids(records)).toEqual(
-        storedIds(
-          "SELECT id FROM interactions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC",
-          id,
-          code,
-        ),
+      expectSameIds(
+        records,
+        storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = ?", id, code),
       );
+      expectNewestFirst(records as { id: number; creationDate: string }[], (r) => r.creationDate);
       for (const record of records)
         expect(record).toMatchObject({ code: String(code), status: expect.stringMatching(/^[01]$/) });
     }
@@ -57,12 +55,8 @@ describe("interaction/listComments", () => {
   it("lists the user's own opinions when id and infoId are empty", async () => {
     const [first] = residents;
     const body = (await get(`${opinions}&id=&infoId=`, first!.token)).json().body;
-    expect(ids(body)).toEqual(
-      storedIds(
-        "SELECT id FROM interactions WHERE user_id = ? AND kind = 4 ORDER BY created_at DESC, id DESC",
-        first!.id,
-      ),
-    );
+    expectSameIds(body, storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = 4", first!.id));
+    expectNewestFirst(body as { id: number; time: string }[], (o) => o.time);
     expect(body.some((o: { replyBody: unknown }) => o.replyBody === null)).toBe(true);
     const replied = body.find((o: { replyBody: unknown }) => o.replyBody !== null);
     expect(replied.replyBody).toEqual({
@@ -78,9 +72,11 @@ describe("interaction/listComments", () => {
   it("lists every opinion on a solicitation, and one opinion by its id", async () => {
     const [opinion] = (await get(`${opinions}&id=&infoId=`, residents[0]!.token)).json().body;
     const onSolicitation = (await get(`${opinions}&infoId=${opinion.infoId}`)).json().body;
-    expect(ids(onSolicitation).sort((a, b) => a - b)).toEqual(
-      storedIds("SELECT id FROM interactions WHERE solicitation_id = ? ORDER BY id", opinion.infoId),
+    expectSameIds(
+      onSolicitation,
+      storedIds("SELECT id FROM interactions WHERE solicitation_id = ?", opinion.infoId),
     );
+    expectNewestFirst(onSolicitation as { id: number; time: string }[], (o) => o.time);
     expect((await get(`${opinions}&id=${opinion.id}`)).json().body).toEqual([opinion]);
   });
 });
