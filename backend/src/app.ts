@@ -3,14 +3,11 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
-import { appVersionsRepository } from "./db/app-versions-repository";
-import { columnsRepository } from "./db/columns-repository";
 import type { Db } from "./db/connection";
-import { noticesRepository } from "./db/notices-repository";
-import { slidersRepository } from "./db/sliders-repository";
 import { registerFileService } from "./files/file-service";
 import { installErrorHandling } from "./http/error-handler";
 import { registerAdminRoutes } from "./routes/admin";
+import { registerAdminAccountRoutes } from "./routes/admin-accounts";
 import { registerAppRoutes } from "./routes/app";
 import { registerAccountRoutes } from "./routes/app-account";
 import { registerBaseinfoRoutes } from "./routes/baseinfo";
@@ -44,10 +41,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only refusals and failures are logged, by the error handler, with the path and never the query.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: parseQueryWithoutEmptyValues },
+    // Behind a reverse proxy `request.ip`, which the attempt limits count, is the client's address.
+    trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const services = createServices(settings, db);
-  const { currentUser } = services;
+  const { currentUser, repositories } = services;
 
   installErrorHandling(app);
   // No cookies are used, so any origin may call the API and fetch files with a token header.
@@ -61,18 +60,14 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(
     async (api) => {
       api.get("/health", async () => ({ code: 200, message: "ok" }));
-      registerAppRoutes(api, { login: services.login, currentUser, versions: appVersionsRepository(db) });
-      registerAccountRoutes(api, { ...services.repositories, ...services });
-      registerBaseinfoRoutes(api, {
-        sliders: slidersRepository(db),
-        notices: noticesRepository(db),
-        columns: columnsRepository(db),
-        places: services.repositories.places,
-      });
-      registerInfonewsRoutes(api, services.repositories);
-      registerInfopublicityRoutes(api, { currentUser, ...services.repositories });
-      registerInteractionRoutes(api, { currentUser, ...services.repositories });
-      registerAdminRoutes(api, { currentUser, ...services.repositories });
+      registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
+      registerAccountRoutes(api, { ...repositories, ...services });
+      registerBaseinfoRoutes(api, repositories);
+      registerInfonewsRoutes(api, repositories);
+      registerInfopublicityRoutes(api, { currentUser, ...repositories });
+      registerInteractionRoutes(api, { currentUser, ...repositories });
+      registerAdminRoutes(api, { currentUser, ...repositories });
+      registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
     },
     { prefix: "/api" },
   );

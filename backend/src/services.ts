@@ -5,20 +5,31 @@ import { createCurrentUser } from "./auth/current-user";
 import { createLoginService } from "./auth/login";
 import { createPasswordChangeService } from "./auth/password-change";
 import { activationCodesRepository } from "./db/activation-codes-repository";
+import { appVersionsRepository } from "./db/app-versions-repository";
+import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import type { Db } from "./db/connection";
 import { disclosuresRepository } from "./db/disclosures-repository";
 import { interactionsRepository } from "./db/interactions-repository";
+import { noticesRepository } from "./db/notices-repository";
 import { placesRepository } from "./db/places-repository";
 import { sessionsRepository } from "./db/sessions-repository";
+import { slidersRepository } from "./db/sliders-repository";
 import { usersRepository } from "./db/users-repository";
 import type { Settings } from "./settings";
 
-/** The repositories the routes share, and the account services over them. */
+/**
+ * Every repository, each prepared once over the one connection, and the account services over them.
+ * The routes get theirs from here, so no statement is prepared twice.
+ */
 export function createServices(settings: Settings, db: Db) {
   const repositories = {
     users: usersRepository(db),
     places: placesRepository(db),
+    sliders: slidersRepository(db),
+    notices: noticesRepository(db),
+    columns: columnsRepository(db),
+    versions: appVersionsRepository(db),
     disclosures: disclosuresRepository(db),
     comments: commentsRepository(db),
     interactions: interactionsRepository(db),

@@ -26,9 +26,24 @@ describe("readSettings", () => {
     { env: { DEMO_PASSWORD: "short" }, names: "DEMO_PASSWORD" },
     { env: { HOST: "   " }, names: "HOST" },
     { env: { LOG_LEVEL: "loud" }, names: "LOG_LEVEL" },
+    // Trusting every peer, or a hop count, would let any client name its own address.
+    { env: { TRUST_PROXY: "true" }, names: "TRUST_PROXY" },
+    { env: { TRUST_PROXY: "1" }, names: "TRUST_PROXY" },
+    { env: { TRUST_PROXY: "10.0.0.0/33" }, names: "TRUST_PROXY" },
+    { env: { TRUST_PROXY: "127.0.0.1,proxy.local" }, names: "TRUST_PROXY" },
   ])("refuses $env with a message naming $names", ({ env, names }) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(names);
+  });
+
+  it.each([
+    { value: undefined, trustProxy: false },
+    { value: "false", trustProxy: false },
+    { value: "127.0.0.1", trustProxy: ["127.0.0.1"] },
+    { value: " 10.0.0.0/8, ::1 ,fd00::/8", trustProxy: ["10.0.0.0/8", "::1", "fd00::/8"] },
+    { value: "loopback,uniquelocal", trustProxy: ["loopback", "uniquelocal"] },
+  ])("reads TRUST_PROXY $value as $trustProxy", ({ value, trustProxy }) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -15,7 +16,11 @@ export interface Settings {
   loginAttemptLimit: number;
   loginAttemptWindowMinutes: number;
   logLevel: LogLevel;
+  /** The proxies whose `X-Forwarded-For` names the client (addresses, CIDR blocks), or none. */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = false | string[];
 
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -70,6 +75,33 @@ function readPublicUrl(env: Environment): string | null {
   return value.replace(/\/+$/, "");
 }
 
+// The ranges proxy-addr knows by name, besides addresses and CIDR blocks.
+const namedRanges = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isProxyAddress(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = version === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= bits;
+}
+
+/**
+ * Off by default: the attempt limits count the peer address. Trusting every peer (`true`) or a number of
+ * hops is refused, since a client could then choose its own address by sending the header itself.
+ */
+function readTrustProxy(env: Environment): TrustProxy {
+  const value = env.TRUST_PROXY?.trim() ?? "";
+  if (value === "" || value === "false") return false;
+  const entries = value.split(",").map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  throw new SettingsError(
+    `TRUST_PROXY must be false or the addresses of the proxies in front (e.g. 127.0.0.1,10.0.0.0/8), got "${value}"`,
+  );
+}
+
 function readLogLevel(env: Environment): LogLevel {
   const value = readText(env, "LOG_LEVEL", settingDefaults.logLevel);
   const level = logLevels.find((known) => known === value);
@@ -100,6 +132,7 @@ export function readSettings(env: Environment = process.env): Settings {
       24 * 60,
     ),
     logLevel: readLogLevel(env),
+    trustProxy: readTrustProxy(env),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { ActivationCodesRepository, StoredActivationCode } from "../db/activation-codes-repository";
 import type { Db } from "../db/connection";
 import type { UsersRepository } from "../db/users-repository";
-import { activationCodeMatches, failedAttemptsPerCode } from "./activation-code";
+import { activationCodeMatches, failedAttemptsPerCode, issueActivationCode } from "./activation-code";
 import type { AttemptGuard } from "./attempt-guard";
 import { normaliseUsername } from "./login";
 import { hashPassword } from "./password";
@@ -41,12 +41,16 @@ export function createActivationService(options: ActivationOptions) {
 
   // Synchronous, so nothing runs between the checks and the writes: of two attempts with the same code
   // that both got past the hash, only the first activates.
-  const commit = options.db.transaction((userId: number, passwordHash: string, at: number): boolean => {
-    const user = options.users.findById(userId);
-    if (!user || user.activated || !usable(options.codes.findByUser(userId), at)) return false;
-    options.codes.markUsed(userId, at);
-    return options.users.activate(userId, passwordHash);
-  });
+  // The code must still be the one that matched: one issued anew meanwhile voids it.
+  const commit = options.db.transaction(
+    (userId: number, matched: Buffer, passwordHash: string, at: number): boolean => {
+      const user = options.users.findById(userId);
+      const code = options.codes.findByUser(userId);
+      if (!user || user.activated || !usable(code, at) || !code.codeHash.equals(matched)) return false;
+      options.codes.markUsed(userId, at);
+      return options.users.activate(userId, passwordHash);
+    },
+  );
 
   async function activate(request: ActivationRequest): Promise<boolean> {
     const account = normaliseUsername(request.username);
@@ -60,12 +64,22 @@ export function createActivationService(options: ActivationOptions) {
       return false;
     }
     const passwordHash = await hashPassword(request.password, options.scryptLogN);
-    const activated = commit(user.id, passwordHash, now());
+    const activated = commit(user.id, code.codeHash, passwordHash, now());
     if (activated) options.guard.succeeded(account, request.address);
     return activated;
   }
 
-  return { activate };
+  /**
+   * A new code for an account that waits for activation, for its office to hand over; the earlier code
+   * is void from now on. Null for an account that is active already.
+   */
+  function issueCode(userId: number): { code: string; expiresAt: number } | null {
+    const { code, row } = issueActivationCode(options.key, userId, now());
+    const issued = options.codes.issueWhileWaiting(userId, row.codeHash, row.issuedAt, row.expiresAt);
+    return issued ? { code, expiresAt: row.expiresAt } : null;
+  }
+
+  return { activate, issueCode };
 }
 
 export type ActivationService = ReturnType<typeof createActivationService>;

@@ -13,6 +13,11 @@ export function activationCodesRepository(db: Db) {
     `INSERT OR REPLACE INTO activation_codes (user_id, code_hash, issued_at, expires_at, failed_attempts, used_at)
      VALUES (?, ?, ?, ?, 0, NULL)`,
   );
+  // One statement, so that an account activated meanwhile never gets a code again.
+  const issueWhileWaiting = db.prepare<[Buffer, number, number, number]>(
+    `INSERT OR REPLACE INTO activation_codes (user_id, code_hash, issued_at, expires_at, failed_attempts, used_at)
+     SELECT id, ?, ?, ?, 0, NULL FROM users WHERE id = ? AND activated = 0`,
+  );
   const byUser = db.prepare<[number], StoredActivationCode>(
     `SELECT code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failedAttempts, used_at AS usedAt
      FROM activation_codes WHERE user_id = ?`,
@@ -24,6 +29,10 @@ export function activationCodesRepository(db: Db) {
   return {
     issue(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): void {
       issue.run(userId, codeHash, issuedAt, expiresAt);
+    },
+    /** Replaces the account's code while it waits for activation; false, and no code, once it is active. */
+    issueWhileWaiting(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): boolean {
+      return issueWhileWaiting.run(codeHash, issuedAt, expiresAt, userId).changes === 1;
     },
     findByUser(userId: number): StoredActivationCode | null {
       return byUser.get(userId) ?? null;

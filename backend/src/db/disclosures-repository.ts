@@ -32,46 +32,87 @@ export interface PublicityFilter {
   scope: PlaceScope;
 }
 
-// `published = 1` is written out literally so the planner can match the partial indexes.
-const placeConditions = { all: "", town: "AND d.town_id = ?", village: "AND d.village_id = ?" } as const;
+/**
+ * Policies and services that the county publishes hold for every town and village, so a town's or a
+ * village's list of them carries the county's own entries beside the place's.
+ */
+export const countyWideInfoTypes: ReadonlySet<number> = new Set([4, 6]);
 
-function whereClause(filter: PublicityFilter): { sql: string; params: number[] } {
+type PlaceCondition = PlaceScope["kind"] | "county";
+
+// `published = 1` is written out literally so the planner can match the partial indexes. The county's
+// own entries are the ones without a town; `IS NULL` is an equality the town indexes serve in order.
+const placeConditions: Record<PlaceCondition, string> = {
+  all: "",
+  town: "AND d.town_id = ?",
+  village: "AND d.village_id = ?",
+  county: "AND d.town_id IS NULL",
+};
+
+interface Branch {
+  sql: string;
+  params: number[];
+}
+
+function whereClause(filter: PublicityFilter, place: PlaceCondition): Branch {
   const params = [filter.infoType];
   let sql = "WHERE d.published = 1 AND d.info_type = ?";
   if (filter.columnId !== null) {
     sql += " AND d.column_id = ?";
     params.push(filter.columnId);
   }
-  sql += ` ${placeConditions[filter.scope.kind]}`;
-  if (filter.scope.kind !== "all") params.push(filter.scope.id);
+  sql += ` ${placeConditions[place]}`;
+  if (filter.scope.kind !== "all" && place !== "county") params.push(filter.scope.id);
   return { sql, params };
 }
 
-export function publicityListSql(filter: PublicityFilter): { sql: string; params: number[] } {
-  const where = whereClause(filter);
+const withCountyEntries = (filter: PublicityFilter) =>
+  filter.scope.kind !== "all" && countyWideInfoTypes.has(filter.infoType);
+
+/** The place's own entries, and the county's where the type holds county-wide; the two never overlap. */
+function branchesOf(filter: PublicityFilter): Branch[] {
+  const own = whereClause(filter, filter.scope.kind);
+  return withCountyEntries(filter) ? [own, whereClause(filter, "county")] : [own];
+}
+
+const itemColumns = `d.id AS id, d.title, d.image_url AS imageUrl, p.name AS villageName,
+  d.release_date AS releaseDate, d.release_name AS releaseName, d.release_scope AS releaseScope,
+  d.column_id AS dirId, d.info_type AS infoType`;
+
+/**
+ * One page of the list. Each branch walks its own index in list order, and a second branch is merged
+ * into the first by the compound ORDER BY (a merge, not a sort), so the offset still walks indexes.
+ */
+export function publicityListSql(filter: PublicityFilter): Branch {
+  const branches = branchesOf(filter);
+  const selects = branches.map(
+    (branch) => `SELECT ${itemColumns} FROM disclosures d JOIN places p ON p.id = d.place_id ${branch.sql}`,
+  );
+  const order =
+    selects.length === 1 ? "ORDER BY d.release_date DESC, d.id DESC" : "ORDER BY releaseDate DESC, id DESC";
   return {
-    sql: `SELECT d.id, d.title, d.image_url AS imageUrl, p.name AS villageName, d.release_date AS releaseDate,
-                 d.release_name AS releaseName, d.release_scope AS releaseScope, d.column_id AS dirId,
-                 d.info_type AS infoType
-          FROM disclosures d JOIN places p ON p.id = d.place_id
-          ${where.sql}
-          ORDER BY d.release_date DESC, d.id DESC LIMIT ? OFFSET ?`,
-    params: where.params,
+    sql: `${selects.join(" UNION ALL ")} ${order} LIMIT ? OFFSET ?`,
+    params: branches.flatMap((branch) => branch.params),
   };
 }
 
+function publicityCountSql(filter: PublicityFilter): string {
+  const counts = branchesOf(filter).map((branch) => `(SELECT COUNT(*) FROM disclosures d ${branch.sql})`);
+  return `SELECT ${counts.join(" + ")}`;
+}
+
 export function disclosuresRepository(db: Db) {
-  // A handful of fixed shapes (column or not, three place scopes), each prepared once.
+  // A handful of fixed shapes (column or not, three place scopes, with the county's entries or not),
+  // each prepared once.
   const statements = new Map<string, { page: Statement<unknown[], PublicityItem>; count: Statement }>();
 
   function statementsFor(filter: PublicityFilter) {
-    const key = `${filter.columnId !== null}:${filter.scope.kind}`;
+    const key = `${filter.columnId !== null}:${filter.scope.kind}:${withCountyEntries(filter)}`;
     let prepared = statements.get(key);
     if (!prepared) {
-      const where = whereClause(filter);
       prepared = {
         page: db.prepare<unknown[], PublicityItem>(publicityListSql(filter).sql),
-        count: db.prepare(`SELECT COUNT(*) FROM disclosures d ${where.sql}`).pluck(),
+        count: db.prepare(publicityCountSql(filter)).pluck(),
       };
       statements.set(key, prepared);
     }
@@ -107,7 +148,7 @@ export function disclosuresRepository(db: Db) {
     },
     listPublished(filter: PublicityFilter, limit: number, offset: number) {
       const { page, count } = statementsFor(filter);
-      const { params } = whereClause(filter);
+      const params = branchesOf(filter).flatMap((branch) => branch.params);
       const records = page.all(...params, limit, offset);
       const total = Number(count.get(...params) ?? 0);
       return { records, total };

@@ -105,7 +105,6 @@ describe("replies by the administration", () => {
 
   it.each([
     { case: "a resident", token: () => tokens.first, status: 403 },
-    { case: "nobody signed in", token: () => undefined, status: 401 },
     { case: "another town's administrator", token: () => tokens.otherTown, status: 403 },
   ])("refuses $case", async ({ token, status }) => {
     // A comment in the demo town, whose administrators may answer it.

@@ -165,10 +165,6 @@ describe("app/modifyPassword", () => {
     expect((await login(account(), "New-Pass-9")).json().code).toBe(200);
     expect((await login(account(), t.settings.demoPassword)).json().code).not.toBe(200);
   });
-
-  it("answers HTTP 401 without a session", async () => {
-    expect((await modify(null, "a", "b")).statusCode).toBe(401);
-  });
 });
 
 describe("app/saveUserInfo", () => {
@@ -209,10 +205,6 @@ describe("app/saveUserInfo", () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ code: 400, message: expect.stringContaining("mobile") });
     expect(await storedMobile()).toBe(before);
-  });
-
-  it("answers HTTP 401 without a session", async () => {
-    expect((await save("13912345678", "")).statusCode).toBe(401);
   });
 });
 

@@ -12,6 +12,16 @@ const password = () => t.settings.demoPassword;
 const login = (username: string, pwd: string, address?: string) =>
   postForm(t.app, "/api/app/login", { username, password: pwd }, address);
 
+/** A login from `peer` that carries an X-Forwarded-For header, as a reverse proxy sends it. */
+const loginVia = (app: TestApp, username: string, pwd: string, peer: string, forwardedFor: string) =>
+  app.app.inject({
+    method: "POST",
+    url: "/api/app/login",
+    remoteAddress: peer,
+    headers: { "content-type": "application/x-www-form-urlencoded", "x-forwarded-for": forwardedFor },
+    payload: new URLSearchParams({ username, password: pwd }).toString(),
+  });
+
 function placeOf(placeId: number) {
   return t.db
     .prepare<[number], { level: number; parentId: number | null }>(
@@ -51,6 +61,22 @@ describe("app/login", () => {
     expect(wrong.json().body).toBeUndefined();
   });
 
+  // With the right password: a user name pasted into the SQL would sign in as admin_county or fail there.
+  it.each([
+    "admin_county'--",
+    "admin_county' -- ",
+    "admin_county'; --",
+    "'",
+    "' OR '1'='1",
+    "' OR 1=1 --",
+    'admin_county"--',
+  ])("refuses the user name %s like an unknown account", async (username) => {
+    const address = `10.0.4.${username.length}`;
+    const reply = await login(username, password(), address);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 403, message: "用户名或密码错误", state: 0 });
+  });
+
   it("answers code 401 without a token for an account not yet activated, whatever the password", async () => {
     const waiting = demoAccount(t.db, demoRoles.newResident);
     for (const attempt of [password(), "anything"]) {
@@ -82,10 +108,13 @@ describe("login attempt limits", () => {
     expect(refused.json()).toEqual((await login("no_such_user", "x", "10.1.0.201")).json());
   });
 
-  it("locks an address after ten failures, whatever accounts it tries", async () => {
+  it("locks an address after ten failures, whatever accounts it tries and whatever address it claims", async () => {
     const account = demoAccount(t.db, demoRoles.village);
-    for (let i = 0; i < 10; i++) await login(`guess_${i}`, "x", "10.2.0.1");
-    expect((await login(account.username, password(), "10.2.0.1")).json().code).not.toBe(200);
+    // Without TRUST_PROXY nobody may name the client: X-Forwarded-For is ignored.
+    for (let i = 0; i < 10; i++) await loginVia(t, `guess_${i}`, "x", "10.2.0.1", `198.51.100.${i}`);
+    expect(
+      (await loginVia(t, account.username, password(), "10.2.0.1", "198.51.100.99")).json().code,
+    ).not.toBe(200);
     expect((await login(account.username, password(), "10.2.0.2")).json().code).toBe(200);
   });
 
@@ -97,26 +126,46 @@ describe("login attempt limits", () => {
   });
 });
 
+describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
+  const proxy = "127.0.0.1";
+  let behind: TestApp;
+  beforeAll(async () => {
+    behind = await buildTestApp({ TRUST_PROXY: proxy });
+  });
+  afterAll(() => behind.close());
+
+  it("counts each client's own address, as the proxy passes it on", async () => {
+    const account = demoAccount(behind.db, demoRoles.village);
+    for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", proxy, "203.0.113.5");
+    expect((await loginVia(behind, account.username, password(), proxy, "203.0.113.5")).json().code).not.toBe(
+      200,
+    );
+    expect((await loginVia(behind, account.username, password(), proxy, "203.0.113.6")).json().code).toBe(
+      200,
+    );
+  });
+
+  it("takes the address the proxy added, not one the client put in front of it", async () => {
+    const account = demoAccount(behind.db, demoRoles.county);
+    for (let i = 0; i < 10; i++) {
+      await loginVia(behind, `guess_${i}`, "x", proxy, `198.51.100.${i}, 203.0.113.7`);
+    }
+    const forged = await loginVia(behind, account.username, password(), proxy, "198.51.100.50, 203.0.113.7");
+    expect(forged.json().code).not.toBe(200);
+  });
+
+  it("ignores X-Forwarded-For from a peer that is not the proxy", async () => {
+    const account = demoAccount(behind.db, demoRoles.town);
+    for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", "10.6.0.1", `203.0.113.${20 + i}`);
+    expect(
+      (await loginVia(behind, account.username, password(), "10.6.0.1", "203.0.113.40")).json().code,
+    ).not.toBe(200);
+  });
+});
+
 describe("app/getUserInfo", () => {
   const userInfo = (authorization?: string) =>
     t.app.inject({ url: "/api/app/getUserInfo", headers: authorization ? { authorization } : {} });
-
-  it.each([
-    { case: "no token", header: undefined },
-    { case: "a malformed token", header: "null" },
-    { case: "an unknown token", header: "A".repeat(43) },
-  ])("answers HTTP 401 for $case", async ({ header }) => {
-    const reply = await userInfo(header);
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
-  });
-
-  it("answers HTTP 401 once the token has expired", async () => {
-    const token = await loginToken(t.app, demoAccount(t.db, demoRoles.county).username, password());
-    expect((await userInfo(token)).statusCode).toBe(200);
-    t.db.prepare("UPDATE sessions SET expires_at = ?").run(Date.now() - 1);
-    expect((await userInfo(token)).statusCode).toBe(401);
-  });
 
   it("describes a resident, raw token or with a Bearer prefix", async () => {
     const account = demoAccount(t.db, demoRoles.activeResident);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PlaceScope, publicityListSql } from "../db/disclosures-repository";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -97,14 +98,71 @@ describe("infonews/getPublicity filters", () => {
   it("pages newest first without gaps or repeats", async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => publicity({ infoType: 1, page, rows: 20 })));
     const listed = pages.flatMap((page) => page.records);
-    const expected = t.db
-      .prepare(
-        "SELECT id FROM disclosures WHERE published = 1 AND info_type = 1 ORDER BY release_date DESC, id DESC LIMIT 60",
-      )
-      .pluck()
-      .all();
-    expect(listed.map((record) => record.id)).toEqual(expected);
+    expect(listed).toHaveLength(60);
+    expectNewestFirst(listed, (r) => r.releaseDate);
     expect(listed[0]?.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // The pages join up: the first two pages of 30 are the same 60 entries.
+    const halves = await Promise.all([1, 2].map((page) => publicity({ infoType: 1, page, rows: 30 })));
+    expect(halves.flatMap((page) => page.records.map((r) => r.id))).toEqual(listed.map((r) => r.id));
+  });
+});
+
+/** Ids of published entries by the place tree (`place_id`), not by the copied town and village columns. */
+function publishedIds(infoType: number, placeIds: readonly number[], columnId?: number): number[] {
+  const column = columnId === undefined ? "" : `AND column_id = ${columnId}`;
+  return t.db
+    .prepare(
+      `SELECT id FROM disclosures WHERE published = 1 AND info_type = ? ${column}
+       AND place_id IN (${placeIds.join(",")})`,
+    )
+    .pluck()
+    .all(infoType) as number[];
+}
+
+const countyId = () => t.db.prepare("SELECT id FROM places WHERE level = 0").pluck().get() as number;
+
+describe("infonews/getPublicity of policies and services under a place filter", () => {
+  const columnOf = (infoType: number) =>
+    t.db
+      .prepare("SELECT id FROM info_columns WHERE info_type = ? ORDER BY sort_order LIMIT 1")
+      .pluck()
+      .get(infoType) as number;
+
+  it.each([
+    { infoType: 4, place: "town", column: false },
+    { infoType: 4, place: "town", column: true },
+    { infoType: 6, place: "town", column: false },
+    { infoType: 4, place: "village", column: true },
+    { infoType: 6, place: "village", column: false },
+  ])("lists type $infoType of a $place (column $column) with the county's own entries", async (form) => {
+    const columnId = form.column ? columnOf(form.infoType) : undefined;
+    const places = form.place === "town" ? townAndVillages() : [town.villageId];
+    const villageId = form.place === "town" ? town.id : town.villageId;
+    const body = await publicity({
+      infoType: form.infoType,
+      villageId,
+      rows: 50,
+      ...(columnId && { dirId: columnId }),
+    });
+    const county = publishedIds(form.infoType, [countyId()], columnId);
+    const expected = [...county, ...publishedIds(form.infoType, places, columnId)];
+    expect(county.length).toBeGreaterThan(0);
+    expect(body.total).toBe(expected.length);
+    expectSameIds(body.records, expected);
+    expectNewestFirst(body.records, (r) => r.releaseDate);
+  });
+
+  it("shows the town's own policies among the county's, and pages through both in one order", async () => {
+    const own = publishedIds(4, townAndVillages());
+    expect(own.length).toBeGreaterThan(0);
+    const all = await publicity({ infoType: 4, villageId: town.id, rows: 50 });
+    expect(all.records.map((r) => r.id)).toEqual(expect.arrayContaining(own));
+    const pages = await Promise.all(
+      Array.from({ length: Math.ceil(all.total / 4) }, (_, i) =>
+        publicity({ infoType: 4, villageId: town.id, page: i + 1, rows: 4 }),
+      ),
+    );
+    expect(pages.flatMap((page) => page.records)).toEqual(all.records);
   });
 });
 
@@ -163,15 +221,29 @@ describe("infonews/getNewDetail", () => {
 
 describe("the publicity list query plan", () => {
   const scopes: PlaceScope[] = [{ kind: "all" }, { kind: "town", id: 2 }, { kind: "village", id: 20 }];
-  const forms = [null, 3].flatMap((columnId) => scopes.map((scope) => ({ columnId, scope })));
+  // Village affairs of one column and policies, whose town and village lists merge in the county's.
+  const forms = [
+    { infoType: 0, columnId: 3 },
+    { infoType: 4, columnId: 6 },
+  ].flatMap((type) =>
+    [null, type.columnId].flatMap((columnId) =>
+      scopes.map((scope) => ({ infoType: type.infoType, columnId, scope })),
+    ),
+  );
 
-  it.each(forms)("walks an index in list order for column $columnId and scope $scope.kind", (form) => {
-    const { sql, params } = publicityListSql({ infoType: 0, ...form });
-    const plan = t.db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...params, 10, 4990)
-      .map((row) => row.detail);
-    expect(plan.some((step) => /^SEARCH d USING INDEX disclosures_/.test(step))).toBe(true);
-    expect(plan.filter((step) => /TEMP B-TREE|^SCAN/.test(step))).toEqual([]);
-  });
+  it.each(forms)(
+    "walks an index in list order for type $infoType, column $columnId and scope $scope.kind",
+    (form) => {
+      const { sql, params } = publicityListSql(form);
+      const plan = t.db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params, 10, 4990)
+        .map((row) => row.detail);
+      const merged = form.infoType === 4 && form.scope.kind !== "all";
+      const searches = plan.filter((step) => /^SEARCH d USING INDEX disclosures_/.test(step));
+      expect(searches).toHaveLength(merged ? 2 : 1);
+      if (merged) expect(plan).toContain("MERGE (UNION ALL)");
+      expect(plan.filter((step) => /TEMP B-TREE|^SCAN/.test(step))).toEqual([]);
+    },
+  );
 });

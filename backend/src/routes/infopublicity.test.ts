@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -38,6 +39,7 @@ interface MyComment {
   replyFlag: string;
   readFlag: string;
   feedbackContent: string;
+  creationDate: string;
 }
 const myComments = async (token: string, query = "typeFlag="): Promise<MyComment[]> =>
   (await get(`/api/infopublicity/getMyComment?${query}`, token)).json().body.records;
@@ -57,10 +59,11 @@ describe("infopublicity/getMyComment", () => {
   it("lists the user's own comments of every section, or of one", async () => {
     const all = await myComments(first);
     const own = t.db
-      .prepare("SELECT id FROM disclosure_comments WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+      .prepare("SELECT id FROM disclosure_comments WHERE user_id = ?")
       .pluck()
-      .all(demoAccount(t.db, demoRoles.activeResident).id);
-    expect(all.map((c) => c.id)).toEqual(own);
+      .all(demoAccount(t.db, demoRoles.activeResident).id) as number[];
+    expectSameIds(all, own);
+    expectNewestFirst(all, (c) => c.creationDate);
     expect(new Set(all.map((c) => c.typeFlag))).toEqual(new Set(["0", "1", "2"]));
     const party = await myComments(first, "typeFlag=1");
     expect(party.length).toBeGreaterThan(0);
@@ -75,18 +78,14 @@ describe("infopublicity/getMyComment", () => {
     expect(await myComments(first, `id=${theirs!.id}`)).toEqual([theirs]);
     expect(await myComments(admin)).toEqual([]);
   });
-
-  it("answers HTTP 401 without a session", async () => {
-    expect((await get("/api/infopublicity/getMyComment")).statusCode).toBe(401);
-  });
 });
 
 describe("infopublicity/addComment", () => {
-  const add = (feedbackContent: string, affairsId: number, token: string | null = second) =>
+  const add = (feedbackContent: string, affairsId: number) =>
     post(
       "/api/infopublicity/addComment",
       { affairsId: String(affairsId), feedbackContent, typeFlag: "0" },
-      token ?? undefined,
+      second,
     );
 
   it("stores the trimmed text as text and lists it first on the disclosure", async () => {
@@ -103,24 +102,31 @@ describe("infopublicity/addComment", () => {
     expect((await myComments(second))[0]).toMatchObject({ affairsId, typeFlag: "0", replyFlag: "0" });
   });
 
+  const blank = "评论内容不能为空";
+  const tooLong = "评论内容不能超过500字";
   it.each([
-    { case: "blank", text: " \n\t ", status: 400 },
-    { case: "empty", text: "", status: 400 },
-    { case: "longer than 500 characters", text: "评".repeat(501), status: 400 },
-  ])("refuses a $case comment and stores nothing", async ({ text, status }) => {
+    { case: "blank", text: " \n\t ", message: blank },
+    { case: "empty", text: "", message: blank },
+    { case: "501-character", text: "评".repeat(501), message: tooLong },
+    { case: "501-character emoji", text: "👍".repeat(501), message: tooLong },
+    { case: "10,001-character", text: "评".repeat(10_001), message: tooLong },
+  ])("refuses a $case comment with an envelope saying why, and stores nothing", async ({ text, message }) => {
     const affairsId = quietDisclosure();
     const reply = await add(text, affairsId);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json().code).toBe(status);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, message, state: 0 });
     expect((await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body).toEqual([]);
   });
 
-  it("takes 500 characters", async () => {
-    expect((await add("评".repeat(500), quietDisclosure())).json().code).toBe(200);
+  it.each([
+    { case: "500 characters", text: "评".repeat(500) },
+    { case: "500 emoji, 1000 UTF-16 units", text: "👍".repeat(500) },
+    { case: "500 characters between spaces", text: ` ${"评".repeat(500)}\n` },
+  ])("takes $case", async ({ text }) => {
+    expect((await add(text, quietDisclosure())).json().code).toBe(200);
   });
 
-  it("refuses an anonymous comment with HTTP 401, and one on a policy, a draft or nothing with 404", async () => {
-    expect((await add("匿名评论", quietDisclosure(), null)).statusCode).toBe(401);
+  it("refuses a comment on a policy, a draft or nothing with 404", async () => {
     const uncommentable = t.db
       .prepare(
         "SELECT id FROM disclosures WHERE info_type = 4 UNION ALL SELECT id FROM disclosures WHERE published = 0",
@@ -148,8 +154,7 @@ describe("infopublicity/listComments", () => {
       .pluck()
       .get(affairsId);
     expect(comments).toHaveLength(stored as number);
-    const times = comments.map((c: { time: string }) => c.time);
-    expect(times).toEqual([...times].sort().reverse());
+    expectNewestFirst(comments as { id: number; time: string }[], (c) => c.time);
     const replied = comments.find((c: { replyBody: unknown }) => c.replyBody !== null);
     expect(replied.replyBody).toEqual({
       content: expect.any(String),
@@ -160,6 +165,26 @@ describe("infopublicity/listComments", () => {
 
     const one = (await get(`/api/infopublicity/listComments?id=${replied.id}`)).json().body;
     expect(one).toEqual([replied]);
+  });
+
+  it("never lists the comments of a disclosure that is not published, by affairsId or by id", async () => {
+    const [affairsId, commentId] = t.db
+      .prepare("SELECT disclosure_id, id FROM disclosure_comments ORDER BY id LIMIT 1")
+      .raw()
+      .get() as [number, number];
+    const byDisclosure = `/api/infopublicity/listComments?affairsId=${affairsId}`;
+    const byId = `/api/infopublicity/listComments?id=${commentId}`;
+    expect((await get(byDisclosure)).json().body.length).toBeGreaterThan(0);
+    expect((await get(byId)).json().body).toHaveLength(1);
+    // Taken back to a draft, as an office may do with an entry published by mistake.
+    const setPublished = t.db.prepare<[number, number]>("UPDATE disclosures SET published = ? WHERE id = ?");
+    setPublished.run(0, affairsId);
+    try {
+      expect((await get(byDisclosure)).json()).toMatchObject({ code: 200, body: [] });
+      expect((await get(byId)).json()).toMatchObject({ code: 200, body: [] });
+    } finally {
+      setPublished.run(1, affairsId);
+    }
   });
 
   it("needs affairsId or id", async () => {

@@ -8,9 +8,12 @@ import { cleanText } from "../http/clean-text";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { commentSectionSchema, idSchema } from "../http/info-type";
-import { replyBodySchema } from "./reply-schemas";
+import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export const maxCommentCharacters = 500;
+// Shown by the client as they are, so they say what to change.
+export const blankCommentMessage = "评论内容不能为空";
+export const longCommentMessage = `评论内容不能超过${maxCommentCharacters}字`;
 const noSuchDisclosure = "公开信息不存在";
 
 export interface InfopublicityDeps {
@@ -43,26 +46,15 @@ const myCommentSchema = {
 
 const listCommentsSchema = {
   querystring: Type.Object({ affairsId: Type.Optional(idSchema), id: Type.Optional(idSchema) }),
-  response: {
-    200: envelope(
-      Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          affairsId: Type.Integer(),
-          replyName: Type.String(),
-          time: Type.String(),
-          content: Type.String(),
-          replyBody: Type.Union([replyBodySchema, Type.Null()]),
-        }),
-      ),
-    ),
-  },
+  response: { 200: commentListSchema("affairsId", replyBodySchema) },
 };
 
 const addCommentSchema = {
   body: Type.Object({
     affairsId: idSchema,
-    feedbackContent: Type.String({ maxLength: 10_000 }),
+    // Neither required nor limited here: an empty text (which arrives as none) and one of any length get
+    // the messages that say what to change. The server's body limit bounds what arrives.
+    feedbackContent: Type.Optional(Type.String()),
     typeFlag: Type.Optional(commentSectionSchema),
   }),
   response: { 200: envelope(Type.Object({ id: Type.Integer(), time: Type.String() })) },
@@ -93,12 +85,9 @@ export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): 
   // The section is the disclosure's own type; `typeFlag` is only checked to be one of the sections.
   api.post("/infopublicity/addComment", { schema: addCommentSchema }, async (request) => {
     const user = deps.currentUser.required(request);
-    const cleaned = cleanText(request.body.feedbackContent, maxCommentCharacters);
+    const cleaned = cleanText(request.body.feedbackContent ?? "", maxCommentCharacters);
     if ("refused" in cleaned) {
-      throw new ApiError(
-        400,
-        cleaned.refused === "blank" ? "评论内容不能为空" : `评论内容不能超过 ${maxCommentCharacters} 个字`,
-      );
+      throw new ApiError(400, cleaned.refused === "blank" ? blankCommentMessage : longCommentMessage);
     }
     if (deps.disclosures.findCommentableType(request.body.affairsId) === null)
       throw notFound(noSuchDisclosure);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
-import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
+import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
 const residents: { id: number; token: string }[] = [];
@@ -21,7 +22,6 @@ afterAll(() => t.close());
 
 const get = async (url: string, token?: string) =>
   t.app.inject({ url, headers: token ? { authorization: token } : {} });
-const ids = (records: { id: number }[]) => records.map((r) => r.id);
 const storedIds = (sql: string, ...params: unknown[]) =>
   t.db
     .prepare(sql)
@@ -33,21 +33,18 @@ describe("interaction/getMyInteraction", () => {
     for (const { id, token } of residents) {
       const reply = await get(`/api/interaction/getMyInteraction?code=${code}`, token);
       const records = reply.json().body.records;
-      expect(ids(records)).toEqual(
-        storedIds(
-          "SELECT id FROM interactions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC",
-          id,
-          code,
-        ),
+      expectSameIds(
+        records,
+        storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = ?", id, code),
       );
+      expectNewestFirst(records as { id: number; creationDate: string }[], (r) => r.creationDate);
       for (const record of records)
         expect(record).toMatchObject({ code: String(code), status: expect.stringMatching(/^[01]$/) });
     }
   });
 
-  it("gives an administrator an empty list, and nobody signed in an HTTP 401", async () => {
+  it("gives an administrator an empty list, and needs the kind", async () => {
     expect((await get("/api/interaction/getMyInteraction?code=2", admin)).json().body.records).toEqual([]);
-    expect((await get("/api/interaction/getMyInteraction?code=2")).statusCode).toBe(401);
     expect((await get("/api/interaction/getMyInteraction?code=", admin)).statusCode).toBe(400);
   });
 });
@@ -58,12 +55,8 @@ describe("interaction/listComments", () => {
   it("lists the user's own opinions when id and infoId are empty", async () => {
     const [first] = residents;
     const body = (await get(`${opinions}&id=&infoId=`, first!.token)).json().body;
-    expect(ids(body)).toEqual(
-      storedIds(
-        "SELECT id FROM interactions WHERE user_id = ? AND kind = 4 ORDER BY created_at DESC, id DESC",
-        first!.id,
-      ),
-    );
+    expectSameIds(body, storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = 4", first!.id));
+    expectNewestFirst(body as { id: number; time: string }[], (o) => o.time);
     expect(body.some((o: { replyBody: unknown }) => o.replyBody === null)).toBe(true);
     const replied = body.find((o: { replyBody: unknown }) => o.replyBody !== null);
     expect(replied.replyBody).toEqual({
@@ -74,15 +67,16 @@ describe("interaction/listComments", () => {
       readFlag: "0",
     });
     expect((await get(`${opinions}&id=&infoId=`, admin)).json().body).toEqual([]);
-    expect((await get(`${opinions}&id=&infoId=`)).statusCode).toBe(401);
   });
 
   it("lists every opinion on a solicitation, and one opinion by its id", async () => {
     const [opinion] = (await get(`${opinions}&id=&infoId=`, residents[0]!.token)).json().body;
     const onSolicitation = (await get(`${opinions}&infoId=${opinion.infoId}`)).json().body;
-    expect(ids(onSolicitation).sort((a, b) => a - b)).toEqual(
-      storedIds("SELECT id FROM interactions WHERE solicitation_id = ? ORDER BY id", opinion.infoId),
+    expectSameIds(
+      onSolicitation,
+      storedIds("SELECT id FROM interactions WHERE solicitation_id = ?", opinion.infoId),
     );
+    expectNewestFirst(onSolicitation as { id: number; time: string }[], (o) => o.time);
     expect((await get(`${opinions}&id=${opinion.id}`)).json().body).toEqual([opinion]);
   });
 });
@@ -116,6 +110,5 @@ describe("interaction/updateReadFlag", () => {
 
   it("needs one of the two ids", async () => {
     expect((await mark(residents[0]!.token, { id: "", infoId: "" })).statusCode).toBe(400);
-    expect((await postForm(t.app, "/api/interaction/updateReadFlag", { infoId: "1" })).statusCode).toBe(401);
   });
 });

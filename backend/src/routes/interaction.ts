@@ -5,7 +5,7 @@ import type { Api } from "../http/api";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { idSchema, integerEnum } from "../http/info-type";
-import { replyBodySchema } from "./reply-schemas";
+import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export interface InteractionDeps {
   currentUser: CurrentUser;
@@ -46,20 +46,7 @@ const listCommentsSchema = {
     infoId: Type.Optional(idSchema),
     type: Type.Optional(integerEnum([4] as const)),
   }),
-  response: {
-    200: envelope(
-      Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          infoId: Type.Integer(),
-          replyName: Type.String(),
-          time: Type.String(),
-          content: Type.String(),
-          replyBody: Type.Union([opinionReply, Type.Null()]),
-        }),
-      ),
-    ),
-  },
+  response: { 200: commentListSchema("infoId", opinionReply) },
 };
 
 const updateReadFlagSchema = {

@@ -1,4 +1,5 @@
-import { Type } from "typebox";
+import { type TInteger, type TSchema, Type } from "typebox";
+import { envelope } from "../http/envelope";
 
 /** A reply as comments, opinions and the user's own lists carry it. */
 export const replyBodySchema = Type.Object({
@@ -6,3 +7,26 @@ export const replyBodySchema = Type.Object({
   replyName: Type.String(),
   time: Type.String(),
 });
+
+/**
+ * The reply of the two comment lists, comments on a disclosure and opinions on a solicitation: the same
+ * entry under the name each gives its parent's id (`affairsId`, `infoId`), with its own form of reply.
+ */
+export function commentListSchema<Parent extends string, Reply extends TSchema>(
+  parentIdName: Parent,
+  reply: Reply,
+) {
+  const parentId = { [parentIdName]: Type.Integer() } as Record<Parent, TInteger>;
+  return envelope(
+    Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        ...parentId,
+        replyName: Type.String(),
+        time: Type.String(),
+        content: Type.String(),
+        replyBody: Type.Union([reply, Type.Null()]),
+      }),
+    ),
+  );
+}

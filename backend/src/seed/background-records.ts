@@ -25,8 +25,9 @@ export function planBackgroundComments(context: RecordContext): Unnumbered<Plann
   const { random } = context;
   const comments: Unnumbered<PlannedComment>[] = [];
   for (const disclosure of context.disclosures) {
-    const texts = commentTexts[disclosure.infoType];
-    if (!texts || !disclosure.published || disclosure.place.level !== 2 || !random.chance(0.15)) continue;
+    const { topic } = disclosure;
+    if (topic === null || !disclosure.published || disclosure.place.level !== 2 || !random.chance(0.15))
+      continue;
     for (let i = random.int(1, 3); i > 0; i--) {
       const author = context.someResident(disclosure.place.id);
       const time = disclosure.releaseTime + random.int(1, 30) * dayMs + random.int(8, 21) * hourMs;
@@ -35,11 +36,9 @@ export function planBackgroundComments(context: RecordContext): Unnumbered<Plann
       comments.push({
         disclosureId: disclosure.id,
         userId: author.id,
-        content: random.pick(texts),
+        content: random.pick(commentTexts[topic]),
         time,
-        reply: replied
-          ? context.reply(disclosure.place.id, commentReplies[disclosure.infoType] ?? [], time, 0.5)
-          : null,
+        reply: replied ? context.reply(disclosure.place.id, commentReplies[topic], time, 0.5) : null,
       });
     }
   }

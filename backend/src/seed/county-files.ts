@@ -4,7 +4,7 @@ import type { CountyPlan } from "./county-plan";
 import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
 import { tinyPdf } from "./pdf";
 import { Random } from "./random";
-import { bannerSvg, noticeBoardSvg } from "./svg";
+import { bannerSvg, coverSvg, noticeBoardSvg } from "./svg";
 
 function annexContent(random: Random, disclosure: PlannedDisclosure, annex: PlannedAnnex): string | Buffer {
   switch (annex.kind) {
@@ -14,8 +14,6 @@ function annexContent(random: Random, disclosure: PlannedDisclosure, annex: Plan
         `Disclosure No. ${disclosure.id}`,
         ...annex.lines,
       ]);
-    case "txt":
-      return `${disclosure.title}\n\n${annex.lines.join("\n")}\n`;
     case "svg":
       return noticeBoardSvg(random, annex.lines[0] ?? disclosure.title);
   }
@@ -33,10 +31,7 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, string 
   }
   for (const disclosure of plan.disclosures) {
     if (disclosure.cover) {
-      files.set(
-        disclosure.cover.path,
-        bannerSvg(random, 750, 320, disclosure.cover.caption, disclosure.place.name),
-      );
+      files.set(disclosure.cover.path, coverSvg(random, disclosure.cover.caption, disclosure.place.name));
     }
     for (const annex of disclosure.annexes)
       files.set(annex.filePath, annexContent(random, disclosure, annex));

@@ -116,13 +116,14 @@ export function planDemoComments(
     return (demoResidentRecords[r]?.comments ?? []).map((planned, index) => {
       const ofType = candidates.filter((d) => d.infoType === planned.infoType);
       const disclosure = ofType[index % Math.max(ofType.length, 1)];
-      if (!disclosure) throw new Error(`the demo village has no disclosure of type ${planned.infoType}`);
+      if (!disclosure?.topic)
+        throw new Error(`the demo village has no disclosure of type ${planned.infoType}`);
       const time = recentTime(index + r);
-      const texts = commentReplies[planned.infoType] ?? [];
+      const texts = commentReplies[disclosure.topic];
       return {
         disclosureId: disclosure.id,
         userId: resident.id,
-        content: context.random.pick(commentTexts[planned.infoType] ?? []),
+        content: context.random.pick(commentTexts[disclosure.topic]),
         time,
         reply: demoReply(context, resident.placeId, texts, time, planned.reply),
       };

@@ -1,6 +1,6 @@
 import type { PlannedColumn } from "./columns";
 import { formatDate, formatDateTime } from "./dates";
-import type { Draft, DraftAnnex, DraftContext, Resident } from "./drafts";
+import type { CommentTopic, Draft, DraftAnnex, DraftContext, Resident } from "./drafts";
 import type { CountyTree, PlannedPlace } from "./places";
 import type { Random } from "./random";
 
@@ -18,6 +18,8 @@ export interface PlannedDisclosure {
   villageId: number | null;
   title: string;
   content: string;
+  /** What residents comment on it about; null for what they do not comment on. */
+  topic: CommentTopic | null;
   cover: { path: string; caption: string } | null;
   releaseName: string;
   releaseScope: string | null;
@@ -72,6 +74,7 @@ export class DisclosureCollector {
       villageId: place.level === 2 ? place.id : null,
       title: draft.title,
       content: draft.content,
+      topic: draft.topic ?? null,
       releaseName,
       releaseScope: releaseScope ?? null,
       releaseTime: time,

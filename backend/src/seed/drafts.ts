@@ -17,13 +17,28 @@ export interface DraftContext {
 
 export interface DraftAnnex {
   fileName: string;
-  kind: "pdf" | "txt" | "svg";
+  kind: "pdf" | "svg";
   lines: string[];
 }
+
+/** What a commented disclosure is about, which decides what residents write under it. */
+export type CommentTopic =
+  | "project"
+  | "appraisal"
+  | "subsidy"
+  | "fundUse"
+  | "development"
+  | "dues"
+  | "meeting"
+  | "ledger"
+  | "assets"
+  | "distribution";
 
 export interface Draft {
   title: string;
   content: string;
+  /** Set on the village disclosures that residents comment on. */
+  topic?: CommentTopic;
   /** Caption of a generated cover picture, when the entry has one. */
   cover?: string;
   annexes?: DraftAnnex[];

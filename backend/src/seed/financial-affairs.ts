@@ -20,6 +20,7 @@ const monthlyLedger: DraftTemplate = ({ random, place, releaseTime }) => {
   const expense = expenses.reduce((sum, [, amount]) => sum + amount, 0);
   return {
     title: `${monthYear}年${month}月村级财务收支明细`,
+    topic: "ledger",
     content: [
       paragraph(`现将${place.name}${monthYear}年${month}月村级财务收支情况公示如下，接受群众监督：`),
       table(
@@ -55,6 +56,7 @@ const assetsCheck: DraftTemplate = ({ random, place, releaseTime }) => {
     .map((name) => [name, random.pick(["在用", "在用", "闲置"]), yuan(random.int(8, 900) * 1000)]);
   return {
     title: `${year}年度集体资产清查结果公示`,
+    topic: "assets",
     content: [
       paragraph(`根据县农业农村局统一部署，${place.name}对村集体资产进行了清查，结果公示如下：`),
       table(["资产名称", "使用状态", "原值（元）"], assets),
@@ -73,6 +75,7 @@ const yearReport: DraftTemplate = ({ random, place, releaseTime }) => {
   ]);
   return {
     title: `${year}年${place.name}收益及收益分配情况公示`,
+    topic: "distribution",
     content: [
       paragraph(`现将${place.name}${year}年收益及收益分配情况公示如下：`),
       table(["项目", "本年累计（元）"], items),

@@ -12,7 +12,11 @@ export function table(headers: readonly string[], rows: readonly (readonly (stri
   return `<table border="1" cellspacing="0" cellpadding="4"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
-/** Images in bodies point at the file service of the same origin that serves the client. */
+/**
+ * Images in bodies point at the file service by a root-relative address: the stored body names no
+ * origin, so a change of PUBLIC_URL needs no change of data, and a client resolves the address against
+ * the server that sent the body.
+ */
 export const picture = (path: string, alt: string) =>
   `<p><img src="/files${path}" alt="${escapeHtml(alt)}"/></p>`;
 

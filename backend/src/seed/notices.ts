@@ -16,7 +16,14 @@ export interface PlannedNotice {
 
 type Body = { title: string; paragraphs: string[]; table?: string; picture?: string };
 
-function noticeBody(random: Random, office: PlannedPlace, tree: CountyTree, time: number): Body {
+/** The notice of one of the kinds below, never of the kind of the notice before it, so no title repeats. */
+function noticeBody(
+  random: Random,
+  office: PlannedPlace,
+  tree: CountyTree,
+  time: number,
+  previousKind: number | null,
+): { body: Body; kind: number } {
   const year = new Date(time).getUTCFullYear();
   const town = tree.towns.find((t) => t.id === office.id) ?? random.pick(tree.towns);
   const kinds: (() => Body)[] = [
@@ -82,18 +89,23 @@ function noticeBody(random: Random, office: PlannedPlace, tree: CountyTree, time
       paragraphs: ["县农业农村局将组织种植养殖、电商销售等实用技能培训，有意参加的村民请到村委会报名。"],
     }),
   ];
-  return random.pick(kinds)();
+  const drawn = random.int(0, kinds.length - (previousKind === null ? 1 : 2));
+  const kind = previousKind !== null && drawn >= previousKind ? drawn + 1 : drawn;
+  return { body: (kinds[kind] as () => Body)(), kind };
 }
 
 /** Dozens of county and town notices over the two years before the reference date, oldest first. */
 export function planNotices(random: Random, tree: CountyTree, count = 40): PlannedNotice[] {
+  // To the minute before sorting, so that the ids, the creation times and the list agree on the order.
   const times = Array.from(
     { length: count },
-    () => daysBefore(random.int(1, 730)) + random.int(8, 17) * 3_600_000,
+    () => daysBefore(random.int(1, 730)) + random.int(8, 17) * 3_600_000 + random.int(0, 59) * 60_000,
   ).sort((a, b) => a - b);
+  let previousKind: number | null = null;
   return times.map((time, index) => {
     const office = random.chance(0.6) ? tree.county : random.pick(tree.towns);
-    const body = noticeBody(random, office, tree, time);
+    const { body, kind } = noticeBody(random, office, tree, time, previousKind);
+    previousKind = kind;
     const id = index + 1;
     const picturePath = body.picture ? `/notice/${id}.svg` : null;
     const content = [
@@ -108,7 +120,7 @@ export function planNotices(random: Random, tree: CountyTree, count = 40): Plann
       title: body.title,
       releaseName: office.officeName,
       content,
-      creationDate: formatDateTime(time + random.int(0, 59) * 60_000),
+      creationDate: formatDateTime(time),
       picture: picturePath ? { path: picturePath, caption: body.picture ?? "" } : null,
     };
   });

@@ -13,6 +13,7 @@ const memberDevelopment: DraftTemplate = ({ random, place, residents, releaseTim
     const members = sampleResidents(random, residents, random.int(5, 12));
     return {
       title: `${year}年${quarter}党费收缴情况公示`,
+      topic: "dues",
       content: [
         paragraph(`现将${branchOf(place.name)}${year}年${quarter}党费收缴情况公示如下：`),
         table(
@@ -29,6 +30,7 @@ const memberDevelopment: DraftTemplate = ({ random, place, residents, releaseTim
   const people = sampleResidents(random, residents, random.int(1, 3));
   return {
     title: `关于${kind}的公示`,
+    topic: "development",
     content: [
       paragraph(`经${branchOf(place.name)}支部委员会研究，现将${kind}人选公示如下：`),
       table(
@@ -54,6 +56,7 @@ const organisationLife: DraftTemplate = ({ random, place, releaseTime }) => {
   if (kind === "三会一课") {
     return {
       title: `${year}年${quarter}“三会一课”开展情况`,
+      topic: "meeting",
       content: [
         paragraph(`${branchOf(place.name)}${year}年${quarter}“三会一课”开展情况如下：`),
         table(
@@ -74,6 +77,7 @@ const organisationLife: DraftTemplate = ({ random, place, releaseTime }) => {
     kind === "主题党日" ? `${monthYear}年${month}月主题党日活动情况` : `${year}年度组织生活会召开情况通报`;
   return {
     title,
+    topic: "meeting",
     content: [
       paragraph(
         `${formatDate(releaseTime - 3 * 86_400_000)}，${branchOf(place.name)}组织开展${kind}活动，应到党员${attendees + random.int(0, 5)}名，实到${attendees}名。`,

@@ -52,6 +52,33 @@ export function bannerSvg(
 `;
 }
 
+/** Covers are drawn at twice the size the lists show them: a full-width row 160 px high on a phone. */
+export const coverWidth = 656;
+export const coverHeight = 320;
+// What stays in view when a list crops the cover to 160 px in height on phones 288 to 400 px wide.
+const coverSafeWidth = 512;
+
+/**
+ * A cover picture: the banner's look, with the caption and the place centred, so that a list that fills
+ * a wider or narrower box by cropping (object-fit: cover) keeps all of the text.
+ */
+export function coverSvg(random: Random, caption: string, subtitle: string): string {
+  const [dark, light] = random.pick(palettes);
+  const middle = coverWidth / 2;
+  const captionSize = Math.min(44, Math.floor(coverSafeWidth / Math.max([...caption].length, 1)));
+  const subtitleSize = Math.min(26, Math.floor(coverSafeWidth / Math.max([...subtitle].length, 1)));
+  const text = (y: number, size: number, attributes: string, content: string) =>
+    `<text x="${middle}" y="${y}" text-anchor="middle" font-size="${size}" ${attributes}>${escapeXml(content)}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
+<rect width="${coverWidth}" height="${coverHeight}" fill="url(#g)"/>${landscape(random, coverWidth, coverHeight)}
+<g font-family="${fontFamily}">${text(160, captionSize, 'font-weight="bold" fill="#fff"', caption)}${
+    subtitle ? text(208, subtitleSize, 'fill="#fff" fill-opacity="0.9"', subtitle) : ""
+  }</g>
+</svg>
+`;
+}
+
 /** A notice-board photograph stand-in for attachments: a board with lines of "text". */
 export function noticeBoardSvg(random: Random, caption: string): string {
   const lines: string[] = [];

@@ -17,6 +17,7 @@ const projects: DraftTemplate = ({ random, place, releaseTime }) => {
     .map((company) => [company, yuan(random.int(180, 960) * 1000 + random.int(0, 99) * 10)]);
   return {
     title: `${place.name}${works}${stage}`,
+    topic: "project",
     content: [
       paragraph(`经村民代表大会讨论通过，${place.name}${works}按规定程序实施，现将有关情况公示如下：`),
       table(
@@ -47,6 +48,7 @@ const appraisals: DraftTemplate = ({ random, place, residents, releaseTime }) =>
   const listed = sampleResidents(random, residents, random.int(3, 8));
   return {
     title: `${year}年度${kind}民主评议结果公示`,
+    topic: "appraisal",
     content: [
       paragraph(
         `${place.name}于${formatDate(releaseTime - 5 * 86_400_000)}召开村民代表会议，应到代表${random.int(25, 40)}人，对${kind}申请进行了民主评议。评议结果如下：`,
@@ -61,9 +63,13 @@ const appraisals: DraftTemplate = ({ random, place, residents, releaseTime }) =>
     annexes: random.chance(0.3)
       ? [
           {
-            fileName: `${kind}评议名单.txt`,
-            kind: "txt",
-            lines: listed.map((p) => `${p.name}  ${maskIdCard(p.idcard)}`),
+            fileName: `${kind}评议名单.pdf`,
+            kind: "pdf",
+            // The standard PDF fonts have no Chinese glyphs: the list goes by masked ID number.
+            lines: [
+              `Democratic appraisal ${year}, ${listed.length} applicants approved`,
+              ...listed.map((p, i) => `${i + 1}.  ${maskIdCard(p.idcard)}  approved`),
+            ],
           },
         ]
       : undefined,
@@ -81,12 +87,23 @@ const funds: DraftTemplate = ({ random, place, residents, releaseTime }) => {
     });
     return {
       title: `${year}年${quarter}耕地地力保护补贴发放公示`,
+      topic: "subsidy",
       content: [
         paragraph(`根据县农业农村局安排，现将${place.name}${year}年耕地地力保护补贴发放情况公示如下：`),
         table(["姓名", "身份证号", "面积（亩）", "补贴标准（元/亩）", "补贴金额（元）"], rows),
         signature(place.officeName, formatDate(releaseTime)),
       ].join(""),
-      annexes: [{ fileName: "补贴发放花名册.txt", kind: "txt", lines: rows.map((row) => row.join("  ")) }],
+      annexes: [
+        {
+          fileName: "补贴发放花名册.pdf",
+          kind: "pdf",
+          lines: [
+            `Farmland protection subsidy roster ${year}`,
+            "ID number / area (mu) / rate (yuan per mu) / amount (yuan)",
+            ...rows.map((row) => row.slice(1).join("  ")),
+          ],
+        },
+      ],
     };
   }
   const item = random.pick([
@@ -98,6 +115,7 @@ const funds: DraftTemplate = ({ random, place, residents, releaseTime }) => {
   const raised = random.int(5, 60) * 1000;
   return {
     title: item.startsWith("一事一议") ? item : `${year}年${item}`,
+    topic: "fundUse",
     content: [
       paragraph(`现将${place.name}${year}年有关资金的使用情况公示如下，接受群众监督：`),
       table(

@@ -65,6 +65,39 @@ describe("with a built client", () => {
     });
   });
 
+  it("puts no origin in the records: pictures and attachments are paths that this server serves", async () => {
+    const get = async (url: string) => (await t.app.inject({ url })).json().body;
+    const noticeWithPicture = t.db
+      .prepare("SELECT id FROM notices WHERE content LIKE '%<img%' LIMIT 1")
+      .pluck()
+      .get() as number;
+    const withCoverAndAnnex = t.db
+      .prepare(
+        `SELECT d.id, d.info_type AS infoType FROM disclosures d WHERE d.published = 1 AND d.image_url IS NOT NULL
+         AND EXISTS (SELECT 1 FROM disclosure_annexes a WHERE a.disclosure_id = d.id) LIMIT 1`,
+      )
+      .get() as { id: number; infoType: number };
+    const slider = await get("/api/baseinfo/getSlider?id=1");
+    const notice = await get(`/api/baseinfo/getNotice?id=${noticeWithPicture}`);
+    const detail = await get(
+      `/api/infonews/getNewDetail?id=${withCoverAndAnnex.id}&infoType=${withCoverAndAnnex.infoType}`,
+    );
+    const bodyAddresses = [slider.content, notice.content, detail.content].flatMap((html: string) =>
+      [...html.matchAll(/(?:src|href)="([^"]*)"/g)].map((match) => match[1]!),
+    );
+    expect(bodyAddresses.length).toBeGreaterThan(1);
+    const paths = [
+      slider.image,
+      detail.imageUrl,
+      ...detail.annexList.map((a: { filePath: string }) => a.filePath),
+    ];
+    for (const address of bodyAddresses) expect(address).toMatch(/^\/files\/[^/]/);
+    for (const path of paths) expect(path).toMatch(/^\/[^/]/);
+    for (const url of [...bodyAddresses, ...paths.map((path) => `/files${path}`)]) {
+      expect((await t.app.inject({ url })).statusCode, url).toBe(200);
+    }
+  });
+
   it("lets other origins call the API with a token header", async () => {
     const reply = await t.app.inject({
       method: "OPTIONS",

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createActivationService } from "../auth/activation";
+import { loadActivationKey } from "../auth/activation-code";
+import { createAttemptGuard } from "../auth/attempt-guard";
+import { activationCodesRepository } from "../db/activation-codes-repository";
+import { usersRepository } from "../db/users-repository";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+const tokens = { county: "", town: "", village: "", otherTown: "", resident: "" };
+beforeAll(async () => {
+  t = await buildTestApp();
+  const sign = (username: string) => loginToken(t.app, username, t.settings.demoPassword);
+  // The second town's administrator, who has no say over the demo town.
+  const otherTown = t.db
+    .prepare<[], string>(
+      "SELECT u.username FROM users u JOIN places p ON p.id = u.place_id WHERE p.level = 1 AND u.demo_role IS NULL ORDER BY p.id LIMIT 1",
+    )
+    .pluck()
+    .get()!;
+  tokens.county = await sign(demoAccount(t.db, demoRoles.county).username);
+  tokens.town = await sign(demoAccount(t.db, demoRoles.town).username);
+  tokens.village = await sign(demoAccount(t.db, demoRoles.village).username);
+  tokens.otherTown = await sign(otherTown);
+  tokens.resident = await sign(demoAccount(t.db, demoRoles.activeResident).username);
+});
+afterAll(() => t.close());
+
+const issue = (username: string, token: string) =>
+  t.app.inject({
+    method: "POST",
+    url: "/api/admin/issueActivationCode",
+    headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
+    payload: new URLSearchParams({ username }).toString(),
+  });
+const activate = (username: string, activationCode: string, password: string) =>
+  postForm(t.app, "/api/app/activate", { username, password, activationCode }, "10.8.0.1");
+const refusedActivation = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };
+const unknownResident = { code: 404, message: "村民账号不存在", state: 0 };
+
+/** Waiting residents of the demo town (not of its demo village), none of them a demo account. */
+function waitingInDemoTown(offset: number): { id: number; username: string; name: string } {
+  return t.db
+    .prepare<[string, number], { id: number; username: string; name: string }>(
+      `SELECT u.id, u.username, u.name FROM users u JOIN places v ON v.id = u.place_id
+       WHERE u.activated = 0 AND u.idcard IS NOT NULL AND u.demo_role IS NULL
+         AND v.parent_id = (SELECT place_id FROM users WHERE demo_role = ?)
+         AND v.id <> (SELECT place_id FROM users WHERE demo_role = '村级管理员')
+       ORDER BY u.id LIMIT 1 OFFSET ?`,
+    )
+    .get(demoRoles.town, offset)!;
+}
+
+describe("admin/issueActivationCode", () => {
+  it("gives a waiting resident a new code that activates the account, and voids the earlier one", async () => {
+    const [username, earlier] = [...t.activationCodes][0]!;
+    const reply = await issue(username, tokens.town);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    const { body } = reply.json();
+    expect(body).toMatchObject({ username, activationCode: expect.stringMatching(/^\d{8}$/) });
+    expect(body.name).toBe(usersRepository(t.db).findByUsername(username)?.name);
+    // Valid for 30 days from now, as a Beijing time.
+    const validUntil = Date.parse(`${body.validUntil.replace(" ", "T")}+08:00`);
+    expect(validUntil - Date.now()).toBeGreaterThan(29.9 * 86_400_000);
+    expect(validUntil - Date.now()).toBeLessThanOrEqual(30 * 86_400_000);
+
+    expect((await activate(username, earlier, "Chosen-Pass-1")).json()).toEqual(refusedActivation);
+    expect((await activate(username, body.activationCode, "Chosen-Pass-1")).json().code).toBe(200);
+    const login = await postForm(
+      t.app,
+      "/api/app/login",
+      { username, password: "Chosen-Pass-1" },
+      "10.8.0.2",
+    );
+    expect(login.json().code).toBe(200);
+  });
+
+  it("voids the code of an earlier issue too, and takes the ID-card number with a lower-case x", async () => {
+    const resident = waitingInDemoTown(0);
+    const first = (await issue(resident.username, tokens.county)).json().body.activationCode;
+    const second = (await issue(resident.username.toLowerCase(), tokens.county)).json().body;
+    expect(second).toMatchObject({ username: resident.username, name: resident.name });
+    expect((await activate(resident.username, first, "Chosen-Pass-2")).json()).toEqual(refusedActivation);
+    expect((await activate(resident.username, second.activationCode, "Chosen-Pass-2")).json().code).toBe(200);
+  });
+
+  it("answers an account that is active already with 409 and changes nothing", async () => {
+    const active = demoAccount(t.db, demoRoles.activeResident);
+    const reply = await issue(active.username, tokens.county);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ code: 409, message: "该账号已激活，无需激活码", state: 0 });
+    expect(activationCodesRepository(t.db).findByUser(active.id)).toBeNull();
+    const login = await postForm(
+      t.app,
+      "/api/app/login",
+      { username: active.username, password: t.settings.demoPassword },
+      "10.8.0.3",
+    );
+    expect(login.json().code).toBe(200);
+  });
+
+  it.each([
+    { case: "an unknown ID-card number", token: () => tokens.county, who: () => "110105194912310021" },
+    { case: "an administrator's account", token: () => tokens.county, who: () => "admin_nanguan" },
+    {
+      case: "a resident of another village",
+      token: () => tokens.village,
+      who: () => waitingInDemoTown(1).username,
+    },
+    {
+      case: "a resident of another town",
+      token: () => tokens.otherTown,
+      who: () => waitingInDemoTown(1).username,
+    },
+  ])("answers $case as an unknown account and leaves the code alone", async ({ token, who }) => {
+    const username = who();
+    const before = t.db.prepare("SELECT * FROM activation_codes").all();
+    const reply = await issue(username, token());
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual(unknownResident);
+    expect(t.db.prepare("SELECT * FROM activation_codes").all()).toEqual(before);
+  });
+
+  it("is for administrators only", async () => {
+    const reply = await issue(waitingInDemoTown(1).username, tokens.resident);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ code: 403, message: "仅限管理员使用", state: 0 });
+  });
+});
+
+describe("an activation racing a new code", () => {
+  it("fails when the code it matched was replaced while the password was being hashed", async () => {
+    const resident = waitingInDemoTown(2);
+    const service = createActivationService({
+      db: t.db,
+      users: usersRepository(t.db),
+      codes: activationCodesRepository(t.db),
+      guard: createAttemptGuard({ limit: 10, windowMinutes: 15 }),
+      key: loadActivationKey(t.dataDir),
+      scryptLogN: 10,
+    });
+    const earlier = service.issueCode(resident.id)!.code;
+    const attempt = { username: resident.username, password: "Chosen-Pass-3", address: "10.8.1.1" };
+    // The code is checked before the hash is awaited; the new code is issued while it is computed.
+    const racing = service.activate({ ...attempt, activationCode: earlier });
+    const current = service.issueCode(resident.id)!.code;
+    expect(await racing).toBe(false);
+    expect(usersRepository(t.db).findById(resident.id)?.activated).toBe(false);
+    expect(await service.activate({ ...attempt, activationCode: current })).toBe(true);
+  });
+});

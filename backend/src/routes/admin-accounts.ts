@@ -1,0 +1,60 @@
+import { Type } from "typebox";
+import type { ActivationService } from "../auth/activation";
+import { type CurrentUser, isAdministrator } from "../auth/current-user";
+import { normaliseUsername } from "../auth/login";
+import { beijingDateTime } from "../db/local-time";
+import type { PlacesRepository } from "../db/places-repository";
+import type { UsersRepository } from "../db/users-repository";
+import type { Api } from "../http/api";
+import { envelope, ok } from "../http/envelope";
+import { ApiError, notFound } from "../http/errors";
+
+export const unknownResidentMessage = "村民账号不存在";
+export const alreadyActiveMessage = "该账号已激活，无需激活码";
+
+export interface AdminAccountDeps {
+  currentUser: CurrentUser;
+  users: UsersRepository;
+  places: PlacesRepository;
+  activation: ActivationService;
+}
+
+const issueActivationCodeSchema = {
+  body: Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }) }),
+  response: {
+    200: envelope(
+      Type.Object({
+        username: Type.String(),
+        name: Type.String(),
+        activationCode: Type.String(),
+        validUntil: Type.String(),
+      }),
+    ),
+  },
+};
+
+/**
+ * The administration's side of the activation: an office issues a new code to a resident of its own
+ * place or of a place below it, who has lost theirs or let it run out.
+ */
+export function registerAdminAccountRoutes(api: Api, deps: AdminAccountDeps): void {
+  api.post("/admin/issueActivationCode", { schema: issueActivationCodeSchema }, async (request, reply) => {
+    const admin = deps.currentUser.administrator(request);
+    const resident = deps.users.findByUsername(normaliseUsername(request.body.username));
+    const office = deps.places.findById(admin.placeId);
+    // Outside the administrator's area a resident is as unknown as one who does not exist, so the
+    // reply does not tell which ID-card numbers have accounts elsewhere.
+    if (!resident || isAdministrator(resident) || !office || !deps.places.isWithin(resident.placeId, office))
+      throw notFound(unknownResidentMessage);
+    const issued = deps.activation.issueCode(resident.id);
+    if (!issued) throw new ApiError(409, alreadyActiveMessage);
+    // The code is a credential until it is used: no cache keeps the reply.
+    reply.header("Cache-Control", "no-store");
+    return ok({
+      username: resident.username,
+      name: resident.name,
+      activationCode: issued.code,
+      validUntil: beijingDateTime(issued.expiresAt),
+    });
+  });
+}

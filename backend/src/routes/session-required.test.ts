@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../auth/tokens";
+import { demoRoles } from "../seed/people";
+import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+let expiredToken: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  expiredToken = await loginToken(
+    t.app,
+    demoAccount(t.db, demoRoles.county).username,
+    t.settings.demoPassword,
+  );
+  const before = await t.app.inject({
+    url: "/api/app/getUserInfo",
+    headers: { authorization: expiredToken },
+  });
+  expect(before.statusCode).toBe(200);
+  t.db
+    .prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?")
+    .run(Date.now() - 1, hashToken(expiredToken));
+});
+afterAll(() => t.close());
+
+const first = (sql: string) => () => String(t.db.prepare(sql).pluck().get());
+const ids = {
+  disclosure: first("SELECT id FROM disclosures WHERE published = 1 AND info_type = 0 ORDER BY id LIMIT 1"),
+  comment: first("SELECT id FROM disclosure_comments WHERE reply_content IS NOT NULL ORDER BY id LIMIT 1"),
+  interaction: first("SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1"),
+  opinion: first("SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1"),
+  waiting: first("SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1"),
+};
+
+interface Endpoint {
+  method: "GET" | "POST";
+  path: string;
+  /** Valid parameters, so that only the missing session can refuse the request. */
+  params: () => Record<string, string>;
+}
+
+const get = (path: string, params: () => Record<string, string> = () => ({})): Endpoint => ({
+  method: "GET",
+  path,
+  params,
+});
+const post = (path: string, params: () => Record<string, string>): Endpoint => ({
+  method: "POST",
+  path,
+  params,
+});
+
+/** Every endpoint that needs a signed-in user (an administrator for admin/…). */
+const sessionEndpoints: Endpoint[] = [
+  get("/api/app/getUserInfo"),
+  post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" })),
+  post("/api/app/modifyPassword", () => ({
+    originalPassword: t.settings.demoPassword,
+    newPassword: "New-Pass-1",
+  })),
+  get("/api/infopublicity/getMyComment", () => ({ typeFlag: "" })),
+  post("/api/infopublicity/addComment", () => ({
+    affairsId: ids.disclosure(),
+    feedbackContent: "评论",
+    typeFlag: "0",
+  })),
+  post("/api/infopublicity/updateReadFlag", () => ({ id: ids.comment() })),
+  get("/api/interaction/getMyInteraction", () => ({ code: "2" })),
+  // Without `id` and `infoId` the list is the user's own.
+  get("/api/interaction/listComments", () => ({ type: "4", id: "", infoId: "" })),
+  post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction() })),
+  post("/api/admin/replyComment", () => ({ id: ids.comment(), content: "回复" })),
+  post("/api/admin/replyInteraction", () => ({ id: ids.interaction(), content: "回复" })),
+  post("/api/admin/replyOpinion", () => ({ id: ids.opinion(), content: "回复" })),
+  post("/api/admin/issueActivationCode", () => ({ username: ids.waiting() })),
+];
+
+/** The endpoints anyone may call, with parameters they answer. */
+const publicEndpoints: Endpoint[] = [
+  get("/api/health"),
+  post("/api/app/login", () => ({ username: "no_such_user", password: "x" })),
+  post("/api/app/activate", () => ({ username: "no_such_user", password: "x", activationCode: "1" })),
+  get("/api/app/updateVersion", () => ({ type: "0" })),
+  get("/api/baseinfo/getSliderList"),
+  get("/api/baseinfo/getSlider", () => ({ id: "1" })),
+  get("/api/baseinfo/getNoticePage"),
+  get("/api/baseinfo/getNotice", () => ({ id: "1" })),
+  get("/api/baseinfo/getColumnList", () => ({ type: "0" })),
+  get("/api/baseinfo/getAllOffices"),
+  get("/api/infonews/getPublicity", () => ({ infoType: "0" })),
+  get("/api/infonews/getNewDetail", () => ({ id: ids.disclosure(), infoType: "0" })),
+  get("/api/infopublicity/listComments", () => ({ id: ids.comment() })),
+  get("/api/interaction/listComments", () => ({ type: "4", infoId: "1" })),
+];
+
+function send(endpoint: Endpoint, authorization: string | undefined) {
+  const params = new URLSearchParams(endpoint.params()).toString();
+  const headers = authorization === undefined ? {} : { authorization };
+  if (endpoint.method === "GET") return t.app.inject({ url: `${endpoint.path}?${params}`, headers });
+  return t.app.inject({
+    method: "POST",
+    url: endpoint.path,
+    remoteAddress: "10.7.0.1",
+    headers: { ...headers, "content-type": "application/x-www-form-urlencoded" },
+    payload: params,
+  });
+}
+
+/** The API's routes as Fastify lists them: `METHOD /api/…`, GET and POST only. */
+function registeredApiRoutes(): string[] {
+  const routes: string[] = [];
+  const prefixes: string[] = [];
+  for (const line of t.app.printRoutes({ commonPrefix: false }).split("\n")) {
+    const match = line.match(/^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/);
+    if (!match) continue;
+    const [, indent = "", segment = "", methods = ""] = match;
+    const depth = [...indent].length / 4;
+    prefixes.length = depth;
+    const path = (prefixes[depth - 1] ?? "") + segment;
+    prefixes[depth] = path;
+    for (const method of methods.split(", ")) {
+      if ((method === "GET" || method === "POST") && path.startsWith("/api/"))
+        routes.push(`${method} ${path}`);
+    }
+  }
+  return routes;
+}
+
+describe("endpoints that need a session", () => {
+  it("are all in this file's tables, with every endpoint of the API", () => {
+    const listed = [...sessionEndpoints, ...publicEndpoints].map((e) => `${e.method} ${e.path}`);
+    const routes = registeredApiRoutes();
+    expect(routes).toContain("GET /api/baseinfo/getSliderList");
+    expect(routes).toContain("POST /api/infopublicity/updateReadFlag");
+    expect(new Set(routes)).toEqual(new Set(listed));
+  });
+
+  const credentials = [
+    { case: "no Authorization header", authorization: () => undefined },
+    { case: "an empty Authorization header", authorization: () => "" },
+    { case: "a malformed token", authorization: () => "null" },
+    { case: "an unknown token", authorization: () => "A".repeat(43) },
+    { case: "an expired token", authorization: () => expiredToken },
+  ];
+  const cases = sessionEndpoints.flatMap((endpoint) =>
+    credentials.map((credential) => ({
+      ...credential,
+      endpoint,
+      name: `${endpoint.method} ${endpoint.path}`,
+    })),
+  );
+
+  it.each(cases)(
+    "$name answers HTTP 401 with $case and changes nothing",
+    async ({ endpoint, authorization }) => {
+      const changesBefore = t.db.prepare("SELECT total_changes()").pluck().get();
+      const reply = await send(endpoint, authorization());
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
+      expect(t.db.prepare("SELECT total_changes()").pluck().get()).toBe(changesBefore);
+    },
+  );
+
+  it.each(publicEndpoints.map((endpoint) => ({ endpoint, name: `${endpoint.method} ${endpoint.path}` })))(
+    "$name answers without a session",
+    async ({ endpoint }) => {
+      expect((await send(endpoint, undefined)).statusCode).toBe(200);
+    },
+  );
+});
