@@ -27,3 +27,11 @@ export function screenHeader({ title, back = true, end = nothing }: HeaderOption
 export function emptyTip(message = "暂无数据"): TemplateResult {
   return html`<p class="empty-tip">${message}</p>`;
 }
+
+let lastId = 0;
+
+/** An element id no other open screen uses: the same page may be open twice in the stack. */
+export function uniqueId(prefix: string): string {
+  lastId += 1;
+  return `${prefix}-${lastId}`;
+}

@@ -2,6 +2,7 @@
 import { html } from "lit-html";
 import { defineScreen } from "../../a-core/screen";
 import { screenHeader } from "../../ui/common";
+import { holdSubmission, submitButton } from "../../ui/form";
 import "../../styles/public-info.css";
 import { createPublicInfoDetailFunc } from "./publicInfo-detail-func";
 import { createPublicInfoDetailVariable } from "./publicInfo-detail-variable";
@@ -24,10 +25,10 @@ export default defineScreen({
         </div>
         <ul class="comments__list" data-ref="comments"></ul>
         <div class="comments__space" data-ref="space"></div>
-        <div class="comment-form" data-ref="form" hidden>
-          <textarea class="comment-form__input" data-ref="comment" placeholder="我要评论..." aria-label="评论内容"></textarea>
-          <button type="button" class="button button--primary button--block" data-ref="post">发表评论</button>
-        </div>
+        <form class="comment-form" data-ref="form" hidden novalidate @submit=${holdSubmission}>
+          <textarea class="comment-form__input" data-ref="comment" placeholder="我要评论..." aria-label="我要评论..."></textarea>
+          ${submitButton("post", "发表评论")}
+        </form>
       </section>
     </main>`,
   start: (screen) => createPublicInfoDetailFunc(screen, createPublicInfoDetailVariable(screen)),
