@@ -31,7 +31,7 @@ test("a resident not activated yet activates and lands on the feature that asked
 }) => {
   const password = "Village-2027";
   await page.goto("/");
-  await page.getByRole("button", { name: "我的资金" }).click();
+  await page.getByRole("button", { name: "我的资金", exact: true }).click();
   await logInOnScreen(page, NEW_RESIDENT, "anything");
   await expect(page.getByText("用户未激活,请激活")).toBeVisible();
   const activation = top(page);
