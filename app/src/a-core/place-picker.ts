@@ -82,7 +82,7 @@ export function choosePlace(selected: readonly (PickerItem | undefined)[]): Plac
  * or null when cancelled or when the tree could not be had and the user cancels.
  */
 export async function openPlacePicker(loadTree: () => Promise<unknown>): Promise<PlaceChoice | null> {
-  const picker = pickers.open({ columns: 3 });
+  const picker = pickers.open({ columns: 3, label: "选择地区", columnNames: ["县", "乡镇", "村（社区）"] });
   // The first row is the blank county: start on the first real one.
   const fill = (tree: unknown): void => picker.setData(addBlankEntries(tree), [1]);
   try {
