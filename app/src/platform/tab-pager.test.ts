@@ -205,7 +205,11 @@ describe("tab pager for keyboards and screen readers", () => {
     pager.show(2);
     restAt(slider, 2 * WIDTH);
     expect(pages().map((page) => page.inert)).toEqual([true, true, false]);
-    expect(pages().map((page) => page.getAttribute("role"))).toEqual(["tabpanel", "tabpanel", "tabpanel"]);
+    expect(pages().map((page) => [page.getAttribute("role"), page.tabIndex])).toEqual([
+      ["tabpanel", 0],
+      ["tabpanel", 0],
+      ["tabpanel", 0],
+    ]);
     const labels = pages().map((page) => page.getAttribute("aria-labelledby"));
     expect(labels.map((id) => root.querySelector(`[id='${id}']`)?.textContent)).toEqual([
       "项目公开",

@@ -51,6 +51,8 @@ export function attachTabPager(
   pages.forEach((page, at) => {
     const tab = tabs[at];
     page.setAttribute("role", "tabpanel");
+    // A page reached by Tab even while it holds nothing to focus (no rows yet), and scrolled by keys.
+    page.tabIndex = 0;
     if (!tab) return;
     tab.id ||= `tab-pager-${lastPagerId}-tab-${at}`;
     page.id ||= `tab-pager-${lastPagerId}-page-${at}`;
