@@ -63,6 +63,20 @@ test("the tab 我的 asks for a login and then shows the personal centre; no pas
   expect(stored).not.toContain(demoPassword());
 });
 
+test("Enter in the password field logs in, and the browser itself sends no form", async ({ page }) => {
+  await page.goto("/");
+  await mineTab(page).click();
+  const login = top(page);
+  await expect(login).toHaveAttribute("data-path", "view/sys/login");
+  await expect(login).toHaveAttribute("data-ready", "true");
+  const address = page.url();
+  await login.getByRole("textbox", { name: "请输入身份证号码" }).fill(QUIET_RESIDENT);
+  await login.getByRole("textbox", { name: "请输入密码" }).fill(demoPassword());
+  await login.getByRole("textbox", { name: "请输入密码" }).press("Enter");
+  await expect(top(page).locator("[data-ref='minePage']")).toBeVisible();
+  expect(page.url()).toBe(address);
+});
+
 test("the badges count a resident's unread replies and grow when an administrator replies", async ({
   page,
   request,
