@@ -6,6 +6,7 @@ import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db/connection";
 import { registerFileService } from "./files/file-service";
 import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
+import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const { currentUser, repositories } = services;
 
   installErrorHandling(app);
+  requireDecimalIntegers(app);
   // No cookies are used, so any origin may call the API and fetch files with a token header.
   await app.register(cors, {
     origin: "*",
