@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await registerFileService(app, settings.dataDir);
   registerConfigRoute(app, settings);
-  await registerClient(app, settings.clientDir);
+  await registerClient(app, settings);
   return app;
 }
 
