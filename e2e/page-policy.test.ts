@@ -162,7 +162,7 @@ test("a tapped PDF attachment is saved as a download", async ({ page, request })
   await expect(top(page)).toHaveAttribute("data-path", "view/publicityinfo/publicInfo-detail");
 });
 
-test("an SVG opened on its own runs none of its script and cannot reach the app's store", async ({
+test("pictures of the file service display in the app; an SVG opened on its own runs none of its script", async ({
   page,
 }) => {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>
@@ -172,8 +172,30 @@ test("an SVG opened on its own runs none of its script and cannot reach the app'
   const folder = path.join(e2eDataDir(), "files", "e2e-probe");
   mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(folder, "hostile.svg"), svg);
+  writeFileSync(
+    path.join(folder, "dot.png"),
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  );
   await page.goto("/");
   await page.evaluate(() => localStorage.setItem("Auth_Token", "secret-token"));
+  // As pictures of the app, both display despite the sandbox policy they are sent with.
+  const widths = await page.evaluate(
+    (sources) => {
+      const widthOf = (source: string) =>
+        new Promise<number>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(0);
+          image.src = source;
+        });
+      return Promise.all(sources.map(widthOf));
+    },
+    ["/files/e2e-probe/dot.png", "/files/e2e-probe/hostile.svg"],
+  );
+  expect(widths).toEqual([1, 10]);
 
   await page.goto("/files/e2e-probe/hostile.svg");
   const root = page.locator("svg");

@@ -53,6 +53,24 @@ describe("file service", () => {
     expect(reply.headers["content-disposition"]).toBe(download ? "attachment" : undefined);
   });
 
+  it.each([
+    { path: "/slider/1.svg", download: false },
+    { path: "/upload/dot.png", download: false },
+    { path: "/upload/page.html", download: true },
+  ])(
+    "keeps $path a download: $download when the browser revalidates its copy",
+    async ({ path, download }) => {
+      const first = await t.app.inject({ url: `/files${path}` });
+      const again = await t.app.inject({
+        url: `/files${path}`,
+        headers: { "if-none-match": String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers["content-disposition"]).toBe(download ? "attachment" : undefined);
+      expect(again.headers["content-security-policy"]).toBe(fileContentSecurityPolicy);
+    },
+  );
+
   it("sends the PDFs of the records as downloads", async () => {
     const annexes = t.db
       .prepare<[], { filePath: string }>(

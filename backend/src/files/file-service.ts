@@ -13,15 +13,18 @@ export const filesDirOf = (dataDir: string) => join(dataDir, "files");
  */
 export const fileContentSecurityPolicy = "default-src 'none'; sandbox";
 
-const isPicture = (contentType: unknown) =>
-  typeof contentType === "string" && contentType.startsWith("image/");
+/**
+ * The pictures a browser shows by themselves, told by the name as their content type is. Not by the
+ * reply's content type: a 304 carries none, and its headers replace those of the browser's copy.
+ */
+const PICTURE = /\.(png|apng|jpe?g|gif|webp|avif|svg|bmp|ico)$/i;
 
-function setFileHeaders(reply: FastifyReply): void {
+function setFileHeaders(reply: FastifyReply, path: string): void {
   reply.header("X-Content-Type-Options", "nosniff");
   reply.header("Content-Security-Policy", fileContentSecurityPolicy);
   // The sandbox above blanks a browser's PDF viewer, and an HTML file would still be a page of this
   // origin's address: everything but a picture is saved, never shown.
-  if (!isPicture(reply.getHeader("content-type"))) reply.header("Content-Disposition", "attachment");
+  if (!PICTURE.test(path)) reply.header("Content-Disposition", "attachment");
 }
 
 function isInside(folder: string, path: string): boolean {
