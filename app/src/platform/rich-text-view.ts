@@ -86,8 +86,9 @@ function loadableAddress(path: string, options: RichTextOptions): string | null 
   if (path.trim() === "") return null;
   const address = addressOf(path, options.resolveUrl);
   if (!address || !isHttpAddress(address)) return null;
-  const allowed = Array.isArray(options.allowedOrigins) ? options.allowedOrigins : [];
-  return allowed.includes(originOf(address)) ? address : null;
+  const allowed: readonly string[] = Array.isArray(options.allowedOrigins) ? options.allowedOrigins : [];
+  const origin = originOf(address);
+  return origin !== null && allowed.includes(origin) ? address : null;
 }
 
 function addressOf(path: string, resolveUrl: RichTextOptions["resolveUrl"]): string | null {
