@@ -100,7 +100,7 @@ export const aUiFund = {
       ${row("申请时间", shownOr(request.addedTime))} ${row("摘要信息", shownOr(request.notes))}
       ${row("收款人", shownOr(request.uPayUser))} ${row("收款人账号", shownOr(request.uPayAccount))}
       ${row("收款人银联号", shownOr(request.uPayBankNo))} ${row("收款人银行", shownOr(request.uPayBank))}
-      ${row("附件", attachmentList(request, openFile), "fund-detail__row--files")}
+      ${row("附件", attachmentList(request, openFile), attachmentsOf(request).length > 0 ? "fund-detail__row--files" : "")}
     </dl>`;
   },
 

@@ -9,8 +9,10 @@ import { createFundHistoryDetailFunc } from "./fund-history-detail-func";
 import { createFundHistoryDetailVariable } from "./fund-history-detail-variable";
 
 export default defineScreen({
+  // A request without attachments holds nothing focusable: the scrolling body itself takes the
+  // focus, so keys can scroll it down to the review.
   page: () => html`${screenHeader({ title: "付款详情" })}
-    <main class="screen__body"><article class="detail fund-card" data-ref="detail"></article></main>`,
+    <main class="screen__body" tabindex="0"><article class="detail fund-card" data-ref="detail"></article></main>`,
   start: (screen) => createFundHistoryDetailFunc(screen, createFundHistoryDetailVariable(screen)),
   backHook: () => sendScreenEvent("fundList", "refresh"),
 });
