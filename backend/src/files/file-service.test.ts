@@ -1,4 +1,6 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { row } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -9,11 +11,11 @@ afterAll(() => t.close());
 
 describe("file service", () => {
   it("serves the files the records point at", async () => {
-    const annex = t.db
-      .prepare<[], { filePath: string }>(
-        "SELECT file_path AS filePath FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 1",
-      )
-      .get()!;
+    const annex = await row(
+      t.db,
+      sql<{ filePath: string }>`
+        SELECT file_path AS "filePath" FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 1`,
+    );
     const pdf = await t.app.inject({ url: `/files${annex.filePath}` });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers["content-type"]).toBe("application/pdf");

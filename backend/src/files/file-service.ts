@@ -9,8 +9,7 @@ export const filesDirOf = (dataDir: string) => join(dataDir, "files");
  * Pictures and attachments by the paths the records carry (`/slider/1.svg` at `/files/slider/1.svg`).
  * @fastify/static resolves every path inside `root` and refuses `..` escapes and dot files.
  */
-export async function registerFileService(app: FastifyInstance, dataDir: string): Promise<void> {
-  const root = filesDirOf(dataDir);
+export async function registerFileService(app: FastifyInstance, root: string): Promise<void> {
   mkdirSync(root, { recursive: true });
   await app.register(fastifyStatic, {
     root,
