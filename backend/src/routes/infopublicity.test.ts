@@ -112,6 +112,18 @@ describe("infopublicity/addComment", () => {
     expect((await myComments(second))[0]).toMatchObject({ affairsId, typeFlag: "0", replyFlag: "0" });
   });
 
+  it("stores comments posted at the same time each under an id of its own", async () => {
+    const affairsId = await quietDisclosure();
+    const texts = ["同时提交的第一条", "同时提交的第二条", "同时提交的第三条"];
+    const replies = await Promise.all(texts.map((text) => add(text, affairsId)));
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
+    const ids = replies.map((reply) => reply.json().body.id);
+    expect(new Set(ids).size).toBe(3);
+    const listed = (await get(`/api/infopublicity/listComments?affairsId=${affairsId}`)).json().body;
+    expect(new Set(listed.map((c: { content: string }) => c.content))).toEqual(new Set(texts));
+    expectSameIds(listed, ids);
+  });
+
   const blank = "评论内容不能为空";
   const tooLong = "评论内容不能超过500字";
   it.each([

@@ -112,6 +112,15 @@ describe("interaction/updateReadFlag", () => {
     expect([await readFlag(record!), await readFlag(opinion!)]).toEqual([1, 1]);
   });
 
+  it("marks nothing when one of the two ids is not the user's", async () => {
+    const [first, second] = residents;
+    const [own] = await unreadOf(first!.id, 1);
+    const [theirs] = await unreadOf(second!.id, 5);
+    const reply = await mark(first!.token, { id: String(theirs), infoId: String(own) });
+    expect(reply.statusCode).toBe(404);
+    expect([await readFlag(own!), await readFlag(theirs!)]).toEqual([0, 0]);
+  });
+
   it("needs one of the two ids", async () => {
     expect((await mark(residents[0]!.token, { id: "", infoId: "" })).statusCode).toBe(400);
   });

@@ -1,5 +1,11 @@
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import pg from "pg";
+import { openDatabase } from "../db/connection";
+import { runMigrations } from "../db/migrate";
+import type { Db } from "../db/schema";
 
 export type TestEngine = "sqlite" | "postgres";
 
@@ -52,4 +58,20 @@ export async function createTestDatabase(engine: TestEngine = testEngine): Promi
   const serverUrl = testServerUrl();
   if (serverUrl === null) throw new Error("TEST_ENGINE=postgres needs TEST_DATABASE_URL");
   return createPostgresDatabase(serverUrl);
+}
+
+/** A migrated, empty database on the engine under test, for the tests of one repository or service. */
+export async function openMigratedDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "varnel-db-"));
+  const database = await createTestDatabase();
+  const db = openDatabase({ databaseUrl: database.url, dataDir });
+  await runMigrations(db);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
