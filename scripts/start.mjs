@@ -1,5 +1,6 @@
-// `npm start`: builds the client when its sources are newer than the build, then runs the back end,
-// which serves that build. The back end prints its own address and the demo accounts.
+// `npm start`: builds the client and the server when their sources are newer than their builds, then
+// runs the back end from its compiled JavaScript; it serves the client's build and prints its own address
+// and the demo accounts.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { constants } from "node:os";
@@ -9,6 +10,8 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const builtIndex = path.join(root, "app/dist/index.html");
 const clientSources = ["app/src", "app/public", "app/index.html", "app/vite.config.ts"];
+const builtServer = path.join(root, "backend/dist/main.js");
+const serverSources = ["backend/src", "backend/package.json", "package-lock.json"];
 
 /** The newest modification time under a file or folder; 0 when it does not exist. */
 function newestChange(target) {
@@ -20,22 +23,26 @@ function newestChange(target) {
   return newest;
 }
 
-function clientIsStale() {
-  if (!existsSync(builtIndex)) return true;
-  const built = statSync(builtIndex).mtimeMs;
-  return clientSources.some((source) => newestChange(path.join(root, source)) > built);
+function isStale(built, sources) {
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return sources.some((source) => newestChange(path.join(root, source)) > builtAt);
 }
 
-if (clientIsStale()) {
-  console.log("Building the client (app/dist is missing or older than its sources)…");
-  const build = spawnSync("npm", ["run", "build", "--workspace", "app"], { cwd: root, stdio: "inherit" });
+function buildWhenStale(what, workspace, built, sources) {
+  if (!isStale(built, sources)) return;
+  console.log(`Building the ${what} (${path.relative(root, built)} is missing or older than its sources)…`);
+  const build = spawnSync("npm", ["run", "build", "--workspace", workspace], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) {
-    console.error("The client build failed; not starting the server.");
+    console.error(`The ${what} build failed; not starting the server.`);
     process.exit(build.status ?? 1);
   }
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+buildWhenStale("client", "app", builtIndex, clientSources);
+buildWhenStale("server", "backend", builtServer, serverSources);
+
+const server = spawn(process.execPath, ["--enable-source-maps", builtServer], {
   cwd: root,
   stdio: "inherit",
   env: process.env,

@@ -4,18 +4,21 @@ import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./lib/find-chromium.mjs";
+import { postgresAnswers } from "./lib/postgres-probe.mjs";
 import { playwrightCounts, vitestCounts } from "./lib/reports.mjs";
 import { runStep } from "./lib/run-step.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const resultsDir = path.join(root, ".test-results");
 const unitReport = path.join(resultsDir, "unit.json");
+const postgresReport = path.join(resultsDir, "backend-postgres.json");
 const e2eReport = path.join(resultsDir, "e2e.json");
 const inCi = process.env.CI === "true";
 
 mkdirSync(resultsDir, { recursive: true });
 // A report left from an earlier run must not stand in for a suite that crashed this time.
 rmSync(unitReport, { force: true });
+rmSync(postgresReport, { force: true });
 rmSync(e2eReport, { force: true });
 
 /** One entry per step for the summary: its counts, whether it is a plain check or was not run, and a note. */
@@ -37,14 +40,58 @@ function recordSuite(name, code, seconds, counts) {
   suites.push({ name, ...counts, failed, note: `${counts.skipped} skipped${extra}, ${seconds}s` });
 }
 
+/** Back-end tests that ran (passed or failed), by engine, for the summary. */
+const backendRan = { SQLite: 0, PostgreSQL: null };
+const ran = (counts) => (counts ? counts.passed + counts.failed : 0);
+
 checkStep("typecheck", ["typecheck"]);
 checkStep("lint", ["lint"]);
 
 {
+  // The client's tests, and the back end's on SQLite.
   const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${unitReport}`];
-  const { code, seconds } = runStep("unit tests", "npx", args, { cwd: root });
+  const env = { ...process.env, TEST_ENGINE: "sqlite" };
+  const { code, seconds } = runStep("unit tests (back end on SQLite)", "npx", args, { cwd: root, env });
   recordSuite("unit", code, seconds, vitestCounts(unitReport));
+  backendRan.SQLite = ran(vitestCounts(unitReport, "/backend/"));
 }
+
+async function runBackendOnPostgres() {
+  const url = process.env.TEST_DATABASE_URL;
+  const name = "back end on PostgreSQL";
+  if (!url) {
+    const why = "TEST_DATABASE_URL is not set";
+    if (inCi) {
+      console.error(`\n${why}, and CI=true: the back-end tests must run on PostgreSQL too`);
+      suites.push({ name, passed: 0, failed: 1, note: why });
+    } else {
+      console.log(`\n${why}: the back-end tests ran on SQLite only`);
+      suites.push({ name, notRun: true, passed: 0, failed: 0, note: why });
+    }
+    return;
+  }
+  if (!(await postgresAnswers(url))) {
+    console.error("\nTEST_DATABASE_URL is set, but no PostgreSQL answers there");
+    suites.push({ name, passed: 0, failed: 1, note: "no PostgreSQL at TEST_DATABASE_URL" });
+    return;
+  }
+  const args = [
+    "vitest",
+    "run",
+    "--project",
+    "backend",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${postgresReport}`,
+  ];
+  const env = { ...process.env, TEST_ENGINE: "postgres" };
+  const { code, seconds } = runStep(name, "npx", args, { cwd: root, env });
+  const counts = vitestCounts(postgresReport);
+  recordSuite(name, code, seconds, counts);
+  backendRan.PostgreSQL = ran(counts);
+}
+
+await runBackendOnPostgres();
 
 function runJourneys() {
   const build = runStep("client build", "npm", ["run", "build"], { cwd: root });
@@ -90,7 +137,10 @@ function describeCounts(suite) {
 console.log("\n━━ Summary");
 for (const suite of suites) {
   const mark = suite.failed > 0 ? "✗" : suite.notRun ? "-" : "✓";
-  console.log(`  ${mark} ${suite.name.padEnd(10)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
+  console.log(`  ${mark} ${suite.name.padEnd(22)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
 }
+const onPostgres =
+  backendRan.PostgreSQL === null ? "none on PostgreSQL" : `${backendRan.PostgreSQL} on PostgreSQL`;
+console.log(`  back-end tests run: ${backendRan.SQLite} on SQLite, ${onPostgres}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

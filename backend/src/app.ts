@@ -3,7 +3,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
-import type { Db } from "./db/connection";
+import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
 import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
 import { requireDecimalIntegers } from "./http/decimal-integers";
@@ -82,7 +82,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     { prefix: "/api" },
   );
 
-  await registerFileService(app, settings.dataDir);
+  await registerFileService(app, settings.filesDir);
   registerConfigRoute(app, settings);
   await registerClient(app, settings);
   return app;

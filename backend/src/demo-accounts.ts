@@ -1,19 +1,19 @@
 import { activationCodesRepository } from "./db/activation-codes-repository";
-import type { Db } from "./db/connection";
+import type { Db } from "./db/schema";
 import { usersRepository } from "./db/users-repository";
 import { formatDate } from "./seed/dates";
 import { readDemoActivationCodes } from "./seed/demo-activation-codes";
 
 /** What a start prints under the address: the demo accounts, and how to activate the waiting ones. */
-export function demoAccountLines(db: Db, dataDir: string, demoPassword: string): string[] {
+export async function demoAccountLines(db: Db, dataDir: string, demoPassword: string): Promise<string[]> {
   const codes = readDemoActivationCodes(dataDir);
   const stored = activationCodesRepository(db);
   const lines = [`Demo accounts (password for the activated ones: ${demoPassword}):`];
-  for (const account of usersRepository(db).listDemoAccounts()) {
+  for (const account of await usersRepository(db).listDemoAccounts()) {
     let state = "";
     if (!account.activated) {
       const code = codes.get(account.username);
-      const row = stored.findByUser(account.id);
+      const row = await stored.findByUser(account.id);
       const usable = row !== null && row.usedAt === null && row.expiresAt > Date.now();
       state =
         code && usable

@@ -26,7 +26,8 @@ if (server.seeded) {
   );
 }
 console.log(`Listening on ${server.url}`);
-for (const line of demoAccountLines(server.db, settings.dataDir, settings.demoPassword)) console.log(line);
+for (const line of await demoAccountLines(server.db, settings.dataDir, settings.demoPassword))
+  console.log(line);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

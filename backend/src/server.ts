@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { FastifyServerOptions } from "fastify";
 import { type App, buildApp } from "./app";
-import { type Db, openDatabase } from "./db/connection";
+import { openDatabase } from "./db/connection";
 import { runMigrations } from "./db/migrate";
+import type { Db } from "./db/schema";
 import { type SeedSummary, seedIfEmpty } from "./seed/seed-county";
 import { localUrlOf, type Settings } from "./settings";
 
@@ -15,15 +15,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens DATA_DIR/village.db (creating and seeding it when new), builds the app and listens. */
+/**
+ * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL), migrates it, seeds it when
+ * new, builds the app and listens.
+ */
 export async function startListening(
   settings: Settings,
   logger: FastifyServerOptions["logger"] = false,
 ): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, "village.db"));
+  const db = openDatabase(settings);
   try {
-    runMigrations(db);
+    await runMigrations(db);
     const seeded = await seedIfEmpty(db, settings);
     const app = await buildApp(settings, db, { logger });
     await app.listen({ port: settings.port, host: settings.host });
@@ -36,11 +39,11 @@ export async function startListening(
       seeded,
       async close() {
         await app.close();
-        db.close();
+        await db.destroy();
       },
     };
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 }

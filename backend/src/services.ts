@@ -8,19 +8,21 @@ import { activationCodesRepository } from "./db/activation-codes-repository";
 import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
-import type { Db } from "./db/connection";
 import { disclosuresRepository } from "./db/disclosures-repository";
 import { interactionsRepository } from "./db/interactions-repository";
+import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
 import { placesRepository } from "./db/places-repository";
+import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
 import { usersRepository } from "./db/users-repository";
 import type { Settings } from "./settings";
 
 /**
- * Every repository, each prepared once over the one connection, and the account services over them.
- * The routes get theirs from here, so no statement is prepared twice.
+ * Every repository, each with its queries prepared once, and the account services over them. The routes
+ * get theirs from here, so no query is prepared twice. Nothing here keeps state of its own: sessions,
+ * attempt counts and codes are in the database, which every instance of the server shares.
  */
 export function createServices(settings: Settings, db: Db) {
   const repositories = {
@@ -36,13 +38,17 @@ export function createServices(settings: Settings, db: Db) {
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);
-  const limits = { limit: settings.loginAttemptLimit, windowMinutes: settings.loginAttemptWindowMinutes };
+  const limits = {
+    attempts: loginAttemptsRepository(db),
+    limit: settings.loginAttemptLimit,
+    windowMinutes: settings.loginAttemptWindowMinutes,
+  };
   // The password change checks the same passwords as the login, so it counts against the same limits.
-  const loginGuard = createAttemptGuard(limits);
+  const loginGuard = createAttemptGuard({ name: "login", ...limits });
   const { scryptLogN } = settings;
   return {
     repositories,
-    currentUser: createCurrentUser(users, sessions),
+    currentUser: createCurrentUser(users),
     login: createLoginService({
       users,
       sessions,
@@ -55,8 +61,8 @@ export function createServices(settings: Settings, db: Db) {
       db,
       users,
       codes: activationCodesRepository(db),
-      guard: createAttemptGuard(limits),
-      key: loadActivationKey(settings.dataDir),
+      guard: createAttemptGuard({ name: "activation", ...limits }),
+      key: loadActivationKey(settings.activationKeyFile),
       scryptLogN,
     }),
   };

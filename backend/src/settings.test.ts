@@ -22,6 +22,36 @@ describe("readSettings", () => {
     expect(settings.clientDir).toMatch(/\/app\/dist$/);
   });
 
+  it("keeps the data in SQLite, with the files and the key in DATA_DIR, unless told otherwise", () => {
+    expect(readSettings({ DATA_DIR: "/srv/county" })).toMatchObject({
+      databaseUrl: null,
+      filesDir: "/srv/county/files",
+      activationKeyFile: "/srv/county/activation-code.key",
+    });
+    const shared = readSettings({
+      DATA_DIR: "/srv/county",
+      DATABASE_URL: "postgres://varnel:secret@db.internal:5432/varnel",
+      FILES_DIR: "/mnt/shared/files",
+      ACTIVATION_KEY_FILE: "/mnt/shared/keys/activation-code.key",
+    });
+    expect(shared).toMatchObject({
+      databaseUrl: "postgres://varnel:secret@db.internal:5432/varnel",
+      filesDir: "/mnt/shared/files",
+      activationKeyFile: "/mnt/shared/keys/activation-code.key",
+    });
+    expect(readSettings({ DATABASE_URL: "postgresql://db/varnel" }).databaseUrl).toBe(
+      "postgresql://db/varnel",
+    );
+  });
+
+  it.each(["mysql://u:hunter2@db/varnel", "hunter2", "postgres://u:hunter2@db/var nel"])(
+    "refuses DATABASE_URL %s without repeating it, since it may hold a password",
+    (url) => {
+      expect(() => readSettings({ DATABASE_URL: url })).toThrowError(/DATABASE_URL must be a postgres:\/\//);
+      expect(() => readSettings({ DATABASE_URL: url })).not.toThrowError(/hunter2/);
+    },
+  );
+
   it.each([
     { env: { PORT: "80a" }, names: "PORT" },
     { env: { PORT: "70000" }, names: "PORT" },

@@ -1,11 +1,17 @@
 import { isIP } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…` to keep the data in PostgreSQL; null for the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** The file service's folder, which instances over one database share. */
+  filesDir: string;
+  /** The key of the activation codes' hashes; instances over one database share it. */
+  activationKeyFile: string;
   demoPassword: string;
   /** Set only when PUBLIC_URL is given; otherwise the address is derived from the bound port. */
   publicUrl: string | null;
@@ -75,6 +81,16 @@ function readInteger(env: Environment, name: string, fallback: number, min: numb
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return parsed;
+}
+
+function readDatabaseUrl(env: Environment): string | null {
+  const value = env.DATABASE_URL;
+  if (value === undefined || value === "") return null;
+  if (!/^postgres(ql)?:\/\/\S+$/.test(value)) {
+    // The value may hold a password, so the message does not repeat it.
+    throw new SettingsError("DATABASE_URL must be a postgres:// address (or be left unset for SQLite)");
+  }
+  return value;
 }
 
 function readPublicUrl(env: Environment): string | null {
@@ -163,10 +179,14 @@ function readConnectionLimits(env: Environment): ConnectionLimits {
 export function readSettings(env: Environment = process.env): Settings {
   const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
   if (demoPassword.length < 8) throw new SettingsError("DEMO_PASSWORD must have at least 8 characters");
+  const dataDir = resolve(readText(env, "DATA_DIR", settingDefaults.dataDir));
   return {
     port: readInteger(env, "PORT", settingDefaults.port, 0, 65535),
     host: readText(env, "HOST", settingDefaults.host),
-    dataDir: resolve(readText(env, "DATA_DIR", settingDefaults.dataDir)),
+    dataDir,
+    databaseUrl: readDatabaseUrl(env),
+    filesDir: resolve(readText(env, "FILES_DIR", join(dataDir, "files"))),
+    activationKeyFile: resolve(readText(env, "ACTIVATION_KEY_FILE", join(dataDir, "activation-code.key"))),
     demoPassword,
     publicUrl: readPublicUrl(env),
     adminTelephone: readText(env, "ADMIN_TELEPHONE", settingDefaults.adminTelephone),

@@ -12,15 +12,27 @@ function readJson(file) {
 
 /**
  * Vitest's (Jest-shaped) report. A test file that failed to load has no failed test in it but is a
- * failure all the same, so it counts as one.
+ * failure all the same, so it counts as one. With `pathPart`, only the files whose path contains it.
  */
-export function vitestCounts(file) {
+export function vitestCounts(file, pathPart) {
   const report = readJson(file);
   if (!report || typeof report.numPassedTests !== "number") return null;
-  const brokenFiles = (report.testResults ?? []).filter(
+  const results = (report.testResults ?? []).filter(
+    (result) => pathPart === undefined || String(result.name).includes(pathPart),
+  );
+  const tests = results.flatMap((result) => result.assertionResults ?? []);
+  const count = (status) => tests.filter((test) => test.status === status).length;
+  const brokenFiles = results.filter(
     (result) =>
       result.status === "failed" && !(result.assertionResults ?? []).some((test) => test.status === "failed"),
   ).length;
+  if (pathPart !== undefined) {
+    return {
+      passed: count("passed"),
+      failed: count("failed") + brokenFiles,
+      skipped: count("pending") + count("todo") + count("skipped"),
+    };
+  }
   return {
     passed: report.numPassedTests,
     failed: (report.numFailedTests ?? 0) + brokenFiles,

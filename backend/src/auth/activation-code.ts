@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { chmodSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 /** How long a code stays valid after it was issued. */
 export const activationCodeLifetimeMs = 30 * 86_400_000;
@@ -10,25 +10,39 @@ export const failedAttemptsPerCode = 10;
 const codeDigits = 8;
 const keyBytes = 32;
 
+/** Where the key is kept unless ACTIVATION_KEY_FILE says otherwise. */
 export const activationKeyFileOf = (dataDir: string) => join(dataDir, "activation-code.key");
 
 /**
- * The key of the codes' hashes, created on first use. It lives in DATA_DIR beside the database rather
- * than in it: eight digits are too few to survive a plain hash, but a copy of the database alone does
- * not hold the key. A lost key voids every outstanding code, which then fails like a wrong one.
+ * The key of the codes' hashes, created on first use. It lives in a file outside the database: eight
+ * digits are too few to survive a plain hash, but a copy of the database alone does not hold the key.
+ * Instances that share a database share this file. A lost key voids every outstanding code, which then
+ * fails like a wrong one.
  */
-export function loadActivationKey(dataDir: string): Buffer {
-  const file = activationKeyFileOf(dataDir);
-  try {
-    writeFileSync(file, randomBytes(keyBytes), { flag: "wx", mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-  }
+export function loadActivationKey(file: string): Buffer {
+  if (!existsSync(file)) createKeyFile(file);
   chmodSync(file, 0o600);
   const key = readFileSync(file);
   if (key.length !== keyBytes)
     throw new Error(`${file} is not an activation key; remove it to make a new one`);
   return key;
+}
+
+/**
+ * Written whole under another name and linked into place, so that an instance starting at the same
+ * time either makes the key or reads the whole of the other's, never half of it.
+ */
+function createKeyFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  writeFileSync(draft, randomBytes(keyBytes), { flag: "wx", mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
 }
 
 /** Eight random digits, the form an office can read out or send by text message. */

@@ -1,5 +1,5 @@
 import type { ActivationCodesRepository, StoredActivationCode } from "../db/activation-codes-repository";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/schema";
 import type { UsersRepository } from "../db/users-repository";
 import { activationCodeMatches, failedAttemptsPerCode, issueActivationCode } from "./activation-code";
 import type { AttemptGuard } from "./attempt-guard";
@@ -14,6 +14,8 @@ export interface ActivationOptions {
   key: Buffer;
   scryptLogN: number;
   now?: () => number;
+  /** Hashes the new password; by default scrypt at `scryptLogN`. */
+  hashPassword?: (password: string) => Promise<string>;
 }
 
 export interface ActivationRequest {
@@ -32,40 +34,47 @@ function usable(code: StoredActivationCode | null, at: number): code is StoredAc
   );
 }
 
+/** Undoes the claim of a code whose account turned out to be active already. */
+class AlreadyActive extends Error {}
+
 /**
  * Sets the first password of an account that waits for activation, given the account's one-time code.
  * Every refusal is the same `false`, whatever the reason, so the reply does not tell which accounts exist.
  */
 export function createActivationService(options: ActivationOptions) {
   const now = options.now ?? Date.now;
+  const hash = options.hashPassword ?? ((password: string) => hashPassword(password, options.scryptLogN));
 
-  // Synchronous, so nothing runs between the checks and the writes: of two attempts with the same code
-  // that both got past the hash, only the first activates.
-  // The code must still be the one that matched: one issued anew meanwhile voids it.
-  const commit = options.db.transaction(
-    (userId: number, matched: Buffer, passwordHash: string, at: number): boolean => {
-      const user = options.users.findById(userId);
-      const code = options.codes.findByUser(userId);
-      if (!user || user.activated || !usable(code, at) || !code.codeHash.equals(matched)) return false;
-      options.codes.markUsed(userId, at);
-      return options.users.activate(userId, passwordHash);
-    },
-  );
+  // The checks before the hash only spare it for hopeless attempts; what decides is the claim, one
+  // conditional statement: of two attempts with the same code that both got past the hash, only the
+  // first finds the code unused, and a code issued anew meanwhile no longer has the matched hash.
+  async function commit(userId: number, matched: Buffer, passwordHash: string): Promise<boolean> {
+    try {
+      return await options.db.transaction().execute(async (trx) => {
+        if (!(await options.codes.claim(userId, matched, now(), trx))) return false;
+        if (!(await options.users.activate(userId, passwordHash, trx))) throw new AlreadyActive();
+        return true;
+      });
+    } catch (error) {
+      if (error instanceof AlreadyActive) return false;
+      throw error;
+    }
+  }
 
   async function activate(request: ActivationRequest): Promise<boolean> {
     const account = normaliseUsername(request.username);
-    if (!options.guard.admit(account, request.address)) return false;
-    const user = options.users.findByUsername(account);
+    if (!(await options.guard.admit(account, request.address))) return false;
+    const user = await options.users.findByUsername(account);
     if (!user || user.activated) return false;
-    const code = options.codes.findByUser(user.id);
+    const code = await options.codes.findByUser(user.id);
     if (!usable(code, now())) return false;
     if (!activationCodeMatches(options.key, user.id, request.activationCode, code.codeHash)) {
-      options.codes.recordFailure(user.id);
+      await options.codes.recordFailure(user.id);
       return false;
     }
-    const passwordHash = await hashPassword(request.password, options.scryptLogN);
-    const activated = commit(user.id, code.codeHash, passwordHash, now());
-    if (activated) options.guard.succeeded(account, request.address);
+    const passwordHash = await hash(request.password);
+    const activated = await commit(user.id, code.codeHash, passwordHash);
+    if (activated) await options.guard.succeeded(account, request.address);
     return activated;
   }
 
@@ -73,9 +82,9 @@ export function createActivationService(options: ActivationOptions) {
    * A new code for an account that waits for activation, for its office to hand over; the earlier code
    * is void from now on. Null for an account that is active already.
    */
-  function issueCode(userId: number): { code: string; expiresAt: number } | null {
+  async function issueCode(userId: number): Promise<{ code: string; expiresAt: number } | null> {
     const { code, row } = issueActivationCode(options.key, userId, now());
-    const issued = options.codes.issueWhileWaiting(userId, row.codeHash, row.issuedAt, row.expiresAt);
+    const issued = await options.codes.issueWhileWaiting(userId, row.codeHash, row.issuedAt, row.expiresAt);
     return issued ? { code, expiresAt: row.expiresAt } : null;
   }
 

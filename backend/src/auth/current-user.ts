@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import type { SessionsRepository } from "../db/sessions-repository";
 import type { UsersRepository, UserWithPlace } from "../db/users-repository";
 import { ApiError, notSignedIn } from "../http/errors";
 import { hashToken, tokenFromHeader } from "./tokens";
@@ -16,35 +15,34 @@ export function isAdministrator(user: UserWithPlace): boolean {
   return user.idcard === null;
 }
 
-export function createCurrentUser(users: UsersRepository, sessions: SessionsRepository) {
-  function session(request: FastifyRequest): Session | null {
+export function createCurrentUser(users: UsersRepository) {
+  async function session(request: FastifyRequest): Promise<Session | null> {
     const token = tokenFromHeader(request.headers.authorization);
     if (token === null) return null;
     const tokenHash = hashToken(token);
-    const userId = sessions.findLiveUserId(tokenHash, Date.now());
-    const user = userId === null ? null : users.findById(userId);
+    const user = await users.findBySession(tokenHash, Date.now());
     return user ? { user, tokenHash } : null;
   }
 
   /** The signed-in user, or null for a missing, unknown or expired token (public reads go on anonymously). */
-  function optional(request: FastifyRequest): UserWithPlace | null {
-    return session(request)?.user ?? null;
+  async function optional(request: FastifyRequest): Promise<UserWithPlace | null> {
+    return (await session(request))?.user ?? null;
   }
 
   /** The signed-in user's session; otherwise the request ends with HTTP 401. */
-  function requiredSession(request: FastifyRequest): Session {
-    const found = session(request);
+  async function requiredSession(request: FastifyRequest): Promise<Session> {
+    const found = await session(request);
     if (found === null) throw notSignedIn();
     return found;
   }
 
-  function required(request: FastifyRequest): UserWithPlace {
-    return requiredSession(request).user;
+  async function required(request: FastifyRequest): Promise<UserWithPlace> {
+    return (await requiredSession(request)).user;
   }
 
   /** A signed-in administrator; a resident gets HTTP 403, nobody signed in HTTP 401. */
-  function administrator(request: FastifyRequest): UserWithPlace {
-    const user = required(request);
+  async function administrator(request: FastifyRequest): Promise<UserWithPlace> {
+    const user = await required(request);
     if (!isAdministrator(user)) throw new ApiError(403, administratorsOnlyMessage);
     return user;
   }

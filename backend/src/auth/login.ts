@@ -31,24 +31,27 @@ export function createLoginService(options: LoginOptions) {
 
   async function login(username: string, password: string, address: string): Promise<LoginOutcome> {
     const account = normaliseUsername(username);
-    if (!options.guard.admit(account, address)) return { kind: "refused" };
+    if (!(await options.guard.admit(account, address))) return { kind: "refused" };
 
-    const user = options.users.findByUsername(account);
+    const user = await options.users.findByUsername(account);
     const stored = user?.activated ? user.passwordHash : null;
     const matches = await verifyPassword(password, stored ?? (await decoy()));
     if (user && stored && matches) {
-      options.guard.succeeded(account, address);
-      return { kind: "signedIn", token: openSession(user.id), user };
+      const token = await openSession(user.id, stored);
+      // The password changed while it was being checked: the old one no longer signs in.
+      if (token === null) return { kind: "refused" };
+      await options.guard.succeeded(account, address);
+      return { kind: "signedIn", token, user };
     }
     return user && !user.activated ? { kind: "notActivated" } : { kind: "refused" };
   }
 
-  function openSession(userId: number): string {
+  async function openSession(userId: number, verified: string): Promise<string | null> {
     const issuedAt = now();
     const { token, tokenHash } = createToken();
-    options.sessions.deleteExpired(issuedAt);
-    options.sessions.create(tokenHash, userId, issuedAt, issuedAt + options.tokenTtlHours * 3_600_000);
-    return token;
+    await options.sessions.deleteExpired(issuedAt);
+    const expiresAt = issuedAt + options.tokenTtlHours * 3_600_000;
+    return (await options.sessions.create(tokenHash, userId, verified, issuedAt, expiresAt)) ? token : null;
   }
 
   return { login };

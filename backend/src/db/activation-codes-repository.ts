@@ -1,4 +1,8 @@
-import type { Db } from "./connection";
+import { sql } from "kysely";
+import { failedAttemptsPerCode } from "../auth/activation-code";
+import { bytesType } from "./column-types";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface StoredActivationCode {
   codeHash: Buffer;
@@ -7,41 +11,117 @@ export interface StoredActivationCode {
   usedAt: number | null;
 }
 
+interface IssueArgs {
+  userId: number;
+  codeHash: Buffer;
+  issuedAt: number;
+  expiresAt: number;
+}
+
 export function activationCodesRepository(db: Db) {
   // Issuing again replaces the old code and its failures.
-  const issue = db.prepare<[number, Buffer, number, number]>(
-    `INSERT OR REPLACE INTO activation_codes (user_id, code_hash, issued_at, expires_at, failed_attempts, used_at)
-     VALUES (?, ?, ?, ?, 0, NULL)`,
+  const issue = prepare<IssueArgs, never>(db, (a) =>
+    db
+      .insertInto("activation_codes")
+      .values({
+        user_id: a.userId,
+        code_hash: a.codeHash,
+        issued_at: a.issuedAt,
+        expires_at: a.expiresAt,
+        failed_attempts: 0,
+        used_at: null,
+      })
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet((eb) => ({
+          code_hash: eb.ref("excluded.code_hash"),
+          issued_at: eb.ref("excluded.issued_at"),
+          expires_at: eb.ref("excluded.expires_at"),
+          failed_attempts: sql.lit(0),
+          used_at: null,
+        })),
+      ),
   );
   // One statement, so that an account activated meanwhile never gets a code again.
-  const issueWhileWaiting = db.prepare<[Buffer, number, number, number]>(
-    `INSERT OR REPLACE INTO activation_codes (user_id, code_hash, issued_at, expires_at, failed_attempts, used_at)
-     SELECT id, ?, ?, ?, 0, NULL FROM users WHERE id = ? AND activated = 0`,
+  const issueWhileWaiting = prepare<IssueArgs, never>(db, (a) =>
+    db
+      .insertInto("activation_codes")
+      .columns(["user_id", "code_hash", "issued_at", "expires_at", "failed_attempts", "used_at"])
+      .expression(
+        db
+          .selectFrom("users")
+          .select((eb) => [
+            "id",
+            eb.cast<Buffer>(eb.val(a.codeHash), bytesType(db)).as("code_hash"),
+            eb.cast<number>(eb.val(a.issuedAt), "bigint").as("issued_at"),
+            eb.cast<number>(eb.val(a.expiresAt), "bigint").as("expires_at"),
+            sql<number>`0`.as("failed_attempts"),
+            sql<number | null>`NULL`.as("used_at"),
+          ])
+          .where("id", "=", a.userId)
+          .where(sql<boolean>`activated = 0`),
+      )
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet((eb) => ({
+          code_hash: eb.ref("excluded.code_hash"),
+          issued_at: eb.ref("excluded.issued_at"),
+          expires_at: eb.ref("excluded.expires_at"),
+          failed_attempts: sql.lit(0),
+          used_at: null,
+        })),
+      ),
   );
-  const byUser = db.prepare<[number], StoredActivationCode>(
-    `SELECT code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failedAttempts, used_at AS usedAt
-     FROM activation_codes WHERE user_id = ?`,
+  const byUser = prepare<{ userId: number }, StoredActivationCode>(db, (a) =>
+    db
+      .selectFrom("activation_codes")
+      .select([
+        "code_hash as codeHash",
+        "expires_at as expiresAt",
+        "failed_attempts as failedAttempts",
+        "used_at as usedAt",
+      ])
+      .where("user_id", "=", a.userId),
   );
-  const failure = db.prepare<[number]>(
-    "UPDATE activation_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
+  const failure = prepare<{ userId: number }, never>(db, (a) =>
+    db
+      .updateTable("activation_codes")
+      .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", sql.lit(1)) }))
+      .where("user_id", "=", a.userId),
   );
-  const use = db.prepare<[number, number]>("UPDATE activation_codes SET used_at = ? WHERE user_id = ?");
+  // Every condition of a usable code in the one statement that uses it: of two activations with the
+  // same code only one finds it unused, and a code issued anew meanwhile no longer has the matched hash.
+  const claim = prepare<{ userId: number; matched: Buffer; at: number }, never>(db, (a) =>
+    db
+      .updateTable("activation_codes")
+      .set({ used_at: a.at })
+      .where("user_id", "=", a.userId)
+      .where("code_hash", "=", a.matched)
+      .where("used_at", "is", null)
+      .where("expires_at", ">", a.at)
+      .where("failed_attempts", "<", sql.lit(failedAttemptsPerCode)),
+  );
+
   return {
-    issue(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): void {
-      issue.run(userId, codeHash, issuedAt, expiresAt);
+    async issue(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): Promise<void> {
+      await issue.run({ userId, codeHash, issuedAt, expiresAt });
     },
     /** Replaces the account's code while it waits for activation; false, and no code, once it is active. */
-    issueWhileWaiting(userId: number, codeHash: Buffer, issuedAt: number, expiresAt: number): boolean {
-      return issueWhileWaiting.run(codeHash, issuedAt, expiresAt, userId).changes === 1;
+    async issueWhileWaiting(
+      userId: number,
+      codeHash: Buffer,
+      issuedAt: number,
+      expiresAt: number,
+    ): Promise<boolean> {
+      return (await issueWhileWaiting.run({ userId, codeHash, issuedAt, expiresAt })) === 1;
     },
-    findByUser(userId: number): StoredActivationCode | null {
-      return byUser.get(userId) ?? null;
+    findByUser(userId: number): Promise<StoredActivationCode | null> {
+      return byUser.first({ userId });
     },
-    recordFailure(userId: number): void {
-      failure.run(userId);
+    async recordFailure(userId: number): Promise<void> {
+      await failure.run({ userId });
     },
-    markUsed(userId: number, at: number): void {
-      use.run(at, userId);
+    /** Uses the code with this hash if it still is usable at `at`; false when it is not (any more). */
+    async claim(userId: number, matched: Buffer, at: number, executor: Db = db): Promise<boolean> {
+      return (await claim.run({ userId, matched, at }, executor)) === 1;
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from "./connection";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface AppVersion {
   version: string;
@@ -8,13 +9,18 @@ export interface AppVersion {
 
 export function appVersionsRepository(db: Db) {
   // The newest by release, never by comparing version texts.
-  const newest = db.prepare<[number], AppVersion>(
-    `SELECT version, new_features AS newFeatures, url FROM app_versions
-     WHERE system_type = ? ORDER BY released_at DESC, id DESC LIMIT 1`,
+  const newest = prepare<{ systemType: number }, AppVersion>(db, (a) =>
+    db
+      .selectFrom("app_versions")
+      .select(["version", "new_features as newFeatures", "url"])
+      .where("system_type", "=", a.systemType)
+      .orderBy("released_at", "desc")
+      .orderBy("id", "desc")
+      .limit(1),
   );
   return {
-    newestFor(systemType: number): AppVersion | null {
-      return newest.get(systemType) ?? null;
+    newestFor(systemType: number): Promise<AppVersion | null> {
+      return newest.first({ systemType });
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from "./connection";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface InfoColumn {
   id: number;
@@ -6,12 +7,17 @@ export interface InfoColumn {
 }
 
 export function columnsRepository(db: Db) {
-  const ofType = db.prepare<[number], InfoColumn>(
-    "SELECT id, name FROM info_columns WHERE info_type = ? ORDER BY sort_order, id",
+  const ofType = prepare<{ infoType: number }, InfoColumn>(db, (a) =>
+    db
+      .selectFrom("info_columns")
+      .select(["id", "name"])
+      .where("info_type", "=", a.infoType)
+      .orderBy("sort_order")
+      .orderBy("id"),
   );
   return {
-    listOfType(infoType: number): InfoColumn[] {
-      return ofType.all(infoType);
+    listOfType(infoType: number): Promise<InfoColumn[]> {
+      return ofType.all({ infoType });
     },
   };
 }

@@ -1,5 +1,14 @@
-import type { Db } from "./connection";
-import { type NewReply, type ReplyBody, type ReplyColumns, replyBodyOf, replyColumnsSql } from "./replies";
+import { sql } from "kysely";
+import { prepare } from "./prepared";
+import {
+  type NewReply,
+  type ReplyBody,
+  type ReplyColumns,
+  replyBodyOf,
+  replyColumnsOf,
+  replyStatements,
+} from "./replies";
+import type { Db } from "./schema";
 
 /** A comment in the signed-in user's own list; flags are texts ("1" replied, "0" unread). */
 export interface MyComment {
@@ -25,22 +34,6 @@ export interface PublicComment {
 
 type PublicRow = Omit<PublicComment, "replyBody" | "replyName"> & ReplyColumns & { authorName: string };
 
-const myCommentsSql = `
-  SELECT c.id, c.disclosure_id AS affairsId, d.title, CAST(d.info_type AS TEXT) AS typeFlag,
-         c.content AS feedbackContent, c.created_at AS creationDate,
-         CASE WHEN c.reply_content IS NULL THEN '0' ELSE '1' END AS replyFlag, CAST(c.read_flag AS TEXT) AS readFlag
-  FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id
-  WHERE c.user_id = :userId AND (:typeFlag IS NULL OR d.info_type = :typeFlag) AND (:id IS NULL OR c.id = :id)
-  ORDER BY c.created_at DESC, c.id DESC`;
-
-// Comments on drafts stay hidden with their disclosure.
-const publicCommentsSql = (condition: string) => `
-  SELECT c.id, c.disclosure_id AS affairsId, u.name AS authorName, c.created_at AS time, c.content,
-         ${replyColumnsSql("c")}
-  FROM disclosure_comments c JOIN users u ON u.id = c.user_id JOIN disclosures d ON d.id = c.disclosure_id
-  WHERE ${condition} AND d.published = 1
-  ORDER BY c.created_at DESC, c.id DESC`;
-
 function toPublic({
   authorName,
   replyContent,
@@ -57,59 +50,127 @@ function toPublic({
   };
 }
 
+interface MineFilter {
+  typeFlag?: number;
+  id?: number;
+}
+
 export function commentsRepository(db: Db) {
-  const mine = db.prepare<{ userId: number; typeFlag: number | null; id: number | null }, MyComment>(
-    myCommentsSql,
+  const mineQuery = (byType: boolean, byId: boolean) =>
+    prepare<{ userId: number; typeFlag: number; id: number }, MyComment>(db, (a) =>
+      db
+        .selectFrom("disclosure_comments as c")
+        .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
+        .select((eb) => [
+          "c.id",
+          "c.disclosure_id as affairsId",
+          "d.title",
+          eb.cast<string>("d.info_type", "text").as("typeFlag"),
+          "c.content as feedbackContent",
+          "c.created_at as creationDate",
+          sql<string>`CASE WHEN c.reply_content IS NULL THEN '0' ELSE '1' END`.as("replyFlag"),
+          eb.cast<string>("c.read_flag", "text").as("readFlag"),
+        ])
+        .where("c.user_id", "=", a.userId)
+        .$if(byType, (q) => q.where("d.info_type", "=", a.typeFlag))
+        .$if(byId, (q) => q.where("c.id", "=", a.id))
+        .orderBy("c.created_at", "desc")
+        .orderBy("c.id", "desc"),
+    );
+  const mine = [
+    mineQuery(false, false),
+    mineQuery(true, false),
+    mineQuery(false, true),
+    mineQuery(true, true),
+  ];
+
+  // Comments on drafts stay hidden with their disclosure.
+  const publicQuery = (by: "c.disclosure_id" | "c.id") =>
+    prepare<{ value: number }, PublicRow>(db, (a) =>
+      db
+        .selectFrom("disclosure_comments as c")
+        .innerJoin("users as u", "u.id", "c.user_id")
+        .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
+        .select([
+          "c.id",
+          "c.disclosure_id as affairsId",
+          "u.name as authorName",
+          "c.created_at as time",
+          "c.content",
+          ...replyColumnsOf("c"),
+        ])
+        .where(by, "=", a.value)
+        .where(sql<boolean>`d.published = 1`)
+        .orderBy("c.created_at", "desc")
+        .orderBy("c.id", "desc"),
+    );
+  const onDisclosure = publicQuery("c.disclosure_id");
+  const byId = publicQuery("c.id");
+
+  // One statement: a disclosure unpublished meanwhile takes no comment. The values are cast so that
+  // PostgreSQL knows their types in the SELECT list.
+  const insert = prepare<
+    { disclosureId: number; userId: number; content: string; createdAt: string },
+    { id: number }
+  >(db, (a) =>
+    db
+      .insertInto("disclosure_comments")
+      .columns(["disclosure_id", "user_id", "content", "created_at"])
+      .expression(
+        db
+          .selectFrom("disclosures as d")
+          .select((eb) => [
+            "d.id",
+            eb.cast<number>(eb.val(a.userId), "integer").as("user_id"),
+            eb.cast<string>(eb.val(a.content), "text").as("content"),
+            eb.cast<string>(eb.val(a.createdAt), "text").as("created_at"),
+          ])
+          .where("d.id", "=", a.disclosureId)
+          .where(sql<boolean>`d.published = 1 AND d.info_type IN (0, 1, 2)`),
+      )
+      .returning("id"),
   );
-  const onDisclosure = db.prepare<[number], PublicRow>(publicCommentsSql("c.disclosure_id = ?"));
-  const byId = db.prepare<[number], PublicRow>(publicCommentsSql("c.id = ?"));
-  const insert = db.prepare<[number, number, string, string]>(
-    "INSERT INTO disclosure_comments (disclosure_id, user_id, content, created_at) VALUES (?, ?, ?, ?)",
+  const placeOf = prepare<{ id: number }, { placeId: number }>(db, (a) =>
+    db
+      .selectFrom("disclosure_comments as c")
+      .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
+      .select("d.place_id as placeId")
+      .where("c.id", "=", a.id),
   );
-  const placeOf = db
-    .prepare<[number], number>(
-      "SELECT d.place_id FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id WHERE c.id = ?",
-    )
-    .pluck();
-  // A new reply is unread again, even where the user had read an earlier one.
-  const reply = db.prepare<[string, string, number, string, number]>(
-    `UPDATE disclosure_comments SET reply_content = ?, reply_name = ?, replier_id = ?, replied_at = ?, read_flag = 0
-     WHERE id = ?`,
-  );
-  const owned = db
-    .prepare<[number, number], number>("SELECT id FROM disclosure_comments WHERE id = ? AND user_id = ?")
-    .pluck();
-  const read = db.prepare<[number]>(
-    "UPDATE disclosure_comments SET read_flag = 1 WHERE id = ? AND reply_content IS NOT NULL",
-  );
+  const replies = replyStatements(db, "disclosure_comments");
 
   return {
     /** The user's own comments, newest first; `typeFlag` and `id` narrow them when given. */
-    listMine(userId: number, filter: { typeFlag?: number; id?: number } = {}): MyComment[] {
-      return mine.all({ userId, typeFlag: filter.typeFlag ?? null, id: filter.id ?? null });
+    listMine(userId: number, filter: MineFilter = {}): Promise<MyComment[]> {
+      const query = mine[(filter.typeFlag === undefined ? 0 : 1) + (filter.id === undefined ? 0 : 2)]!;
+      return query.all({ userId, typeFlag: filter.typeFlag ?? 0, id: filter.id ?? 0 });
     },
-    listOnDisclosure(disclosureId: number): PublicComment[] {
-      return onDisclosure.all(disclosureId).map(toPublic);
+    async listOnDisclosure(disclosureId: number): Promise<PublicComment[]> {
+      return (await onDisclosure.all({ value: disclosureId })).map(toPublic);
     },
-    findPublic(commentId: number): PublicComment | null {
-      const row = byId.get(commentId);
+    async findPublic(commentId: number): Promise<PublicComment | null> {
+      const row = await byId.first({ value: commentId });
       return row ? toPublic(row) : null;
     },
-    add(disclosureId: number, userId: number, content: string, createdAt: string): number {
-      return Number(insert.run(disclosureId, userId, content, createdAt).lastInsertRowid);
+    /** Stores a comment on a published party, village or financial disclosure; null for any other id. */
+    async addToCommentable(
+      disclosureId: number,
+      userId: number,
+      content: string,
+      createdAt: string,
+    ): Promise<number | null> {
+      return (await insert.first({ disclosureId, userId, content, createdAt }))?.id ?? null;
     },
     /** The place of the commented disclosure, whose offices may reply; null for no such comment. */
-    findPlaceOf(commentId: number): number | null {
-      return placeOf.get(commentId) ?? null;
+    async findPlaceOf(commentId: number): Promise<number | null> {
+      return (await placeOf.first({ id: commentId }))?.placeId ?? null;
     },
-    reply(commentId: number, { content, replyName, replierId, at }: NewReply): void {
-      reply.run(content, replyName, replierId, at, commentId);
+    reply(commentId: number, reply: NewReply): Promise<void> {
+      return replies.reply(commentId, reply);
     },
     /** Marks the reply of the user's own comment read; false when the comment is not theirs. */
-    markReplyRead(commentId: number, userId: number): boolean {
-      if (owned.get(commentId, userId) === undefined) return false;
-      read.run(commentId);
-      return true;
+    markReplyRead(commentId: number, userId: number): Promise<boolean> {
+      return replies.markRepliesRead([commentId], userId);
     },
   };
 }

@@ -1,13 +1,118 @@
-import Database from "better-sqlite3";
+import { join } from "node:path";
+import Database, { type Statement } from "better-sqlite3";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+} from "kysely";
+import pg from "pg";
+import type { Db } from "./schema";
 
-export type Db = Database.Database;
+export type { Db } from "./schema";
 
-/** Opens (or creates) the database file with the settings every connection of this server relies on. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  return db;
+export type Engine = "sqlite" | "postgres";
+
+export interface DatabaseLocation {
+  /** `postgres://…` for PostgreSQL; null for the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+}
+
+export const sqliteFileOf = (dataDir: string) => join(dataDir, "village.db");
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+/** Opens the database the settings name: PostgreSQL when a URL is given, else DATA_DIR/village.db. */
+export function openDatabase(location: DatabaseLocation): Db {
+  return location.databaseUrl === null
+    ? openSqlite(sqliteFileOf(location.dataDir))
+    : openPostgres(location.databaseUrl);
+}
+
+// Kysely's SQLite connection prepares every statement it runs; better-sqlite3's prepare parses the SQL
+// anew each time, which costs a busy read as much as running it. The queries of this server are a few
+// dozen fixed texts, so the statements are kept by text; the bound only matters for one-off texts
+// such as the seed's batches.
+const cachedStatements = 500;
+
+function withStatementCache(database: Database.Database) {
+  const statements = new Map<string, Statement>();
+  return {
+    prepare(sql: string): Statement {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        if (statements.size >= cachedStatements) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+  };
+}
+
+/**
+ * A transaction takes the write lock at its start: another process on the same file then waits for it
+ * (busy_timeout) instead of failing halfway when a read would have to become a write.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: ReturnType<typeof withStatementCache>;
+
+  constructor(database: ReturnType<typeof withStatementCache>) {
+    super({ database });
+    this.#database = database;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+}
+
+/** The file with the settings every connection of this server relies on. */
+function openSqlite(file: string): Db {
+  const database = new Database(file);
+  database.pragma("journal_mode = WAL");
+  database.pragma("synchronous = NORMAL");
+  database.pragma("foreign_keys = ON");
+  database.pragma("busy_timeout = 5000");
+  return new Kysely({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
+}
+
+const int8Oid = 20;
+
+// COUNT(*) and the millisecond columns are BIGINT, which pg hands over as text by default; every such
+// value of this schema is far below 2^53.
+function typeParser(oid: number, format?: "text" | "binary") {
+  if (oid === int8Oid && format !== "binary") return (value: string) => Number(value);
+  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+}
+
+function openPostgres(connectionString: string): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    types: { getTypeParser: typeParser } as pg.CustomTypesConfig,
+  });
+  // An idle connection the server dropped (a restart, a fail-over) is only taken out of the pool; the
+  // next query opens a new one, and a query that fails reports its own error.
+  pool.on("error", () => {});
+  return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }

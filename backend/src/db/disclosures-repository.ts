@@ -1,5 +1,7 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "./connection";
+import { type Expression, type SqlBool, sql } from "kysely";
+import { engineOf } from "./connection";
+import { type Args, type PreparedQuery, prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface PublicityItem {
   id: number;
@@ -40,118 +42,193 @@ export const countyWideInfoTypes: ReadonlySet<number> = new Set([4, 6]);
 
 type PlaceCondition = PlaceScope["kind"] | "county";
 
-// `published = 1` is written out literally so the planner can match the partial indexes. The county's
+/** The form of a list's query; each form is prepared once. */
+interface ListShape {
+  byColumn: boolean;
+  place: PlaceScope["kind"];
+  withCounty: boolean;
+}
+
+interface ListArgs {
+  infoType: number;
+  columnId: number;
+  placeId: number;
+  limit: number;
+  offset: number;
+  /** The rows up to the end of the page: as many as one branch can contribute. */
+  window: number;
+}
+
+const shapeOf = (filter: PublicityFilter): ListShape => ({
+  byColumn: filter.columnId !== null,
+  place: filter.scope.kind,
+  withCounty: filter.scope.kind !== "all" && countyWideInfoTypes.has(filter.infoType),
+});
+
+const argsOf = (filter: PublicityFilter, limit: number, offset: number): ListArgs => ({
+  infoType: filter.infoType,
+  columnId: filter.columnId ?? 0,
+  placeId: filter.scope.kind === "all" ? 0 : filter.scope.id,
+  limit,
+  offset,
+  window: offset + limit,
+});
+
+// `published = 1` is written out literally so the planners can match the partial indexes. The county's
 // own entries are the ones without a town; `IS NULL` is an equality the town indexes serve in order.
-const placeConditions: Record<PlaceCondition, string> = {
-  all: "",
-  town: "AND d.town_id = ?",
-  village: "AND d.village_id = ?",
-  county: "AND d.town_id IS NULL",
+const placeConditions: Record<PlaceCondition, (a: Args<ListArgs>) => Expression<SqlBool> | null> = {
+  all: () => null,
+  town: (a) => sql<SqlBool>`d.town_id = ${a.placeId}`,
+  village: (a) => sql<SqlBool>`d.village_id = ${a.placeId}`,
+  county: () => sql<SqlBool>`d.town_id IS NULL`,
 };
 
-interface Branch {
-  sql: string;
-  params: number[];
+function filtered(db: Db, shape: ListShape, place: PlaceCondition, a: Args<ListArgs>) {
+  const condition = placeConditions[place](a);
+  return db
+    .selectFrom("disclosures as d")
+    .where(sql<SqlBool>`d.published = 1`)
+    .where("d.info_type", "=", a.infoType)
+    .$if(shape.byColumn, (q) => q.where("d.column_id", "=", a.columnId))
+    .$if(condition !== null, (q) => q.where(condition as Expression<SqlBool>));
 }
-
-function whereClause(filter: PublicityFilter, place: PlaceCondition): Branch {
-  const params = [filter.infoType];
-  let sql = "WHERE d.published = 1 AND d.info_type = ?";
-  if (filter.columnId !== null) {
-    sql += " AND d.column_id = ?";
-    params.push(filter.columnId);
-  }
-  sql += ` ${placeConditions[place]}`;
-  if (filter.scope.kind !== "all" && place !== "county") params.push(filter.scope.id);
-  return { sql, params };
-}
-
-const withCountyEntries = (filter: PublicityFilter) =>
-  filter.scope.kind !== "all" && countyWideInfoTypes.has(filter.infoType);
 
 /** The place's own entries, and the county's where the type holds county-wide; the two never overlap. */
-function branchesOf(filter: PublicityFilter): Branch[] {
-  const own = whereClause(filter, filter.scope.kind);
-  return withCountyEntries(filter) ? [own, whereClause(filter, "county")] : [own];
-}
+const placesOf = (shape: ListShape): PlaceCondition[] =>
+  shape.withCounty ? [shape.place, "county"] : [shape.place];
 
-const itemColumns = `d.id AS id, d.title, d.image_url AS imageUrl, p.name AS villageName,
-  d.release_date AS releaseDate, d.release_name AS releaseName, d.release_scope AS releaseScope,
-  d.column_id AS dirId, d.info_type AS infoType`;
+const itemColumns = [
+  "d.id as id",
+  "d.title",
+  "d.image_url as imageUrl",
+  "d.release_date as releaseDate",
+  "d.release_name as releaseName",
+  "d.release_scope as releaseScope",
+  "d.column_id as dirId",
+  "d.info_type as infoType",
+] as const;
 
 /**
  * One page of the list. Each branch walks its own index in list order, and a second branch is merged
- * into the first by the compound ORDER BY (a merge, not a sort), so the offset still walks indexes.
+ * into the first in that order (a merge, not a sort), so the offset still walks indexes.
  */
-export function publicityListSql(filter: PublicityFilter): Branch {
-  const branches = branchesOf(filter);
-  const selects = branches.map(
-    (branch) => `SELECT ${itemColumns} FROM disclosures d JOIN places p ON p.id = d.place_id ${branch.sql}`,
-  );
-  const order =
-    selects.length === 1 ? "ORDER BY d.release_date DESC, d.id DESC" : "ORDER BY releaseDate DESC, id DESC";
-  return {
-    sql: `${selects.join(" UNION ALL ")} ${order} LIMIT ? OFFSET ?`,
-    params: branches.flatMap((branch) => branch.params),
-  };
+function pageQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
+  const [own, county] = placesOf(shape).map((place) => filtered(db, shape, place, a));
+  if (!own) throw new Error("a list has at least its own branch");
+  const withPlace = (branch: typeof own) =>
+    branch.innerJoin("places as p", "p.id", "d.place_id").select([...itemColumns, "p.name as villageName"]);
+  if (!county)
+    return withPlace(own)
+      .orderBy("d.release_date", "desc")
+      .orderBy("d.id", "desc")
+      .limit(a.limit)
+      .offset(a.offset);
+  if (engineOf(db) === "postgres") {
+    // PostgreSQL merges two ordered branches only when each has a limit of its own: then each walks its
+    // index for the rows the page can need, and the merge takes them in order.
+    const firstRows = (branch: typeof own, name: string) =>
+      db
+        .selectFrom(
+          withPlace(branch)
+            .orderBy("d.release_date", "desc")
+            .orderBy("d.id", "desc")
+            .limit(a.window)
+            .as(name),
+        )
+        .selectAll();
+    return firstRows(own, "own")
+      .unionAll(firstRows(county, "county"))
+      .orderBy("releaseDate", "desc")
+      .orderBy("id", "desc")
+      .limit(a.limit)
+      .offset(a.offset);
+  }
+  // SQLite runs the compound SELECT's ORDER BY as a merge of the two ordered walks.
+  return withPlace(own)
+    .unionAll(withPlace(county))
+    .orderBy("releaseDate", "desc")
+    .orderBy("id", "desc")
+    .limit(a.limit)
+    .offset(a.offset);
 }
 
-function publicityCountSql(filter: PublicityFilter): string {
-  const counts = branchesOf(filter).map((branch) => `(SELECT COUNT(*) FROM disclosures d ${branch.sql})`);
-  return `SELECT ${counts.join(" + ")}`;
+function countQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
+  const counts = placesOf(shape).map((place) =>
+    filtered(db, shape, place, a).select((eb) => eb.fn.countAll<number>().as("total")),
+  );
+  return counts.length === 1
+    ? (counts[0] as NonNullable<(typeof counts)[0]>)
+    : db.selectNoFrom(sql<number>`${sql.join(counts, sql` + `)}`.as("total"));
+}
+
+/** The compiled page query of a filter, with its parameters, as the server runs it (for query plans). */
+export function publicityPageSql(db: Db, filter: PublicityFilter, limit: number, offset: number) {
+  const args = argsOf(filter, limit, offset);
+  const compiled = pageQuery(db, shapeOf(filter), args).compile();
+  return { sql: compiled.sql, parameters: compiled.parameters };
 }
 
 export function disclosuresRepository(db: Db) {
   // A handful of fixed shapes (column or not, three place scopes, with the county's entries or not),
-  // each prepared once.
-  const statements = new Map<string, { page: Statement<unknown[], PublicityItem>; count: Statement }>();
+  // each prepared on first use.
+  const statements = new Map<
+    string,
+    { page: PreparedQuery<ListArgs, PublicityItem>; count: PreparedQuery<ListArgs, { total: number }> }
+  >();
 
-  function statementsFor(filter: PublicityFilter) {
-    const key = `${filter.columnId !== null}:${filter.scope.kind}:${withCountyEntries(filter)}`;
+  function statementsFor(shape: ListShape) {
+    const key = `${shape.byColumn}:${shape.place}:${shape.withCounty}`;
     let prepared = statements.get(key);
     if (!prepared) {
       prepared = {
-        page: db.prepare<unknown[], PublicityItem>(publicityListSql(filter).sql),
-        count: db.prepare(publicityCountSql(filter)).pluck(),
+        page: prepare<ListArgs, PublicityItem>(db, (a) => pageQuery(db, shape, a)),
+        count: prepare<ListArgs, { total: number }>(db, (a) => countQuery(db, shape, a)),
       };
       statements.set(key, prepared);
     }
     return prepared;
   }
 
-  const detail = db.prepare<[number, number], Omit<PublicityDetail, "annexList">>(
-    `SELECT d.id, d.title, d.image_url AS imageUrl, p.name AS villageName, d.release_date AS releaseDate,
-            d.release_name AS releaseName, d.release_scope AS releaseScope, d.column_id AS dirId,
-            d.info_type AS infoType, d.content
-     FROM disclosures d JOIN places p ON p.id = d.place_id
-     WHERE d.id = ? AND d.info_type = ? AND d.published = 1`,
+  const detail = prepare<{ id: number; infoType: number }, Omit<PublicityDetail, "annexList">>(db, (a) =>
+    db
+      .selectFrom("disclosures as d")
+      .innerJoin("places as p", "p.id", "d.place_id")
+      .select([
+        "d.id",
+        "d.title",
+        "d.image_url as imageUrl",
+        "p.name as villageName",
+        "d.release_date as releaseDate",
+        "d.release_name as releaseName",
+        "d.release_scope as releaseScope",
+        "d.column_id as dirId",
+        "d.info_type as infoType",
+        "d.content",
+      ])
+      .where("d.id", "=", a.id)
+      .where("d.info_type", "=", a.infoType)
+      .where(sql<SqlBool>`d.published = 1`),
   );
-  const annexes = db.prepare<[number], Annex>(
-    `SELECT file_name AS fileName, file_path AS filePath FROM disclosure_annexes
-     WHERE disclosure_id = ? ORDER BY sort_order, id`,
+  const annexes = prepare<{ id: number }, Annex>(db, (a) =>
+    db
+      .selectFrom("disclosure_annexes")
+      .select(["file_name as fileName", "file_path as filePath"])
+      .where("disclosure_id", "=", a.id)
+      .orderBy("sort_order")
+      .orderBy("id"),
   );
-  const commentable = db
-    .prepare<[number], number>(
-      "SELECT info_type FROM disclosures WHERE id = ? AND published = 1 AND info_type IN (0, 1, 2)",
-    )
-    .pluck();
 
   return {
     /** A published disclosure of that type with its attachments in order; null for anything else. */
-    findPublishedDetail(id: number, infoType: number): PublicityDetail | null {
-      const found = detail.get(id, infoType);
-      return found ? { ...found, annexList: annexes.all(id) } : null;
+    async findPublishedDetail(id: number, infoType: number): Promise<PublicityDetail | null> {
+      const [found, annexList] = await Promise.all([detail.first({ id, infoType }), annexes.all({ id })]);
+      return found ? { ...found, annexList } : null;
     },
-    /** The type of a published party, village or financial disclosure, the ones people comment on. */
-    findCommentableType(id: number): number | null {
-      return commentable.get(id) ?? null;
-    },
-    listPublished(filter: PublicityFilter, limit: number, offset: number) {
-      const { page, count } = statementsFor(filter);
-      const params = branchesOf(filter).flatMap((branch) => branch.params);
-      const records = page.all(...params, limit, offset);
-      const total = Number(count.get(...params) ?? 0);
-      return { records, total };
+    async listPublished(filter: PublicityFilter, limit: number, offset: number) {
+      const { page, count } = statementsFor(shapeOf(filter));
+      const args = argsOf(filter, limit, offset);
+      const [records, counted] = await Promise.all([page.all(args), count.first(args)]);
+      return { records, total: Number(counted?.total ?? 0) };
     },
   };
 }

@@ -1,5 +1,14 @@
-import type { Db } from "./connection";
-import { type NewReply, type ReplyBody, type ReplyColumns, replyBodyOf, replyColumnsSql } from "./replies";
+import { sql } from "kysely";
+import { prepare } from "./prepared";
+import {
+  type NewReply,
+  type ReplyBody,
+  type ReplyColumns,
+  replyBodyOf,
+  replyColumnsOf,
+  replyStatements,
+} from "./replies";
+import type { Db } from "./schema";
 
 /** Kind codes: 1 enquiry, 2 request for help, 3 question clue, 4 opinion on a solicitation, 5 feedback. */
 export const InteractionKind = { enquiry: 1, seekHelp: 2, questionClue: 3, opinion: 4, feedback: 5 } as const;
@@ -31,21 +40,6 @@ type OpinionRow = Omit<Opinion, "replyBody" | "replyName"> & ReplyColumns & { au
 
 export type OpinionFilter = { userId: number } | { id: number } | { solicitationId: number };
 
-const myInteractionsSql = `
-  SELECT i.id, CAST(i.kind AS TEXT) AS code, COALESCE(i.title, s.title) AS title, i.content,
-         i.created_at AS creationDate, CASE WHEN i.reply_content IS NULL THEN '0' ELSE '1' END AS status,
-         CAST(i.read_flag AS TEXT) AS readFlag, i.appraise
-  FROM interactions i LEFT JOIN solicitations s ON s.id = i.solicitation_id
-  WHERE i.user_id = ? AND i.kind = ?
-  ORDER BY i.created_at DESC, i.id DESC`;
-
-const opinionsSql = (condition: string) => `
-  SELECT i.id, i.solicitation_id AS infoId, u.name AS authorName, i.created_at AS time, i.content,
-         ${replyColumnsSql("i")}
-  FROM interactions i JOIN users u ON u.id = i.user_id
-  WHERE i.kind = 4 AND ${condition}
-  ORDER BY i.created_at DESC, i.id DESC`;
-
 function toOpinion({
   authorName,
   replyContent,
@@ -59,52 +53,79 @@ function toOpinion({
 }
 
 export function interactionsRepository(db: Db) {
-  const mine = db.prepare<[number, number], MyInteraction>(myInteractionsSql);
-  const opinions = {
-    userId: db.prepare<[number], OpinionRow>(opinionsSql("i.user_id = ?")),
-    id: db.prepare<[number], OpinionRow>(opinionsSql("i.id = ?")),
-    solicitationId: db.prepare<[number], OpinionRow>(opinionsSql("i.solicitation_id = ?")),
-  };
-  const target = db.prepare<[number], { kind: number; placeId: number }>(
-    "SELECT kind, place_id AS placeId FROM interactions WHERE id = ?",
-  );
-  // A new reply is unread again, even where the user had read an earlier one.
-  const reply = db.prepare<[string, string, number, string, number]>(
-    `UPDATE interactions SET reply_content = ?, reply_name = ?, replier_id = ?, replied_at = ?, read_flag = 0
-     WHERE id = ?`,
-  );
-  const owned = db
-    .prepare<[number, number], number>("SELECT id FROM interactions WHERE id = ? AND user_id = ?")
-    .pluck();
-  const read = db.prepare<[number]>(
-    "UPDATE interactions SET read_flag = 1 WHERE id = ? AND reply_content IS NOT NULL",
+  const mine = prepare<{ userId: number; kind: number }, MyInteraction>(db, (a) =>
+    db
+      .selectFrom("interactions as i")
+      .leftJoin("solicitations as s", "s.id", "i.solicitation_id")
+      .select((eb) => [
+        "i.id",
+        eb.cast<string>("i.kind", "text").as("code"),
+        eb.fn.coalesce("i.title", "s.title").$castTo<string>().as("title"),
+        "i.content",
+        "i.created_at as creationDate",
+        sql<string>`CASE WHEN i.reply_content IS NULL THEN '0' ELSE '1' END`.as("status"),
+        eb.cast<string>("i.read_flag", "text").as("readFlag"),
+        "i.appraise",
+      ])
+      .where("i.user_id", "=", a.userId)
+      .where("i.kind", "=", a.kind)
+      .orderBy("i.created_at", "desc")
+      .orderBy("i.id", "desc"),
   );
 
+  const opinionsBy = (column: "i.user_id" | "i.id" | "i.solicitation_id") =>
+    prepare<{ value: number }, OpinionRow>(db, (a) =>
+      db
+        .selectFrom("interactions as i")
+        .innerJoin("users as u", "u.id", "i.user_id")
+        .select([
+          "i.id",
+          "i.solicitation_id as infoId",
+          "u.name as authorName",
+          "i.created_at as time",
+          "i.content",
+          ...replyColumnsOf("i"),
+        ])
+        .$narrowType<{ infoId: number }>()
+        .where(sql<boolean>`i.kind = 4`)
+        .where(column, "=", a.value)
+        .orderBy("i.created_at", "desc")
+        .orderBy("i.id", "desc"),
+    );
+  const opinions = {
+    userId: opinionsBy("i.user_id"),
+    id: opinionsBy("i.id"),
+    solicitationId: opinionsBy("i.solicitation_id"),
+  };
+  const target = prepare<{ id: number }, { kind: number; placeId: number }>(db, (a) =>
+    db.selectFrom("interactions").select(["kind", "place_id as placeId"]).where("id", "=", a.id),
+  );
+  const replies = replyStatements(db, "interactions");
+
   return {
-    listMine(userId: number, kind: number): MyInteraction[] {
-      return mine.all(userId, kind);
+    listMine(userId: number, kind: number): Promise<MyInteraction[]> {
+      return mine.all({ userId, kind });
     },
     /** Opinions, newest first: the user's own, one by id, or all given on one solicitation. */
-    listOpinions(filter: OpinionFilter): Opinion[] {
-      if ("userId" in filter) return opinions.userId.all(filter.userId).map(toOpinion);
-      if ("id" in filter) return opinions.id.all(filter.id).map(toOpinion);
-      return opinions.solicitationId.all(filter.solicitationId).map(toOpinion);
+    async listOpinions(filter: OpinionFilter): Promise<Opinion[]> {
+      const rows =
+        "userId" in filter
+          ? await opinions.userId.all({ value: filter.userId })
+          : "id" in filter
+            ? await opinions.id.all({ value: filter.id })
+            : await opinions.solicitationId.all({ value: filter.solicitationId });
+      return rows.map(toOpinion);
     },
     /** The kind and the answering office of a record, for a reply; null for no such record. */
-    findReplyTarget(id: number): { kind: number; placeId: number } | null {
-      return target.get(id) ?? null;
+    findReplyTarget(id: number): Promise<{ kind: number; placeId: number } | null> {
+      return target.first({ id });
     },
-    reply(id: number, { content, replyName, replierId, at }: NewReply): void {
-      reply.run(content, replyName, replierId, at, id);
+    reply(id: number, reply: NewReply): Promise<void> {
+      return replies.reply(id, reply);
     },
-    isOwnedBy(id: number, userId: number): boolean {
-      return owned.get(id, userId) !== undefined;
-    },
-    /** Marks the reply of the user's own record read; false when the record is not theirs. */
-    markReplyRead(id: number, userId: number): boolean {
-      if (owned.get(id, userId) === undefined) return false;
-      read.run(id);
-      return true;
+    /** Marks read the replies of the user's own records; false, and nothing marked, when one is not theirs. */
+    markRepliesRead(ids: readonly number[], userId: number): Promise<boolean> {
+      return replies.markRepliesRead(ids, userId);
     },
   };
 }

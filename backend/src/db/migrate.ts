@@ -1,31 +1,59 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import type { Db } from "./connection";
+import { sql, type Transaction } from "kysely";
+import { type Engine, engineOf } from "./connection";
+import { migrations } from "./migrations";
+import type { Db, Schema } from "./schema";
 
-const migrationsDir = fileURLToPath(new URL("./migrations/", import.meta.url));
+/** One step of the schema, written once for both engines; `engine` picks the few spellings that differ. */
+export type Migration = (db: Db, engine: Engine) => Promise<void>;
 
-/** Applies, in file-name order, every migration not yet recorded; each file runs in its own transaction. */
-export function runMigrations(db: Db, dir: string = migrationsDir): string[] {
-  db.exec(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)",
-  );
-  const applied = new Set(
-    db
-      .prepare("SELECT version FROM schema_migrations")
-      .pluck()
-      .all()
-      .map((version) => String(version)),
-  );
-  const pending = readdirSync(dir)
-    .filter((file) => file.endsWith(".sql") && !applied.has(file))
-    .sort();
-  const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
-  for (const file of pending) {
-    const sql = readFileSync(`${dir}${file}`, "utf8");
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
+// Any fixed number: the PostgreSQL advisory lock that instances starting together take in turn.
+const schemaLockKey = 720_260_001;
+
+/**
+ * Serialises the instances that change the schema or seed at the same time: PostgreSQL waits for the
+ * lock until the transaction ends; SQLite's transactions take the file's write lock at their start.
+ */
+export async function lockForStartup(trx: Transaction<Schema>): Promise<void> {
+  if (engineOf(trx) === "postgres") await sql`SELECT pg_advisory_xact_lock(${schemaLockKey})`.execute(trx);
+}
+
+// Builds before this one ran plain SQL files and recorded them by file name.
+const versionOf = (recorded: string) => recorded.replace(/\.sql$/, "");
+
+async function appliedVersions(db: Db): Promise<Set<string>> {
+  const rows = await db.selectFrom("schema_migrations").select("version").execute();
+  return new Set(rows.map((row) => versionOf(row.version)));
+}
+
+/**
+ * Applies, in order, every migration not yet recorded, each in its own transaction that also records
+ * it. An instance that finds a migration applied meanwhile by another one skips it.
+ */
+export async function runMigrations(db: Db, list = migrations): Promise<string[]> {
+  const engine = engineOf(db);
+  await db.transaction().execute(async (trx) => {
+    await lockForStartup(trx);
+    await trx.schema
+      .createTable("schema_migrations")
+      .ifNotExists()
+      .addColumn("version", "text", (c) => c.primaryKey())
+      .addColumn("applied_at", "text", (c) => c.notNull())
+      .execute();
+  });
+  const applied = await appliedVersions(db);
+  const done: string[] = [];
+  for (const migration of list) {
+    if (applied.has(migration.version)) continue;
+    await db.transaction().execute(async (trx) => {
+      await lockForStartup(trx);
+      if ((await appliedVersions(trx)).has(migration.version)) return;
+      await migration.up(trx, engine);
+      await trx
+        .insertInto("schema_migrations")
+        .values({ version: migration.version, applied_at: new Date().toISOString() })
+        .execute();
+      done.push(migration.version);
+    });
   }
-  return pending;
+  return done;
 }

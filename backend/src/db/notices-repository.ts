@@ -1,4 +1,5 @@
-import type { Db } from "./connection";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface NoticeSummary {
   id: number;
@@ -12,24 +13,34 @@ export interface Notice extends NoticeSummary {
 }
 
 export function noticesRepository(db: Db) {
-  const page = db.prepare<[number, number], NoticeSummary>(
-    `SELECT id, title, release_name AS releaseName, creation_date AS creationDate
-     FROM notices ORDER BY creation_date DESC, id DESC LIMIT ? OFFSET ?`,
+  const page = prepare<{ limit: number; offset: number }, NoticeSummary>(db, (a) =>
+    db
+      .selectFrom("notices")
+      .select(["id", "title", "release_name as releaseName", "creation_date as creationDate"])
+      .orderBy("creation_date", "desc")
+      .orderBy("id", "desc")
+      .limit(a.limit)
+      .offset(a.offset),
   );
-  const count = db.prepare<[], number>("SELECT COUNT(*) FROM notices").pluck();
-  const byId = db.prepare<[number], Notice>(
-    `SELECT id, title, release_name AS releaseName, creation_date AS creationDate, content
-     FROM notices WHERE id = ?`,
+  const count = prepare<Record<string, never>, { total: number }>(db, () =>
+    db.selectFrom("notices").select((eb) => eb.fn.countAll<number>().as("total")),
+  );
+  const byId = prepare<{ id: number }, Notice>(db, (a) =>
+    db
+      .selectFrom("notices")
+      .select(["id", "title", "release_name as releaseName", "creation_date as creationDate", "content"])
+      .where("id", "=", a.id),
   );
   return {
-    findById(id: number): Notice | null {
-      return byId.get(id) ?? null;
+    findById(id: number): Promise<Notice | null> {
+      return byId.first({ id });
     },
-    listNewestFirst(limit: number, offset: number): { records: NoticeSummary[]; total: number } {
-      return {
-        records: page.all(limit, offset),
-        total: count.get() ?? 0,
-      };
+    async listNewestFirst(
+      limit: number,
+      offset: number,
+    ): Promise<{ records: NoticeSummary[]; total: number }> {
+      const [records, counted] = await Promise.all([page.all({ limit, offset }), count.first({})]);
+      return { records, total: counted?.total ?? 0 };
     },
   };
 }

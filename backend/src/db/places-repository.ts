@@ -1,4 +1,5 @@
-import type { Db } from "./connection";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export const PlaceLevel = { county: 0, town: 1, village: 2 } as const;
 export type PlaceLevel = (typeof PlaceLevel)[keyof typeof PlaceLevel];
@@ -23,19 +24,29 @@ export interface CountyOffice extends OfficeNode {
   children: TownOffice[];
 }
 
-const placeColumns = "id, parent_id AS parentId, level, name, office_name AS officeName";
+const placeColumns = ["id", "parent_id as parentId", "level", "name", "office_name as officeName"] as const;
 
 export function placesRepository(db: Db) {
-  const byId = db.prepare<[number], Place>(`SELECT ${placeColumns} FROM places WHERE id = ?`);
-  const count = db.prepare<[], number>("SELECT COUNT(*) FROM places").pluck();
-  const inTreeOrder = db.prepare<[], Place>(
-    `SELECT ${placeColumns} FROM places ORDER BY level, sort_order, id`,
+  const byId = prepare<{ id: number }, Place>(db, (a) =>
+    db.selectFrom("places").select(placeColumns).$narrowType<{ level: PlaceLevel }>().where("id", "=", a.id),
+  );
+  const any = prepare<Record<string, never>, { id: number }>(db, () =>
+    db.selectFrom("places").select("id").limit(1),
+  );
+  const inTreeOrder = prepare<Record<string, never>, Place>(db, () =>
+    db
+      .selectFrom("places")
+      .select(placeColumns)
+      .$narrowType<{ level: PlaceLevel }>()
+      .orderBy("level")
+      .orderBy("sort_order")
+      .orderBy("id"),
   );
 
-  function officeTree(): CountyOffice[] {
+  async function officeTree(): Promise<CountyOffice[]> {
     const counties = new Map<number, CountyOffice>();
     const towns = new Map<number, TownOffice>();
-    for (const { id, parentId, level, name } of inTreeOrder.all()) {
+    for (const { id, parentId, level, name } of await inTreeOrder.all({})) {
       const node = { id, text: name, children: [] };
       if (level === PlaceLevel.county) counties.set(id, node);
       else if (level === PlaceLevel.town) {
@@ -47,17 +58,17 @@ export function placesRepository(db: Db) {
   }
 
   return {
-    findById(id: number): Place | null {
-      return byId.get(id) ?? null;
+    findById(id: number): Promise<Place | null> {
+      return byId.first({ id });
     },
     officeTree,
     /** Whether `placeId` is the place of `office` or lies below it in the county tree. */
-    isWithin(placeId: number, office: Place): boolean {
+    async isWithin(placeId: number, office: Place): Promise<boolean> {
       if (office.level === PlaceLevel.county || placeId === office.id) return true;
-      return office.level === PlaceLevel.town && byId.get(placeId)?.parentId === office.id;
+      return office.level === PlaceLevel.town && (await byId.first({ id: placeId }))?.parentId === office.id;
     },
-    isEmpty(): boolean {
-      return count.get() === 0;
+    async isEmpty(executor: Db = db): Promise<boolean> {
+      return (await any.first({}, executor)) === null;
     },
   };
 }

@@ -1,28 +1,53 @@
-import type { Db } from "./connection";
+import { bytesType } from "./column-types";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[Buffer, number, number, number]>(
-    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  // A session only for the password the login verified: one changed meanwhile (on any instance) ended
+  // every other session, and this one must not outlive it.
+  const insert = prepare<
+    { tokenHash: Buffer; userId: number; verified: string; now: number; expiresAt: number },
+    never
+  >(db, (a) =>
+    db
+      .insertInto("sessions")
+      .columns(["token_hash", "user_id", "created_at", "expires_at"])
+      .expression(
+        db
+          .selectFrom("users")
+          .select((eb) => [
+            eb.cast<Buffer>(eb.val(a.tokenHash), bytesType(db)).as("token_hash"),
+            "id",
+            eb.cast<number>(eb.val(a.now), "bigint").as("created_at"),
+            eb.cast<number>(eb.val(a.expiresAt), "bigint").as("expires_at"),
+          ])
+          .where("id", "=", a.userId)
+          .where("password_hash", "=", a.verified),
+      ),
   );
-  const live = db
-    .prepare<[Buffer, number], number>("SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?")
-    .pluck();
-  const purge = db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?");
-  const others = db.prepare<[number, Buffer]>("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
+  const purge = prepare<{ now: number }, never>(db, (a) =>
+    db.deleteFrom("sessions").where("expires_at", "<=", a.now),
+  );
+  const others = prepare<{ userId: number; kept: Buffer }, never>(db, (a) =>
+    db.deleteFrom("sessions").where("user_id", "=", a.userId).where("token_hash", "<>", a.kept),
+  );
   return {
-    create(tokenHash: Buffer, userId: number, now: number, expiresAt: number): void {
-      insert.run(tokenHash, userId, now, expiresAt);
-    },
-    /** The user of a token that has not expired yet, or null. */
-    findLiveUserId(tokenHash: Buffer, now: number): number | null {
-      return live.get(tokenHash, now) ?? null;
+    /** Opens a session while the user's password is still `verified`; false when it changed meanwhile. */
+    async create(
+      tokenHash: Buffer,
+      userId: number,
+      verified: string,
+      now: number,
+      expiresAt: number,
+    ): Promise<boolean> {
+      return (await insert.run({ tokenHash, userId, verified, now, expiresAt })) === 1;
     },
     /** Ends every session of the user but the one given. */
-    deleteOthersOfUser(userId: number, keptTokenHash: Buffer): void {
-      others.run(userId, keptTokenHash);
+    async deleteOthersOfUser(userId: number, keptTokenHash: Buffer, executor: Db = db): Promise<void> {
+      await others.run({ userId, kept: keptTokenHash }, executor);
     },
-    deleteExpired(now: number): void {
-      purge.run(now);
+    async deleteExpired(now: number): Promise<void> {
+      await purge.run({ now });
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from "./connection";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface SliderItem {
   id: number;
@@ -13,18 +14,27 @@ export interface SliderDetail extends SliderItem {
 }
 
 export function slidersRepository(db: Db) {
-  const page = db.prepare<[number, number], SliderItem>(
-    "SELECT id, image, title FROM sliders ORDER BY sort_order, id LIMIT ? OFFSET ?",
+  const page = prepare<{ limit: number; offset: number }, SliderItem>(db, (a) =>
+    db
+      .selectFrom("sliders")
+      .select(["id", "image", "title"])
+      .orderBy("sort_order")
+      .orderBy("id")
+      .limit(a.limit)
+      .offset(a.offset),
   );
-  const byId = db.prepare<[number], SliderDetail>(
-    "SELECT id, image, title, name, creation_date AS creationDate, content FROM sliders WHERE id = ?",
+  const byId = prepare<{ id: number }, SliderDetail>(db, (a) =>
+    db
+      .selectFrom("sliders")
+      .select(["id", "image", "title", "name", "creation_date as creationDate", "content"])
+      .where("id", "=", a.id),
   );
   return {
-    findById(id: number): SliderDetail | null {
-      return byId.get(id) ?? null;
+    findById(id: number): Promise<SliderDetail | null> {
+      return byId.first({ id });
     },
-    listInDisplayOrder(limit: number, offset: number): SliderItem[] {
-      return page.all(limit, offset);
+    listInDisplayOrder(limit: number, offset: number): Promise<SliderItem[]> {
+      return page.all({ limit, offset });
     },
   };
 }

@@ -1,5 +1,7 @@
-import type { Db } from "./connection";
+import { sql } from "kysely";
 import type { PlaceLevel } from "./places-repository";
+import { prepare } from "./prepared";
+import type { Db } from "./schema";
 
 export interface UserAccount {
   id: number;
@@ -32,51 +34,104 @@ export interface DemoAccount {
 
 type UserRow = Omit<UserWithPlace, "activated"> & { activated: number };
 
-const userWithPlace = `
-  SELECT u.id, u.username, u.name, u.idcard, u.mobile, u.place_id AS placeId,
-         u.password_hash AS passwordHash, u.activated,
-         p.level AS placeLevel, p.name AS placeName, p.office_name AS officeName,
-         CASE p.level WHEN 1 THEN p.id WHEN 2 THEN p.parent_id END AS townId,
-         CASE p.level WHEN 2 THEN p.id END AS villageId
-  FROM users u JOIN places p ON p.id = u.place_id`;
-
-function toUser(row: UserRow | undefined): UserWithPlace | null {
+function toUser(row: UserRow | null): UserWithPlace | null {
   return row ? { ...row, activated: row.activated === 1 } : null;
 }
 
 export function usersRepository(db: Db) {
-  const byUsername = db.prepare<[string], UserRow>(`${userWithPlace} WHERE u.username = ?`);
-  const byId = db.prepare<[number], UserRow>(`${userWithPlace} WHERE u.id = ?`);
-  const demo = db.prepare<[], Omit<DemoAccount, "activated"> & { activated: number }>(
-    `SELECT u.id, u.username, u.name, u.demo_role AS role, u.activated, p.name AS placeName
-     FROM users u JOIN places p ON p.id = u.place_id WHERE u.demo_role IS NOT NULL ORDER BY u.id`,
+  const withPlace = () =>
+    db
+      .selectFrom("users as u")
+      .innerJoin("places as p", "p.id", "u.place_id")
+      .select([
+        "u.id",
+        "u.username",
+        "u.name",
+        "u.idcard",
+        "u.mobile",
+        "u.place_id as placeId",
+        "u.password_hash as passwordHash",
+        "u.activated",
+        sql<PlaceLevel>`p.level`.as("placeLevel"),
+        "p.name as placeName",
+        "p.office_name as officeName",
+        sql<number | null>`CASE p.level WHEN 1 THEN p.id WHEN 2 THEN p.parent_id END`.as("townId"),
+        sql<number | null>`CASE p.level WHEN 2 THEN p.id END`.as("villageId"),
+      ]);
+  const byUsername = prepare<{ username: string }, UserRow>(db, (a) =>
+    withPlace().where("u.username", "=", a.username),
   );
-  const activate = db.prepare<[string, number]>(
-    "UPDATE users SET password_hash = ?, activated = 1 WHERE id = ? AND activated = 0",
+  const byId = prepare<{ id: number }, UserRow>(db, (a) => withPlace().where("u.id", "=", a.id));
+  // Every request with a token asks this, so the session and its user come in one query.
+  const bySession = prepare<{ tokenHash: Buffer; now: number }, UserRow>(db, (a) =>
+    withPlace()
+      .innerJoin("sessions as s", "s.user_id", "u.id")
+      .where("s.token_hash", "=", a.tokenHash)
+      .where("s.expires_at", ">", a.now),
   );
-  const password = db.prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?");
-  const mobile = db.prepare<[string, number]>("UPDATE users SET mobile = ? WHERE id = ?");
+  const demo = prepare<Record<string, never>, Omit<DemoAccount, "activated" | "role"> & RoleRow>(db, () =>
+    db
+      .selectFrom("users as u")
+      .innerJoin("places as p", "p.id", "u.place_id")
+      .select(["u.id", "u.username", "u.name", "u.demo_role as role", "u.activated", "p.name as placeName"])
+      .where("u.demo_role", "is not", null)
+      .orderBy("u.id"),
+  );
+  const activate = prepare<{ id: number; passwordHash: string }, never>(db, (a) =>
+    db
+      .updateTable("users")
+      .set({ password_hash: a.passwordHash, activated: sql.lit(1) })
+      .where("id", "=", a.id)
+      .where("activated", "=", sql.lit(0)),
+  );
+  const replacePassword = prepare<{ id: number; verified: string; passwordHash: string }, never>(db, (a) =>
+    db
+      .updateTable("users")
+      .set({ password_hash: a.passwordHash })
+      .where("id", "=", a.id)
+      .where("password_hash", "=", a.verified),
+  );
+  const mobile = prepare<{ id: number; mobile: string }, never>(db, (a) =>
+    db.updateTable("users").set({ mobile: a.mobile }).where("id", "=", a.id),
+  );
+
   return {
-    findByUsername(username: string): UserWithPlace | null {
-      return toUser(byUsername.get(username));
+    async findByUsername(username: string): Promise<UserWithPlace | null> {
+      return toUser(await byUsername.first({ username }));
     },
-    findById(id: number): UserWithPlace | null {
-      return toUser(byId.get(id));
+    async findById(id: number): Promise<UserWithPlace | null> {
+      return toUser(await byId.first({ id }));
+    },
+    /** The user of a token whose session has not expired yet, or null. */
+    async findBySession(tokenHash: Buffer, now: number): Promise<UserWithPlace | null> {
+      return toUser(await bySession.first({ tokenHash, now }));
     },
     /** Gives a waiting account its first password; false when it was active already. */
-    activate(userId: number, passwordHash: string): boolean {
-      return activate.run(passwordHash, userId).changes === 1;
+    async activate(userId: number, passwordHash: string, executor: Db = db): Promise<boolean> {
+      return (await activate.run({ id: userId, passwordHash }, executor)) === 1;
     },
-    setPasswordHash(userId: number, passwordHash: string): void {
-      password.run(passwordHash, userId);
+    /**
+     * Replaces the password only while the stored hash is still the one that was verified: of two
+     * changes made with the same current password, the second finds it changed and fails.
+     */
+    async replacePasswordHash(
+      userId: number,
+      verified: string,
+      passwordHash: string,
+      executor: Db = db,
+    ): Promise<boolean> {
+      return (await replacePassword.run({ id: userId, verified, passwordHash }, executor)) === 1;
     },
-    setMobile(userId: number, value: string): void {
-      mobile.run(value, userId);
+    async setMobile(userId: number, value: string): Promise<void> {
+      await mobile.run({ id: userId, mobile: value });
     },
-    listDemoAccounts(): DemoAccount[] {
-      return demo.all().map((row) => ({ ...row, activated: row.activated === 1 }));
+    async listDemoAccounts(): Promise<DemoAccount[]> {
+      const rows = await demo.all({});
+      return rows.map((row) => ({ ...row, role: row.role ?? "", activated: row.activated === 1 }));
     },
   };
 }
+
+type RoleRow = { role: string | null; activated: number };
 
 export type UsersRepository = ReturnType<typeof usersRepository>;

@@ -1,6 +1,8 @@
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { row, rows } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 import { fileContentSecurityPolicy, filesDirOf } from "./file-service";
 
@@ -25,11 +27,11 @@ afterAll(() => t.close());
 
 describe("file service", () => {
   it("serves the files the records point at", async () => {
-    const annex = t.db
-      .prepare<[], { filePath: string }>(
-        "SELECT file_path AS filePath FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 1",
-      )
-      .get()!;
+    const annex = await row(
+      t.db,
+      sql<{ filePath: string }>`
+        SELECT file_path AS "filePath" FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 1`,
+    );
     const pdf = await t.app.inject({ url: `/files${annex.filePath}` });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers["content-type"]).toBe("application/pdf");
@@ -72,11 +74,11 @@ describe("file service", () => {
   );
 
   it("sends the PDFs of the records as downloads", async () => {
-    const annexes = t.db
-      .prepare<[], { filePath: string }>(
-        "SELECT DISTINCT file_path AS filePath FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 3",
-      )
-      .all();
+    const annexes = await rows(
+      t.db,
+      sql<{ filePath: string }>`
+        SELECT DISTINCT file_path AS "filePath" FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 3`,
+    );
     expect(annexes).toHaveLength(3);
     for (const { filePath } of annexes) {
       const reply = await t.app.inject({ url: `/files${filePath}` });

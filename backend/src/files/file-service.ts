@@ -37,8 +37,7 @@ function isInside(folder: string, path: string): boolean {
  * @fastify/static refuses `..` escapes and dot files in the address; a symbolic link inside the
  * folder could still lead out of it, so the file's real path must lie inside the folder's.
  */
-export async function registerFileService(app: FastifyInstance, dataDir: string): Promise<void> {
-  const root = filesDirOf(dataDir);
+export async function registerFileService(app: FastifyInstance, root: string): Promise<void> {
   mkdirSync(root, { recursive: true });
   const realRoot = realpathSync(root);
   await app.register(fastifyStatic, {

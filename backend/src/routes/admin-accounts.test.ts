@@ -1,10 +1,14 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createActivationService } from "../auth/activation";
 import { loadActivationKey } from "../auth/activation-code";
 import { createAttemptGuard } from "../auth/attempt-guard";
 import { activationCodesRepository } from "../db/activation-codes-repository";
+import { loginAttemptsRepository } from "../db/login-attempts-repository";
 import { usersRepository } from "../db/users-repository";
 import { demoRoles } from "../seed/people";
+import { row, value } from "../testing/queries";
+import { tableRows } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -13,17 +17,16 @@ beforeAll(async () => {
   t = await buildTestApp();
   const sign = (username: string) => loginToken(t.app, username, t.settings.demoPassword);
   // The second town's administrator, who has no say over the demo town.
-  const otherTown = t.db
-    .prepare<[], string>(
-      "SELECT u.username FROM users u JOIN places p ON p.id = u.place_id WHERE p.level = 1 AND u.demo_role IS NULL ORDER BY p.id LIMIT 1",
-    )
-    .pluck()
-    .get()!;
-  tokens.county = await sign(demoAccount(t.db, demoRoles.county).username);
-  tokens.town = await sign(demoAccount(t.db, demoRoles.town).username);
-  tokens.village = await sign(demoAccount(t.db, demoRoles.village).username);
+  const otherTown = await value<string>(
+    t.db,
+    sql`SELECT u.username FROM users u JOIN places p ON p.id = u.place_id
+        WHERE p.level = 1 AND u.demo_role IS NULL ORDER BY p.id LIMIT 1`,
+  );
+  tokens.county = await sign((await demoAccount(t.db, demoRoles.county)).username);
+  tokens.town = await sign((await demoAccount(t.db, demoRoles.town)).username);
+  tokens.village = await sign((await demoAccount(t.db, demoRoles.village)).username);
   tokens.otherTown = await sign(otherTown);
-  tokens.resident = await sign(demoAccount(t.db, demoRoles.activeResident).username);
+  tokens.resident = await sign((await demoAccount(t.db, demoRoles.activeResident)).username);
 });
 afterAll(() => t.close());
 
@@ -40,16 +43,16 @@ const refusedActivation = { code: 403, message: "激活失败，请核对身份�
 const unknownResident = { code: 404, message: "村民账号不存在", state: 0 };
 
 /** Waiting residents of the demo town (not of its demo village), none of them a demo account. */
-function waitingInDemoTown(offset: number): { id: number; username: string; name: string } {
-  return t.db
-    .prepare<[string, number], { id: number; username: string; name: string }>(
-      `SELECT u.id, u.username, u.name FROM users u JOIN places v ON v.id = u.place_id
-       WHERE u.activated = 0 AND u.idcard IS NOT NULL AND u.demo_role IS NULL
-         AND v.parent_id = (SELECT place_id FROM users WHERE demo_role = ?)
-         AND v.id <> (SELECT place_id FROM users WHERE demo_role = '村级管理员')
-       ORDER BY u.id LIMIT 1 OFFSET ?`,
-    )
-    .get(demoRoles.town, offset)!;
+function waitingInDemoTown(offset: number): Promise<{ id: number; username: string; name: string }> {
+  return row(
+    t.db,
+    sql<{ id: number; username: string; name: string }>`
+      SELECT u.id, u.username, u.name FROM users u JOIN places v ON v.id = u.place_id
+      WHERE u.activated = 0 AND u.idcard IS NOT NULL AND u.demo_role IS NULL
+        AND v.parent_id = (SELECT place_id FROM users WHERE demo_role = ${demoRoles.town})
+        AND v.id <> (SELECT place_id FROM users WHERE demo_role = ${demoRoles.village})
+      ORDER BY u.id LIMIT 1 OFFSET ${offset}`,
+  );
 }
 
 describe("admin/issueActivationCode", () => {
@@ -60,7 +63,7 @@ describe("admin/issueActivationCode", () => {
     expect(reply.headers["cache-control"]).toBe("no-store");
     const { body } = reply.json();
     expect(body).toMatchObject({ username, activationCode: expect.stringMatching(/^\d{8}$/) });
-    expect(body.name).toBe(usersRepository(t.db).findByUsername(username)?.name);
+    expect(body.name).toBe((await usersRepository(t.db).findByUsername(username))?.name);
     // Valid for 30 days from now, as a Beijing time.
     const validUntil = Date.parse(`${body.validUntil.replace(" ", "T")}+08:00`);
     expect(validUntil - Date.now()).toBeGreaterThan(29.9 * 86_400_000);
@@ -78,7 +81,7 @@ describe("admin/issueActivationCode", () => {
   });
 
   it("voids the code of an earlier issue too, and takes the ID-card number with a lower-case x", async () => {
-    const resident = waitingInDemoTown(0);
+    const resident = await waitingInDemoTown(0);
     const first = (await issue(resident.username, tokens.county)).json().body.activationCode;
     const second = (await issue(resident.username.toLowerCase(), tokens.county)).json().body;
     expect(second).toMatchObject({ username: resident.username, name: resident.name });
@@ -87,11 +90,11 @@ describe("admin/issueActivationCode", () => {
   });
 
   it("answers an account that is active already with 409 and changes nothing", async () => {
-    const active = demoAccount(t.db, demoRoles.activeResident);
+    const active = await demoAccount(t.db, demoRoles.activeResident);
     const reply = await issue(active.username, tokens.county);
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ code: 409, message: "该账号已激活，无需激活码", state: 0 });
-    expect(activationCodesRepository(t.db).findByUser(active.id)).toBeNull();
+    expect(await activationCodesRepository(t.db).findByUser(active.id)).toBeNull();
     const login = await postForm(
       t.app,
       "/api/app/login",
@@ -107,24 +110,24 @@ describe("admin/issueActivationCode", () => {
     {
       case: "a resident of another village",
       token: () => tokens.village,
-      who: () => waitingInDemoTown(1).username,
+      who: async () => (await waitingInDemoTown(1)).username,
     },
     {
       case: "a resident of another town",
       token: () => tokens.otherTown,
-      who: () => waitingInDemoTown(1).username,
+      who: async () => (await waitingInDemoTown(1)).username,
     },
   ])("answers $case as an unknown account and leaves the code alone", async ({ token, who }) => {
-    const username = who();
-    const before = t.db.prepare("SELECT * FROM activation_codes").all();
+    const username = await who();
+    const before = await tableRows(t.db, "activation_codes");
     const reply = await issue(username, token());
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual(unknownResident);
-    expect(t.db.prepare("SELECT * FROM activation_codes").all()).toEqual(before);
+    expect(await tableRows(t.db, "activation_codes")).toEqual(before);
   });
 
   it("is for administrators only", async () => {
-    const reply = await issue(waitingInDemoTown(1).username, tokens.resident);
+    const reply = await issue((await waitingInDemoTown(1)).username, tokens.resident);
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ code: 403, message: "仅限管理员使用", state: 0 });
   });
@@ -132,22 +135,35 @@ describe("admin/issueActivationCode", () => {
 
 describe("an activation racing a new code", () => {
   it("fails when the code it matched was replaced while the password was being hashed", async () => {
-    const resident = waitingInDemoTown(2);
-    const service = createActivationService({
+    const resident = await waitingInDemoTown(2);
+    const options = {
       db: t.db,
       users: usersRepository(t.db),
       codes: activationCodesRepository(t.db),
-      guard: createAttemptGuard({ limit: 10, windowMinutes: 15 }),
-      key: loadActivationKey(t.dataDir),
+      guard: createAttemptGuard({
+        name: "activation",
+        attempts: loginAttemptsRepository(t.db),
+        limit: 10,
+        windowMinutes: 15,
+      }),
+      key: loadActivationKey(t.settings.activationKeyFile),
       scryptLogN: 10,
+    };
+    const office = createActivationService(options);
+    let current = "";
+    // The office issues a new code after the attempt's code matched, while its password is hashed.
+    const racing = createActivationService({
+      ...options,
+      hashPassword: async () => {
+        current = (await office.issueCode(resident.id))!.code;
+        return "scrypt$10$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=";
+      },
     });
-    const earlier = service.issueCode(resident.id)!.code;
+    const earlier = (await office.issueCode(resident.id))!.code;
     const attempt = { username: resident.username, password: "Chosen-Pass-3", address: "10.8.1.1" };
-    // The code is checked before the hash is awaited; the new code is issued while it is computed.
-    const racing = service.activate({ ...attempt, activationCode: earlier });
-    const current = service.issueCode(resident.id)!.code;
-    expect(await racing).toBe(false);
-    expect(usersRepository(t.db).findById(resident.id)?.activated).toBe(false);
-    expect(await service.activate({ ...attempt, activationCode: current })).toBe(true);
+    expect(await racing.activate({ ...attempt, activationCode: earlier })).toBe(false);
+    expect(current).toMatch(/^\d{8}$/);
+    expect((await usersRepository(t.db).findById(resident.id))?.activated).toBe(false);
+    expect(await office.activate({ ...attempt, activationCode: current })).toBe(true);
   });
 });

@@ -39,14 +39,15 @@ const issueActivationCodeSchema = {
  */
 export function registerAdminAccountRoutes(api: Api, deps: AdminAccountDeps): void {
   api.post("/admin/issueActivationCode", { schema: issueActivationCodeSchema }, async (request, reply) => {
-    const admin = deps.currentUser.administrator(request);
-    const resident = deps.users.findByUsername(normaliseUsername(request.body.username));
-    const office = deps.places.findById(admin.placeId);
+    const admin = await deps.currentUser.administrator(request);
+    const resident = await deps.users.findByUsername(normaliseUsername(request.body.username));
+    const office = await deps.places.findById(admin.placeId);
     // Outside the administrator's area a resident is as unknown as one who does not exist, so the
     // reply does not tell which ID-card numbers have accounts elsewhere.
-    if (!resident || isAdministrator(resident) || !office || !deps.places.isWithin(resident.placeId, office))
-      throw notFound(unknownResidentMessage);
-    const issued = deps.activation.issueCode(resident.id);
+    const within =
+      resident !== null && office !== null && (await deps.places.isWithin(resident.placeId, office));
+    if (!resident || isAdministrator(resident) || !within) throw notFound(unknownResidentMessage);
+    const issued = await deps.activation.issueCode(resident.id);
     if (!issued) throw new ApiError(409, alreadyActiveMessage);
     // The code is a credential until it is used: no cache keeps the reply.
     reply.header("Cache-Control", "no-store");

@@ -1,5 +1,7 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
+import { rows, value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 import { unreadCounts } from "../testing/unread-counts";
 
@@ -15,25 +17,24 @@ let first: { id: number; username: string };
 let third: { id: number; username: string };
 beforeAll(async () => {
   t = await buildTestApp();
-  const residents = t.db
-    .prepare<[string], { id: number; username: string }>(
-      "SELECT id, username FROM users WHERE demo_role = ? ORDER BY id",
-    )
-    .all(demoRoles.activeResident);
+  const residents = await rows(
+    t.db,
+    sql<{ id: number; username: string }>`
+      SELECT id, username FROM users WHERE demo_role = ${demoRoles.activeResident} ORDER BY id`,
+  );
   first = residents[0]!;
   third = residents[2]!;
   // The second town's administrator, activated like every town's, but of no demo row.
-  const otherTown = t.db
-    .prepare<[], string>(
-      "SELECT u.username FROM users u JOIN places p ON p.id = u.place_id WHERE p.level = 1 AND u.demo_role IS NULL ORDER BY p.id LIMIT 1",
-    )
-    .pluck()
-    .get()!;
+  const otherTown = await value<string>(
+    t.db,
+    sql`SELECT u.username FROM users u JOIN places p ON p.id = u.place_id
+        WHERE p.level = 1 AND u.demo_role IS NULL ORDER BY p.id LIMIT 1`,
+  );
   const sign = (username: string) => loginToken(t.app, username, t.settings.demoPassword);
   tokens.first = await sign(first.username);
   tokens.third = await sign(third.username);
-  tokens.village = await sign(demoAccount(t.db, demoRoles.village).username);
-  tokens.town = await sign(demoAccount(t.db, demoRoles.town).username);
+  tokens.village = await sign((await demoAccount(t.db, demoRoles.village)).username);
+  tokens.town = await sign((await demoAccount(t.db, demoRoles.town)).username);
   tokens.otherTown = await sign(otherTown);
 });
 afterAll(() => t.close());
@@ -52,20 +53,19 @@ function post(path: string, fields: Record<string, string | number>, token?: str
   });
 }
 
-const unrepliedOf = (table: string, userId: number, kind = "") =>
-  t.db
-    .prepare(
-      `SELECT id FROM ${table} WHERE user_id = ? AND reply_content IS NULL ${kind} ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get(userId) as number;
+const unrepliedOf = (table: string, userId: number, kind?: number) =>
+  value<number>(
+    t.db,
+    sql`SELECT id FROM ${sql.table(table)} WHERE user_id = ${userId} AND reply_content IS NULL
+        ${kind === undefined ? sql`` : sql`AND kind = ${kind}`} ORDER BY id LIMIT 1`,
+  );
 
 describe("replies by the administration", () => {
   it("raises the resident's counts by one per reply, and reading lowers them again", async () => {
     const before = await unreadCounts(t.app, tokens.third);
     expect(before).toEqual({ comments: 0, interactions: 0, opinions: 0 });
-    const comment = unrepliedOf("disclosure_comments", third.id);
-    const enquiry = unrepliedOf("interactions", third.id, "AND kind = 1");
+    const comment = await unrepliedOf("disclosure_comments", third.id);
+    const enquiry = await unrepliedOf("interactions", third.id, 1);
 
     const reply = await post(
       "admin/replyComment",
@@ -89,13 +89,12 @@ describe("replies by the administration", () => {
   });
 
   it("lets a town's administrator answer an opinion on the town's solicitation", async () => {
-    const opinion = t.db
-      .prepare(
-        `SELECT i.id FROM interactions i JOIN places p ON p.id = i.place_id
-         WHERE i.user_id = ? AND i.kind = 4 AND i.reply_content IS NULL AND p.level = 1`,
-      )
-      .pluck()
-      .get(first.id) as number;
+    const opinion = await value<number>(
+      t.db,
+      sql`SELECT i.id FROM interactions i JOIN places p ON p.id = i.place_id
+          WHERE i.user_id = ${first.id} AND i.kind = 4 AND i.reply_content IS NULL AND p.level = 1
+          ORDER BY i.id LIMIT 1`,
+    );
     const before = await unreadCounts(t.app, tokens.first);
     expect(
       (await post("admin/replyOpinion", { id: opinion, content: "感谢您的意见。" }, tokens.town)).statusCode,
@@ -108,24 +107,23 @@ describe("replies by the administration", () => {
     { case: "another town's administrator", token: () => tokens.otherTown, status: 403 },
   ])("refuses $case", async ({ token, status }) => {
     // A comment in the demo town, whose administrators may answer it.
-    const comment = t.db
-      .prepare(
-        `SELECT c.id FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id
-         WHERE c.reply_content IS NULL AND d.town_id = (SELECT place_id FROM users WHERE demo_role = ?) LIMIT 1`,
-      )
-      .pluck()
-      .get(demoRoles.town) as number;
+    const comment = await value<number>(
+      t.db,
+      sql`SELECT c.id FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id
+          WHERE c.reply_content IS NULL AND d.town_id = (SELECT place_id FROM users WHERE demo_role = ${demoRoles.town})
+          ORDER BY c.id LIMIT 1`,
+    );
     const reply = await post("admin/replyComment", { id: comment, content: "回复" }, token());
     expect(reply.statusCode).toBe(status);
     expect(
-      t.db.prepare("SELECT reply_content FROM disclosure_comments WHERE id = ?").pluck().get(comment),
+      await value(t.db, sql`SELECT reply_content FROM disclosure_comments WHERE id = ${comment}`),
     ).toBeNull();
   });
 
   it("refuses a blank reply, and a record of the other kind", async () => {
     const anyOf = (kind: number) =>
-      t.db.prepare("SELECT id FROM interactions WHERE kind = ? LIMIT 1").pluck().get(kind) as number;
-    const [opinion, enquiry] = [anyOf(4), anyOf(1)];
+      value<number>(t.db, sql`SELECT id FROM interactions WHERE kind = ${kind} ORDER BY id LIMIT 1`);
+    const [opinion, enquiry] = [await anyOf(4), await anyOf(1)];
     expect(
       (await post("admin/replyOpinion", { id: opinion, content: "   " }, tokens.village)).statusCode,
     ).toBe(400);

@@ -30,8 +30,11 @@ const replySchema = {
 
 interface ReplyTarget {
   /** The place of the record's office, or null when there is no such record of this kind. */
-  placeOf(id: number): number | null;
-  save(id: number, reply: { content: string; replyName: string; replierId: number; at: string }): void;
+  placeOf(id: number): Promise<number | null>;
+  save(
+    id: number,
+    reply: { content: string; replyName: string; replierId: number; at: string },
+  ): Promise<void>;
 }
 
 /**
@@ -42,7 +45,7 @@ interface ReplyTarget {
 export function registerAdminRoutes(api: Api, deps: AdminDeps): void {
   function register(path: string, target: ReplyTarget) {
     api.post(path, { schema: replySchema }, async (request) => {
-      const admin: UserWithPlace = deps.currentUser.administrator(request);
+      const admin: UserWithPlace = await deps.currentUser.administrator(request);
       const cleaned = cleanText(request.body.content, maxReplyCharacters);
       if ("refused" in cleaned) {
         throw new ApiError(
@@ -50,24 +53,25 @@ export function registerAdminRoutes(api: Api, deps: AdminDeps): void {
           cleaned.refused === "blank" ? "回复内容不能为空" : `回复内容不能超过 ${maxReplyCharacters} 个字`,
         );
       }
-      const placeId = target.placeOf(request.body.id);
+      const placeId = await target.placeOf(request.body.id);
       if (placeId === null) throw notFound();
-      const office = deps.places.findById(admin.placeId);
-      if (!office || !deps.places.isWithin(placeId, office)) throw new ApiError(403, outsideOfficeMessage);
+      const office = await deps.places.findById(admin.placeId);
+      if (!office || !(await deps.places.isWithin(placeId, office)))
+        throw new ApiError(403, outsideOfficeMessage);
       const reply = {
         content: cleaned.text,
         replyName: admin.officeName,
         replierId: admin.id,
         at: beijingDateTime(Date.now()),
       };
-      target.save(request.body.id, reply);
+      await target.save(request.body.id, reply);
       return ok({ id: request.body.id, replyName: reply.replyName, time: reply.at });
     });
   }
 
   const interactionOfKind = (accepts: (kind: number) => boolean): ReplyTarget => ({
-    placeOf(id) {
-      const found = deps.interactions.findReplyTarget(id);
+    async placeOf(id) {
+      const found = await deps.interactions.findReplyTarget(id);
       return found && accepts(found.kind) ? found.placeId : null;
     },
     save: (id, reply) => deps.interactions.reply(id, reply),

@@ -1,7 +1,9 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
 import { activationCodesRepository } from "../db/activation-codes-repository";
 import { demoRoles } from "../seed/people";
+import { row, rows, value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -18,24 +20,25 @@ const login = (username: string, password: string, address = "10.9.1.1") =>
   postForm(t.app, "/api/app/login", { username, password }, address);
 
 /** Waiting residents no demo row and no other test uses, each with a fresh code of its own. */
-function waitingResident(offset: number): { id: number; username: string; code: string } {
-  const user = t.db
-    .prepare<[number], { id: number; username: string }>(
-      `SELECT id, username FROM users WHERE activated = 0 AND idcard IS NOT NULL AND demo_role IS NULL
-       ORDER BY id LIMIT 1 OFFSET ?`,
-    )
-    .get(offset)!;
-  const { code, row } = issueActivationCode(loadActivationKey(t.dataDir), user.id, Date.now());
-  activationCodesRepository(t.db).issue(row.userId, row.codeHash, row.issuedAt, row.expiresAt);
-  return { ...user, code };
+async function waitingResident(offset: number): Promise<{ id: number; username: string; code: string }> {
+  const user = await row(
+    t.db,
+    sql<{ id: number; username: string }>`
+      SELECT id, username FROM users WHERE activated = 0 AND idcard IS NOT NULL AND demo_role IS NULL
+      ORDER BY id LIMIT 1 OFFSET ${offset}`,
+  );
+  const issued = issueActivationCode(loadActivationKey(t.settings.activationKeyFile), user.id, Date.now());
+  const { userId, codeHash, issuedAt, expiresAt } = issued.row;
+  await activationCodesRepository(t.db).issue(userId, codeHash, issuedAt, expiresAt);
+  return { ...user, code: issued.code };
 }
 
 function storedUser(id: number) {
-  return t.db
-    .prepare<[number], { passwordHash: string | null; activated: number }>(
-      "SELECT password_hash AS passwordHash, activated FROM users WHERE id = ?",
-    )
-    .get(id)!;
+  return row(
+    t.db,
+    sql<{ passwordHash: string | null; activated: number }>`
+      SELECT password_hash AS "passwordHash", activated FROM users WHERE id = ${id}`,
+  );
 }
 
 describe("app/activate", () => {
@@ -59,65 +62,68 @@ describe("app/activate", () => {
     expect((await login(first!, "Taken-Over-2")).json().code).not.toBe(200);
   });
 
-  it.each([
+  it.each<{ case: string; username: () => string | Promise<string>; code: () => string }>([
     { case: "an unknown account", username: () => "110105194912310021", code: () => "12345678" },
     {
       case: "an account that is active already",
-      username: () => demoAccount(t.db, demoRoles.activeResident).username,
+      username: async () => (await demoAccount(t.db, demoRoles.activeResident)).username,
       code: () => "12345678",
     },
     {
       case: "a waiting account with a wrong code",
-      username: () => waitingResident(0).username,
+      username: async () => (await waitingResident(0)).username,
       code: () => "00000000",
     },
   ])("refuses $case with the one refusal", async ({ username, code }) => {
-    const reply = await activate(username(), code(), "Some-Pass-3");
+    const reply = await activate(await username(), code(), "Some-Pass-3");
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual(refusedActivation);
   });
 
   it("refuses an expired code and one worn out by wrong guesses", async () => {
-    const expired = waitingResident(1);
-    t.db
-      .prepare("UPDATE activation_codes SET expires_at = ? WHERE user_id = ?")
-      .run(Date.now() - 1, expired.id);
+    const expired = await waitingResident(1);
+    await sql`UPDATE activation_codes SET expires_at = ${Date.now() - 1} WHERE user_id = ${expired.id}`.execute(
+      t.db,
+    );
     expect((await activate(expired.username, expired.code, "Some-Pass-4")).json()).toEqual(refusedActivation);
 
-    const guessed = waitingResident(2);
+    const guessed = await waitingResident(2);
     await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.1");
-    const failures = t.db.prepare("SELECT failed_attempts FROM activation_codes WHERE user_id = ?").pluck();
-    expect(failures.get(guessed.id)).toBe(1);
-    t.db.prepare("UPDATE activation_codes SET failed_attempts = 10 WHERE user_id = ?").run(guessed.id);
+    const failures = () =>
+      value(t.db, sql`SELECT failed_attempts FROM activation_codes WHERE user_id = ${guessed.id}`);
+    expect(await failures()).toBe(1);
+    await sql`UPDATE activation_codes SET failed_attempts = 10 WHERE user_id = ${guessed.id}`.execute(t.db);
     expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.2")).json()).toEqual(
       refusedActivation,
     );
-    expect(storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
+    expect(await storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
   });
 
   it("keeps neither the password nor the code in clear", async () => {
-    const resident = waitingResident(3);
+    const resident = await waitingResident(3);
     expect((await activate(resident.username, resident.code, "Plain-Secret-5")).json().code).toBe(200);
-    const stored = storedUser(resident.id);
+    const stored = await storedUser(resident.id);
     expect(stored.passwordHash).toMatch(/^scrypt\$10\$/);
     expect(stored.passwordHash).not.toContain("Plain-Secret-5");
-    const dump = JSON.stringify(
-      t.db
-        .prepare("SELECT hex(code_hash) AS hash, * FROM activation_codes WHERE user_id = ?")
-        .get(resident.id),
+    const [code] = await rows(
+      t.db,
+      sql<Record<string, unknown>>`SELECT * FROM activation_codes WHERE user_id = ${resident.id}`,
     );
+    const asText = (field: unknown) => (Buffer.isBuffer(field) ? field.toString("hex") : field);
+    const dump = JSON.stringify(Object.entries(code ?? {}).map(([name, field]) => [name, asText(field)]));
+    expect(dump).toContain("code_hash");
     expect(dump).not.toContain(resident.code);
   });
 
   it("stops guessing per address and per account, with the same refusal", async () => {
-    const byAddress = waitingResident(4);
+    const byAddress = await waitingResident(4);
     for (let i = 0; i < 10; i++) await activate(`guess_${i}`, "11111111", "x", "10.9.3.1");
     expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.1")).json()).toEqual(
       refusedActivation,
     );
     expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.2")).json().code).toBe(200);
 
-    const byAccount = waitingResident(5);
+    const byAccount = await waitingResident(5);
     for (let i = 0; i < 10; i++) await activate(byAccount.username, `2222222${i}`, "x", `10.9.4.${i}`);
     expect((await activate(byAccount.username, byAccount.code, "Pass-7", "10.9.4.100")).json()).toEqual(
       refusedActivation,
@@ -127,12 +133,13 @@ describe("app/activate", () => {
 
 describe("app/modifyPassword", () => {
   // An activated town administrator that no other test in this file signs in with.
-  const account = () =>
-    t.db
-      .prepare<[], { username: string }>(
-        "SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL ORDER BY id LIMIT 1",
-      )
-      .get()!.username;
+  let account = "";
+  beforeAll(async () => {
+    account = await value<string>(
+      t.db,
+      sql`SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL ORDER BY id LIMIT 1`,
+    );
+  });
   const modify = (token: string | null, originalPassword: string, newPassword: string) =>
     t.app.inject({
       method: "POST",
@@ -147,23 +154,23 @@ describe("app/modifyPassword", () => {
     t.app.inject({ url: "/api/app/getUserInfo", headers: { authorization: token } });
 
   it("refuses a wrong current password and changes nothing", async () => {
-    const token = await loginToken(t.app, account(), t.settings.demoPassword);
+    const token = await loginToken(t.app, account, t.settings.demoPassword);
     expect((await modify(token, "not-the-password", "New-Pass-8")).json()).toEqual({
       code: 403,
       message: "原始密码错误",
       state: 0,
     });
-    expect((await login(account(), t.settings.demoPassword)).json().code).toBe(200);
+    expect((await login(account, t.settings.demoPassword)).json().code).toBe(200);
   });
 
   it("changes the password, keeps this session and ends every other one", async () => {
-    const other = await loginToken(t.app, account(), t.settings.demoPassword);
-    const current = await loginToken(t.app, account(), t.settings.demoPassword);
+    const other = await loginToken(t.app, account, t.settings.demoPassword);
+    const current = await loginToken(t.app, account, t.settings.demoPassword);
     expect((await modify(current, t.settings.demoPassword, "New-Pass-9")).json().code).toBe(200);
     expect((await userInfo(current)).statusCode).toBe(200);
     expect((await userInfo(other)).statusCode).toBe(401);
-    expect((await login(account(), "New-Pass-9")).json().code).toBe(200);
-    expect((await login(account(), t.settings.demoPassword)).json().code).not.toBe(200);
+    expect((await login(account, "New-Pass-9")).json().code).toBe(200);
+    expect((await login(account, t.settings.demoPassword)).json().code).not.toBe(200);
   });
 });
 
@@ -172,7 +179,7 @@ describe("app/saveUserInfo", () => {
   beforeAll(async () => {
     token = await loginToken(
       t.app,
-      demoAccount(t.db, demoRoles.activeResident).username,
+      (await demoAccount(t.db, demoRoles.activeResident)).username,
       t.settings.demoPassword,
     );
   });

@@ -57,13 +57,13 @@ export function registerAccountRoutes(api: Api, deps: AccountDeps): void {
   });
 
   api.post("/app/saveUserInfo", { schema: saveUserInfoSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
-    deps.users.setMobile(user.id, request.body.mobile);
+    const user = await deps.currentUser.required(request);
+    await deps.users.setMobile(user.id, request.body.mobile);
     return ok({ mobile: request.body.mobile });
   });
 
   api.post("/app/modifyPassword", { schema: modifyPasswordSchema }, async (request) => {
-    const session = deps.currentUser.requiredSession(request);
+    const session = await deps.currentUser.requiredSession(request);
     const { originalPassword, newPassword } = request.body;
     const changed = await deps.passwordChange.change(session, {
       originalPassword,

@@ -1,5 +1,7 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
+import { row } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -23,11 +25,11 @@ const loginVia = (app: TestApp, username: string, pwd: string, peer: string, for
   });
 
 function placeOf(placeId: number) {
-  return t.db
-    .prepare<[number], { level: number; parentId: number | null }>(
-      "SELECT level, parent_id AS parentId FROM places WHERE id = ?",
-    )
-    .get(placeId)!;
+  return row(
+    t.db,
+    sql<{ level: number; parentId: number | null }>`
+      SELECT level, parent_id AS "parentId" FROM places WHERE id = ${placeId}`,
+  );
 }
 
 describe("app/login", () => {
@@ -37,21 +39,21 @@ describe("app/login", () => {
     { role: demoRoles.village, userType: "2" },
     { role: demoRoles.activeResident, userType: "2" },
   ])("signs in the $role with level, town and village as texts in body", async ({ role, userType }) => {
-    const account = demoAccount(t.db, role);
+    const account = await demoAccount(t.db, role);
     const reply = await login(account.username, password(), `10.0.0.${userType}`);
     expect(reply.statusCode).toBe(200);
     const { code, body } = reply.json();
     expect(code).toBe(200);
     expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.userType).toBe(userType);
-    const place = placeOf(account.placeId);
+    const place = await placeOf(account.placeId);
     const townId = place.level === 1 ? account.placeId : place.level === 2 ? place.parentId : null;
     expect(body.townId).toBe(townId === null ? "" : String(townId));
     expect(body.villageId).toBe(place.level === 2 ? String(account.placeId) : "");
   });
 
   it("gives a wrong password and an unknown account the very same refusal", async () => {
-    const resident = demoAccount(t.db, demoRoles.activeResident);
+    const resident = await demoAccount(t.db, demoRoles.activeResident);
     const wrong = await login(resident.username, "not-the-password", "10.0.1.1");
     const unknown = await login("110105194912310021", password(), "10.0.1.2");
     expect(wrong.statusCode).toBe(200);
@@ -78,7 +80,7 @@ describe("app/login", () => {
   });
 
   it("answers code 401 without a token for an account not yet activated, whatever the password", async () => {
-    const waiting = demoAccount(t.db, demoRoles.newResident);
+    const waiting = await demoAccount(t.db, demoRoles.newResident);
     for (const attempt of [password(), "anything"]) {
       const reply = await login(waiting.username, attempt, "10.0.2.1");
       expect(reply.statusCode).toBe(200);
@@ -97,11 +99,11 @@ describe("app/login", () => {
 describe("login attempt limits", () => {
   it("locks an account after ten failures from anywhere, even for the right password", async () => {
     // An activated administrator no other test signs in with: the lock lasts for the whole window.
-    const account = t.db
-      .prepare<[], { username: string }>(
-        "SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL LIMIT 1",
-      )
-      .get()!;
+    const account = await row(
+      t.db,
+      sql<{ username: string }>`
+        SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL ORDER BY id LIMIT 1`,
+    );
     for (let i = 0; i < 10; i++) await login(account.username, `wrong-${i}`, `10.1.0.${i}`);
     const refused = await login(account.username, password(), "10.1.0.200");
     expect(refused.json().code).not.toBe(200);
@@ -109,7 +111,7 @@ describe("login attempt limits", () => {
   });
 
   it("locks an address after ten failures, whatever accounts it tries and whatever address it claims", async () => {
-    const account = demoAccount(t.db, demoRoles.village);
+    const account = await demoAccount(t.db, demoRoles.village);
     // Without TRUST_PROXY nobody may name the client: X-Forwarded-For is ignored.
     for (let i = 0; i < 10; i++) await loginVia(t, `guess_${i}`, "x", "10.2.0.1", `198.51.100.${i}`);
     expect(
@@ -119,7 +121,7 @@ describe("login attempt limits", () => {
   });
 
   it("does not count successful logins against the address", async () => {
-    const account = demoAccount(t.db, demoRoles.county);
+    const account = await demoAccount(t.db, demoRoles.county);
     for (let i = 0; i < 12; i++) {
       expect((await login(account.username, password(), "10.3.0.1")).json().code).toBe(200);
     }
@@ -135,7 +137,7 @@ describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
   afterAll(() => behind.close());
 
   it("counts each client's own address, as the proxy passes it on", async () => {
-    const account = demoAccount(behind.db, demoRoles.village);
+    const account = await demoAccount(behind.db, demoRoles.village);
     for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", proxy, "203.0.113.5");
     expect((await loginVia(behind, account.username, password(), proxy, "203.0.113.5")).json().code).not.toBe(
       200,
@@ -146,7 +148,7 @@ describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
   });
 
   it("takes the address the proxy added, not one the client put in front of it", async () => {
-    const account = demoAccount(behind.db, demoRoles.county);
+    const account = await demoAccount(behind.db, demoRoles.county);
     for (let i = 0; i < 10; i++) {
       await loginVia(behind, `guess_${i}`, "x", proxy, `198.51.100.${i}, 203.0.113.7`);
     }
@@ -155,7 +157,7 @@ describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
   });
 
   it("ignores X-Forwarded-For from a peer that is not the proxy", async () => {
-    const account = demoAccount(behind.db, demoRoles.town);
+    const account = await demoAccount(behind.db, demoRoles.town);
     for (let i = 0; i < 10; i++) await loginVia(behind, `guess_${i}`, "x", "10.6.0.1", `203.0.113.${20 + i}`);
     expect(
       (await loginVia(behind, account.username, password(), "10.6.0.1", "203.0.113.40")).json().code,
@@ -168,7 +170,7 @@ describe("app/getUserInfo", () => {
     t.app.inject({ url: "/api/app/getUserInfo", headers: authorization ? { authorization } : {} });
 
   it("describes a resident, raw token or with a Bearer prefix", async () => {
-    const account = demoAccount(t.db, demoRoles.activeResident);
+    const account = await demoAccount(t.db, demoRoles.activeResident);
     const token = await loginToken(t.app, account.username, password());
     for (const header of [token, `Bearer ${token}`]) {
       const reply = await userInfo(header);
@@ -181,7 +183,7 @@ describe("app/getUserInfo", () => {
   });
 
   it("gives an administrator a null idcard and the office of their place", async () => {
-    const account = demoAccount(t.db, demoRoles.town);
+    const account = await demoAccount(t.db, demoRoles.town);
     const token = await loginToken(t.app, account.username, password());
     const { baseInfo, officeName } = (await userInfo(token)).json().body;
     expect(baseInfo.idcard).toBeNull();

@@ -81,7 +81,7 @@ export function registerAppRoutes(api: Api, deps: AppDeps): void {
   });
 
   api.get("/app/getUserInfo", { schema: userInfoSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
+    const user = await deps.currentUser.required(request);
     return ok({
       baseInfo: {
         id: user.id,
@@ -96,7 +96,7 @@ export function registerAppRoutes(api: Api, deps: AppDeps): void {
 
   // Public: the check runs on every start, also before anyone has signed in.
   api.get("/app/updateVersion", { schema: updateVersionSchema }, async (request) => {
-    const newest = deps.versions.newestFor(request.query.type);
+    const newest = await deps.versions.newestFor(request.query.type);
     if (!newest) throw notFound("暂无该系统的版本信息");
     return ok(newest);
   });

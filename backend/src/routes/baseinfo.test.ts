@@ -1,4 +1,6 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { row, rows, value } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -19,7 +21,7 @@ describe("home sections", () => {
 
   it("lists notices newest first with their paging figures", async () => {
     const { body } = (await get("/api/baseinfo/getNoticePage?page=2&rows=7")).json();
-    const total = t.db.prepare("SELECT COUNT(*) FROM notices").pluck().get();
+    const total = await value(t.db, sql`SELECT COUNT(*) AS total FROM notices`);
     expect(body).toMatchObject({ total, page: 2, rows: 7 });
     const dates = body.records.map((notice: { creationDate: string }) => notice.creationDate);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -51,7 +53,7 @@ describe("details and the office tree", () => {
   ])("$url answers the record with its body", async ({ url, table, fields }) => {
     const { code, body } = (await get(url)).json();
     expect(code).toBe(200);
-    const stored = t.db.prepare(`SELECT title, content FROM ${table} WHERE id = ?`).get(body.id);
+    const stored = await row(t.db, sql`SELECT title, content FROM ${sql.table(table)} WHERE id = ${body.id}`);
     expect(body).toMatchObject(stored as object);
     for (const field of fields) expect(body[field]).toEqual(expect.any(String));
   });
@@ -71,11 +73,11 @@ describe("details and the office tree", () => {
     expect(tree).toHaveLength(1);
     const [county] = tree;
     expect(county).toMatchObject({ id: 1, text: "Varnel县" });
-    const places = t.db
-      .prepare<[], { id: number; parentId: number; name: string }>(
-        "SELECT id, parent_id AS parentId, name FROM places WHERE level = 2 ORDER BY parent_id, sort_order",
-      )
-      .all();
+    const places = await rows(
+      t.db,
+      sql<{ id: number; parentId: number; name: string }>`
+        SELECT id, parent_id AS "parentId", name FROM places WHERE level = 2 ORDER BY parent_id, sort_order`,
+    );
     for (const town of county.children) {
       expect(Object.keys(town).sort()).toEqual(["children", "id", "text"]);
       const villages = places.filter((p) => p.parentId === town.id).map((p) => ({ id: p.id, text: p.name }));
@@ -87,11 +89,9 @@ describe("details and the office tree", () => {
   });
 
   it("gives a town without villages an empty children list", async () => {
-    t.db
-      .prepare(
-        "INSERT INTO places (id, parent_id, level, name, office_name, sort_order) VALUES (9999, 1, 1, '新建镇', '新建镇人民政府', 99)",
-      )
-      .run();
+    await sql`
+      INSERT INTO places (id, parent_id, level, name, office_name, sort_order)
+      VALUES (9999, 1, 1, '新建镇', '新建镇人民政府', 99)`.execute(t.db);
     const tree = (await get("/api/baseinfo/getAllOffices")).json();
     expect(tree[0].children.at(-1)).toEqual({ id: 9999, text: "新建镇", children: [] });
   });

@@ -91,27 +91,27 @@ const allOfficesSchema = { response: { 200: Type.Array(countyNode) } };
 export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
   api.get("/baseinfo/getSliderList", { schema: sliderListSchema }, async (request) => {
     const { limit, offset } = pageWindow(request.query);
-    return ok({ dataList: deps.sliders.listInDisplayOrder(limit, offset) });
+    return ok({ dataList: await deps.sliders.listInDisplayOrder(limit, offset) });
   });
 
   api.get("/baseinfo/getNoticePage", { schema: noticePageSchema }, async (request) => {
     const { page, rows } = request.query;
     const { limit, offset } = pageWindow(request.query);
-    return ok({ ...deps.notices.listNewestFirst(limit, offset), page, rows });
+    return ok({ ...(await deps.notices.listNewestFirst(limit, offset)), page, rows });
   });
 
   api.get("/baseinfo/getColumnList", { schema: columnListSchema }, async (request) => {
-    return ok(deps.columns.listOfType(request.query.type));
+    return ok(await deps.columns.listOfType(request.query.type));
   });
 
   api.get("/baseinfo/getNotice", { schema: noticeSchema }, async (request) => {
-    const notice = deps.notices.findById(request.query.id);
+    const notice = await deps.notices.findById(request.query.id);
     if (!notice) throw notFound("通知不存在");
     return ok(notice);
   });
 
   api.get("/baseinfo/getSlider", { schema: sliderSchema }, async (request) => {
-    const slider = deps.sliders.findById(request.query.id);
+    const slider = await deps.sliders.findById(request.query.id);
     if (!slider) throw notFound("轮播不存在");
     return ok(slider);
   });

@@ -1,17 +1,20 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type PlaceScope, publicityListSql } from "../db/disclosures-repository";
+import { type PlaceScope, publicityPageSql } from "../db/disclosures-repository";
 import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
+import { row, rows, value } from "../testing/queries";
+import { planOutline } from "../testing/query-plan";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
 let town: { id: number; villageId: number };
 beforeAll(async () => {
   t = await buildTestApp();
-  town = t.db
-    .prepare<[], { id: number; villageId: number }>(
-      "SELECT parent_id AS id, id AS villageId FROM places WHERE level = 2 ORDER BY id LIMIT 1",
-    )
-    .get()!;
+  town = await row(
+    t.db,
+    sql<{ id: number; villageId: number }>`
+      SELECT parent_id AS id, id AS "villageId" FROM places WHERE level = 2 ORDER BY id LIMIT 1`,
+  );
 });
 afterAll(() => t.close());
 
@@ -25,27 +28,32 @@ const mapValues = (query: Record<string, string | number>) =>
   Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
 
 /** Counted through the place tree rather than the copied town and village columns. */
-function expectedCount(infoType: number, placeIds: readonly number[] | "all", columnId?: number): number {
-  const places = placeIds === "all" ? "" : `AND place_id IN (${placeIds.join(",")})`;
-  const column = columnId === undefined ? "" : `AND column_id = ${columnId}`;
-  return t.db
-    .prepare(`SELECT COUNT(*) FROM disclosures WHERE published = 1 AND info_type = ? ${places} ${column}`)
-    .pluck()
-    .get(infoType) as number;
+function expectedCount(
+  infoType: number,
+  placeIds: readonly number[] | "all",
+  columnId?: number,
+): Promise<number> {
+  const places = placeIds === "all" ? sql`` : sql`AND place_id IN (${sql.join(placeIds)})`;
+  const column = columnId === undefined ? sql`` : sql`AND column_id = ${columnId}`;
+  return value(
+    t.db,
+    sql<{ total: number }>`
+      SELECT COUNT(*) AS total FROM disclosures WHERE published = 1 AND info_type = ${infoType} ${places} ${column}`,
+  );
 }
 
-function townAndVillages(): number[] {
-  const ids = t.db
-    .prepare("SELECT id FROM places WHERE id = ? OR parent_id = ?")
-    .pluck()
-    .all(town.id, town.id);
-  return ids as number[];
+async function townAndVillages(): Promise<number[]> {
+  const places = await rows(
+    t.db,
+    sql<{ id: number }>`SELECT id FROM places WHERE id = ${town.id} OR parent_id = ${town.id}`,
+  );
+  return places.map((place) => place.id);
 }
 
 interface FilterCase {
   case: string;
   query: () => Record<string, string | number>;
-  places: () => readonly number[] | "all";
+  places: () => Promise<readonly number[] | "all"> | readonly number[] | "all";
 }
 
 describe("infonews/getPublicity filters", () => {
@@ -72,7 +80,7 @@ describe("infonews/getPublicity filters", () => {
     },
   ])("infoType 0 with $case", async ({ query, places }) => {
     const body = await publicity({ infoType: 0, rows: 50, ...query() });
-    const expected = expectedCount(0, places());
+    const expected = await expectedCount(0, await places());
     expect(expected).toBeGreaterThan(0);
     expect(body.total).toBe(expected);
     expect(body.records.length).toBe(Math.min(50, expected));
@@ -80,9 +88,11 @@ describe("infonews/getPublicity filters", () => {
 
   it("narrows to one column with dirId, also within a town", async () => {
     const columnId = 3;
-    expect((await publicity({ infoType: 0, dirId: columnId })).total).toBe(expectedCount(0, "all", columnId));
+    expect((await publicity({ infoType: 0, dirId: columnId })).total).toBe(
+      await expectedCount(0, "all", columnId),
+    );
     const inTown = await publicity({ infoType: 0, dirId: columnId, villageId: town.id });
-    expect(inTown.total).toBe(expectedCount(0, townAndVillages(), columnId));
+    expect(inTown.total).toBe(await expectedCount(0, await townAndVillages(), columnId));
   });
 
   it("finds nothing for a column of another type or a place that does not exist", async () => {
@@ -91,7 +101,7 @@ describe("infonews/getPublicity filters", () => {
   });
 
   it("leaves unpublished entries out", async () => {
-    const all = t.db.prepare("SELECT COUNT(*) FROM disclosures WHERE info_type = 0").pluck().get() as number;
+    const all = await value<number>(t.db, sql`SELECT COUNT(*) AS total FROM disclosures WHERE info_type = 0`);
     expect((await publicity({ infoType: 0 })).total).toBeLessThan(all);
   });
 
@@ -108,25 +118,25 @@ describe("infonews/getPublicity filters", () => {
 });
 
 /** Ids of published entries by the place tree (`place_id`), not by the copied town and village columns. */
-function publishedIds(infoType: number, placeIds: readonly number[], columnId?: number): number[] {
-  const column = columnId === undefined ? "" : `AND column_id = ${columnId}`;
-  return t.db
-    .prepare(
-      `SELECT id FROM disclosures WHERE published = 1 AND info_type = ? ${column}
-       AND place_id IN (${placeIds.join(",")})`,
-    )
-    .pluck()
-    .all(infoType) as number[];
+async function publishedIds(infoType: number, placeIds: readonly number[], columnId?: number) {
+  const column = columnId === undefined ? sql`` : sql`AND column_id = ${columnId}`;
+  const found = await rows(
+    t.db,
+    sql<{ id: number }>`
+      SELECT id FROM disclosures WHERE published = 1 AND info_type = ${infoType} ${column}
+      AND place_id IN (${sql.join(placeIds)})`,
+  );
+  return found.map((disclosure) => disclosure.id);
 }
 
-const countyId = () => t.db.prepare("SELECT id FROM places WHERE level = 0").pluck().get() as number;
+const countyId = () => value<number>(t.db, sql`SELECT id FROM places WHERE level = 0`);
 
 describe("infonews/getPublicity of policies and services under a place filter", () => {
   const columnOf = (infoType: number) =>
-    t.db
-      .prepare("SELECT id FROM info_columns WHERE info_type = ? ORDER BY sort_order LIMIT 1")
-      .pluck()
-      .get(infoType) as number;
+    value<number>(
+      t.db,
+      sql`SELECT id FROM info_columns WHERE info_type = ${infoType} ORDER BY sort_order LIMIT 1`,
+    );
 
   it.each([
     { infoType: 4, place: "town", column: false },
@@ -135,8 +145,8 @@ describe("infonews/getPublicity of policies and services under a place filter", 
     { infoType: 4, place: "village", column: true },
     { infoType: 6, place: "village", column: false },
   ])("lists type $infoType of a $place (column $column) with the county's own entries", async (form) => {
-    const columnId = form.column ? columnOf(form.infoType) : undefined;
-    const places = form.place === "town" ? townAndVillages() : [town.villageId];
+    const columnId = form.column ? await columnOf(form.infoType) : undefined;
+    const places = form.place === "town" ? await townAndVillages() : [town.villageId];
     const villageId = form.place === "town" ? town.id : town.villageId;
     const body = await publicity({
       infoType: form.infoType,
@@ -144,8 +154,8 @@ describe("infonews/getPublicity of policies and services under a place filter", 
       rows: 50,
       ...(columnId && { dirId: columnId }),
     });
-    const county = publishedIds(form.infoType, [countyId()], columnId);
-    const expected = [...county, ...publishedIds(form.infoType, places, columnId)];
+    const county = await publishedIds(form.infoType, [await countyId()], columnId);
+    const expected = [...county, ...(await publishedIds(form.infoType, places, columnId))];
     expect(county.length).toBeGreaterThan(0);
     expect(body.total).toBe(expected.length);
     expectSameIds(body.records, expected);
@@ -153,7 +163,7 @@ describe("infonews/getPublicity of policies and services under a place filter", 
   });
 
   it("shows the town's own policies among the county's, and pages through both in one order", async () => {
-    const own = publishedIds(4, townAndVillages());
+    const own = await publishedIds(4, await townAndVillages());
     expect(own.length).toBeGreaterThan(0);
     const all = await publicity({ infoType: 4, villageId: town.id, rows: 50 });
     expect(all.records.map((r) => r.id)).toEqual(expect.arrayContaining(own));
@@ -174,21 +184,22 @@ describe("infonews/getNewDetail", () => {
     "answers a published entry of type %i with its attachments in order",
     async (infoType) => {
       // The entry of the type with the most attachments, so that their order shows.
-      const entry = t.db
-        .prepare<[number], { id: number }>(
-          `SELECT d.id FROM disclosures d LEFT JOIN disclosure_annexes a ON a.disclosure_id = d.id
-         WHERE d.info_type = ? AND d.published = 1 GROUP BY d.id ORDER BY COUNT(a.id) DESC, d.id LIMIT 1`,
-        )
-        .get(infoType)!;
+      const entry = await row(
+        t.db,
+        sql<{ id: number }>`
+          SELECT d.id FROM disclosures d LEFT JOIN disclosure_annexes a ON a.disclosure_id = d.id
+          WHERE d.info_type = ${infoType} AND d.published = 1 GROUP BY d.id ORDER BY COUNT(a.id) DESC, d.id LIMIT 1`,
+      );
       const { code, body } = (await detail(entry.id, infoType)).json();
       expect(code).toBe(200);
       expect(body).toMatchObject({ id: entry.id, infoType, content: expect.stringContaining("<p") });
       expect(body.releaseDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      const annexes = t.db
-        .prepare(
-          "SELECT file_name AS fileName, file_path AS filePath FROM disclosure_annexes WHERE disclosure_id = ? ORDER BY sort_order",
-        )
-        .all(entry.id);
+      const annexes = await rows(
+        t.db,
+        sql`
+          SELECT file_name AS "fileName", file_path AS "filePath" FROM disclosure_annexes
+          WHERE disclosure_id = ${entry.id} ORDER BY sort_order`,
+      );
       expect(body.annexList).toEqual(annexes);
       for (const annex of body.annexList) {
         expect((await t.app.inject({ url: `/files${annex.filePath}` })).statusCode).toBe(200);
@@ -197,16 +208,15 @@ describe("infonews/getNewDetail", () => {
   );
 
   it("finds nothing under another type, for a draft, or for an unknown id", async () => {
-    const draft = t.db
-      .prepare("SELECT id, info_type AS infoType FROM disclosures WHERE published = 0 LIMIT 1")
-      .get() as {
-      id: number;
-      infoType: number;
-    };
-    const policy = t.db
-      .prepare("SELECT id FROM disclosures WHERE info_type = 4 LIMIT 1")
-      .pluck()
-      .get() as number;
+    const draft = await row(
+      t.db,
+      sql<{ id: number; infoType: number }>`
+        SELECT id, info_type AS "infoType" FROM disclosures WHERE published = 0 ORDER BY id LIMIT 1`,
+    );
+    const policy = await value<number>(
+      t.db,
+      sql`SELECT id FROM disclosures WHERE info_type = 4 ORDER BY id LIMIT 1`,
+    );
     for (const [id, infoType] of [
       [policy, 1],
       [draft.id, draft.infoType],
@@ -233,17 +243,14 @@ describe("the publicity list query plan", () => {
 
   it.each(forms)(
     "walks an index in list order for type $infoType, column $columnId and scope $scope.kind",
-    (form) => {
-      const { sql, params } = publicityListSql(form);
-      const plan = t.db
-        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...params, 10, 4990)
-        .map((row) => row.detail);
+    async (form) => {
+      // The deepest page a client may ask for.
+      const plan = await planOutline(t.db, publicityPageSql(t.db, form, 10, 4990), "d");
       const merged = form.infoType === 4 && form.scope.kind !== "all";
-      const searches = plan.filter((step) => /^SEARCH d USING INDEX disclosures_/.test(step));
-      expect(searches).toHaveLength(merged ? 2 : 1);
-      if (merged) expect(plan).toContain("MERGE (UNION ALL)");
-      expect(plan.filter((step) => /TEMP B-TREE|^SCAN/.test(step))).toEqual([]);
+      expect(plan.indexes).toHaveLength(merged ? 2 : 1);
+      for (const index of plan.indexes) expect(index).toMatch(/^disclosures_/);
+      expect(plan.merged).toBe(merged);
+      expect({ scans: plan.scans, sorts: plan.sorts }).toEqual({ scans: 0, sorts: 0 });
     },
   );
 });

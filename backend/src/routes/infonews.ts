@@ -48,9 +48,9 @@ const publicitySchema = {
 };
 
 /** A county id means every place; an id that names no place matches nothing. */
-function scopeOf(places: PlacesRepository, placeId: number | undefined): PlaceScope | null {
+async function scopeOf(places: PlacesRepository, placeId: number | undefined): Promise<PlaceScope | null> {
   if (placeId === undefined) return { kind: "all" };
-  const place = places.findById(placeId);
+  const place = await places.findById(placeId);
   if (!place) return null;
   if (place.level === PlaceLevel.county) return { kind: "all" };
   return { kind: place.level === PlaceLevel.town ? "town" : "village", id: place.id };
@@ -60,15 +60,15 @@ export function registerInfonewsRoutes(api: Api, deps: InfonewsDeps): void {
   api.get("/infonews/getPublicity", { schema: publicitySchema }, async (request) => {
     const { page, rows, infoType, villageId, dirId } = request.query;
     const { limit, offset } = pageWindow(request.query);
-    const scope = scopeOf(deps.places, villageId);
+    const scope = await scopeOf(deps.places, villageId);
     if (scope === null) return ok({ records: [], total: 0, page, rows });
     const filter = { infoType, columnId: dirId ?? null, scope };
-    return ok({ ...deps.disclosures.listPublished(filter, limit, offset), page, rows });
+    return ok({ ...(await deps.disclosures.listPublished(filter, limit, offset)), page, rows });
   });
 
   // One id space for all types; the type must still match, so a policy never shows as party affairs.
   api.get("/infonews/getNewDetail", { schema: detailSchema }, async (request) => {
-    const detail = deps.disclosures.findPublishedDetail(request.query.id, request.query.infoType);
+    const detail = await deps.disclosures.findPublishedDetail(request.query.id, request.query.infoType);
     if (!detail) throw notFound("公开信息不存在");
     return ok(detail);
   });

@@ -1,7 +1,6 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { CommentsRepository } from "../db/comments-repository";
-import type { DisclosuresRepository } from "../db/disclosures-repository";
 import { beijingDateTime } from "../db/local-time";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
@@ -19,7 +18,6 @@ const noSuchDisclosure = "公开信息不存在";
 export interface InfopublicityDeps {
   currentUser: CurrentUser;
   comments: CommentsRepository;
-  disclosures: DisclosuresRepository;
 }
 
 const myCommentSchema = {
@@ -67,38 +65,37 @@ const updateReadFlagSchema = {
 
 export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): void {
   api.get("/infopublicity/getMyComment", { schema: myCommentSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
-    return ok({ records: deps.comments.listMine(user.id, request.query) });
+    const user = await deps.currentUser.required(request);
+    return ok({ records: await deps.comments.listMine(user.id, request.query) });
   });
 
   // Comments are public with their disclosure: by the disclosure, or one comment by its id.
   api.get("/infopublicity/listComments", { schema: listCommentsSchema }, async (request) => {
     const { affairsId, id } = request.query;
     if (id !== undefined) {
-      const comment = deps.comments.findPublic(id);
+      const comment = await deps.comments.findPublic(id);
       return ok(comment ? [comment] : []);
     }
     if (affairsId === undefined) throw new ApiError(400, "缺少参数 affairsId");
-    return ok(deps.comments.listOnDisclosure(affairsId));
+    return ok(await deps.comments.listOnDisclosure(affairsId));
   });
 
   // The section is the disclosure's own type; `typeFlag` is only checked to be one of the sections.
   api.post("/infopublicity/addComment", { schema: addCommentSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
+    const user = await deps.currentUser.required(request);
     const cleaned = cleanText(request.body.feedbackContent ?? "", maxCommentCharacters);
     if ("refused" in cleaned) {
       throw new ApiError(400, cleaned.refused === "blank" ? blankCommentMessage : longCommentMessage);
     }
-    if (deps.disclosures.findCommentableType(request.body.affairsId) === null)
-      throw notFound(noSuchDisclosure);
     const time = beijingDateTime(Date.now());
-    const id = deps.comments.add(request.body.affairsId, user.id, cleaned.text, time);
+    const id = await deps.comments.addToCommentable(request.body.affairsId, user.id, cleaned.text, time);
+    if (id === null) throw notFound(noSuchDisclosure);
     return ok({ id, time });
   });
 
   api.post("/infopublicity/updateReadFlag", { schema: updateReadFlagSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
-    if (!deps.comments.markReplyRead(request.body.id, user.id)) throw notFound();
+    const user = await deps.currentUser.required(request);
+    if (!(await deps.comments.markReplyRead(request.body.id, user.id))) throw notFound();
     return ok(null);
   });
 }

@@ -1,6 +1,8 @@
+import { type RawBuilder, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
 import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
+import { rows, value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -8,25 +10,25 @@ const residents: { id: number; token: string }[] = [];
 let admin: string;
 beforeAll(async () => {
   t = await buildTestApp();
-  const accounts = t.db
-    .prepare<[string], { id: number; username: string }>(
-      "SELECT id, username FROM users WHERE demo_role = ? ORDER BY id",
-    )
-    .all(demoRoles.activeResident);
+  const accounts = await rows(
+    t.db,
+    sql<{ id: number; username: string }>`
+      SELECT id, username FROM users WHERE demo_role = ${demoRoles.activeResident} ORDER BY id`,
+  );
   for (const { id, username } of accounts) {
     residents.push({ id, token: await loginToken(t.app, username, t.settings.demoPassword) });
   }
-  admin = await loginToken(t.app, demoAccount(t.db, demoRoles.county).username, t.settings.demoPassword);
+  admin = await loginToken(
+    t.app,
+    (await demoAccount(t.db, demoRoles.county)).username,
+    t.settings.demoPassword,
+  );
 });
 afterAll(() => t.close());
 
 const get = async (url: string, token?: string) =>
   t.app.inject({ url, headers: token ? { authorization: token } : {} });
-const storedIds = (sql: string, ...params: unknown[]) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .all(...params) as number[];
+const storedIds = async (query: RawBuilder<{ id: number }>) => (await rows(t.db, query)).map((r) => r.id);
 
 describe("interaction/getMyInteraction", () => {
   it.each([1, 2, 3, 5])("lists the resident's own records of kind %i, newest first", async (code) => {
@@ -35,7 +37,7 @@ describe("interaction/getMyInteraction", () => {
       const records = reply.json().body.records;
       expectSameIds(
         records,
-        storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = ?", id, code),
+        await storedIds(sql`SELECT id FROM interactions WHERE user_id = ${id} AND kind = ${code}`),
       );
       expectNewestFirst(records as { id: number; creationDate: string }[], (r) => r.creationDate);
       for (const record of records)
@@ -55,7 +57,10 @@ describe("interaction/listComments", () => {
   it("lists the user's own opinions when id and infoId are empty", async () => {
     const [first] = residents;
     const body = (await get(`${opinions}&id=&infoId=`, first!.token)).json().body;
-    expectSameIds(body, storedIds("SELECT id FROM interactions WHERE user_id = ? AND kind = 4", first!.id));
+    expectSameIds(
+      body,
+      await storedIds(sql`SELECT id FROM interactions WHERE user_id = ${first!.id} AND kind = 4`),
+    );
     expectNewestFirst(body as { id: number; time: string }[], (o) => o.time);
     expect(body.some((o: { replyBody: unknown }) => o.replyBody === null)).toBe(true);
     const replied = body.find((o: { replyBody: unknown }) => o.replyBody !== null);
@@ -74,7 +79,7 @@ describe("interaction/listComments", () => {
     const onSolicitation = (await get(`${opinions}&infoId=${opinion.infoId}`)).json().body;
     expectSameIds(
       onSolicitation,
-      storedIds("SELECT id FROM interactions WHERE solicitation_id = ?", opinion.infoId),
+      await storedIds(sql`SELECT id FROM interactions WHERE solicitation_id = ${opinion.infoId}`),
     );
     expectNewestFirst(onSolicitation as { id: number; time: string }[], (o) => o.time);
     expect((await get(`${opinions}&id=${opinion.id}`)).json().body).toEqual([opinion]);
@@ -89,23 +94,31 @@ describe("interaction/updateReadFlag", () => {
       headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
       payload: new URLSearchParams(fields).toString(),
     });
-  const readFlag = (id: number) =>
-    t.db.prepare("SELECT read_flag FROM interactions WHERE id = ?").pluck().get(id);
-  const unreadOf = (userId: number, kind: string) =>
-    storedIds(
-      `SELECT id FROM interactions WHERE user_id = ? AND kind ${kind} AND reply_content IS NOT NULL AND read_flag = 0`,
-      userId,
-    );
+  const readFlag = (id: number) => value(t.db, sql`SELECT read_flag FROM interactions WHERE id = ${id}`);
+  const unreadOf = (userId: number, kind: number) =>
+    storedIds(sql`
+      SELECT id FROM interactions
+      WHERE user_id = ${userId} AND kind = ${kind} AND reply_content IS NOT NULL AND read_flag = 0
+      ORDER BY id`);
 
   it("marks the user's own record read by record or by reply, and nobody else's", async () => {
     const [first, second] = residents;
-    const [record] = unreadOf(first!.id, "= 2");
-    const [opinion] = unreadOf(first!.id, "= 4");
+    const [record] = await unreadOf(first!.id, 2);
+    const [opinion] = await unreadOf(first!.id, 4);
     expect((await mark(second!.token, { id: "", infoId: String(record) })).statusCode).toBe(404);
-    expect(readFlag(record!)).toBe(0);
+    expect(await readFlag(record!)).toBe(0);
     expect((await mark(first!.token, { id: "", infoId: String(record) })).json().code).toBe(200);
     expect((await mark(first!.token, { id: String(opinion), infoId: "" })).json().code).toBe(200);
-    expect([readFlag(record!), readFlag(opinion!)]).toEqual([1, 1]);
+    expect([await readFlag(record!), await readFlag(opinion!)]).toEqual([1, 1]);
+  });
+
+  it("marks nothing when one of the two ids is not the user's", async () => {
+    const [first, second] = residents;
+    const [own] = await unreadOf(first!.id, 1);
+    const [theirs] = await unreadOf(second!.id, 5);
+    const reply = await mark(first!.token, { id: String(theirs), infoId: String(own) });
+    expect(reply.statusCode).toBe(404);
+    expect([await readFlag(own!), await readFlag(theirs!)]).toEqual([0, 0]);
   });
 
   it("needs one of the two ids", async () => {

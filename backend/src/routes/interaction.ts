@@ -56,27 +56,26 @@ const updateReadFlagSchema = {
 
 export function registerInteractionRoutes(api: Api, deps: InteractionDeps): void {
   api.get("/interaction/getMyInteraction", { schema: myInteractionSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
-    return ok({ records: deps.interactions.listMine(user.id, request.query.code) });
+    const user = await deps.currentUser.required(request);
+    return ok({ records: await deps.interactions.listMine(user.id, request.query.code) });
   });
 
   // Opinions on a solicitation are public like the solicitation; without `id` and `infoId` the list is
   // the signed-in user's own.
   api.get("/interaction/listComments", { schema: listCommentsSchema }, async (request) => {
     const { id, infoId } = request.query;
-    if (id !== undefined) return ok(deps.interactions.listOpinions({ id }));
-    if (infoId !== undefined) return ok(deps.interactions.listOpinions({ solicitationId: infoId }));
-    const user = deps.currentUser.required(request);
-    return ok(deps.interactions.listOpinions({ userId: user.id }));
+    if (id !== undefined) return ok(await deps.interactions.listOpinions({ id }));
+    if (infoId !== undefined) return ok(await deps.interactions.listOpinions({ solicitationId: infoId }));
+    const user = await deps.currentUser.required(request);
+    return ok(await deps.interactions.listOpinions({ userId: user.id }));
   });
 
   // `id` names a reply and `infoId` a record; a reply lives in its record's row, so both name the record.
   api.post("/interaction/updateReadFlag", { schema: updateReadFlagSchema }, async (request) => {
-    const user = deps.currentUser.required(request);
+    const user = await deps.currentUser.required(request);
     const ids = [request.body.id, request.body.infoId].filter((id) => id !== undefined);
     if (ids.length === 0) throw new ApiError(400, "缺少参数 id 或 infoId");
-    if (!ids.every((id) => deps.interactions.isOwnedBy(id, user.id))) throw notFound();
-    for (const id of ids) deps.interactions.markReplyRead(id, user.id);
+    if (!(await deps.interactions.markRepliesRead(ids, user.id))) throw notFound();
     return ok(null);
   });
 }

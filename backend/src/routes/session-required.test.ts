@@ -1,6 +1,9 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
 import { demoRoles } from "../seed/people";
+import { value } from "../testing/queries";
+import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -9,7 +12,7 @@ beforeAll(async () => {
   t = await buildTestApp();
   expiredToken = await loginToken(
     t.app,
-    demoAccount(t.db, demoRoles.county).username,
+    (await demoAccount(t.db, demoRoles.county)).username,
     t.settings.demoPassword,
   );
   const before = await t.app.inject({
@@ -17,20 +20,23 @@ beforeAll(async () => {
     headers: { authorization: expiredToken },
   });
   expect(before.statusCode).toBe(200);
-  t.db
-    .prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?")
-    .run(Date.now() - 1, hashToken(expiredToken));
+  await sql`UPDATE sessions SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
+    t.db,
+  );
+  for (const [name, query] of Object.entries(idQueries))
+    ids[name as keyof typeof ids] = String(await value(t.db, query));
 });
 afterAll(() => t.close());
 
-const first = (sql: string) => () => String(t.db.prepare(sql).pluck().get());
-const ids = {
-  disclosure: first("SELECT id FROM disclosures WHERE published = 1 AND info_type = 0 ORDER BY id LIMIT 1"),
-  comment: first("SELECT id FROM disclosure_comments WHERE reply_content IS NOT NULL ORDER BY id LIMIT 1"),
-  interaction: first("SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1"),
-  opinion: first("SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1"),
-  waiting: first("SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1"),
+const idQueries = {
+  disclosure: sql`SELECT id FROM disclosures WHERE published = 1 AND info_type = 0 ORDER BY id LIMIT 1`,
+  comment: sql`SELECT id FROM disclosure_comments WHERE reply_content IS NOT NULL ORDER BY id LIMIT 1`,
+  interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
+  opinion: sql`SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1`,
+  waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
 };
+/** Ids the endpoints are called with, read once the county is there. */
+const ids = { disclosure: "", comment: "", interaction: "", opinion: "", waiting: "" };
 
 interface Endpoint {
   method: "GET" | "POST";
@@ -60,19 +66,19 @@ const sessionEndpoints: Endpoint[] = [
   })),
   get("/api/infopublicity/getMyComment", () => ({ typeFlag: "" })),
   post("/api/infopublicity/addComment", () => ({
-    affairsId: ids.disclosure(),
+    affairsId: ids.disclosure,
     feedbackContent: "评论",
     typeFlag: "0",
   })),
-  post("/api/infopublicity/updateReadFlag", () => ({ id: ids.comment() })),
+  post("/api/infopublicity/updateReadFlag", () => ({ id: ids.comment })),
   get("/api/interaction/getMyInteraction", () => ({ code: "2" })),
   // Without `id` and `infoId` the list is the user's own.
   get("/api/interaction/listComments", () => ({ type: "4", id: "", infoId: "" })),
-  post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction() })),
-  post("/api/admin/replyComment", () => ({ id: ids.comment(), content: "回复" })),
-  post("/api/admin/replyInteraction", () => ({ id: ids.interaction(), content: "回复" })),
-  post("/api/admin/replyOpinion", () => ({ id: ids.opinion(), content: "回复" })),
-  post("/api/admin/issueActivationCode", () => ({ username: ids.waiting() })),
+  post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction })),
+  post("/api/admin/replyComment", () => ({ id: ids.comment, content: "回复" })),
+  post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
+  post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
+  post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */
@@ -88,8 +94,8 @@ const publicEndpoints: Endpoint[] = [
   get("/api/baseinfo/getColumnList", () => ({ type: "0" })),
   get("/api/baseinfo/getAllOffices"),
   get("/api/infonews/getPublicity", () => ({ infoType: "0" })),
-  get("/api/infonews/getNewDetail", () => ({ id: ids.disclosure(), infoType: "0" })),
-  get("/api/infopublicity/listComments", () => ({ id: ids.comment() })),
+  get("/api/infonews/getNewDetail", () => ({ id: ids.disclosure, infoType: "0" })),
+  get("/api/infopublicity/listComments", () => ({ id: ids.comment })),
   get("/api/interaction/listComments", () => ({ type: "4", infoId: "1" })),
 ];
 
@@ -153,11 +159,11 @@ describe("endpoints that need a session", () => {
   it.each(cases)(
     "$name answers HTTP 401 with $case and changes nothing",
     async ({ endpoint, authorization }) => {
-      const changesBefore = t.db.prepare("SELECT total_changes()").pluck().get();
+      const before = await tableDigests(t.db, writableTables);
       const reply = await send(endpoint, authorization());
       expect(reply.statusCode).toBe(401);
       expect(reply.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
-      expect(t.db.prepare("SELECT total_changes()").pluck().get()).toBe(changesBefore);
+      expect(await tableDigests(t.db, writableTables)).toEqual(before);
     },
   );
 

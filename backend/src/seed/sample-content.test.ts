@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { filesDirOf } from "../files/file-service";
+import { rows } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -10,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const all = <T>(sql: string) => t.db.prepare<[], T>(sql).all();
-const fileOf = (path: string) => join(filesDirOf(t.dataDir), path);
+const all = <T>(query: string) => rows(t.db, sql.raw<T>(query));
+const fileOf = (path: string) => join(t.settings.filesDir, path);
 
 /** What a disclosure is about, told by its title, and the words a comment or a reply on it uses. */
 const subjects: { title: RegExp; words: RegExp }[] = [
@@ -28,8 +29,8 @@ const subjects: { title: RegExp; words: RegExp }[] = [
 ];
 
 describe("the sample content", () => {
-  it("has comments and replies that are about the disclosure they sit under", () => {
-    const comments = all<{ id: number; title: string; content: string; reply: string | null }>(
+  it("has comments and replies that are about the disclosure they sit under", async () => {
+    const comments = await all<{ id: number; title: string; content: string; reply: string | null }>(
       `SELECT c.id, d.title, c.content, c.reply_content AS reply
        FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id`,
     );
@@ -51,9 +52,9 @@ describe("the sample content", () => {
     expect(repeated).toEqual([]);
   });
 
-  it("attaches documents as PDF files, and photos as pictures, never plain text", () => {
-    const annexes = all<{ fileName: string; filePath: string }>(
-      "SELECT file_name AS fileName, file_path AS filePath FROM disclosure_annexes",
+  it("attaches documents as PDF files, and photos as pictures, never plain text", async () => {
+    const annexes = await all<{ fileName: string; filePath: string }>(
+      `SELECT file_name AS "fileName", file_path AS "filePath" FROM disclosure_annexes`,
     );
     expect(annexes.length).toBeGreaterThan(100);
     for (const { fileName, filePath } of annexes) {
@@ -66,9 +67,9 @@ describe("the sample content", () => {
   });
 
   // A list shows a cover across the row, 160 px high, cropped to fill (object-fit: cover).
-  it.each([288, 328, 400])("keeps every cover's text inside a %i × 160 crop", (boxWidth) => {
-    const covers = all<{ imageUrl: string }>(
-      "SELECT image_url AS imageUrl FROM disclosures WHERE image_url IS NOT NULL",
+  it.each([288, 328, 400])("keeps every cover's text inside a %i × 160 crop", async (boxWidth) => {
+    const covers = await all<{ imageUrl: string }>(
+      `SELECT image_url AS "imageUrl" FROM disclosures WHERE image_url IS NOT NULL`,
     );
     expect(covers.length).toBeGreaterThan(50);
     const cut = covers.flatMap(({ imageUrl }) => {

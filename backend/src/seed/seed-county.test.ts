@@ -1,6 +1,7 @@
 import { statSync } from "node:fs";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { activationKeyFileOf } from "../auth/activation-code";
+import { rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
 import { unreadCounts } from "../testing/unread-counts";
 import { planCounty } from "./county-plan";
@@ -14,15 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const all = <T>(sql: string) => t.db.prepare<[], T>(sql).all();
+const all = <T>(query: string) => rows(t.db, sql.raw<T>(query));
 
 describe("the sample county", () => {
   it("comes out the same from the same seed", () => {
     expect(JSON.stringify(planCounty())).toBe(JSON.stringify(planCounty()));
   });
 
-  it("has about ten towns of 10 to 20 villages, named as places are named", () => {
-    const towns = all<{ name: string; villages: number }>(
+  it("has about ten towns of 10 to 20 villages, named as places are named", async () => {
+    const towns = await all<{ name: string; villages: number }>(
       "SELECT t.name, COUNT(v.id) AS villages FROM places t JOIN places v ON v.parent_id = t.id WHERE t.level = 1 GROUP BY t.id",
     );
     expect(towns).toHaveLength(10);
@@ -31,12 +32,12 @@ describe("the sample county", () => {
       expect(town.villages).toBeGreaterThanOrEqual(10);
       expect(town.villages).toBeLessThanOrEqual(20);
     }
-    const villages = all<{ name: string }>("SELECT name FROM places WHERE level = 2");
+    const villages = await all<{ name: string }>("SELECT name FROM places WHERE level = 2");
     for (const village of villages) expect(village.name).toMatch(/^\p{Script=Han}{2,3}(村|社区)$/u);
   });
 
-  it("gives residents valid ID numbers of adults and mobiles, and administrators none", () => {
-    const residents = all<{ idcard: string; mobile: string }>(
+  it("gives residents valid ID numbers of adults and mobiles, and administrators none", async () => {
+    const residents = await all<{ idcard: string; mobile: string }>(
       "SELECT idcard, mobile FROM users WHERE idcard IS NOT NULL",
     );
     expect(residents.length).toBeGreaterThan(1000);
@@ -45,12 +46,12 @@ describe("the sample county", () => {
       expect(Number(idcard.slice(6, 10))).toBeLessThanOrEqual(2008);
       expect(mobile).toMatch(/^1[3-9]\d{9}$/);
     }
-    const admins = all<{ username: string }>("SELECT username FROM users WHERE idcard IS NULL");
+    const admins = await all<{ username: string }>("SELECT username FROM users WHERE idcard IS NULL");
     for (const { username } of admins) expect(username).toMatch(/^admin_[a-z]+$/);
   });
 
-  it("shows no full ID number or mobile in any public text", () => {
-    const texts = all<{ text: string }>(
+  it("shows no full ID number or mobile in any public text", async () => {
+    const texts = await all<{ text: string }>(
       `SELECT title || content AS text FROM disclosures UNION ALL SELECT title || content FROM notices`,
     );
     for (const { text } of texts) {
@@ -59,8 +60,8 @@ describe("the sample county", () => {
     }
   });
 
-  it("keeps published rows for four home rows of both columns in every town", () => {
-    const thin = all<{ id: number }>(
+  it("keeps published rows for four home rows of both columns in every town", async () => {
+    const thin = await all<{ id: number }>(
       `SELECT t.id FROM places t WHERE t.level = 1 AND (
          (SELECT COUNT(*) FROM disclosures d WHERE d.town_id = t.id AND d.info_type = 0 AND d.published = 1) < 4 OR
          (SELECT COUNT(*) FROM disclosures d WHERE d.town_id = t.id AND d.info_type = 1 AND d.published = 1) < 4)`,
@@ -68,8 +69,8 @@ describe("the sample county", () => {
     expect(thin).toEqual([]);
   });
 
-  it("gives policies and services their publishing office and scope", () => {
-    const missing = all(
+  it("gives policies and services their publishing office and scope", async () => {
+    const missing = await all(
       "SELECT id FROM disclosures WHERE info_type IN (4, 6) AND (release_scope IS NULL OR release_name = '')",
     );
     expect(missing).toEqual([]);
@@ -94,19 +95,21 @@ describe("the demo records", () => {
 });
 
 describe("activation codes", () => {
-  it("exist for every account that waits for activation, and only for those", () => {
-    const wrong = all(
+  it("exist for every account that waits for activation, and only for those", async () => {
+    const wrong = await all(
       `SELECT u.id FROM users u LEFT JOIN activation_codes c ON c.user_id = u.id
        WHERE (u.activated = 0) <> (c.user_id IS NOT NULL)`,
     );
     expect(wrong).toEqual([]);
   });
 
-  it("of the demo accounts are in a file only the owner can read, next to the key", () => {
+  it("of the demo accounts are in a file only the owner can read, next to the key", async () => {
     expect(statSync(demoActivationCodesFileOf(t.dataDir)).mode & 0o777).toBe(0o600);
-    expect(statSync(activationKeyFileOf(t.dataDir)).mode & 0o777).toBe(0o600);
-    const waiting = all<{ username: string }>(
-      "SELECT username FROM users WHERE demo_role IS NOT NULL AND activated = 0 ORDER BY id",
+    expect(statSync(t.settings.activationKeyFile).mode & 0o777).toBe(0o600);
+    const waiting = (
+      await all<{ username: string }>(
+        "SELECT username FROM users WHERE demo_role IS NOT NULL AND activated = 0 ORDER BY id",
+      )
     ).map((u) => u.username);
     const codes = readDemoActivationCodes(t.dataDir);
     expect([...codes.keys()]).toEqual(waiting);

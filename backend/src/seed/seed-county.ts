@@ -1,8 +1,10 @@
+import { sql } from "kysely";
 import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
 import { hashPassword } from "../auth/password";
-import type { Db } from "../db/connection";
+import { engineOf } from "../db/connection";
+import { lockForStartup } from "../db/migrate";
 import { placesRepository } from "../db/places-repository";
-import { filesDirOf } from "../files/file-service";
+import type { Db } from "../db/schema";
 import { countyFiles, writeFiles } from "./county-files";
 import { type CountyPlan, countySeed, planCounty } from "./county-plan";
 import { formatDate } from "./dates";
@@ -10,7 +12,10 @@ import { type DemoActivationCode, writeDemoActivationCodes } from "./demo-activa
 import { writeCounty } from "./write-county";
 
 export interface SeedOptions {
+  /** Where the demo accounts' codes are written in clear. */
   dataDir: string;
+  filesDir: string;
+  activationKeyFile: string;
   demoPassword: string;
   scryptLogN: number;
 }
@@ -30,8 +35,8 @@ export interface SeedSummary {
 }
 
 /** A code for every account that waits for activation; those of the demo accounts are kept in clear. */
-function issueCodes(plan: CountyPlan, dataDir: string) {
-  const key = loadActivationKey(dataDir);
+function issueCodes(plan: CountyPlan, keyFile: string) {
+  const key = loadActivationKey(keyFile);
   const now = Date.now();
   const placeNames = new Map(
     [plan.tree.county, ...plan.tree.towns, ...plan.tree.villages].map((p) => [p.id, p.name]),
@@ -59,9 +64,12 @@ function issueCodes(plan: CountyPlan, dataDir: string) {
 /**
  * Fills an empty database with the sample county; a database that already has places is left alone.
  * Files are written before the rows, so a crash in between leaves an empty database that seeds again.
+ * Instances starting together over one database seed it once: the one that gets the startup lock first
+ * writes the rows, the others then find them there.
  */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSummary | null> {
-  if (!placesRepository(db).isEmpty()) return null;
+  const places = placesRepository(db);
+  if (!(await places.isEmpty())) return null;
   const startedAt = performance.now();
   const plan = planCounty(countySeed);
   const toActivate = plan.users.filter((user) => user.activate);
@@ -69,13 +77,21 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSum
   // this thread writes the files.
   const hashing = Promise.all(toActivate.map(() => hashPassword(options.demoPassword, options.scryptLogN)));
   const files = countyFiles(plan, countySeed);
-  writeFiles(filesDirOf(options.dataDir), files);
-  const codes = issueCodes(plan, options.dataDir);
+  writeFiles(options.filesDir, files);
+  const codes = issueCodes(plan, options.activationKeyFile);
   const hashes = await hashing;
   const passwordHashes = new Map(toActivate.map((user, index) => [user.id, hashes[index] as string]));
-  // Before the rows: a start that fails in between seeds again and writes the file anew.
-  writeDemoActivationCodes(options.dataDir, codes.demo);
-  writeCounty(db, plan, passwordHashes, codes.rows);
+  const written = await db.transaction().execute(async (trx) => {
+    await lockForStartup(trx);
+    if (!(await places.isEmpty(trx))) return false;
+    await writeCounty(trx, plan, passwordHashes, codes.rows);
+    // Before the commit: a start that fails in between seeds again and writes the file anew.
+    writeDemoActivationCodes(options.dataDir, codes.demo);
+    return true;
+  });
+  if (!written) return null;
+  // Fresh statistics, so that PostgreSQL plans the first queries for the county as it is.
+  if (engineOf(db) === "postgres") await sql`ANALYZE`.execute(db);
   return {
     places: 1 + plan.tree.towns.length + plan.tree.villages.length,
     users: plan.users.length,

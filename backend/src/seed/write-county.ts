@@ -1,85 +1,141 @@
+import { sql } from "kysely";
 import type { IssuedCode } from "../auth/activation-code";
-import type { Db } from "../db/connection";
+import { engineOf } from "../db/connection";
+import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
+import { insertRows } from "./insert-rows";
 import { writeRecords } from "./write-records";
 
-/** Inserts the planned county in one transaction: either all of it is there or none. */
-export function writeCounty(
+// The tables whose rows the plan numbers itself.
+const numberedTables = [
+  "places",
+  "users",
+  "info_columns",
+  "disclosures",
+  "notices",
+  "sliders",
+  "disclosure_comments",
+  "solicitations",
+  "interactions",
+] as const;
+
+/**
+ * PostgreSQL's identity columns do not see ids given explicitly; they carry on after the largest, so
+ * that the next comment or interaction gets a free id. (SQLite takes the largest rowid plus one anyway.)
+ */
+async function continueIdsAfterSeed(db: Db): Promise<void> {
+  if (engineOf(db) !== "postgres") return;
+  for (const table of numberedTables) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+      db,
+    );
+  }
+}
+
+/** Inserts the planned county; the caller holds the transaction, so either all of it is there or none. */
+export async function writeCounty(
   db: Db,
   plan: CountyPlan,
   passwordHashes: ReadonlyMap<number, string>,
   activationCodes: readonly IssuedCode[],
-): void {
+): Promise<void> {
   const createdAt = new Date(referenceDate).toISOString();
-  const place = db.prepare(
-    "INSERT INTO places (id, parent_id, level, name, office_name, sort_order) VALUES (?, ?, ?, ?, ?, ?)",
+  const { county, towns, villages } = plan.tree;
+  await insertRows(
+    db,
+    "places",
+    [county, ...towns, ...villages].map((p) => ({
+      id: p.id,
+      parent_id: p.parentId,
+      level: p.level,
+      name: p.name,
+      office_name: p.officeName,
+      sort_order: p.sortOrder,
+    })),
   );
-  const user = db.prepare(
-    `INSERT INTO users (id, username, name, idcard, mobile, place_id, password_hash, activated, demo_role, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const column = db.prepare("INSERT INTO info_columns (id, info_type, name, sort_order) VALUES (?, ?, ?, ?)");
-  const disclosure = db.prepare(
-    `INSERT INTO disclosures (id, info_type, column_id, place_id, town_id, village_id, title, content, image_url,
-       release_name, release_scope, release_date, published, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const annex = db.prepare(
-    "INSERT INTO disclosure_annexes (disclosure_id, file_name, file_path, sort_order) VALUES (?, ?, ?, ?)",
-  );
-  const notice = db.prepare(
-    "INSERT INTO notices (id, place_id, title, release_name, content, creation_date) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const slider = db.prepare(
-    "INSERT INTO sliders (id, title, name, image, content, creation_date, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  );
-
-  db.transaction(() => {
-    const { county, towns, villages } = plan.tree;
-    for (const p of [county, ...towns, ...villages]) {
-      place.run(p.id, p.parentId, p.level, p.name, p.officeName, p.sortOrder);
-    }
-    for (const u of plan.users) {
+  await insertRows(
+    db,
+    "users",
+    plan.users.map((u) => {
       const hash = passwordHashes.get(u.id) ?? null;
-      user.run(
-        u.id,
-        u.username,
-        u.name,
-        u.idcard,
-        u.mobile,
-        u.placeId,
-        hash,
-        hash ? 1 : 0,
-        u.demoRole,
-        createdAt,
-      );
-    }
-    for (const c of plan.columns) column.run(c.id, c.infoType, c.name, c.sortOrder);
-    for (const d of plan.disclosures) {
-      disclosure.run(
-        d.id,
-        d.infoType,
-        d.columnId,
-        d.place.id,
-        d.townId,
-        d.villageId,
-        d.title,
-        d.content,
-        d.cover?.path ?? null,
-        d.releaseName,
-        d.releaseScope,
-        releaseDateOf(d),
-        d.published ? 1 : 0,
-        createdAtOf(d),
-      );
-      for (const a of d.annexes) annex.run(d.id, a.fileName, a.filePath, a.sortOrder);
-    }
-    for (const n of plan.notices)
-      notice.run(n.id, n.placeId, n.title, n.releaseName, n.content, n.creationDate);
-    for (const s of plan.sliders)
-      slider.run(s.id, s.title, s.name, s.image, s.content, s.creationDate, s.sortOrder);
-    writeRecords(db, plan.records, activationCodes);
-  })();
+      return {
+        id: u.id,
+        username: u.username,
+        name: u.name,
+        idcard: u.idcard,
+        mobile: u.mobile,
+        place_id: u.placeId,
+        password_hash: hash,
+        activated: hash ? 1 : 0,
+        demo_role: u.demoRole,
+        created_at: createdAt,
+      };
+    }),
+  );
+  await insertRows(
+    db,
+    "info_columns",
+    plan.columns.map((c) => ({ id: c.id, info_type: c.infoType, name: c.name, sort_order: c.sortOrder })),
+  );
+  await insertRows(
+    db,
+    "disclosures",
+    plan.disclosures.map((d) => ({
+      id: d.id,
+      info_type: d.infoType,
+      column_id: d.columnId,
+      place_id: d.place.id,
+      town_id: d.townId,
+      village_id: d.villageId,
+      title: d.title,
+      content: d.content,
+      image_url: d.cover?.path ?? null,
+      release_name: d.releaseName,
+      release_scope: d.releaseScope,
+      release_date: releaseDateOf(d),
+      published: d.published ? 1 : 0,
+      created_at: createdAtOf(d),
+    })),
+  );
+  await insertRows(
+    db,
+    "disclosure_annexes",
+    plan.disclosures.flatMap((d) =>
+      d.annexes.map((a) => ({
+        disclosure_id: d.id,
+        file_name: a.fileName,
+        file_path: a.filePath,
+        sort_order: a.sortOrder,
+      })),
+    ),
+  );
+  await insertRows(
+    db,
+    "notices",
+    plan.notices.map((n) => ({
+      id: n.id,
+      place_id: n.placeId,
+      title: n.title,
+      release_name: n.releaseName,
+      content: n.content,
+      creation_date: n.creationDate,
+    })),
+  );
+  await insertRows(
+    db,
+    "sliders",
+    plan.sliders.map((s) => ({
+      id: s.id,
+      title: s.title,
+      name: s.name,
+      image: s.image,
+      content: s.content,
+      creation_date: s.creationDate,
+      sort_order: s.sortOrder,
+    })),
+  );
+  await writeRecords(db, plan.records, activationCodes);
+  await continueIdsAfterSeed(db);
 }

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { row, value } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 describe("without a built client", () => {
@@ -91,16 +93,16 @@ describe("with a built client", () => {
 
   it("puts no origin in the records: pictures and attachments are paths that this server serves", async () => {
     const get = async (url: string) => (await t.app.inject({ url })).json().body;
-    const noticeWithPicture = t.db
-      .prepare("SELECT id FROM notices WHERE content LIKE '%<img%' LIMIT 1")
-      .pluck()
-      .get() as number;
-    const withCoverAndAnnex = t.db
-      .prepare(
-        `SELECT d.id, d.info_type AS infoType FROM disclosures d WHERE d.published = 1 AND d.image_url IS NOT NULL
-         AND EXISTS (SELECT 1 FROM disclosure_annexes a WHERE a.disclosure_id = d.id) LIMIT 1`,
-      )
-      .get() as { id: number; infoType: number };
+    const noticeWithPicture = await value<number>(
+      t.db,
+      sql`SELECT id FROM notices WHERE content LIKE '%<img%' ORDER BY id LIMIT 1`,
+    );
+    const withCoverAndAnnex = await row(
+      t.db,
+      sql<{ id: number; infoType: number }>`
+        SELECT d.id, d.info_type AS "infoType" FROM disclosures d WHERE d.published = 1 AND d.image_url IS NOT NULL
+        AND EXISTS (SELECT 1 FROM disclosure_annexes a WHERE a.disclosure_id = d.id) ORDER BY d.id LIMIT 1`,
+    );
     const slider = await get("/api/baseinfo/getSlider?id=1");
     const notice = await get(`/api/baseinfo/getNotice?id=${noticeWithPicture}`);
     const detail = await get(

@@ -1,0 +1,132 @@
+import type { Generated, Kysely } from "kysely";
+
+/**
+ * The tables as the queries see them, on either engine. Flags are integers 0/1 on both (SQLite has no
+ * booleans), times of sessions and codes are milliseconds since the epoch, record times are texts.
+ */
+export interface Schema {
+  schema_migrations: { version: string; applied_at: string };
+  places: {
+    id: number;
+    parent_id: number | null;
+    level: number;
+    name: string;
+    office_name: string;
+    sort_order: number;
+  };
+  users: {
+    id: Generated<number>;
+    username: string;
+    name: string;
+    idcard: string | null;
+    mobile: string;
+    place_id: number;
+    password_hash: string | null;
+    activated: Generated<number>;
+    demo_role: string | null;
+    created_at: string;
+  };
+  sessions: { token_hash: Buffer; user_id: number; created_at: number; expires_at: number };
+  login_attempts: {
+    guard: string;
+    kind: string;
+    subject: string;
+    attempts: number;
+    resets_at: number;
+  };
+  sliders: {
+    id: number;
+    title: string;
+    name: string;
+    image: string;
+    content: string;
+    creation_date: string;
+    sort_order: number;
+  };
+  notices: {
+    id: number;
+    place_id: number;
+    title: string;
+    release_name: string;
+    content: string;
+    creation_date: string;
+  };
+  info_columns: { id: number; info_type: number; name: string; sort_order: number };
+  disclosures: {
+    id: number;
+    info_type: number;
+    column_id: number | null;
+    place_id: number;
+    town_id: number | null;
+    village_id: number | null;
+    title: string;
+    content: string;
+    image_url: string | null;
+    release_name: string;
+    release_scope: string | null;
+    release_date: string;
+    published: Generated<number>;
+    created_at: string;
+  };
+  disclosure_annexes: {
+    id: Generated<number>;
+    disclosure_id: number;
+    file_name: string;
+    file_path: string;
+    sort_order: number;
+  };
+  activation_codes: {
+    user_id: number;
+    code_hash: Buffer;
+    issued_at: number;
+    expires_at: number;
+    failed_attempts: Generated<number>;
+    used_at: number | null;
+  };
+  app_versions: {
+    id: Generated<number>;
+    system_type: number;
+    version: string;
+    new_features: string;
+    url: string;
+    released_at: string;
+  };
+  disclosure_comments: RepliedRecord & {
+    id: Generated<number>;
+    disclosure_id: number;
+    user_id: number;
+    content: string;
+    created_at: string;
+  };
+  solicitations: {
+    id: number;
+    place_id: number;
+    title: string;
+    content: string;
+    publisher_name: string;
+    release_date: string;
+  };
+  interactions: RepliedRecord & {
+    id: Generated<number>;
+    kind: number;
+    user_id: number;
+    place_id: number;
+    solicitation_id: number | null;
+    title: string | null;
+    content: string;
+    phone: string | null;
+    created_at: string;
+    appraise: Generated<number>;
+  };
+}
+
+/** The reply columns that comments and interactions share: a reply lives in its record's row. */
+export interface RepliedRecord {
+  reply_content: string | null;
+  reply_name: string | null;
+  replier_id: number | null;
+  replied_at: string | null;
+  read_flag: Generated<number>;
+}
+
+export type Db = Kysely<Schema>;

@@ -1,0 +1,101 @@
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { demoRoles } from "../seed/people";
+import { row } from "../testing/queries";
+import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+// Two servers over one database, as behind a load balancer: whatever one instance learns about
+// sessions, attempts and codes, the other one knows.
+let t: TestApp;
+let a: App;
+let b: App;
+let closeB: () => Promise<void>;
+beforeAll(async () => {
+  t = await buildTestApp();
+  a = t.app;
+  const other = await t.anotherInstance();
+  b = other.app;
+  closeB = other.close;
+});
+afterAll(async () => {
+  await closeB();
+  await t.close();
+});
+
+const userInfo = (app: App, token: string) =>
+  app.inject({ url: "/api/app/getUserInfo", headers: { authorization: token } });
+const login = (app: App, username: string, password: string, address: string) =>
+  postForm(app, "/api/app/login", { username, password }, address);
+
+/** An activated administrator of no demo row, so that no other test signs in with it. */
+const spareAdministrator = (offset: number) =>
+  row(
+    t.db,
+    sql<{ username: string }>`
+      SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL
+      ORDER BY id LIMIT 1 OFFSET ${offset}`,
+  );
+
+describe("two instances over one database", () => {
+  it("take each other's tokens", async () => {
+    const account = await demoAccount(t.db, demoRoles.activeResident);
+    const token = await loginToken(a, account.username, t.settings.demoPassword);
+    const reply = await userInfo(b, token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().body.baseInfo.id).toBe(account.id);
+  });
+
+  it("hold an account locked by failures on the other instance", async () => {
+    const { username } = await spareAdministrator(0);
+    for (let i = 0; i < 10; i++) await login(a, username, `wrong-${i}`, `10.40.0.${i}`);
+    const onB = await login(b, username, t.settings.demoPassword, "10.40.1.1");
+    expect(onB.json()).toEqual({ code: 403, message: "用户名或密码错误", state: 0 });
+  });
+
+  it("end the sessions on one instance when the password is changed on the other", async () => {
+    const { username } = await spareAdministrator(1);
+    const onB = await loginToken(b, username, t.settings.demoPassword);
+    const onA = await loginToken(a, username, t.settings.demoPassword);
+    const change = await a.inject({
+      method: "POST",
+      url: "/api/app/modifyPassword",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: onA },
+      payload: new URLSearchParams({
+        originalPassword: t.settings.demoPassword,
+        newPassword: "Changed-On-A",
+      }).toString(),
+    });
+    expect(change.json().code).toBe(200);
+    expect((await userInfo(b, onB)).statusCode).toBe(401);
+    expect((await userInfo(b, onA)).statusCode).toBe(200);
+    expect((await login(b, username, "Changed-On-A", "10.41.0.1")).json().code).toBe(200);
+  });
+
+  it("count the wrong tries of an activation code together, and take a code issued on the other", async () => {
+    const [username, code] = [...t.activationCodes][0]!;
+    // Eight wrong tries so far: one more on each instance makes the ten a code survives.
+    await sql`UPDATE activation_codes SET failed_attempts = 8
+              WHERE user_id = (SELECT id FROM users WHERE username = ${username})`.execute(t.db);
+    const wrong = { username, password: "x", activationCode: "00000000" };
+    await postForm(a, "/api/app/activate", wrong, "10.42.0.1");
+    await postForm(b, "/api/app/activate", wrong, "10.42.0.2");
+    const refused = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };
+    const right = { username, password: "Chosen-Pass-1", activationCode: code };
+    expect((await postForm(b, "/api/app/activate", right, "10.42.1.1")).json()).toEqual(refused);
+
+    const admin = await loginToken(
+      b,
+      (await demoAccount(t.db, demoRoles.county)).username,
+      t.settings.demoPassword,
+    );
+    const issued = await b.inject({
+      method: "POST",
+      url: "/api/admin/issueActivationCode",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: admin },
+      payload: new URLSearchParams({ username }).toString(),
+    });
+    const fresh = { ...right, activationCode: issued.json().body.activationCode };
+    expect((await postForm(a, "/api/app/activate", fresh, "10.42.1.2")).json().code).toBe(200);
+  });
+});
