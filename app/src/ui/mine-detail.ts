@@ -75,6 +75,13 @@ export const aUiMineDetail = {
       ${aUiMineDetail.entry(record.userName, record.releaseDate, record.content)}`;
   },
 
+  /** A solicitation on its own screen: its title, an empty line where a record's name and date go, the text. */
+  solicitationDetail(record: ApiRecord): TemplateResult {
+    return html`<h2 class="solicitation__heading">${text(record.title)}</h2>
+      <p class="entry__head" aria-hidden="true"> </p>
+      <p class="entry__content">${text(record.content)}</p>`;
+  },
+
   /**
    * "我的评价": three choices and the button. Once given, the choices are disabled with the given one
    * selected, and the button reads "已评价" without its highlight.
