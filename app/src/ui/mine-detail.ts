@@ -67,11 +67,14 @@ export const aUiMineDetail = {
       <p class="entry__content">${text(content)}</p>`;
   },
 
+  /** A title that opens what it names: a solicitation, or the disclosure a comment is on. */
+  titleLink(title: unknown, ref: string, open: () => void): TemplateResult {
+    return html`<button type="button" class="solicitation__title" data-ref=${ref} @click=${open}>${text(title)}</button>`;
+  },
+
   /** The opinion solicitation an opinion answers: its title opens it. */
   solicitation(record: ApiRecord, open: () => void): TemplateResult {
-    return html`<button type="button" class="solicitation__title" data-ref="solicitationTitle" @click=${open}>
-        ${text(record.title)}
-      </button>
+    return html`${aUiMineDetail.titleLink(record.title, "solicitationTitle", open)}
       ${aUiMineDetail.entry(record.userName, record.releaseDate, record.content)}`;
   },
 
