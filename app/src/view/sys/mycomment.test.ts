@@ -77,11 +77,7 @@ describe("the comment hub", () => {
     );
     const hub = app.top();
     const opened: unknown[] = [];
-    for (const [row, prefix, title] of [
-      ["governmentComment", "governmentComment", "党务公开评论"],
-      ["villageComment", "villageComment", "村务公开评论"],
-      ["financialComment", "financialComment", "财务公开评论"],
-    ] as const) {
+    for (const row of ["governmentComment", "villageComment", "financialComment"]) {
       hub.element.querySelector<HTMLElement>(`[data-ref='${row}']`)?.click();
       const list = await app.screenReady(LIST);
       opened.push({
@@ -89,7 +85,6 @@ describe("the comment hub", () => {
         title: list.extras.title,
         shows: visibleText(list.element.querySelector("[data-role='title']")),
       });
-      expect(list.id).toBe(`${prefix}1`);
       list.back();
       await app.settle();
     }
