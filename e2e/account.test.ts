@@ -31,7 +31,7 @@ test("a resident not activated yet activates and lands on the feature that asked
 }) => {
   const password = "Village-2027";
   await page.goto("/");
-  await page.getByRole("button", { name: "我的资金" }).click();
+  await page.getByRole("button", { name: "我的资金", exact: true }).click();
   await logInOnScreen(page, NEW_RESIDENT, "anything");
   await expect(page.getByText("用户未激活,请激活")).toBeVisible();
   const activation = top(page);
@@ -61,6 +61,20 @@ test("the tab 我的 asks for a login and then shows the personal centre; no pas
   const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
   expect(stored).toContain("Auth_Token");
   expect(stored).not.toContain(demoPassword());
+});
+
+test("Enter in the password field logs in, and the browser itself sends no form", async ({ page }) => {
+  await page.goto("/");
+  await mineTab(page).click();
+  const login = top(page);
+  await expect(login).toHaveAttribute("data-path", "view/sys/login");
+  await expect(login).toHaveAttribute("data-ready", "true");
+  const address = page.url();
+  await login.getByRole("textbox", { name: "请输入身份证号码" }).fill(QUIET_RESIDENT);
+  await login.getByRole("textbox", { name: "请输入密码" }).fill(demoPassword());
+  await login.getByRole("textbox", { name: "请输入密码" }).press("Enter");
+  await expect(top(page).locator("[data-ref='minePage']")).toBeVisible();
+  expect(page.url()).toBe(address);
 });
 
 test("the badges count a resident's unread replies and grow when an administrator replies", async ({

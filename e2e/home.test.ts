@@ -21,11 +21,11 @@ test("a new user sees the carousel, the latest notice and four rows in each colu
 test("政民互动 shows 正在建设中 and the browser's back button returns home", async ({ page }) => {
   await page.goto("/");
   await expect(paneRows(page, "governmentPane")).toHaveCount(4);
-  await page.getByRole("button", { name: "政民互动" }).click();
+  await page.getByRole("button", { name: "政民互动", exact: true }).click();
   await expect(page.getByText("正在建设中")).toBeVisible();
   await page.goBack();
   await expect(page.getByText("正在建设中")).toHaveCount(0, { timeout: 2000 });
-  await expect(page.getByRole("button", { name: "政民互动" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "政民互动", exact: true })).toBeVisible();
   await expect(paneRows(page, "governmentPane")).toHaveCount(4);
 });
 

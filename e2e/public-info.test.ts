@@ -100,7 +100,7 @@ test("a new user reads a town's village affairs, comments after logging in, and 
   const tabList = (tab: number) => top(page).locator(`[data-ref='${VILLAGE_TABS[tab]}List'] .info-row`);
 
   await page.goto("/");
-  await page.getByRole("button", { name: "村务公开" }).click();
+  await page.getByRole("button", { name: "村务公开", exact: true }).click();
   const list = top(page);
   await expect(list).toHaveAttribute("data-path", LIST);
   await expect(tabList(0).first()).toBeVisible();

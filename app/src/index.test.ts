@@ -359,6 +359,22 @@ describe("a home screen opened after a login", () => {
     const home = await homeWithModule("mine");
     expect(home.element.querySelector<HTMLElement>("[data-ref='minePage']")?.hidden).toBe(false);
     expect(home.element.querySelector<HTMLElement>("[data-ref='homePage']")?.hidden).toBe(true);
+    const current = (ref: string) =>
+      home.element.querySelector(`[data-ref='${ref}']`)?.getAttribute("aria-current") ?? null;
+    expect([current("homeTab"), current("mineTab")]).toEqual([null, "page"]);
+  });
+
+  it("leaving the personal centre with the focus in it gives the focus to the heading, not to nothing", async () => {
+    const home = await homeWithModule("mine");
+    const part = (ref: string) => home.element.querySelector(`[data-ref='${ref}']`) as HTMLElement;
+    part("person").focus();
+    // As the swipe to the right does: the centre is hidden while one of its rows has the focus.
+    part("homeTab").click();
+    expect(part("homePage").hidden).toBe(false);
+    const title = home.element.querySelector("[data-role='title']");
+    expect(document.activeElement).toBe(title);
+    expect(visibleText(title)).toBe("Varnel县互联网+村务公开");
+    expect(part("homeTab").getAttribute("aria-current")).toBe("page");
   });
 
   it("does nothing for no module or an unknown one", async () => {

@@ -20,14 +20,14 @@ const page = () => html`<div class="home">
     <div class="app-header__end">
       <button type="button" class="icon-button" data-ref="message" aria-label="消息">
         <img src=${messageIcon} alt="" width="24" height="24" />
-        <span class="badge badge--header" data-ref="headerBadge" hidden></span>
+        <span class="badge badge--header" data-ref="headerBadge" aria-hidden="true" hidden></span>
       </button>
     </div>
   </header>
   <div class="home__body">
     <div class="home-page scroll-area" data-ref="homePage">
       <div class="home-page__content" data-ref="scroller">
-        <div class="carousel" data-ref="carousel"><div class="carousel__state" data-ref="carouselState"></div></div>
+        <div class="carousel" data-ref="carousel" role="region" aria-label="轮播图"><div class="carousel__state" data-ref="carouselState"></div></div>
         ${aUiIndex.menu()}
         <button type="button" class="notice-row" data-ref="noticeRow">
           <img class="notice-row__icon" src=${noticeIcon} alt="" width="36" height="36" />
@@ -66,10 +66,10 @@ const page = () => html`<div class="home">
     </div>
   </div>
   <nav class="tabbar" aria-label="底部导航">
-    <button type="button" class="tabbar__tab" data-ref="homeTab" aria-selected="true">
+    <button type="button" class="tabbar__tab" data-ref="homeTab" aria-current="page">
       <img data-ref="homeTabIcon" src=${homeOn} alt="" width="26" height="26" /><span>首页</span>
     </button>
-    <button type="button" class="tabbar__tab" data-ref="mineTab" aria-selected="false">
+    <button type="button" class="tabbar__tab" data-ref="mineTab">
       <img data-ref="mineTabIcon" src=${mineOff} alt="" width="26" height="26" /><span>我的</span>
     </button>
   </nav>

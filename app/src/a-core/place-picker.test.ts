@@ -70,6 +70,13 @@ describe("openPlacePicker", () => {
     const choice = openPlacePicker(async () => officeTree);
     await settle();
     expect([rows(0), rows(1), rows(2)]).toEqual([["", "东城县"], ["", "河口镇", "山前镇"], [""]]);
+    // Read aloud: each wheel by its level, each blank entry as what choosing it means.
+    expect(wheels().map((wheel) => wheel.getAttribute("aria-label"))).toEqual(["县", "乡镇", "村（社区）"]);
+    expect(wheels().map((wheel) => wheel.children[0]?.getAttribute("aria-label"))).toEqual([
+      "全部",
+      "全部",
+      "全部",
+    ]);
     press("确定");
     expect(await choice).toEqual({ name: "东城县", officeId: "1" });
   });

@@ -86,7 +86,7 @@ export async function openPlacePicker(
   loadTree: () => Promise<unknown>,
   onTreeFailed: () => void = () => undefined,
 ): Promise<PlaceChoice | null> {
-  const picker = pickers.open({ columns: 3 });
+  const picker = pickers.open({ columns: 3, label: "选择地区", columnNames: ["县", "乡镇", "村（社区）"] });
   const failed = (): void => {
     picker.close();
     onTreeFailed();

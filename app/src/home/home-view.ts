@@ -93,19 +93,32 @@ export function showHeaderBadge(variable: IndexVariable, count: number): void {
   if (!badge) return;
   badge.textContent = count > 0 ? String(count) : "";
   badge.toggleAttribute("hidden", count <= 0);
+  // The badge is only seen: the button's name says the count.
+  variable.btn.message?.setAttribute("aria-label", count > 0 ? `消息，${count}条未读` : "消息");
 }
 
 function selectTab(variable: IndexVariable, centre: boolean): void {
+  const leaving = centre ? variable.box.homePage : variable.box.minePage;
+  // Focus inside the page about to be hidden would be lost; the heading names the page now shown.
+  const refocus = leaving?.contains(document.activeElement) ?? false;
   variable.box.homePage?.toggleAttribute("hidden", centre);
   variable.box.minePage?.toggleAttribute("hidden", !centre);
   const homeIcon = variable.img.homeTabIcon as HTMLImageElement | null;
   const mineIcon = variable.img.mineTabIcon as HTMLImageElement | null;
   if (homeIcon) homeIcon.src = centre ? homeOff : homeOn;
   if (mineIcon) mineIcon.src = centre ? mineOn : mineOff;
-  variable.btn.homeTab?.setAttribute("aria-selected", String(!centre));
-  variable.btn.mineTab?.setAttribute("aria-selected", String(centre));
-  const title = variable.current?.element.querySelector("[data-role='title']");
-  if (title) title.textContent = centre ? "个人中心" : "Varnel县互联网+村务公开";
+  const [shownTab, otherTab] = centre
+    ? [variable.btn.mineTab, variable.btn.homeTab]
+    : [variable.btn.homeTab, variable.btn.mineTab];
+  shownTab?.setAttribute("aria-current", "page");
+  otherTab?.removeAttribute("aria-current");
+  const title = variable.current?.element.querySelector<HTMLElement>("[data-role='title']");
+  if (!title) return;
+  title.textContent = centre ? "个人中心" : "Varnel县互联网+村务公开";
+  if (refocus) {
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }
 }
 
 export function showHomeTab(variable: IndexVariable): void {

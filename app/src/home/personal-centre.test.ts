@@ -32,6 +32,8 @@ function scriptUnread(server: ScriptedServer, unread: Unread): void {
 const badge = (ref: string) =>
   app.home().element.querySelector<HTMLElement>(`[data-ref='${ref}']`) as HTMLElement;
 const shown = (ref: string) => (badge(ref).hidden ? "hidden" : visibleText(badge(ref)));
+// The header badge is only seen; the message button's name says the count.
+const messageName = () => badge("message").getAttribute("aria-label");
 
 async function startSignedIn(unread: Unread): Promise<void> {
   signIn();
@@ -62,6 +64,7 @@ describe("unread-reply badges", () => {
     expect(shown("mycommentBadge")).toBe("1");
     expect(shown("interactiveBadge")).toBe("4");
     expect(shown("headerBadge")).toBe("5");
+    expect(messageName()).toBe("消息，5条未读");
     expect(app.server.to("interaction/getMyInteraction").map((request) => request.params.code)).toEqual([
       "2",
       "1",
@@ -78,6 +81,7 @@ describe("unread-reply badges", () => {
       "hidden",
       "hidden",
     ]);
+    expect(messageName()).toBe("消息");
   });
 
   it("keeps the old 政民互动 badge when the opinion request fails", async () => {

@@ -5,13 +5,22 @@ export interface CarouselItem {
   alt?: string;
 }
 
-function pictureOf(item: CarouselItem, itemIndex: number, eager: boolean): HTMLElement {
-  const page = document.createElement("div");
+// A page is a button: it opens its item, by a tap or from the keyboard. The copies that close the
+// loop stand for pages that are already there, so they are left out of the keyboard's order and of
+// what a screen reader reads.
+function pictureOf(item: CarouselItem, itemIndex: number, eager: boolean, copy: boolean): HTMLElement {
+  const page = document.createElement("button");
+  page.type = "button";
   page.className = "carousel__page";
   page.dataset.item = String(itemIndex);
+  if (copy) {
+    page.tabIndex = -1;
+    page.setAttribute("aria-hidden", "true");
+  }
   const image = document.createElement("img");
   image.className = "carousel__image";
   image.alt = typeof item.alt === "string" ? item.alt : "";
+  if (image.alt.trim() === "") page.setAttribute("aria-label", `轮播图${itemIndex + 1}`);
   image.loading = eager ? "eager" : "lazy";
   image.decoding = "async";
   image.draggable = false;
@@ -33,7 +42,8 @@ export function buildPages(track: HTMLElement, dots: HTMLElement, items: readonl
   dots.textContent = "";
   order.forEach((itemIndex, at) => {
     const item = items[itemIndex];
-    if (item) track.append(pictureOf(item, itemIndex, at === firstShown));
+    const copy = looping && (at === 0 || at === order.length - 1);
+    if (item) track.append(pictureOf(item, itemIndex, at === firstShown, copy));
   });
   if (looping) {
     for (let at = 0; at < items.length; at += 1) {

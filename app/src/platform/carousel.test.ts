@@ -209,3 +209,66 @@ describe("carousel release", () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 });
+
+describe("carousel for keyboards and screen readers", () => {
+  const pauseButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>(".carousel__pause")!;
+
+  it("makes each item a button named by its picture, and leaves the loop's copies out", () => {
+    const { pages } = setup([A, B, { imageUrl: "/files/d.jpg" }]);
+    const real = pages().slice(1, -1);
+    expect(pages().every((page) => page instanceof HTMLButtonElement)).toBe(true);
+    expect(real.map((page) => page.getAttribute("aria-label") ?? page.querySelector("img")?.alt)).toEqual([
+      "甲",
+      "乙",
+      "轮播图3",
+    ]);
+    expect(real.map((page) => [page.tabIndex, page.getAttribute("aria-hidden")])).toEqual([
+      [0, null],
+      [0, null],
+      [0, null],
+    ]);
+    const copies = [pages()[0], pages().at(-1)] as HTMLElement[];
+    expect(copies.map((page) => [page.tabIndex, page.getAttribute("aria-hidden")])).toEqual([
+      [-1, "true"],
+      [-1, "true"],
+    ]);
+  });
+
+  it("opens an item chosen from the keyboard, which clicks without a press", () => {
+    const { pages, onTap } = setup([A, B, C]);
+    pages()[2]?.click();
+    expect(onTap).toHaveBeenCalledWith(1);
+  });
+
+  it("stops at the pause button until it is pressed again", () => {
+    const { root, carousel } = setup([A, B, C]);
+    const pause = pauseButton(root);
+    expect([pause.hidden, pause.getAttribute("aria-label")]).toEqual([false, "暂停轮播"]);
+    pause.click();
+    expect(pause.getAttribute("aria-label")).toBe("播放轮播");
+    // Two intervals: a carousel still moving would show the third item.
+    vi.advanceTimersByTime(10000);
+    expect(carousel.current).toBe(0);
+    pause.click();
+    expect(pause.getAttribute("aria-label")).toBe("暂停轮播");
+    vi.advanceTimersByTime(5000);
+    expect(carousel.current).toBe(1);
+  });
+
+  it("holds while one of its pages has the keyboard's focus", () => {
+    const { pages, carousel } = setup([A, B, C]);
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    pages()[1]?.focus();
+    vi.advanceTimersByTime(10000);
+    expect(carousel.current).toBe(0);
+    outside.focus();
+    vi.advanceTimersByTime(5000);
+    expect(carousel.current).toBe(1);
+  });
+
+  it("offers no pause button for a single picture, which does not move", () => {
+    const { root } = setup([A]);
+    expect(pauseButton(root).hidden).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@
  * Sliding picture pages that advance on their own and loop. With two or more items the pages are a
  * copy of the last item, the items, and a copy of the first; resting on a copy jumps without
  * animation to the page it copies, so the loop has no seam. Pages snap natively under the finger.
+ * The advance stops while the carousel has the keyboard's focus, and for good at the pause button.
  */
 import "./carousel.css";
 import { buildPages, type CarouselItem } from "./carousel-pages";
@@ -20,6 +21,15 @@ export interface Carousel {
 // Movement between press and release beyond which a click was a swipe, not a tap.
 const TAP_SLOP_PX = 10;
 
+function isKeyboardFocus(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    // A browser without :focus-visible: every focus may be the keyboard's.
+    return true;
+  }
+}
+
 export function attachCarousel(
   root: HTMLElement,
   options: { onTap(itemIndex: number): void; intervalMs?: number },
@@ -28,16 +38,24 @@ export function attachCarousel(
     typeof options?.intervalMs === "number" && options.intervalMs > 0 ? options.intervalMs : 5000;
   const track = document.createElement("div");
   track.className = "carousel__track";
+  const pause = document.createElement("button");
+  pause.type = "button";
+  pause.className = "carousel__pause";
+  const stage = document.createElement("div");
+  stage.className = "carousel__stage";
+  stage.append(track, pause);
   const dots = document.createElement("div");
   dots.className = "carousel__dots";
   dots.setAttribute("aria-hidden", "true");
   root.classList.add("carousel");
-  root.append(track, dots);
+  root.append(stage, dots);
 
   let items: readonly CarouselItem[] = [];
   let page = 0;
   let timer: TimerHandle | undefined;
   let released = false;
+  let pausedByUser = false;
+  let focusInside = false;
   let pressX: number | null = null;
 
   const looping = (): boolean => items.length >= 2;
@@ -79,7 +97,31 @@ export function attachCarousel(
   };
   const startTimer = (): void => {
     stopTimer();
-    if (looping() && !released && !document.hidden) timer = every(intervalMs, advance);
+    const held = pausedByUser || focusInside;
+    if (looping() && !released && !held && !document.hidden) timer = every(intervalMs, advance);
+  };
+
+  const showPause = (): void => {
+    pause.hidden = !looping();
+    pause.classList.toggle("is-paused", pausedByUser);
+    pause.setAttribute("aria-label", pausedByUser ? "播放轮播" : "暂停轮播");
+  };
+  const onPauseClick = (): void => {
+    pausedByUser = !pausedByUser;
+    showPause();
+    startTimer();
+  };
+  // A page that is being read from the keyboard does not slide away under the reader. A finger's tap
+  // also focuses a page; that focus does not hold the carousel.
+  const onFocusIn = (event: FocusEvent): void => {
+    if (!(event.target instanceof Element) || !isKeyboardFocus(event.target)) return;
+    focusInside = true;
+    stopTimer();
+  };
+  const onFocusOut = (event: FocusEvent): void => {
+    if (!focusInside || (event.relatedTarget instanceof Node && root.contains(event.relatedTarget))) return;
+    focusInside = false;
+    startTimer();
   };
 
   const onRest = (): void => {
@@ -139,7 +181,11 @@ export function attachCarousel(
   ];
   for (const [type, listener] of trackListeners) track.addEventListener(type, listener, { passive: true });
   root.addEventListener("error", onImageError, true);
+  root.addEventListener("focusin", onFocusIn);
+  root.addEventListener("focusout", onFocusOut);
+  pause.addEventListener("click", onPauseClick);
   document.addEventListener("visibilitychange", onVisibility);
+  showPause();
 
   return {
     setItems(next) {
@@ -148,6 +194,7 @@ export function attachCarousel(
       items = Array.isArray(next) ? next.filter((item) => typeof item === "object" && item !== null) : [];
       const firstShown = buildPages(track, dots, items);
       jumpTo(firstShown);
+      showPause();
       startTimer();
     },
     get pageCount() {
@@ -163,6 +210,9 @@ export function attachCarousel(
       resizeObserver?.disconnect();
       for (const [type, listener] of trackListeners) track.removeEventListener(type, listener);
       root.removeEventListener("error", onImageError, true);
+      root.removeEventListener("focusin", onFocusIn);
+      root.removeEventListener("focusout", onFocusOut);
+      pause.removeEventListener("click", onPauseClick);
       document.removeEventListener("visibilitychange", onVisibility);
     },
   };

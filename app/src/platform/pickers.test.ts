@@ -278,3 +278,63 @@ describe("date pickers", () => {
     expect(await answer).toBeNull();
   });
 });
+
+describe("pickers for keyboards and screen readers", () => {
+  const key = (column: number, name: string) =>
+    wheels()[column]?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+    );
+  const nameOfSheet = () =>
+    sheet()?.querySelector("[role='dialog']")?.getAttribute("aria-label") ??
+    document.getElementById(sheet()?.querySelector("[role='dialog']")?.getAttribute("aria-labelledby") ?? "")
+      ?.textContent;
+
+  it("names its wheels and itself, by the names given or by their place", () => {
+    pickers.open({ columns: 3, items: tree, label: "选择地区", columnNames: ["县", "乡镇"] });
+    expect(wheels().map((wheel) => wheel.getAttribute("aria-label"))).toEqual(["县", "乡镇", "第3列"]);
+    expect(nameOfSheet()).toBe("选择地区");
+    dialogs.closeAll();
+    document.body.innerHTML = "";
+    pickers.open({ columns: 1, items: tree, title: "所属单位" });
+    expect(nameOfSheet()).toBe("所属单位");
+  });
+
+  it("reads a blank entry as 全部 while it shows as an empty row", () => {
+    pickers.open({ columns: 2, items: [{ text: " ", children: [{ text: " " }] }, ...tree] });
+    const blank = wheels()[0]?.children[0] as HTMLElement;
+    expect([blank.textContent, blank.getAttribute("aria-label")]).toEqual(["", "全部"]);
+    expect(wheels()[0]?.children[1]?.getAttribute("aria-label")).toBeNull();
+  });
+
+  it("moves a wheel's selection by the arrow, page and end keys, refilling the wheels to its right", async () => {
+    const picker = pickers.open({ columns: 3, items: tree });
+    key(1, "ArrowDown");
+    expect([selectedText(1), texts(2)]).toEqual(["山前镇", ["前村", "后村"]]);
+    const wheel = wheels()[1] as HTMLElement;
+    expect(document.getElementById(wheel.getAttribute("aria-activedescendant") ?? "")?.textContent).toBe(
+      "山前镇",
+    );
+    key(1, "End");
+    expect(selectedText(1)).toBe("无村镇");
+    key(1, "ArrowDown");
+    expect(selectedText(1)).toBe("无村镇");
+    key(1, "Home");
+    key(1, "ArrowUp");
+    expect(selectedText(1)).toBe("河口镇");
+    key(0, "PageDown");
+    expect(selectedText(0)).toBe("西城县");
+    press("确定");
+    expect(textsOf(await picker.result)).toEqual(["西城县", "西关镇", "关村"]);
+  });
+
+  it("gives the focus back to the control that opened it", async () => {
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    const picker = pickers.open({ columns: 1, items: tree });
+    expect(document.activeElement).not.toBe(field);
+    press("取消");
+    await picker.result;
+    expect(document.activeElement).toBe(field);
+  });
+});

@@ -3,6 +3,9 @@
  * `children` of the row chosen to its left; and date pickers for a month or a year. The selection is
  * kept as state (the row that came to rest in the middle of a wheel, or the row tapped), so "确定"
  * answers with what is highlighted whether or not the wheels have been laid out.
+ *
+ * Each wheel is a named list box: arrow keys move its selection as a finger does, and a blank entry is
+ * read as "全部" (all), which is what choosing it means.
  */
 import "./pickers.css";
 import { trackOverlay } from "./dialogs";
@@ -31,7 +34,10 @@ export interface DateChoice {
   month?: number;
 }
 
+/** Height of a row at the standard text size; rows grow with the text (their CSS is in rem). */
 const ROW_PX = 44;
+const BLANK_ROW_NAME = "全部";
+let lastSheetId = 0;
 const YEARS_BACK = 20;
 const YEARS_AHEAD = 5;
 
@@ -68,13 +74,32 @@ function sheetButton(text: string, className: string, onPress: () => void): HTML
   return button;
 }
 
-function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolean): PickerHandle {
+interface SheetNames {
+  /** What the sheet is for, read when it opens; the visible title when there is one. */
+  label?: unknown;
+  /** One name per wheel, such as 年 and 月. */
+  columns?: unknown;
+}
+
+function openSheet(
+  columnCount: number,
+  title: unknown,
+  keepLaterColumns: boolean,
+  names: SheetNames = {},
+): PickerHandle {
+  lastSheetId += 1;
+  const sheetId = `pickers-${lastSheetId}`;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const backdrop = element("div", "pickers-backdrop");
   backdrop.dataset.role = "picker";
   const sheet = element("div", "pickers-sheet");
   sheet.setAttribute("role", "dialog");
   sheet.setAttribute("aria-modal", "true");
   const titleText = typeof title === "string" ? title : "";
+  const label = typeof names.label === "string" && names.label !== "" ? names.label : "请选择";
+  if (titleText === "") sheet.setAttribute("aria-label", label);
+  else sheet.setAttribute("aria-labelledby", `${sheetId}-title`);
+  const columnNames: readonly unknown[] = Array.isArray(names.columns) ? names.columns : [];
   const body = element("div", "pickers-body");
   const loading = element("p", "pickers-loading", "加载中...");
   const wheels = Array.from({ length: columnCount }, () => element("div", "pickers-wheel"));
@@ -88,18 +113,24 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
   });
 
   const rowsOf = (column: number): HTMLElement[] => [...(wheels[column]?.children ?? [])] as HTMLElement[];
+  // Measured, so that a larger text size (taller rows) still stops each row under the band.
+  const rowHeight = (column: number): number => rowsOf(column)[0]?.offsetHeight || ROW_PX;
 
   const highlight = (column: number): void => {
+    let current: HTMLElement | undefined;
     rowsOf(column).forEach((row, at) => {
       const isSelected = at === selected[column];
       row.classList.toggle("is-selected", isSelected);
       row.setAttribute("aria-selected", String(isSelected));
+      if (isSelected) current = row;
     });
+    if (current) wheels[column]?.setAttribute("aria-activedescendant", current.id);
+    else wheels[column]?.removeAttribute("aria-activedescendant");
   };
 
   const scrollWheel = (column: number, smooth: boolean): void => {
     const wheel = wheels[column];
-    const top = (selected[column] ?? 0) * ROW_PX;
+    const top = (selected[column] ?? 0) * rowHeight(column);
     if (!wheel || Math.abs(wheel.scrollTop - top) < 1) return;
     if (smooth && typeof wheel.scrollTo === "function") wheel.scrollTo({ top, behavior: "smooth" });
     else wheel.scrollTop = top;
@@ -115,8 +146,11 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
       wheels[column]?.replaceChildren(
         ...items.map((item, at) => {
           const row = element("div", "pickers-row");
-          row.append(element("span", "pickers-row-text", rowText(item)));
+          const shown = rowText(item);
+          row.append(element("span", "pickers-row-text", shown));
+          row.id = `${sheetId}-${column}-${at}`;
           row.setAttribute("role", "option");
+          if (shown.trim() === "") row.setAttribute("aria-label", BLANK_ROW_NAME);
           row.dataset.index = String(at);
           return row;
         }),
@@ -147,6 +181,8 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
     untrack();
     for (const stop of stopRests) stop();
     backdrop.remove();
+    // The control that opened the sheet has the focus again, as the keyboard left it.
+    if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
     settle(answer);
   };
 
@@ -155,8 +191,29 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
     finish(chosen.length > 0 ? chosen : null);
   };
 
+  // The keys of a list box: one row up or down, a wheel's worth of rows, the first or the last.
+  const keySteps: Record<string, (at: number, count: number) => number> = {
+    ArrowUp: (at) => at - 1,
+    ArrowDown: (at) => at + 1,
+    PageUp: (at) => at - 4,
+    PageDown: (at) => at + 4,
+    Home: () => 0,
+    End: (_, count) => count - 1,
+  };
+
   wheels.forEach((wheel, column) => {
     wheel.setAttribute("role", "listbox");
+    const name = columnNames[column];
+    wheel.setAttribute("aria-label", typeof name === "string" && name !== "" ? name : `第${column + 1}列`);
+    wheel.tabIndex = 0;
+    wheel.addEventListener("keydown", (event) => {
+      const step = keySteps[event.key];
+      const count = columns[column]?.length ?? 0;
+      if (!step || count === 0) return;
+      event.preventDefault();
+      const target = Math.min(Math.max(step(selected[column] ?? 0, count), 0), count - 1);
+      choose(column, target, true);
+    });
     wheel.addEventListener("click", (event) => {
       const row = (event.target as Element | null)?.closest?.(".pickers-row") as HTMLElement | null;
       if (row?.parentElement === wheel) choose(column, Number(row.dataset.index), true);
@@ -165,7 +222,10 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
       onScrollRest(wheel, () => {
         // Without layout a wheel has no position to read; its state stands as it is.
         if (wheel.clientHeight === 0) return;
-        const index = clampIndex(Math.round(wheel.scrollTop / ROW_PX), columns[column]?.length ?? 0);
+        const index = clampIndex(
+          Math.round(wheel.scrollTop / rowHeight(column)),
+          columns[column]?.length ?? 0,
+        );
         choose(column, index, false);
       }),
     );
@@ -174,7 +234,7 @@ function openSheet(columnCount: number, title: unknown, keepLaterColumns: boolea
   const bar = element("div", "pickers-bar");
   bar.append(
     sheetButton("取消", "pickers-cancel", () => finish(null)),
-    element("p", "pickers-title", titleText),
+    Object.assign(element("p", "pickers-title", titleText), { id: `${sheetId}-title` }),
     sheetButton("确定", "pickers-confirm", confirm),
   );
   body.append(...wheels, loading);
@@ -243,7 +303,10 @@ function openDate(options: {
     ...(withMonth ? { children: months } : {}),
   }));
   // The month stays where it is when the year changes: every year has the same twelve.
-  const handle = openSheet(withMonth ? 2 : 1, "", true);
+  const handle = openSheet(withMonth ? 2 : 1, "", true, {
+    label: withMonth ? "选择年月" : "选择年份",
+    columns: withMonth ? ["年", "月"] : ["年"],
+  });
   handle.setData(years, [year - minYear, month - 1]);
   return handle.result.then((chosen) => {
     const [yearItem, monthItem] = chosen ?? [];
@@ -260,9 +323,16 @@ export const pickers = {
     items?: readonly PickerItem[];
     initial?: readonly number[];
     title?: string;
+    /** What the picker is for, read by screen readers; the title stands for it when there is one. */
+    label?: string;
+    /** The wheels' names, from the left. */
+    columnNames?: readonly string[];
   }): PickerHandle {
     const count = options?.columns === 2 || options?.columns === 3 ? options.columns : 1;
-    const handle = openSheet(count, options?.title, false);
+    const handle = openSheet(count, options?.title, false, {
+      label: options?.label,
+      columns: options?.columnNames,
+    });
     if (options?.items !== undefined) handle.setData(options.items, options.initial);
     return handle;
   },

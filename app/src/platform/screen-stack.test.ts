@@ -119,3 +119,76 @@ describe("the screen stack", () => {
     expect(screen.closed).toBe(true);
   });
 });
+
+describe("focus and title follow the screen on top", () => {
+  const APP_TITLE = "Varnel县互联网+村务公开";
+  let focusStack: ScreenStack;
+  // Each path's page: its heading, and a control that opens the next screen.
+  const headings: Record<string, string> = { index: APP_TITLE, "view/notice": "通知公告", "view/list": "" };
+  const titledPage: ScreenMount = (screen) => {
+    screen.element.innerHTML = `<header><h1>${headings[screen.path] ?? ""}</h1></header>
+      <main><button type="button" data-ref="opener">open</button></main>`;
+  };
+  const heading = (screen: ScreenHandle) => screen.element.querySelector("h1");
+  const opener = (screen: ScreenHandle) => screen.element.querySelector<HTMLButtonElement>("button");
+
+  beforeEach(() => {
+    stack.release();
+    document.title = APP_TITLE;
+    document.body.innerHTML = "<div id='app'></div>";
+    focusStack = createScreenStack(document.getElementById("app") as HTMLElement, {
+      load: async () => titledPage,
+    });
+    stack = focusStack;
+  });
+
+  it("gives the new screen's heading the focus and the document its title", async () => {
+    const home = await focusStack.open("index", "home");
+    expect(document.activeElement).toBe(heading(home));
+    expect(document.title).toBe(APP_TITLE);
+    const notices = await focusStack.open("view/notice", "n1");
+    expect(document.activeElement).toBe(heading(notices));
+    expect(document.title).toBe(`通知公告 - ${APP_TITLE}`);
+  });
+
+  it("holds the focus on a screen whose heading is empty until the heading is filled, then moves it there", async () => {
+    await focusStack.open("index", "home");
+    const list = await focusStack.open("view/list", "l1");
+    expect(document.activeElement).toBe(list.element);
+    expect(document.title).toBe(APP_TITLE);
+    (heading(list) as HTMLElement).textContent = "党务公开";
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading(list)));
+    expect(document.title).toBe(`党务公开 - ${APP_TITLE}`);
+  });
+
+  it("takes the document's title from the heading of the top screen only", async () => {
+    const home = await focusStack.open("index", "home");
+    await focusStack.open("view/notice", "n1");
+    (heading(home) as HTMLElement).textContent = "个人中心";
+    await Promise.resolve();
+    expect(document.title).toBe(`通知公告 - ${APP_TITLE}`);
+  });
+
+  it("gives the focus back to the control that opened the screen when it closes", async () => {
+    const home = await focusStack.open("index", "home");
+    opener(home)?.focus();
+    const notices = await focusStack.open("view/notice", "n1");
+    expect(document.activeElement).toBe(heading(notices));
+    notices.back();
+    expect(document.activeElement).toBe(opener(home));
+    expect(document.title).toBe(APP_TITLE);
+  });
+
+  it.each([
+    { note: "is hidden now", change: (control: HTMLElement) => control.setAttribute("hidden", "") },
+    { note: "is gone", change: (control: HTMLElement) => control.remove() },
+  ])("gives the heading the focus when the opening control $note", async ({ change }) => {
+    const home = await focusStack.open("index", "home");
+    const control = opener(home) as HTMLButtonElement;
+    control.focus();
+    const notices = await focusStack.open("view/notice", "n1");
+    change(control);
+    notices.close();
+    expect(document.activeElement).toBe(heading(home));
+  });
+});

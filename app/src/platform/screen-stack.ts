@@ -2,7 +2,12 @@
  * The stack of open screens. Each screen is its own stacked element; opening slides a new one in on
  * top, going back removes it and shows the one below exactly as it was left. The browser's history
  * stands for the system back key: every open screen owns one history entry.
+ *
+ * For keyboards and screen readers, the screen on top owns the focus and names the document: a new
+ * screen's heading receives the focus and gives the document its title; going back returns the
+ * focus to the control that opened the screen.
  */
+import { attachScreenFocus } from "./screen-focus";
 import { attachSwipeBack } from "./swipe-back";
 import { attachSystemBack } from "./system-back";
 import { after } from "./timers";
@@ -53,7 +58,9 @@ export interface ScreenStackOptions {
 export function createScreenStack(host: HTMLElement, options: ScreenStackOptions): ScreenStack {
   const { load } = options;
   const screens: ScreenInstance[] = [];
+  const focus = attachScreenFocus(host);
   let answeringBackKey = false;
+  let releasing = false;
 
   const systemBack = attachSystemBack(() => {
     const top = screens.at(-1);
@@ -95,6 +102,8 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       readonly id: string,
       readonly path: string,
       readonly extras: Extras,
+      /** The control that opened this screen: it has the focus again when this screen closes. */
+      public opener: HTMLElement | null,
     ) {
       this.element = document.createElement("section");
       this.element.className = "screen";
@@ -147,6 +156,7 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       if (this.closed) return;
       this.backHook?.();
       this.closed = true;
+      const wasTop = screens.at(-1) === this;
       const index = screens.indexOf(this);
       if (index >= 0) screens.splice(index, 1);
       if (!answeringBackKey) systemBack.dropEntry();
@@ -162,11 +172,16 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       this.element.inert = true;
       after(TRANSITION_MS, () => this.element.remove());
       cover();
+      const below = screens.at(-1);
+      if (wasTop && below && !releasing) focus.comeBack(below.element, this.opener);
+      this.opener = null;
     }
   }
 
   const stack: ScreenStack = {
     async open(path, id = path, extras = {}) {
+      // Read before the screen below turns inert, which takes the focus away from it.
+      const opener = focus.focusedControl();
       const open = stack.find(id) as ScreenInstance | null;
       if (open) {
         // An open id comes to the front as it is: no reload, no new extras.
@@ -174,9 +189,11 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
         screens.push(open);
         host.append(open.element);
         cover();
+        open.opener = opener;
+        focus.arrive(open.element);
         return open;
       }
-      const screen = new ScreenInstance(id, path, { ...extras });
+      const screen = new ScreenInstance(id, path, { ...extras }, opener);
       if (screens.length > 0) screen.element.classList.add("screen--entering");
       screens.push(screen);
       host.append(screen.element);
@@ -185,6 +202,7 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       after(TRANSITION_MS, () => screen.element.classList.remove("screen--entering"));
       const mount = await load(path);
       if (!screen.closed) await mount(screen);
+      if (!screen.closed && screens.at(-1) === screen) focus.arrive(screen.element);
       return screen;
     },
 
@@ -207,10 +225,12 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
     },
 
     release() {
+      releasing = true;
       answeringBackKey = true;
       for (const screen of [...screens].reverse()) screen.close();
       answeringBackKey = false;
       systemBack.release();
+      focus.release();
     },
   };
   return stack;

@@ -195,3 +195,27 @@ describe("tab pager lifecycle", () => {
     pager.release();
   });
 });
+
+describe("tab pager for keyboards and screen readers", () => {
+  it("keeps the pages beside the shown one out of reach, and labels each page by its tab", () => {
+    const { root, slider, tabs, pages } = fixture(["项目公开", "民主评议", "资金公开"], 3);
+    laidOut(slider);
+    const pager = attachTabPager(root, { onChange: () => undefined });
+    expect(pages().map((page) => page.inert)).toEqual([false, true, true]);
+    pager.show(2);
+    restAt(slider, 2 * WIDTH);
+    expect(pages().map((page) => page.inert)).toEqual([true, true, false]);
+    expect(pages().map((page) => [page.getAttribute("role"), page.tabIndex])).toEqual([
+      ["tabpanel", 0],
+      ["tabpanel", 0],
+      ["tabpanel", 0],
+    ]);
+    const labels = pages().map((page) => page.getAttribute("aria-labelledby"));
+    expect(labels.map((id) => root.querySelector(`[id='${id}']`)?.textContent)).toEqual([
+      "项目公开",
+      "民主评议",
+      "资金公开",
+    ]);
+    expect(tabs().map((tab) => tab.getAttribute("aria-controls"))).toEqual(pages().map((page) => page.id));
+  });
+});

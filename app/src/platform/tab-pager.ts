@@ -14,6 +14,8 @@ export interface TabPager {
   release(): void;
 }
 
+let lastPagerId = 0;
+
 function createTabs(bar: HTMLElement, count: number): HTMLButtonElement[] {
   const tabs: HTMLButtonElement[] = [];
   for (let at = 0; at < count; at += 1) {
@@ -45,6 +47,18 @@ export function attachTabPager(
   root?.classList.add("tab-pager");
   bar?.setAttribute("role", "tablist");
   for (const tab of tabs) tab.setAttribute("role", "tab");
+  lastPagerId += 1;
+  pages.forEach((page, at) => {
+    const tab = tabs[at];
+    page.setAttribute("role", "tabpanel");
+    // A page reached by Tab even while it holds nothing to focus (no rows yet), and scrolled by keys.
+    page.tabIndex = 0;
+    if (!tab) return;
+    tab.id ||= `tab-pager-${lastPagerId}-tab-${at}`;
+    page.id ||= `tab-pager-${lastPagerId}-page-${at}`;
+    tab.setAttribute("aria-controls", page.id);
+    page.setAttribute("aria-labelledby", tab.id);
+  });
 
   const shownIndexes = (): number[] => [...Array(count).keys()].filter((at) => !hidden.has(at));
 
@@ -52,6 +66,10 @@ export function attachTabPager(
     tabs.forEach((tab, at) => {
       tab.classList.toggle("is-active", at === index);
       tab.setAttribute("aria-selected", String(at === index));
+    });
+    // A page beside the shown one is only there to be swiped to: keys and screen readers skip it.
+    pages.forEach((page, at) => {
+      page.inert = at !== index;
     });
   };
 

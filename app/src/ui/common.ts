@@ -2,3 +2,11 @@
 
 export { loadStateView } from "../a-core/load-state-view";
 export { type HeaderOptions, screenHeader } from "../a-core/screen-header";
+
+let lastId = 0;
+
+/** An element id no other open screen uses: the same page may be open twice in the stack. */
+export function uniqueId(prefix: string): string {
+  lastId += 1;
+  return `${prefix}-${lastId}`;
+}

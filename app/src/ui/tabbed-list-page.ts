@@ -13,7 +13,7 @@ export function tabbedListPage(tabs: readonly string[]): TemplateResult {
           <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
           <path d="M16 16l4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
         </svg>
-        <input class="place-field__input" data-ref="place" type="text" readonly placeholder="搜索" aria-label="选择地区" />
+        <input class="place-field__input" data-ref="place" type="text" readonly placeholder="搜索" aria-label="搜索" aria-haspopup="dialog" />
       </label>
     </div>
     <button type="button" class="load-state load-state--failed columns-failed" data-ref="columnsState" hidden>

@@ -1,7 +1,8 @@
 /** One disclosure with its attachments, the comments on it and the form to add one. */
 import { html } from "lit-html";
 import { defineScreen } from "../../a-core/screen";
-import { screenHeader } from "../../ui/common";
+import { screenHeader, uniqueId } from "../../ui/common";
+import { holdSubmission, submitButton } from "../../ui/form";
 import "../../styles/public-info.css";
 import { COMMENT_LIMIT, createPublicInfoDetailFunc } from "./publicInfo-detail-func";
 import { createPublicInfoDetailVariable } from "./publicInfo-detail-variable";
@@ -12,7 +13,9 @@ const commentIcon = html`<svg class="comments__icon" viewBox="0 0 24 24" width="
 </svg>`;
 
 export default defineScreen({
-  page: () => html`${screenHeader({ title: "" })}
+  page: () => {
+    const countId = uniqueId("comment-count");
+    return html`${screenHeader({ title: "" })}
     <main class="screen__body">
       <article class="detail" data-ref="detail"></article>
       <section class="comments" aria-label="评论" data-ref="commentSection" hidden>
@@ -24,19 +27,20 @@ export default defineScreen({
         </div>
         <ul class="comments__list" data-ref="comments"></ul>
         <div class="comments__space" data-ref="space"></div>
-        <div class="comment-form" data-ref="form" hidden>
+        <form class="comment-form" data-ref="form" hidden novalidate @submit=${holdSubmission}>
           <textarea
             class="comment-form__input"
             data-ref="comment"
             placeholder="我要评论..."
-            aria-label="评论内容"
+            aria-label="我要评论..."
             maxlength=${COMMENT_LIMIT}
-            aria-describedby="comment-count"
+            aria-describedby=${countId}
           ></textarea>
-          <p class="comment-form__count" id="comment-count" data-ref="commentCount">0/${COMMENT_LIMIT}</p>
-          <button type="button" class="button button--primary button--block" data-ref="post">发表评论</button>
-        </div>
+          <p class="comment-form__count" id=${countId} data-ref="commentCount">0/${COMMENT_LIMIT}</p>
+          ${submitButton("post", "发表评论")}
+        </form>
       </section>
-    </main>`,
+    </main>`;
+  },
   start: (screen) => createPublicInfoDetailFunc(screen, createPublicInfoDetailVariable(screen)),
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { launchApp, type RunningApp, signIn } from "../../test/app-harness";
+import { launchApp, type RunningApp, signIn, visibleText } from "../../test/app-harness";
 import { scriptHome, VILLAGER } from "../../test/home-fixtures";
 import { ok } from "../../test/scripted-server";
 
@@ -189,5 +189,57 @@ describe("password change", () => {
       "new-pw",
     ]);
     expect(form.button.disabled).toBe(false);
+  });
+});
+
+describe("the forms as keyboards and screen readers use them", () => {
+  // The name a screen reader reads: its own label, else the text of the label around it.
+  const nameOf = (control: HTMLElement) =>
+    control.getAttribute("aria-label") ?? visibleText(control.closest("label"));
+
+  it.each([
+    { path: "view/sys/login", names: { account: "请输入身份证号码", password: "请输入密码" } },
+    {
+      path: "view/sys/activate",
+      names: { card: "身份证号码", code: "激活码", password: "确认密码", again: "再次确认密码" },
+    },
+    { path: "view/sys/person", names: { mobile: "手机号:" } },
+    {
+      path: "view/sys/update-password",
+      names: { original: "原始密码", password: "确认密码", again: "再次确认密码" },
+    },
+    { path: "view/publicityinfo/publicInfo-detail", names: { comment: "我要评论..." } },
+  ])("names the fields of $path by their labels or placeholders", async ({ path, names }) => {
+    signIn();
+    const form = await openForm(path, { publicInfoId: "1", title: "村务公开" });
+    const shown = Object.fromEntries(Object.keys(names).map((ref) => [ref, nameOf(form.input(ref))]));
+    expect(shown).toEqual(names);
+  });
+
+  it.each([
+    { path: "view/sys/login", button: "login" },
+    { path: "view/sys/activate", button: "activate" },
+    { path: "view/sys/person", button: "submit" },
+    { path: "view/sys/update-password", button: "submit" },
+    { path: "view/publicityinfo/publicInfo-detail", button: "post" },
+  ])(
+    "lets Enter submit $path through its button, and never sends the form itself",
+    async ({ path, button }) => {
+      signIn();
+      const form = await openForm(path, { publicInfoId: "1", title: "村务公开" });
+      const submit = form.input(button) as unknown as HTMLButtonElement;
+      // Enter in a field clicks the form's first submit button; the screen's click handler does the rest.
+      expect(submit.type).toBe("submit");
+      expect(submit.form?.querySelector("button[type='submit']")).toBe(submit);
+      const sent = new Event("submit", { bubbles: true, cancelable: true });
+      submit.form?.dispatchEvent(sent);
+      expect(sent.defaultPrevented).toBe(true);
+    },
+  );
+
+  it("tells under the login form that administrators use their account name", async () => {
+    const form = await openForm("view/sys/login");
+    const hint = form.input("account").getAttribute("aria-describedby") ?? "";
+    expect(visibleText(form.screen.element.querySelector(`[id='${hint}']`))).toBe("管理员请使用账号名登录");
   });
 });

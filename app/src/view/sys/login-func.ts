@@ -34,6 +34,10 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
     bindEvent(): void {
       btn.login?.addEventListener("click", () => aFunc.login());
       btn.forget?.addEventListener("click", () => void openScreen("view/sys/forgetpwd"));
+      btn.activate?.addEventListener(
+        "click",
+        () => void openScreen("view/sys/activate", "activate", aFunc.continuation()),
+      );
     },
 
     login(): void {

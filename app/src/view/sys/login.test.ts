@@ -130,6 +130,25 @@ describe("the login screen", () => {
   });
 
   it.each([
+    { extras: {}, passes: {} },
+    { extras: { module: "mymoney" }, passes: { module: "mymoney" } },
+    {
+      extras: { module: "releaseComment", infoId: "1327", infoType: "村务公开" },
+      passes: { module: "releaseComment", infoId: "1327", infoType: "村务公开" },
+    },
+  ])("opens the activation by 新用户激活, passing on $passes", async ({ extras, passes }) => {
+    const screen = await openLogin(extras);
+    const entry = [...screen.login.element.querySelectorAll("button")].find(
+      (button) => button.textContent === "新用户激活",
+    );
+    entry?.click();
+    await app.settle();
+    expect(app.top()).toMatchObject({ path: "view/sys/activate", id: "activate" });
+    expect(app.top().extras).toEqual(passes);
+    expect(app.server.to("app/login")).toHaveLength(0);
+  });
+
+  it.each([
     { extras: {}, opens: { path: "index", id: "index", extras: {} } },
     {
       extras: { module: "financialaffair" },

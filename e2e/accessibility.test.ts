@@ -1,0 +1,256 @@
+/**
+ * axe-core over every built screen, reached the way a person reaches it. Each screen's count is printed;
+ * any violation fails the journey, which still goes on to audit the screens after it.
+ */
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { apiLogin, demoPassword, signInAs, topScreen } from "./support";
+import { auditScreen } from "./support/axe";
+
+const QUIET_RESIDENT = "530128198608111641";
+const TOWN = "凤凰镇";
+const top = topScreen;
+
+async function atTop(page: Page, path: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute("data-path", path);
+  await expect(top(page)).toHaveAttribute("data-ready", "true");
+}
+
+async function goBack(page: Page, to: string): Promise<void> {
+  await top(page).locator("[data-action='back']").first().click();
+  await expect(top(page)).toHaveAttribute("data-path", to);
+}
+
+async function read<T>(
+  request: APIRequestContext,
+  endpoint: string,
+  params: Record<string, string | number>,
+) {
+  const response = await request.get(`/api/${endpoint}`, { params });
+  expect(response.ok(), `${endpoint} answered ${response.status()}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** Where, on the first page of the town's first column of village affairs, a disclosure has comments. */
+async function firstCommentedRow(request: APIRequestContext, townName: string) {
+  const offices = await read<{ children?: { id: number; text: string }[] }[]>(
+    request,
+    "baseinfo/getAllOffices",
+    {},
+  );
+  const town = offices[0]?.children?.find((office) => office.text === townName);
+  const columns = await read<{ body: { id: number }[] }>(request, "baseinfo/getColumnList", { type: 0 });
+  const page = await read<{ body: { records: { id: number; title: string }[] } }>(
+    request,
+    "infonews/getPublicity",
+    {
+      infoType: 0,
+      villageId: town?.id ?? "",
+      dirId: columns.body[0]?.id ?? "",
+      page: 1,
+      rows: 10,
+    },
+  );
+  for (const [at, record] of page.body.records.entries()) {
+    const comments = await read<{ body: unknown[] }>(request, "infopublicity/listComments", {
+      affairsId: record.id,
+    });
+    if (comments.body.length > 0) return { at, title: record.title };
+  }
+  throw new Error(`no disclosure of ${townName} with comments on a first page`);
+}
+
+test("the signed-out screens: home, login, activation, forgotten password, the placeholder page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await atTop(page, "index");
+  await expect(top(page).locator("[data-ref='governmentPane'] .column-row")).toHaveCount(4);
+  await expect(top(page).locator("[data-ref='carousel'] img").first()).toBeVisible();
+  await auditScreen(page, "home");
+
+  await top(page).getByRole("button", { name: "政民互动", exact: true }).click();
+  await atTop(page, "view/doing/doing");
+  await auditScreen(page, "placeholder page");
+  await goBack(page, "index");
+
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await atTop(page, "view/sys/login");
+  await auditScreen(page, "login");
+
+  await top(page).getByRole("button", { name: "新用户激活" }).click();
+  await atTop(page, "view/sys/activate");
+  await auditScreen(page, "activation");
+  await goBack(page, "view/sys/login");
+
+  await top(page).getByRole("button", { name: "忘记密码" }).click();
+  await atTop(page, "view/sys/forgetpwd");
+  await auditScreen(page, "forgotten password");
+});
+
+test("the signed-in screens: personal centre, personal information, password change, no permission", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await expect(top(page).locator("[data-ref='tile8Caption']")).toHaveText("统计监督");
+
+  await top(page).getByRole("button", { name: /^消息/ }).click();
+  await expect(top(page).locator("[data-ref='minePage']")).toBeVisible();
+  await auditScreen(page, "personal centre");
+
+  await top(page).getByRole("button", { name: "个人信息", exact: true }).click();
+  await atTop(page, "view/sys/person");
+  await expect(top(page).locator("[data-ref='office']")).not.toBeEmpty();
+  await auditScreen(page, "personal information");
+  await goBack(page, "index");
+
+  await top(page).getByRole("button", { name: "更改密码", exact: true }).click();
+  await atTop(page, "view/sys/update-password");
+  await auditScreen(page, "password change");
+  await goBack(page, "index");
+
+  // The session changes to a resident's under the open home screen, which still offers 统计监督.
+  const residentToken = await apiLogin(request, QUIET_RESIDENT, demoPassword());
+  await page.evaluate((token) => localStorage.setItem("Auth_Token", token), residentToken);
+  await top(page).getByRole("button", { name: "首页", exact: true }).click();
+  await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
+  await atTop(page, "view/sys/no-permission");
+  await auditScreen(page, "no permission");
+});
+
+test("the public information: notices, carousel, disclosures with the place picker, services, policies", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await atTop(page, "index");
+  // The home screen's own reads are over, so the next read of village affairs is the list's.
+  await expect(top(page).locator("[data-ref='villagePane'] .column-row")).toHaveCount(4);
+
+  await top(page).getByRole("button", { name: "通知公告", exact: true }).click();
+  await atTop(page, "view/notice/notice-list");
+  await expect(top(page).locator(".info-row").first()).toBeVisible();
+  await auditScreen(page, "notice list");
+  await top(page).locator(".info-row").first().click();
+  await atTop(page, "view/notice/notice-detail");
+  await expect(top(page).locator(".rich-text")).not.toBeEmpty();
+  await auditScreen(page, "notice detail");
+  await goBack(page, "view/notice/notice-list");
+  await goBack(page, "index");
+
+  await expect(top(page).locator("[data-ref='carousel'] img").first()).toBeVisible();
+  await top(page).locator("[data-ref='carousel']").click();
+  await atTop(page, "view/notice/slider-detail");
+  await expect(top(page).locator(".rich-text")).not.toBeEmpty();
+  await auditScreen(page, "carousel detail");
+  await goBack(page, "index");
+
+  await top(page).getByRole("button", { name: "党务公开", exact: true }).click();
+  await atTop(page, "view/publicityinfo/government-list");
+  await expect(top(page).locator(".info-row").first()).toBeVisible();
+  await auditScreen(page, "party affairs list");
+  await goBack(page, "index");
+
+  await top(page).getByRole("button", { name: "村务公开", exact: true }).click();
+  await atTop(page, "view/publicityinfo/villageInfo-list");
+  await expect(top(page).locator(".info-row").first()).toBeVisible();
+  await auditScreen(page, "village affairs list");
+
+  // The sample county's comments sit under its towns' disclosures: choose one in the picker.
+  await top(page).locator("[data-ref='place']").click();
+  const picker = page.locator("[data-role='picker']");
+  const townRow = picker.locator(".pickers-wheel").nth(1).locator(".pickers-row", { hasText: TOWN });
+  await expect(townRow).toBeVisible();
+  await auditScreen(page, "place picker");
+  await townRow.dispatchEvent("click");
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect(top(page).locator("[data-ref='place']")).toHaveValue(TOWN);
+  const commented = await firstCommentedRow(request, TOWN);
+  const row = top(page).locator("[data-ref='projectList'] .info-row").nth(commented.at);
+  await expect(row.locator(".info-row__title")).toHaveText(commented.title);
+  await row.click();
+  await atTop(page, "view/publicityinfo/publicInfo-detail");
+  await expect(top(page).locator(".comment").first()).toBeVisible();
+  await auditScreen(page, "disclosure detail with comments");
+  await goBack(page, "view/publicityinfo/villageInfo-list");
+  await goBack(page, "index");
+
+  for (const [tile, listPath, detailPath, name] of [
+    ["便民服务", "view/convenience/convenience-list", "view/convenience/convenience-detail", "convenience"],
+    ["惠民政策", "view/policy/policy-list", "view/policy/policy-detail", "policy"],
+  ] as const) {
+    await top(page).getByRole("button", { name: tile, exact: true }).click();
+    await atTop(page, listPath);
+    await expect(top(page).locator(".info-row").first()).toBeVisible();
+    await auditScreen(page, `${name} list`);
+    await top(page).locator(".info-row").first().click();
+    await atTop(page, detailPath);
+    await expect(top(page).locator(".detail__title")).not.toBeEmpty();
+    await auditScreen(page, `${name} detail`);
+    await goBack(page, listPath);
+    await goBack(page, "index");
+  }
+});
+
+test("from the keyboard: a new screen's heading has the focus and names the page; back returns to the tile", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await atTop(page, "index");
+  const tile = top(page).getByRole("button", { name: "通知公告", exact: true });
+  await tile.focus();
+  await page.keyboard.press("Enter");
+  await atTop(page, "view/notice/notice-list");
+  await expect(top(page).getByRole("heading", { name: "通知公告" })).toBeFocused();
+  await expect(page).toHaveTitle("通知公告 - Varnel县互联网+村务公开");
+  await page.keyboard.press("Shift+Tab");
+  await expect(top(page).getByRole("button", { name: "返回" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(top(page)).toHaveAttribute("data-path", "index");
+  await expect(tile).toBeFocused();
+  await expect(page).toHaveTitle("Varnel县互联网+村务公开");
+});
+
+test("at twice the text size the tiles take two columns and no title or tab is cut", async ({ page }) => {
+  // The root font size is the one switch that scales every screen.
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      document.documentElement.style.fontSize = "200%";
+    });
+  });
+  await page.goto("/");
+  await atTop(page, "index");
+  const tileBox = async (name: string) =>
+    (await top(page).getByRole("button", { name, exact: true }).boundingBox()) ?? { x: -1, y: -1 };
+  const [first, second, third] = [
+    await tileBox("通知公告"),
+    await tileBox("党务公开"),
+    await tileBox("村务公开"),
+  ];
+  expect(second.y, "the second tile beside the first").toBe(first.y);
+  expect(third.y, "the third tile on the next row").toBeGreaterThan(first.y);
+  expect(third.x).toBe(first.x);
+
+  const cut = (selector: string) =>
+    top(page)
+      .locator(selector)
+      .evaluateAll((elements) =>
+        elements
+          .filter(
+            (element) =>
+              element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+          )
+          .map((element) => element.textContent),
+      );
+  expect(await cut(".app-header__title")).toEqual([]);
+  expect(await cut("[data-tab]")).toEqual([]);
+
+  await top(page).getByRole("button", { name: "村务公开", exact: true }).click();
+  await atTop(page, "view/publicityinfo/villageInfo-list");
+  await expect(top(page).getByRole("tab").first()).toHaveText(/\S/);
+  expect(await cut(".app-header__title")).toEqual([]);
+  expect(await cut("[data-tab]")).toEqual([]);
+  await auditScreen(page, "village affairs list at twice the text size");
+});
