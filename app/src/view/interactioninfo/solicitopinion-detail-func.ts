@@ -92,8 +92,6 @@ export function createSolicitopinionDetailFunc(
         ipt.content?.focus({ preventScroll: true });
         box.form?.scrollIntoView?.({ block: "end", behavior: "smooth" });
       });
-      // The browser never sends the form; its button's tap (or Enter) does the work.
-      box.form?.addEventListener("submit", (event) => event.preventDefault());
       btn.post?.addEventListener("click", () => aFunc.post());
     },
 

@@ -2,6 +2,7 @@
 import { html } from "lit-html";
 import { defineScreen } from "../../a-core/screen";
 import { screenHeader } from "../../ui/common";
+import { holdSubmission, submitButton } from "../../ui/form";
 import { commentIcon } from "../../ui/mine-detail";
 import "../../styles/public-info.css";
 import "../../styles/mine.css";
@@ -20,9 +21,9 @@ export default defineScreen({
           </span>
         </div>
         <ul class="comments__list" data-ref="opinions"></ul>
-        <form class="comment-form" data-ref="form" novalidate hidden>
-          <textarea class="comment-form__input" data-ref="content" placeholder="填写内容..." aria-label="意见内容"></textarea>
-          <button type="submit" class="button button--primary button--block" data-ref="post">发布</button>
+        <form class="comment-form" data-ref="form" hidden novalidate @submit=${holdSubmission}>
+          <textarea class="comment-form__input" data-ref="content" placeholder="填写内容..." aria-label="填写内容..."></textarea>
+          ${submitButton("post", "发布")}
         </form>
       </section>
     </main>`,

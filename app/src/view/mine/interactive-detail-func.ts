@@ -201,8 +201,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
     },
 
     bindEvent(): void {
-      // The browser never sends the form; its button's tap (or Enter) does the work.
-      box.appraisal?.addEventListener("submit", (event) => event.preventDefault());
+      // The form is never sent by the browser: its button's tap (or Enter) does the work.
       box.appraisal?.addEventListener("click", (event) => {
         if ((event.target as Element | null)?.closest?.("[data-ref='appraise']")) aFunc.appraise();
       });

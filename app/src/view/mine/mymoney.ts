@@ -10,7 +10,7 @@ import { createMymoneyVariable } from "./mymoney-variable";
 
 export default defineScreen({
   page: () => html`${screenHeader({ title: "我的资金" })}
-    <main class="screen__body mine-page">
+    <main class="screen__body mine-page" tabindex="0">
       <section class="record-card funds">
         <p class="funds__total" data-ref="total"></p>
         <p class="funds__count" data-ref="count"></p>

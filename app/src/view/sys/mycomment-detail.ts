@@ -9,7 +9,7 @@ import { createMycommentDetailVariable } from "./mycomment-detail-variable";
 
 export default defineScreen({
   page: () => html`${screenHeader({ title: "" })}
-    <main class="screen__body mine-page">
+    <main class="screen__body mine-page" tabindex="0">
       <section class="record-card">
         <div class="solicitation" data-ref="disclosure"></div>
         ${aUiMineDetail.heading(commentIcon, "我的评论")}
