@@ -63,6 +63,8 @@ export function createInteractiveListFunc(screen: ScreenHandle, aVariable: Inter
       const code = kind()?.code;
       if (code === OPINION_CODE) mineServer.getListComments("", "", success, failure);
       else if (code !== undefined) mineServer.getInteraction(code, success, failure);
+      // A title that names no kind has nothing to ask for.
+      else failure();
     },
     rows: rowsOf,
   });

@@ -22,7 +22,9 @@ export function createMycommentListFunc(screen: ScreenHandle, aVariable: Mycomme
     listClass: "record-list",
     request: (success, failure) => {
       const section = sectionByCaption(title());
+      // A title that names no section has nothing to ask for.
       if (section) mineServer.getMyComment(section.typeFlag, success, failure);
+      else failure();
     },
     rows: (result) =>
       isOk(result)
