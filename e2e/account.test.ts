@@ -47,7 +47,7 @@ test("a resident not activated yet activates and lands on the feature that asked
   await expect(top(page)).toHaveAttribute("data-path", "view/mine/mymoney");
 });
 
-test("the tab 我的 asks for a login and then shows the personal centre; no password is kept", async ({
+test("the tab 我的 asks for a login and then shows the personal centre; no password or full ID number is kept", async ({
   page,
 }) => {
   await page.goto("/");
@@ -61,6 +61,8 @@ test("the tab 我的 asks for a login and then shows the personal centre; no pas
   const stored = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
   expect(stored).toContain("Auth_Token");
   expect(stored).not.toContain(demoPassword());
+  expect(stored).not.toContain(QUIET_RESIDENT);
+  expect(await page.evaluate(() => localStorage.getItem("User_Account"))).toBe("530128********1641");
 });
 
 test("Enter in the password field logs in, and the browser itself sends no form", async ({ page }) => {

@@ -7,7 +7,7 @@ import { readyScreen, ref } from "./a-core/screen";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { isOk, text } from "./a-core/util/values";
-import { createIndexRoutes, openStatistics } from "./home/home-routes";
+import { createIndexRoutes, openFundList, openStatistics } from "./home/home-routes";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
 import { showCentreTab, showHeaderBadge, showHomeTab, showTile8 } from "./home/home-view";
 import { createPersonalCentre } from "./home/personal-centre";
@@ -88,6 +88,12 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       if (isSignedIn()) centre.countUnreadReplies();
     },
 
+    /** The pending payment requests again, once the user information has shown an administrator. */
+    recountPendingFunds(): void {
+      const { idCard } = aVariable.params;
+      if (isSignedIn() && idCard !== undefined && idCard.trim() === "") centre.countPendingFunds();
+    },
+
     getUserInfo(): Promise<void> {
       return new Promise((settled) => {
         indexServer.getUserInfo(
@@ -98,6 +104,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
               aVariable.params.villageId = user.officeId;
               const { statistics, mymoney } = aVariable.btn;
               (isAdministrator(user) ? statistics : mymoney)?.removeAttribute("hidden");
+              if (isAdministrator(user)) {
+                aVariable.btn.fundApproval?.removeAttribute("hidden");
+                centre.countPendingFunds();
+              }
               aFunc.getImg();
             }
             settled();
@@ -144,7 +154,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       indexServer.getUserInfo(
         (result) => {
           if (!isOk(result)) return;
-          if (fromTab) aFunc.getMessage();
+          if (fromTab) {
+            aFunc.getMessage();
+            aFunc.recountPendingFunds();
+          }
           showCentreTab(aVariable);
         },
         (failure) => handleExpiredToken(failure),
@@ -182,6 +195,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.password, open("view/sys/update-password", "pwd"));
       tap(btn.mymoney, open("view/mine/mymoney", "mymoney"));
       tap(btn.statistics, () => openStatistics("mystatisticsupervise"));
+      tap(btn.fundApproval, () => openFundList({ refreshOnBack: screen.id }));
       // Replies read there lower the badges here once the user is back.
       tap(btn.mycomment, () =>
         openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment")),
@@ -193,6 +207,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.logout, () => void centre.chooseSignOut());
       screen.on("refresh", () => {
         aFunc.getMessage();
+        aFunc.recountPendingFunds();
         aFunc.getImg();
       });
     },

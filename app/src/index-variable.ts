@@ -39,6 +39,7 @@ const BUTTONS = [
   "password",
   "mymoney",
   "statistics",
+  "fundApproval",
   "mycomment",
   "interactive",
   "update",

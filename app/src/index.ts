@@ -56,6 +56,7 @@ const page = () => html`<div class="home">
         ${aUiIndex.centreRow("person", "个人信息")} ${aUiIndex.centreRow("password", "更改密码")}
         ${aUiIndex.centreRow("mymoney", "我的资金", { hidden: true })}
         ${aUiIndex.centreRow("statistics", "统计监督", { hidden: true })}
+        ${aUiIndex.centreRow("fundApproval", "资金审批", { badge: true, hidden: true })}
       </div>
       <div class="centre-group">
         ${aUiIndex.centreRow("mycomment", "三务评论", { badge: true })}

@@ -5,6 +5,8 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db/connection";
 import { registerFileService } from "./files/file-service";
+import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
+import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
@@ -43,12 +45,20 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     routerOptions: { querystringParser: parseQueryWithoutEmptyValues },
     // Behind a reverse proxy `request.ip`, which the attempt limits count, is the client's address.
     trustProxy: settings.trustProxy,
+    // A connection that sends nothing, or sends a request too slowly, must not hold a descriptor.
+    ...timeoutOptions(settings.connectionLimits),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(
+    app.server,
+    settings.connectionLimits.maxConnectionsPerAddress,
+    trustedProxies(settings.trustProxy),
+  );
 
   const services = createServices(settings, db);
   const { currentUser, repositories } = services;
 
   installErrorHandling(app);
+  requireDecimalIntegers(app);
   // No cookies are used, so any origin may call the API and fetch files with a token header.
   await app.register(cors, {
     origin: "*",
@@ -74,7 +84,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await registerFileService(app, settings.dataDir);
   registerConfigRoute(app, settings);
-  await registerClient(app, settings.clientDir);
+  await registerClient(app, settings);
   return app;
 }
 

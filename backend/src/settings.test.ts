@@ -11,6 +11,12 @@ describe("readSettings", () => {
       publicUrl: null,
       tokenTtlHours: 72,
       scryptLogN: 17,
+      connectionLimits: {
+        idleTimeoutSeconds: 30,
+        requestTimeoutSeconds: 30,
+        keepAliveTimeoutSeconds: 5,
+        maxConnectionsPerAddress: 100,
+      },
     });
     expect(settings.dataDir).toMatch(/\/data$/);
     expect(settings.clientDir).toMatch(/\/app\/dist$/);
@@ -26,6 +32,11 @@ describe("readSettings", () => {
     { env: { DEMO_PASSWORD: "short" }, names: "DEMO_PASSWORD" },
     { env: { HOST: "   " }, names: "HOST" },
     { env: { LOG_LEVEL: "loud" }, names: "LOG_LEVEL" },
+    // A time-out of 0 would mean none at all to Node.
+    { env: { CONNECTION_TIMEOUT_SECONDS: "0" }, names: "CONNECTION_TIMEOUT_SECONDS" },
+    { env: { REQUEST_TIMEOUT_SECONDS: "0" }, names: "REQUEST_TIMEOUT_SECONDS" },
+    { env: { KEEP_ALIVE_TIMEOUT_SECONDS: "1.5" }, names: "KEEP_ALIVE_TIMEOUT_SECONDS" },
+    { env: { MAX_CONNECTIONS_PER_ADDRESS: "0" }, names: "MAX_CONNECTIONS_PER_ADDRESS" },
     // Trusting every peer, or a hop count, would let any client name its own address.
     { env: { TRUST_PROXY: "true" }, names: "TRUST_PROXY" },
     { env: { TRUST_PROXY: "1" }, names: "TRUST_PROXY" },

@@ -18,6 +18,19 @@ export interface Settings {
   logLevel: LogLevel;
   /** The proxies whose `X-Forwarded-For` names the client (addresses, CIDR blocks), or none. */
   trustProxy: TrustProxy;
+  connectionLimits: ConnectionLimits;
+}
+
+/** How long a connection may idle or take, and how many one address may hold open at once. */
+export interface ConnectionLimits {
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** The longest a client may take to send one whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** How long a connection is kept open for a next request after a reply. */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections per client address; a trusted proxy's own connections are not counted. */
+  maxConnectionsPerAddress: number;
 }
 
 export type TrustProxy = false | string[];
@@ -41,6 +54,10 @@ export const settingDefaults = {
   loginAttemptLimit: 10,
   loginAttemptWindowMinutes: 15,
   logLevel: "warn",
+  connectionTimeoutSeconds: 30,
+  requestTimeoutSeconds: 30,
+  keepAliveTimeoutSeconds: 5,
+  maxConnectionsPerAddress: 100,
 } as const;
 
 function readText(env: Environment, name: string, fallback: string): string {
@@ -109,6 +126,39 @@ function readLogLevel(env: Environment): LogLevel {
   return level;
 }
 
+function readConnectionLimits(env: Environment): ConnectionLimits {
+  return {
+    idleTimeoutSeconds: readInteger(
+      env,
+      "CONNECTION_TIMEOUT_SECONDS",
+      settingDefaults.connectionTimeoutSeconds,
+      1,
+      3600,
+    ),
+    requestTimeoutSeconds: readInteger(
+      env,
+      "REQUEST_TIMEOUT_SECONDS",
+      settingDefaults.requestTimeoutSeconds,
+      1,
+      3600,
+    ),
+    keepAliveTimeoutSeconds: readInteger(
+      env,
+      "KEEP_ALIVE_TIMEOUT_SECONDS",
+      settingDefaults.keepAliveTimeoutSeconds,
+      1,
+      3600,
+    ),
+    maxConnectionsPerAddress: readInteger(
+      env,
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      settingDefaults.maxConnectionsPerAddress,
+      1,
+      100000,
+    ),
+  };
+}
+
 /** Reads every setting once at start-up; a bad value stops the server with a message naming it. */
 export function readSettings(env: Environment = process.env): Settings {
   const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
@@ -133,6 +183,7 @@ export function readSettings(env: Environment = process.env): Settings {
     ),
     logLevel: readLogLevel(env),
     trustProxy: readTrustProxy(env),
+    connectionLimits: readConnectionLimits(env),
   };
 }
 

@@ -3,6 +3,7 @@
  * Playwright wrapper of axe-core asks for a newer Node.js than these machines have; the bare script
  * needs nothing but a page.
  */
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 
@@ -19,9 +20,17 @@ export interface AxeViolation {
   nodes: string[];
 }
 
+let source: string | null = null;
+function axeSource(): string {
+  source ??= readFileSync(AXE_SCRIPT, "utf8");
+  return source;
+}
+
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => "axe" in globalThis);
-  if (!injected) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the debugging protocol, which the pages' Content-Security-Policy does not
+  // govern: a script tag would be an inline script, which that policy refuses (as it should).
+  if (!injected) await page.evaluate(axeSource());
   return page.evaluate(
     async (tags) => {
       // biome-ignore lint/suspicious/noExplicitAny: axe-core's global has no type inside the page

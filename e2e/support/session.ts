@@ -67,11 +67,17 @@ function asStoredText(value: unknown): string {
   return value === undefined || value === null || value === 0 ? "" : String(value);
 }
 
+/** The login screen keeps an ID-card number masked (first 6 and last 4 characters), any other name as typed. */
+function maskedAccount(username: string): string {
+  if (!/^(\d{15}|\d{17}[\dXx])$/.test(username)) return username;
+  return `${username.slice(0, 6)}${"*".repeat(username.length - 10)}${username.slice(-4)}`;
+}
+
 /** Logs in through the API and seeds the store exactly as a login through the screen would. */
 export async function signInAs(page: Page, request: APIRequestContext, username: string, password: string) {
   const reply = await apiLoginReply(request, username, password);
   await signInWithToken(page, reply.access_token, {
-    User_Account: username,
+    User_Account: maskedAccount(username),
     userType: asStoredText(reply.userType),
     townId: asStoredText(reply.townId),
     villageId: asStoredText(reply.villageId),

@@ -1,6 +1,12 @@
 /** Starts the app: deployment settings, the screen stack, and the launch screen at its bottom. */
+import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
-import { createScreenStack, type ScreenHandle, type ScreenStack } from "../platform/screen-stack";
+import {
+  createScreenStack,
+  type Extras,
+  type ScreenHandle,
+  type ScreenStack,
+} from "../platform/screen-stack";
 import type { DeploymentSettings } from "./config";
 import { useDeploymentSettings } from "./config";
 import { useScreenStack } from "./navigation";
@@ -12,6 +18,18 @@ import { aServer } from "./util/server";
  * screen that routes on, and a second login brings that one to the front.
  */
 export const LAUNCH_SCREEN_ID = "varnel-village-affairs";
+
+/**
+ * Features an address may start the app with (`/?module=fundList`), as a login does: a link sent to
+ * administrators leads straight to the pending payment requests. Nothing else is taken from the
+ * address, so no link skips a sign-in gate of the home screen.
+ */
+const LAUNCH_MODULES: readonly string[] = ["fundList"];
+
+function launchExtras(): Extras {
+  const module = appRuntime.launchParameter("module");
+  return LAUNCH_MODULES.includes(module) ? { module } : {};
+}
 
 export interface StartedApp {
   stack: ScreenStack;
@@ -32,5 +50,5 @@ export function startApp(host: HTMLElement, settings: DeploymentSettings): Start
     },
   });
   useScreenStack(stack);
-  return { stack, launched: stack.open("index", LAUNCH_SCREEN_ID) };
+  return { stack, launched: stack.open("index", LAUNCH_SCREEN_ID, launchExtras()) };
 }

@@ -21,6 +21,21 @@ function resolveAgainstServer(path: string): string {
   }
 }
 
+/** The origins a body may load from: the file service's and the API server's. */
+function serverOrigins(): string[] {
+  const origins: string[] = [];
+  for (const address of [aServer.ServiceUrl, aServer.ApiUrl]) {
+    try {
+      origins.push(new URL(address, document.baseURI).origin);
+    } catch {
+      // An address that names no origin allows nothing.
+    }
+  }
+  return origins;
+}
+
+const noBody = { release(): void {} };
+
 export function showDetail(
   area: HTMLElement | null | undefined,
   markup: TemplateResult,
@@ -32,14 +47,20 @@ export function showDetail(
   render(markup, area);
   const content = area.querySelector<HTMLElement>("[data-ref='content']");
   if (!content) return;
-  shownBodies.set(
-    area,
-    renderRichText(content, body, {
+  let shown = noBody;
+  try {
+    shown = renderRichText(content, body, {
       imageWidth,
       resolveUrl: resolveAgainstServer,
       openLink: (href) => appRuntime.openExternal(href),
-    }),
-  );
+      allowedOrigins: serverOrigins(),
+    });
+  } catch {
+    // A body nothing can be made of is empty text; the rest of the detail, and what the screen
+    // loads after it (the comments), must not depend on it.
+    content.replaceChildren();
+  }
+  shownBodies.set(area, shown);
 }
 
 export function releaseDetail(area: HTMLElement | null | undefined): void {

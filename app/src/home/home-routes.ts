@@ -10,10 +10,16 @@ import { showCentreTab } from "./home-view";
 
 const STATISTICS_PATH = "view/statisticsupervise/statisticsupervise-list";
 const FUNDS_PATH = "view/mine/mymoney";
+const FUND_LIST_PATH = "view/fundapproval/fund-list";
 
 /** The statistics screen; without an id prefix it opens with the stack's own id. */
 export function openStatistics(prefix?: string): void {
   void openScreen(STATISTICS_PATH, prefix ? nextScreenId(prefix) : undefined, { title: "统计监督" });
+}
+
+/** The pending payment requests, always under the one id the details' back hooks reload. */
+export function openFundList(extras: Record<string, string> = {}): void {
+  void openScreen(FUND_LIST_PATH, "fundList", { title: "资金审批", ...extras });
 }
 
 export function createIndexRoutes(aVariable: IndexVariable) {
@@ -29,8 +35,8 @@ export function createIndexRoutes(aVariable: IndexVariable) {
         );
       else if (module === "statisticsupervise")
         routes.checkUserThen((user) => (isAdministrator(user) ? openStatistics() : routes.noPermission()));
-      else if (module === "fundList")
-        void openScreen("view/fundapproval/fund-list", "fundList", { title: "资金审批" });
+      // An address may carry this module before anyone has signed in: the login comes first.
+      else if (module === "fundList" && routes.gate("fundList")) openFundList();
     },
 
     /** Asks for the user information only to route by it; other codes and failures do nothing. */

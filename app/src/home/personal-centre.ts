@@ -3,16 +3,33 @@
  * signing out. It draws its badges itself; the controller only says when to count.
  */
 import { LocalStorage } from "../a-core/util/local-storage";
-import { type ApiRecord, bodyOf, isOk, isRecord, listOf, sameCode } from "../a-core/util/values";
+import {
+  type ApiRecord,
+  bodyOf,
+  isOk,
+  isRecord,
+  listOf,
+  sameCode,
+  text,
+  valueAt,
+} from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";
 import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
+import { noticeServer as fundListServer } from "../server/fund-list-server";
 import { mineServer } from "../server/sys/mine-server";
 import { showHeaderBadge } from "./home-view";
 
 const COUNTED_KINDS = [2, 1, 5] as const;
 
 const isUnread = (flag: unknown) => sameCode(flag, 0);
+
+/** The number of pending payment requests in a count reply, or null for a reply that gives none. */
+export function pendingCountOf(result: unknown): number | null {
+  if (!isOk(result)) return null;
+  const count = Number(text(valueAt(bodyOf(result), "count")) || Number.NaN);
+  return Number.isSafeInteger(count) && count >= 0 ? count : null;
+}
 
 function showRowBadge(badge: HTMLElement | null | undefined, count: number): void {
   if (!badge) return;
@@ -84,6 +101,14 @@ export function createPersonalCentre(
           (entry) => isRecord(entry.replyBody) && isUnread(entry.replyBody.readFlag),
         ).length;
         finish();
+      });
+    },
+
+    /** The badge of "资金审批": every pending request of the administrator's place, counted by the server. */
+    countPendingFunds(): void {
+      fundListServer.getDayAccountCount((result) => {
+        const pending = pendingCountOf(result);
+        if (pending !== null) showRowBadge(rowBadge("fundApproval"), pending);
       });
     },
 

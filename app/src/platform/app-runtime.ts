@@ -33,6 +33,15 @@ export const appRuntime = {
     return /android/i.test(globalThis.navigator?.userAgent ?? "");
   },
 
+  /** A parameter of the address the app was opened at (`?module=…`); empty when it has none. */
+  launchParameter(name: string): string {
+    try {
+      return new URL(globalThis.location.href).searchParams.get(name) ?? "";
+    } catch {
+      return "";
+    }
+  },
+
   /** Opens an http(s) address outside the app; anything else is refused and reported as false. */
   openExternal(address: unknown): boolean {
     if (!isHttpAddress(address)) return false;

@@ -1,5 +1,6 @@
 // @vitest-environment-options {"settings":{"enableJavaScriptEvaluation":true}}
 // Scripts run in this file's document, so a script that slipped through would show in `window.__x`.
+import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import placeholder from "../images/default.svg";
 import { renderRichText } from "./rich-text-view";
@@ -123,7 +124,10 @@ vi.hoisted(() => {
 });
 
 const FILES = "http://files.example.cn";
-const resolveUrl = (path: string) => (path.startsWith("/") ? `${FILES}${path}` : path);
+const API = "https://api.example.cn";
+// As the app resolves a body's paths: against a server, so `//host/…` names another host.
+const resolveUrl = (path: string) => (path.startsWith("/") ? new URL(path, FILES).href : path);
+const allowedOrigins = [FILES, API];
 
 const hostileBody = `
   <p>村务公开第一期</p>
@@ -145,7 +149,7 @@ let container: HTMLElement;
 
 function render(
   html: unknown,
-  options: Parameters<typeof renderRichText>[2] = { imageWidth: "notice", resolveUrl },
+  options: Parameters<typeof renderRichText>[2] = { imageWidth: "notice", resolveUrl, allowedOrigins },
 ) {
   return renderRichText(container, html, options);
 }
@@ -180,7 +184,7 @@ describe("hostile bodies", () => {
 
   it("renders the text, paragraphs, table and picture, and nothing that runs", async () => {
     const openLink = vi.fn();
-    render(hostileBody, { imageWidth: "notice", resolveUrl, openLink });
+    render(hostileBody, { imageWidth: "notice", resolveUrl, openLink, allowedOrigins });
 
     expect([...container.querySelectorAll("p")].map((p) => p.textContent)).toEqual([
       "村务公开第一期",
@@ -230,6 +234,7 @@ describe("pictures", () => {
     render('<p><img src="/a.jpg" width="1200" height="900" style="width: 1200px; float: left"></p>', {
       imageWidth,
       resolveUrl,
+      allowedOrigins,
     });
     const image = container.querySelector("img")!;
     expect([image.getAttribute("width"), image.getAttribute("height")]).toEqual([null, null]);
@@ -238,12 +243,12 @@ describe("pictures", () => {
 
   it("loads lazily from the resolved address", () => {
     render(
-      '<img src="/upload/a.jpg"><img src="https://cdn.example.cn/b.png" srcset="https://evil.example/c.png 2x">',
+      '<img src="/upload/a.jpg"><img src="https://api.example.cn/files/b.png" srcset="https://evil.example/c.png 2x">',
     );
     const images = [...container.querySelectorAll("img")];
     expect(images.map((image) => image.getAttribute("src"))).toEqual([
       "http://files.example.cn/upload/a.jpg",
-      "https://cdn.example.cn/b.png",
+      "https://api.example.cn/files/b.png",
     ]);
     expect(images.every((image) => image.loading === "lazy" && image.decoding === "async")).toBe(true);
     expect(images.some((image) => image.hasAttribute("srcset"))).toBe(false);
@@ -265,6 +270,91 @@ describe("pictures", () => {
     image.setAttribute("src", "/again.jpg");
     image.dispatchEvent(new Event("error"));
     expect(image.getAttribute("src")).toBe("/again.jpg");
+  });
+});
+
+describe("what a body may load", () => {
+  it.each([
+    ["a path, resolved to the file service", '<img src="/upload/a.jpg">', `${FILES}/upload/a.jpg`],
+    ["the API server's own address", `<img src="${API}/files/a.jpg">`, `${API}/files/a.jpg`],
+    ["another server", '<img src="http://tracker.example/p.gif">', placeholder],
+    ["another server, protocol-relative", '<img src="//tracker.example/p.gif">', placeholder],
+    [
+      "the file service's host on another port",
+      '<img src="http://files.example.cn:8080/a.jpg">',
+      placeholder,
+    ],
+    ["the file service's host over https", '<img src="https://files.example.cn/a.jpg">', placeholder],
+    ["the client's own origin", '<img src="http://localhost:3000/a.jpg">', placeholder],
+    ["an inline PNG", '<img src="data:image/png;base64,iVBORw0KGgo=">', "data:image/png;base64,iVBORw0KGgo="],
+    [
+      "an inline SVG, which the view does not take",
+      '<img src="data:image/svg+xml,<svg></svg>">',
+      placeholder,
+    ],
+  ])("a picture from %s: %s", (_, html, shown) => {
+    render(html);
+    expect(container.querySelector("img")?.getAttribute("src")).toBe(shown);
+  });
+
+  it("keeps the media of the allowed origins and drops the others', a poster showing the placeholder", () => {
+    render(
+      '<video src="/v/a.mp4" poster="/v/a.jpg"><source src="//tracker.example/a.webm"><track src="/v/a.vtt"></video>' +
+        '<video src="https://tracker.example/b.mp4" poster="https://tracker.example/b.jpg"></video>' +
+        '<audio src="http://tracker.example/c.mp3"></audio>' +
+        '<table background="http://tracker.example/bg.png"><tr><td background="/bg.png">表</td></tr></table>',
+    );
+    const [own, foreign] = [...container.querySelectorAll("video")];
+    expect([own?.getAttribute("src"), own?.getAttribute("poster")]).toEqual([
+      `${FILES}/v/a.mp4`,
+      `${FILES}/v/a.jpg`,
+    ]);
+    expect(container.querySelector("source")?.hasAttribute("src")).toBe(false);
+    expect(container.querySelector("track")?.getAttribute("src")).toBe(`${FILES}/v/a.vtt`);
+    expect([foreign?.hasAttribute("src"), foreign?.getAttribute("poster")]).toEqual([false, placeholder]);
+    expect(container.querySelector("audio")?.hasAttribute("src")).toBe(false);
+    expect(container.querySelector("table")?.hasAttribute("background")).toBe(false);
+    expect(container.querySelector("td")?.getAttribute("background")).toBe(`${FILES}/bg.png`);
+    const loads = [...container.querySelectorAll("*")].flatMap((element) =>
+      ["src", "poster", "background"].map((name) => element.getAttribute(name) ?? ""),
+    );
+    expect(loads.filter((address) => address.includes("tracker.example"))).toEqual([]);
+  });
+
+  it("loads nothing but inline pictures when no origin is allowed", () => {
+    render(
+      '<img src="/upload/a.jpg"><img src="data:image/gif;base64,R0lGOD=="><video src="/v.mp4"></video>',
+      {
+        imageWidth: "full",
+        resolveUrl,
+        allowedOrigins: undefined as unknown as string[],
+      },
+    );
+    expect([...container.querySelectorAll("img")].map((image) => image.getAttribute("src"))).toEqual([
+      placeholder,
+      "data:image/gif;base64,R0lGOD==",
+    ]);
+    expect(container.querySelector("video")?.hasAttribute("src")).toBe(false);
+  });
+});
+
+describe("bodies that give no fragment", () => {
+  // Chromium parses a body that opens with <frameset> into a document without a <body>, and DOMPurify
+  // then answers null; happy-dom's parser keeps a body, so its answer is given here as Chromium's.
+  it("renders a body DOMPurify makes nothing of as empty text", () => {
+    vi.spyOn(DOMPurify, "sanitize").mockReturnValueOnce(null as unknown as string);
+    container.textContent = "旧内容";
+    let view: ReturnType<typeof render> | undefined;
+    expect(() => {
+      view = render('<frameset><frame src="/a.html"></frameset>');
+    }).not.toThrow();
+    expect(container.childNodes).toHaveLength(0);
+    expect(() => view?.release()).not.toThrow();
+  });
+
+  it("renders a frameset as nothing where the parser keeps a body", () => {
+    render('<frameset><frame src="/a.html"></frameset><p>正文</p>');
+    expect(container.querySelector("frame, frameset")).toBeNull();
   });
 });
 
@@ -327,7 +417,12 @@ describe("links", () => {
     ["a script link does nothing", "JaVaScRiPt:alert(1)", null],
   ])("%s", (_, href, opened) => {
     const openLink = vi.fn();
-    render(`<p><a href="${href}" target="_top">链接</a></p>`, { imageWidth: "full", resolveUrl, openLink });
+    render(`<p><a href="${href}" target="_top">链接</a></p>`, {
+      imageWidth: "full",
+      resolveUrl,
+      openLink,
+      allowedOrigins,
+    });
     const link = container.querySelector("a")!;
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
@@ -339,7 +434,11 @@ describe("links", () => {
 
   it("release stops the taps and takes the body away", () => {
     const openLink = vi.fn();
-    const view = render('<a href="https://www.example.cn/">链接</a>', { imageWidth: "full", openLink });
+    const view = render('<a href="https://www.example.cn/">链接</a>', {
+      imageWidth: "full",
+      openLink,
+      allowedOrigins,
+    });
     const link = container.querySelector("a")!;
     view.release();
     link.click();

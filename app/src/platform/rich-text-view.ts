@@ -18,6 +18,12 @@ export interface RichTextOptions {
   resolveUrl?: (path: string) => string;
   /** Opens an http(s) link outside the app; other links do nothing. */
   openLink?: (href: string) => void;
+  /**
+   * The origins (`https://files.example.cn`) a body may load pictures and media from, once resolved;
+   * a picture elsewhere shows the placeholder, other media there are dropped, so that reading a body
+   * tells no other server who reads it. Inline `data:` pictures always show.
+   */
+  allowedOrigins: readonly string[];
 }
 
 const SANITIZE: Config & { RETURN_DOM_FRAGMENT: true } = {
@@ -66,6 +72,25 @@ function cleanStyle(element: HTMLElement): void {
   else element.removeAttribute("style");
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The resolved address of a body's picture or medium, when it is http(s) on an allowed origin. */
+function loadableAddress(path: string, options: RichTextOptions): string | null {
+  // An empty address would resolve to the server's root, which is no picture.
+  if (path.trim() === "") return null;
+  const address = addressOf(path, options.resolveUrl);
+  if (!address || !isHttpAddress(address)) return null;
+  const allowed: readonly string[] = Array.isArray(options.allowedOrigins) ? options.allowedOrigins : [];
+  const origin = originOf(address);
+  return origin !== null && allowed.includes(origin) ? address : null;
+}
+
 function addressOf(path: string, resolveUrl: RichTextOptions["resolveUrl"]): string | null {
   const resolved = typeof resolveUrl === "function" ? resolveUrl(path) : path;
   if (typeof resolved !== "string" || resolved.trim() === "") return null;
@@ -81,8 +106,8 @@ const IMAGE_WIDTH: Record<RichTextOptions["imageWidth"], string> = { notice: "96
 function fixImage(image: HTMLImageElement, options: RichTextOptions): void {
   const source = image.getAttribute("src") ?? "";
   const inline = /^data:image\/(png|gif|jpe?g|webp);/i.test(source);
-  const address = inline ? source : addressOf(source, options.resolveUrl);
-  image.setAttribute("src", address && (inline || isHttpAddress(address)) ? address : placeholder);
+  const address = inline ? source : loadableAddress(source, options);
+  image.setAttribute("src", address ?? placeholder);
   // The width rule of the screen decides the size; the body's own sizes would break it.
   image.removeAttribute("width");
   image.removeAttribute("height");
@@ -92,6 +117,18 @@ function fixImage(image: HTMLImageElement, options: RichTextOptions): void {
   );
   image.setAttribute("loading", "lazy");
   image.setAttribute("decoding", "async");
+}
+
+/** Video and audio sources, posters and the old `background` attribute of tables load too. */
+function fixMedia(element: Element, options: RichTextOptions): void {
+  for (const name of ["src", "poster", "background"]) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const address = loadableAddress(value, options);
+    if (address) element.setAttribute(name, address);
+    else if (name === "poster") element.setAttribute(name, placeholder);
+    else element.removeAttribute(name);
+  }
 }
 
 function fixLink(link: HTMLAnchorElement, options: RichTextOptions): void {
@@ -123,9 +160,15 @@ function wrapTable(table: HTMLTableElement): void {
 }
 
 function cleanFragment(html: string, options: RichTextOptions): DocumentFragment {
-  const fragment = DOMPurify.sanitize(html, SANITIZE);
+  const fragment = DOMPurify.sanitize(html, SANITIZE) as DocumentFragment | null;
+  // A body the browser parses into no document body at all (one that opens with `<frameset>`) comes
+  // back as nothing: it has no text to show.
+  if (fragment?.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return document.createDocumentFragment();
   for (const element of fragment.querySelectorAll<HTMLElement>("[style]")) cleanStyle(element);
   for (const image of fragment.querySelectorAll("img")) fixImage(image, options);
+  for (const element of fragment.querySelectorAll(":not(img)[src], [poster], [background]")) {
+    fixMedia(element, options);
+  }
   for (const link of fragment.querySelectorAll("a")) fixLink(link, options);
   // Only the outermost table scrolls; one inside a cell moves with it.
   for (const table of fragment.querySelectorAll("table")) {

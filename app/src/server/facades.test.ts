@@ -251,6 +251,48 @@ const cases: Case[] = [
     endpoint: "interaction/listComments",
     params: { infoId: "s6", type: "4" },
   },
+  ...(
+    [
+      ["fund-list-server", "0"],
+      ["fund-history-list-server", "1"],
+    ] as const
+  ).map(([module, flag]) => ({
+    ...g(module, "noticeServer", "getNoticeList", [2, 10]),
+    method: "GET" as const,
+    endpoint: "reviewAccount/getDayAccountList",
+    params: { page: "2", rows: "10", flag },
+  })),
+  {
+    ...g("fund-list-server", "noticeServer", "getDayAccountCount", []),
+    method: "GET",
+    endpoint: "reviewAccount/getDayAccountCount",
+    params: {},
+  },
+  {
+    ...g("fund-detail-server", "noticeServer", "getNotice", ["d1", "a1", "u1"]),
+    method: "GET",
+    endpoint: "reviewAccount/getDayAccount",
+    params: { dayAccountId: "d1", accountId: "a1", unitId: "u1" },
+  },
+  {
+    ...g("fund-detail-server", "noticeServer", "flowVerify", ["d1", "a1", "u1", "f1", "2", ""]),
+    method: "POST",
+    endpoint: "reviewAccount/addFlow",
+    params: {
+      dayAccountId: "d1",
+      accountId: "a1",
+      unitId: "u1",
+      flowTitleId: "f1",
+      reviewFlag: "2",
+      reviewContent: "",
+    },
+  },
+  {
+    ...g("fund-history-detail-server", "noticeServer", "getNotice", ["d1", "a1", "u1", "r1"]),
+    method: "GET",
+    endpoint: "reviewAccount/getDayAccount",
+    params: { dayAccountId: "d1", accountId: "a1", unitId: "u1", reviewId: "r1" },
+  },
 ];
 
 type AnyOperation = (...args: unknown[]) => void;

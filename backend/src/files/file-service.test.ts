@@ -1,9 +1,25 @@
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp, type TestApp } from "../testing/test-app";
+import { fileContentSecurityPolicy, filesDirOf } from "./file-service";
 
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp();
+  const files = filesDirOf(t.dataDir);
+  mkdirSync(join(files, "upload"), { recursive: true });
+  // A one-pixel PNG, and files a record could carry that a browser would run as a page.
+  writeFileSync(
+    join(files, "upload", "dot.png"),
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  );
+  writeFileSync(join(files, "upload", "page.html"), "<script>alert(localStorage.Auth_Token)</script>");
+  writeFileSync(join(files, "upload", "page.xhtml"), '<html xmlns="http://www.w3.org/1999/xhtml"></html>');
+  writeFileSync(join(files, "upload", "notes.bin"), "raw");
 });
 afterAll(() => t.close());
 
@@ -24,6 +40,52 @@ describe("file service", () => {
   });
 
   it.each([
+    { path: "/slider/1.svg", download: false },
+    { path: "/upload/dot.png", download: false },
+    { path: "/upload/page.html", download: true },
+    { path: "/upload/page.xhtml", download: true },
+    { path: "/upload/notes.bin", download: true },
+  ])("sends $path sandboxed, as a download: $download", async ({ path, download }) => {
+    const reply = await t.app.inject({ url: `/files${path}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-security-policy"]).toBe("default-src 'none'; sandbox");
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["content-disposition"]).toBe(download ? "attachment" : undefined);
+  });
+
+  it.each([
+    { path: "/slider/1.svg", download: false },
+    { path: "/upload/dot.png", download: false },
+    { path: "/upload/page.html", download: true },
+  ])(
+    "keeps $path a download: $download when the browser revalidates its copy",
+    async ({ path, download }) => {
+      const first = await t.app.inject({ url: `/files${path}` });
+      const again = await t.app.inject({
+        url: `/files${path}`,
+        headers: { "if-none-match": String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers["content-disposition"]).toBe(download ? "attachment" : undefined);
+      expect(again.headers["content-security-policy"]).toBe(fileContentSecurityPolicy);
+    },
+  );
+
+  it("sends the PDFs of the records as downloads", async () => {
+    const annexes = t.db
+      .prepare<[], { filePath: string }>(
+        "SELECT DISTINCT file_path AS filePath FROM disclosure_annexes WHERE file_path LIKE '%.pdf' LIMIT 3",
+      )
+      .all();
+    expect(annexes).toHaveLength(3);
+    for (const { filePath } of annexes) {
+      const reply = await t.app.inject({ url: `/files${filePath}` });
+      expect(reply.headers["content-disposition"], filePath).toBe("attachment");
+      expect(reply.headers["content-security-policy"], filePath).toBe(fileContentSecurityPolicy);
+    }
+  });
+
+  it.each([
     "/files/../village.db",
     "/files/%2e%2e/village.db",
     "/files/slider/..%2f..%2fvillage.db",
@@ -33,5 +95,34 @@ describe("file service", () => {
     const reply = await t.app.inject({ url });
     expect([403, 404]).toContain(reply.statusCode);
     expect(reply.body).not.toContain("SQLite format");
+  });
+});
+
+describe("symbolic links in the files folder", () => {
+  beforeAll(() => {
+    const files = filesDirOf(t.dataDir);
+    symlinkSync(join(t.dataDir, "village.db"), join(files, "leak.pdf"));
+    symlinkSync("/etc", join(files, "system"));
+    // A sibling folder whose name starts like the files folder's is still outside it.
+    mkdirSync(`${files}-other`);
+    writeFileSync(`${files}-other/secret.txt`, "not a published file");
+    symlinkSync(`${files}-other/secret.txt`, join(files, "sibling.txt"));
+    symlinkSync(join(files, "slider", "1.svg"), join(files, "upload", "same-picture.svg"));
+  });
+
+  it.each([
+    { url: "/files/leak.pdf", leaked: "SQLite format" },
+    { url: "/files/system/passwd", leaked: "root:" },
+    { url: "/files/sibling.txt", leaked: "not a published file" },
+  ])("refuses $url, a link that leads out of the folder", async ({ url, leaked }) => {
+    const reply = await t.app.inject({ url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain(leaked);
+  });
+
+  it("serves a link that stays inside the folder", async () => {
+    const reply = await t.app.inject({ url: "/files/upload/same-picture.svg" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain("<svg");
   });
 });

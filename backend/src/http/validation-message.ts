@@ -7,6 +7,8 @@ function parameterName(error: FastifySchemaValidationError): string {
   return error.instancePath.replace(/^\//, "").split("/")[0] ?? "";
 }
 
+export const notAnIntegerMessage = (name: string) => `参数 ${name} 必须是整数`;
+
 /** A message naming the refused parameter, built from the first schema error (values are never echoed). */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const first = errors[0];
@@ -18,7 +20,7 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
     case "required":
       return `缺少参数 ${name}`;
     case "type":
-      return first.params.type === "integer" ? `参数 ${name} 必须是整数` : `参数 ${name} 的类型不正确`;
+      return first.params.type === "integer" ? notAnIntegerMessage(name) : `参数 ${name} 的类型不正确`;
     case "minimum":
       return `参数 ${name} 不能小于 ${limit}`;
     case "maximum":

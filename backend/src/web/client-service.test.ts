@@ -57,6 +57,30 @@ describe("with a built client", () => {
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
+  it("sends the pages' policy, allowing the server of config.json, and no referrer", async () => {
+    for (const url of ["/", "/assets/index-abc123.js"]) {
+      const reply = await t.app.inject({ url });
+      const policy = String(reply.headers["content-security-policy"]);
+      const directives = new Map(
+        policy.split(";").map((part) => {
+          const [name = "", ...values] = part.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      expect(Object.fromEntries(directives), url).toEqual({
+        "default-src": ["'self'"],
+        "script-src": ["'self'"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "img-src": ["'self'", "data:", "https://village.example.org"],
+        "connect-src": ["'self'", "https://village.example.org"],
+        "object-src": ["'none'"],
+        "base-uri": ["'none'"],
+        "frame-ancestors": ["'none'"],
+      });
+      expect(reply.headers["referrer-policy"], url).toBe("no-referrer");
+    }
+  });
+
   it("answers config.json itself, from PUBLIC_URL without its trailing slash", async () => {
     expect((await t.app.inject({ url: "/config.json" })).json()).toEqual({
       ApiUrl: "https://village.example.org/api/",

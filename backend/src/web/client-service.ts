@@ -11,6 +11,27 @@ function boundPort(app: FastifyInstance, fallback: number): number {
   return address !== null && typeof address === "object" ? address.port : fallback;
 }
 
+/**
+ * The browser's rules for the client's pages. Scripts come only from the client's own files, so a
+ * body or text that slipped past the sanitiser could not run one. Styles may be inline: rich-text
+ * bodies keep their inline looks (colours, alignment) through the sanitiser's filtered `style`
+ * attributes, and the splash in index.html is styled inline so it paints before any file arrives.
+ * `origin` is the API and file server named in config.json; the pictures of lists and bodies, and
+ * every request, go there.
+ */
+export function clientContentSecurityPolicy(origin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${origin}`,
+    `connect-src 'self' ${origin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
 /** `config.json` is always this server's own answer, so one build of the client serves any address. */
 export function registerConfigRoute(app: FastifyInstance, settings: Settings): void {
   app.get("/config.json", async (_request, reply) => {
@@ -24,8 +45,12 @@ export function registerConfigRoute(app: FastifyInstance, settings: Settings): v
   });
 }
 
-/** The built client at `/`: hashed assets cached for good, everything else revalidated. */
-export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+/**
+ * The built client at `/`: hashed assets cached for good, everything else revalidated; every file
+ * with the pages' policy, and no address of the app sent on to other servers.
+ */
+export async function registerClient(app: FastifyInstance, settings: Settings): Promise<void> {
+  const { clientDir } = settings;
   if (!existsSync(join(clientDir, "index.html"))) {
     app.get("/", async (_request, reply) => {
       reply.type("text/plain; charset=utf-8");
@@ -41,6 +66,9 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header("Cache-Control", path.startsWith(assetsDir) ? immutable : "no-cache");
+      const origin = new URL(publicUrlOf(settings, boundPort(app, settings.port))).origin;
+      reply.header("Content-Security-Policy", clientContentSecurityPolicy(origin));
+      reply.header("Referrer-Policy", "no-referrer");
     },
   });
 }

@@ -5,7 +5,6 @@ import { placeholderScreen } from "../../a-core/placeholder-screen";
 const FEATURE_TITLES: Readonly<Record<string, string>> = {
   "view/statisticsupervise/statisticsupervise-list": "统计监督",
   "view/publicityinfo/financialInfo-list": "财务公开",
-  "view/fundapproval/fund-list": "资金审批",
 };
 
 // Stands in for every feature not built yet, under that feature's own title.

@@ -1,3 +1,4 @@
+import DOMPurify from "dompurify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appRuntime } from "../../platform/app-runtime";
 import { type RunningApp, signIn, visibleText } from "../../test/app-harness";
@@ -147,6 +148,31 @@ describe("the disclosure detail", () => {
     expect(element(app, "comments").querySelector("img, b")).toBeNull();
     expect(element(app, "detail").querySelector(".detail__title img")).toBeNull();
     expect((window as { pwned?: number }).pwned).toBeUndefined();
+  });
+});
+
+describe("a body nothing can be made of", () => {
+  it.each([
+    // What DOMPurify answers in Chromium for a body that opens with <frameset>.
+    { note: "a sanitiser that gives nothing back", sanitize: () => null },
+    {
+      note: "a sanitiser that throws",
+      sanitize: () => {
+        throw new Error("the parser gave up");
+      },
+    },
+  ])("after $note shows the disclosure with empty text, and its comments", async ({ sanitize }) => {
+    vi.spyOn(DOMPurify, "sanitize").mockImplementation(sanitize as unknown as typeof DOMPurify.sanitize);
+    await openDetail("村务公开", (server) => {
+      scriptDetail(server);
+      server.on("infonews/getNewDetail", ok({ ...DISCLOSURE, content: "<frameset><frame></frameset>" }));
+    });
+    expect(visibleText(element(app, "detail").querySelector(".detail__title"))).toBe(DISCLOSURE.title);
+    expect(visibleText(element(app, "detail").querySelector(".annex-row"))).toBe("收支明细.pdf");
+    expect(element(app, "content").childNodes).toHaveLength(0);
+    expect(app.server.to("infopublicity/listComments")).toHaveLength(1);
+    expect(comments()).toHaveLength(2);
+    expect(element(app, "commentSection").hidden).toBe(false);
   });
 });
 

@@ -29,7 +29,7 @@ async function openForm(path: string, extras: Record<string, string> = {}) {
 }
 
 describe("activation", () => {
-  const full = { card: "53012819480208604X", code: "482913", password: "Abc-123", again: "Abc-123" };
+  const full = { card: "53012819480208604X", code: "482913", password: "Abc-1234", again: "Abc-1234" };
 
   it.each([
     { note: "an empty ID-card number", values: { ...full, card: "" }, toast: "身份证号码不能为空" },
@@ -38,7 +38,7 @@ describe("activation", () => {
     { note: "an empty second entry", values: { ...full, again: "" }, toast: "再次确认新密码不能为空" },
     {
       note: "entries differing in one character",
-      values: { ...full, again: "Abc-124" },
+      values: { ...full, again: "Abc-1235" },
       toast: "两次输入的新密码不一致",
     },
   ])("refuses $note in order, sending nothing", async ({ values, toast }) => {
@@ -145,13 +145,13 @@ describe("personal information", () => {
 });
 
 describe("password change", () => {
-  const full = { original: "old-pw", password: "new-pw", again: "new-pw" };
+  const full = { original: "old-pw", password: "new-pw-2026", again: "new-pw-2026" };
 
   it.each([
     { note: "an empty current password", values: { ...full, original: "" }, toast: "原始密码不能为空" },
     { note: "an empty first entry", values: { ...full, password: "" }, toast: "确认密码不能为空" },
     { note: "an empty second entry", values: { ...full, again: "" }, toast: "再次确认密码不能为空" },
-    { note: "entries that differ", values: { ...full, again: "new-pW" }, toast: "两次输入的密码不一致" },
+    { note: "entries that differ", values: { ...full, again: "new-pW-2026" }, toast: "两次输入的密码不一致" },
   ])("refuses $note, sending nothing", async ({ values, toast }) => {
     signIn();
     const form = await openForm("view/sys/update-password");
@@ -166,7 +166,7 @@ describe("password change", () => {
     app.server.on("app/modifyPassword", ok(null));
     await form.fill(full);
     expect(app.server.to("app/modifyPassword")[0]).toMatchObject({
-      params: { originalPassword: "old-pw", newPassword: "new-pw" },
+      params: { originalPassword: "old-pw", newPassword: "new-pw-2026" },
       authorization: "token-1",
     });
     expect(app.toasts).toEqual(["更改密码成功"]);
@@ -185,8 +185,8 @@ describe("password change", () => {
     expect(app.toasts).toEqual(["原始密码错误"]);
     expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual([
       "",
-      "new-pw",
-      "new-pw",
+      "new-pw-2026",
+      "new-pw-2026",
     ]);
     expect(form.button.disabled).toBe(false);
   });
@@ -241,5 +241,64 @@ describe("the forms as keyboards and screen readers use them", () => {
     const form = await openForm("view/sys/login");
     const hint = form.input("account").getAttribute("aria-describedby") ?? "";
     expect(visibleText(form.screen.element.querySelector(`[id='${hint}']`))).toBe("管理员请使用账号名登录");
+  });
+});
+
+describe("the password rule of activation and password change", () => {
+  const RULE = "密码至少8位，须含字母和数字";
+  const forms = [
+    {
+      form: "activation",
+      path: "view/sys/activate",
+      endpoint: "app/activate",
+      filled: (password: string) => ({
+        card: "53012819480208604X",
+        code: "482913",
+        password,
+        again: password,
+      }),
+      firstChecks: ["两次输入的新密码不一致", "再次确认新密码不能为空"],
+    },
+    {
+      form: "password change",
+      path: "view/sys/update-password",
+      endpoint: "app/modifyPassword",
+      filled: (password: string) => ({ original: "old-pw", password, again: password }),
+      firstChecks: ["两次输入的密码不一致", "再次确认密码不能为空"],
+    },
+  ];
+  const passwords = [
+    { password: "1", meets: false },
+    { password: "abc1234", meets: false },
+    { password: "abcdefgh", meets: false },
+    { password: "12345678", meets: false },
+    { password: "密码密码密码12", meets: false },
+    // Five characters in eight UTF-16 units.
+    { password: "👍👍👍a1", meets: false },
+    { password: "abcd1234", meets: true },
+    { password: "1234567X", meets: true },
+    { password: "密码ab1234", meets: true },
+    { password: "👍👍👍👍👍👍a1", meets: true },
+  ];
+
+  it.each(forms.flatMap((form) => passwords.map((entry) => ({ ...form, ...entry }))))(
+    "$form: $password meets the rule: $meets",
+    async ({ path, endpoint, filled, password, meets }) => {
+      signIn();
+      const form = await openForm(path);
+      app.server.on(endpoint, ok(null));
+      await form.fill(filled(password));
+      expect(app.server.to(endpoint)).toHaveLength(meets ? 1 : 0);
+      if (!meets) expect(app.toasts).toEqual([RULE]);
+      expect(form.button.disabled).toBe(false);
+    },
+  );
+
+  it.each(forms)("$form: the documented checks come first", async ({ path, filled, firstChecks }) => {
+    signIn();
+    const form = await openForm(path);
+    await form.fill({ ...filled("1"), again: "2" });
+    await form.fill({ ...filled("1"), again: "" });
+    expect(app.toasts).toEqual(firstChecks);
   });
 });

@@ -1,5 +1,6 @@
 /** Controller of the activation screen: checks in order, then the activation request. */
 import { openScreen } from "../../a-core/navigation";
+import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/password-rule";
 import { readyScreen } from "../../a-core/screen";
 import { check, inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
@@ -19,13 +20,14 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
     activate() {
       submit({
         control: btn.activate,
-        // Compared exactly, untrimmed: there is no rule on length or characters.
+        // Compared exactly, untrimmed; the password rule comes last, once both entries agree.
         checks: [
           check(() => inputValue(ipt.card) === "", "身份证号码不能为空"),
           check(() => inputValue(ipt.code) === "", "激活码不能为空"),
           check(() => inputValue(ipt.password) === "", "新密码不能为空"),
           check(() => inputValue(ipt.again) === "", "再次确认新密码不能为空"),
           check(() => inputValue(ipt.password) !== inputValue(ipt.again), "两次输入的新密码不一致"),
+          check(() => !meetsPasswordRule(inputValue(ipt.again)), PASSWORD_RULE_MESSAGE),
         ],
         send: (success, failure) =>
           mineServer.activateUser(

@@ -1,6 +1,7 @@
 /** Controller of the login screen: checks, the login request, the store, and where to go next. */
 import { isBusy, setBusy as setControlBusy } from "../../a-core/busy-button";
 import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/failures";
+import { maskIdCard } from "../../a-core/id-card";
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
 import { keys, LocalStorage } from "../../a-core/util/local-storage";
@@ -79,7 +80,9 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
     store(account: string, token: string, body: unknown): void {
       LocalStorage.clearAll();
       LocalStorage.setItem(keys.Auth_Token, token);
-      LocalStorage.setItem(keys.User_Account, account);
+      // No screen reads the account back, and the phone's store is no place for a full ID-card number:
+      // only its masked form is kept, as public texts show it.
+      LocalStorage.setItem(keys.User_Account, maskIdCard(account));
       for (const key of ["userType", "townId", "villageId"])
         LocalStorage.setItem(key, text(valueAt(body, key)));
     },

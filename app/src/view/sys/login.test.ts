@@ -87,19 +87,20 @@ describe("the login screen", () => {
     expect(screen.input("account").value).toBe(" ");
   });
 
-  it("replaces the whole store with the account's keys as texts, and keeps no password", async () => {
+  it("replaces the whole store with the account's keys as texts, and keeps no password nor ID-card number", async () => {
     const screen = await openLogin();
     localStorage.setItem("left-over", "of an earlier user");
     app.server.on("app/login", loginReply({ userType: 0, townId: null, villageId: 5 }));
     await screen.submit("530102198503127721", "s3cret-Pw");
     expect({ ...localStorage }).toEqual({
       Auth_Token: "tok-9",
-      User_Account: "530102198503127721",
+      User_Account: "530102********7721",
       userType: "0",
       townId: "",
       villageId: "5",
     });
     expect(JSON.stringify({ ...localStorage })).not.toContain("s3cret-Pw");
+    expect(JSON.stringify({ ...localStorage })).not.toContain("19850312");
     expect(screen.input("password").value).toBe("");
   });
 

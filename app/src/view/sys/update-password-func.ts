@@ -1,4 +1,5 @@
 /** Controller of the password change: checks in order, then the change; the session stays. */
+import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/password-rule";
 import { readyScreen } from "../../a-core/screen";
 import { check, inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
@@ -18,12 +19,14 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
     submit() {
       submit({
         control: btn.submit,
-        // Compared exactly; the new password may equal the current one.
+        // Compared exactly; the new password may equal the current one. The password rule comes
+        // last, once both entries agree.
         checks: [
           check(() => inputValue(ipt.original) === "", "原始密码不能为空"),
           check(() => inputValue(ipt.password) === "", "确认密码不能为空"),
           check(() => inputValue(ipt.again) === "", "再次确认密码不能为空"),
           check(() => inputValue(ipt.password) !== inputValue(ipt.again), "两次输入的密码不一致"),
+          check(() => !meetsPasswordRule(inputValue(ipt.again)), PASSWORD_RULE_MESSAGE),
         ],
         send: (success, failure) =>
           mineServer.updatePassword(inputValue(ipt.original), inputValue(ipt.again), success, failure),

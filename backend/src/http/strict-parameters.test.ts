@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, loginToken, postForm, type TestApp } from "../testing/test-app";
+
+let t: TestApp;
+let disclosureId: number;
+let residentToken: string;
+let countyToken: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  const page = await t.app.inject({ url: "/api/infonews/getPublicity?infoType=0&rows=1" });
+  disclosureId = page.json().body.records[0].id;
+  residentToken = await loginToken(t.app, "530128199705138752", t.settings.demoPassword);
+  countyToken = await loginToken(t.app, "admin_county", t.settings.demoPassword);
+});
+afterAll(() => t.close());
+
+/** A form POST with a token, as the signed-in client sends it. */
+function postAs(token: string, url: string, fields: Record<string, string>) {
+  return t.app.inject({
+    method: "POST",
+    url,
+    headers: { authorization: token, "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+const commentsOn = async (affairsId: number) =>
+  (await t.app.inject({ url: `/api/infopublicity/listComments?affairsId=${affairsId}` })).json().body;
+
+// Spellings JavaScript reads as a number, all of which the validator used to take.
+const lenient = ["0x10", "1e1", "0b11", "0o7", " 16", "16 ", "+16", "16.0", ".5e1", "Infinity"];
+
+describe("integer parameters take decimal digits only", () => {
+  const queries = [
+    { name: "id", url: (v: string) => `/api/infonews/getNewDetail?infoType=0&id=${v}` },
+    { name: "infoType", url: (v: string) => `/api/infonews/getNewDetail?id=1&infoType=${v}` },
+    { name: "page", url: (v: string) => `/api/infonews/getPublicity?infoType=0&page=${v}` },
+    { name: "rows", url: (v: string) => `/api/baseinfo/getNoticePage?rows=${v}` },
+    { name: "villageId", url: (v: string) => `/api/infonews/getPublicity?infoType=0&villageId=${v}` },
+    { name: "affairsId", url: (v: string) => `/api/infopublicity/listComments?affairsId=${v}` },
+    { name: "type", url: (v: string) => `/api/baseinfo/getColumnList?type=${v}` },
+  ];
+
+  it.each(queries)("refuses every lenient spelling of $name in a query, naming it", async ({ name, url }) => {
+    for (const spelling of lenient) {
+      const reply = await t.app.inject({ url: url(encodeURIComponent(spelling)) });
+      expect(reply.statusCode, spelling).toBe(400);
+      expect(reply.json(), spelling).toEqual({ code: 400, message: `参数 ${name} 必须是整数`, state: 0 });
+    }
+  });
+
+  it("still takes decimal digits, a repeated parameter of one spelling and a negative number's range", async () => {
+    expect(
+      (await t.app.inject({ url: "/api/infonews/getPublicity?infoType=0&page=02" })).json().body.page,
+    ).toBe(2);
+    const detail = await t.app.inject({ url: `/api/infonews/getNewDetail?infoType=0&id=${disclosureId}` });
+    expect(detail.json().body.id).toBe(disclosureId);
+    const negative = await t.app.inject({ url: "/api/infonews/getPublicity?infoType=0&page=-1" });
+    expect(negative.json().message).toBe("参数 page 不能小于 1");
+    const twice = await t.app.inject({ url: "/api/infonews/getPublicity?infoType=0&page=1&page=0x10" });
+    expect(twice.json().message).toBe("参数 page 必须是整数");
+  });
+
+  it.each([
+    { note: "a JSON true", affairsId: true },
+    { note: "a JSON false", affairsId: false },
+    { note: "a hexadecimal text in JSON", affairsId: "0x10" },
+    { note: "a fraction in JSON", affairsId: 1.5 },
+  ])("refuses $note as an id of a JSON body", async ({ affairsId }) => {
+    const reply = await t.app.inject({
+      method: "POST",
+      url: "/api/infopublicity/addComment",
+      headers: { authorization: residentToken },
+      payload: { affairsId, typeFlag: 0, feedbackContent: "路灯坏了" },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(/^参数 affairsId /);
+  });
+
+  it("takes a JSON whole number, and refuses a hexadecimal id of a form", async () => {
+    const json = await t.app.inject({
+      method: "POST",
+      url: "/api/infopublicity/addComment",
+      headers: { authorization: residentToken },
+      payload: { affairsId: disclosureId, typeFlag: 0, feedbackContent: "路灯坏了" },
+    });
+    expect(json.json().code).toBe(200);
+    const form = await postForm(t.app, "/api/admin/replyComment", { id: "0x1", content: "已修" });
+    expect(form.json()).toEqual({ code: 400, message: "参数 id 必须是整数", state: 0 });
+  });
+});
+
+describe("texts of zero-width characters only", () => {
+  const invisible = ["\u200b", "\u200b\u200b\u200b", " \u200c\u200d\u2060\ufeff \n", "\u200b\t\u200b"];
+  const comment = (feedbackContent: string) =>
+    postAs(residentToken, "/api/infopublicity/addComment", {
+      affairsId: String(disclosureId),
+      typeFlag: "0",
+      feedbackContent,
+    });
+
+  it("are blank comments and store nothing", async () => {
+    const before = (await commentsOn(disclosureId)).length;
+    for (const text of invisible) {
+      expect((await comment(text)).json(), JSON.stringify(text)).toEqual({
+        code: 400,
+        message: "评论内容不能为空",
+        state: 0,
+      });
+    }
+    expect(await commentsOn(disclosureId)).toHaveLength(before);
+  });
+
+  it("are blank replies", async () => {
+    const [first] = await commentsOn(disclosureId);
+    for (const content of invisible) {
+      const reply = await postAs(countyToken, "/api/admin/replyComment", { id: String(first.id), content });
+      expect(reply.json(), JSON.stringify(content)).toEqual({
+        code: 400,
+        message: "回复内容不能为空",
+        state: 0,
+      });
+    }
+  });
+
+  it("are trimmed from the ends of a text, not taken from inside it", async () => {
+    const posted = await comment("\u200b 何时\u200d修好？\u2060");
+    const [stored] = (
+      await t.app.inject({ url: `/api/infopublicity/listComments?id=${posted.json().body.id}` })
+    ).json().body;
+    expect(stored.content).toBe("何时\u200d修好？");
+  });
+});
