@@ -2,7 +2,7 @@
  * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
  * It asks; the view in home/ draws; the personal centre owns its counts and badges.
  */
-import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
+import { handleExpiredToken, nextScreenId, openRefreshingOnReturn, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
@@ -196,8 +196,13 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.mymoney, open("view/mine/mymoney", "mymoney"));
       tap(btn.statistics, () => openStatistics("mystatisticsupervise"));
       tap(btn.fundApproval, () => openFundList({ refreshOnBack: screen.id }));
-      tap(btn.mycomment, open("view/sys/mycomment", "mycomment"));
-      tap(btn.interactive, open("view/mine/interactive", "interactive"));
+      // Replies read there lower the badges here once the user is back.
+      tap(btn.mycomment, () =>
+        openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment")),
+      );
+      tap(btn.interactive, () =>
+        openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
+      );
       tap(btn.update, () => checkVersionOnRequest(btn.update));
       tap(btn.logout, () => void centre.chooseSignOut());
       screen.on("refresh", () => {

@@ -129,6 +129,48 @@ const cases: Case[] = [
     endpoint: "interaction/listComments",
     params: { id: "f1", infoId: "i1", type: "4" },
   },
+  {
+    ...g("sys/mine-server", "mineServer", "modifyReadFlag", ["r5", ""]),
+    method: "POST",
+    endpoint: "interaction/updateReadFlag",
+    params: { id: "r5", infoId: "" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getInteractionDetail", [2, "h8"]),
+    method: "GET",
+    endpoint: "interaction/getInteractionDetail",
+    params: { code: "2", id: "h8" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "addAppraise", ["h8", 1, 2]),
+    method: "POST",
+    endpoint: "interaction/appraiseSeekHelpEnquiryInfo",
+    params: { id: "h8", appraise: "1", type: "2" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "updateReadFlag", ["c3"]),
+    method: "POST",
+    endpoint: "infopublicity/updateReadFlag",
+    params: { id: "c3" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getMyCommentById", ["c3"]),
+    method: "GET",
+    endpoint: "infopublicity/getMyComment",
+    params: { id: "c3" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getComment", ["c3"]),
+    method: "GET",
+    endpoint: "infopublicity/listComments",
+    params: { id: "c3" },
+  },
+  {
+    ...g("sys/mine-server", "mineServer", "getCapitalPage", []),
+    method: "GET",
+    endpoint: "baseinfo/getCapitalPage",
+    params: {},
+  },
   ...(
     [
       ["getGovernmentInfoList", "1"],
@@ -179,6 +221,35 @@ const cases: Case[] = [
     method: "POST",
     endpoint: "infopublicity/addComment",
     params: { affairsId: "a1", feedbackContent: "好", typeFlag: "0" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "addInteraction", [
+      "积水",
+      "村道积水",
+      "13912345678",
+      2,
+    ]),
+    method: "POST",
+    endpoint: "interaction/addInteraction",
+    params: { title: "积水", content: "村道积水", phone: "13912345678", type: "2" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "getSolicitOpinionById", ["s6"]),
+    method: "GET",
+    endpoint: "interaction/getInteractionDetail",
+    params: { code: "4", id: "s6" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "addInteractionComment", ["s6", "同意", 4]),
+    method: "POST",
+    endpoint: "interaction/addComment",
+    params: { infoId: "s6", content: "同意", type: "4" },
+  },
+  {
+    ...g("villageopen/villageopen", "villageOpenServer", "getInteractionCommentList", ["s6", 4]),
+    method: "GET",
+    endpoint: "interaction/listComments",
+    params: { infoId: "s6", type: "4" },
   },
   ...(
     [

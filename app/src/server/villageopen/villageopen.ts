@@ -1,11 +1,15 @@
 /**
  * Public information: the disclosure lists by column and place, the column list, the office tree,
- * the details of disclosures, services and policies, and the comments on disclosures.
+ * the details of disclosures, services and policies, and the comments on disclosures; and the
+ * dealings with the administration: a new request, opinion solicitations and the opinions on them.
  */
 import { defineFacade, type ListOperation, read, write } from "../../a-core/util/server";
 
 /** Information types, as `infoType` of the lists and details and `type` of the column list. */
 export const INFO_TYPE = { village: 0, party: 1, financial: 2, policy: 4, convenience: 6 } as const;
+
+/** The kind of an opinion solicitation among the interactions. */
+export const SOLICITATION_KIND = 4;
 
 const publicityList = (infoType: number, failureText: string): ListOperation =>
   read(
@@ -47,6 +51,30 @@ export const villageOpenServer = defineFacade({
       feedbackContent,
       typeFlag,
     }),
+  ),
+
+  addInteraction: write(
+    "interaction/addInteraction",
+    "发布请求信息失败",
+    (title: string, content: string, phone: string, type: number) => ({ title, content, phone, type }),
+  ),
+  getSolicitOpinionById: read(
+    "interaction/getInteractionDetail",
+    "获取求助问询信息详情失败",
+    (id: string) => ({
+      code: SOLICITATION_KIND,
+      id,
+    }),
+  ),
+  addInteractionComment: write(
+    "interaction/addComment",
+    "发表意见失败",
+    (infoId: string, content: string, type: string | number) => ({ infoId, content, type }),
+  ),
+  getInteractionCommentList: read(
+    "interaction/listComments",
+    "展示评论失败",
+    (infoId: string, type: string | number) => ({ infoId, type }),
   ),
 });
 

@@ -1,0 +1,235 @@
+/**
+ * Controller of an own record's detail, chosen by the list title it was opened with: a request for
+ * help, an enquiry or feedback with its reply and, for the first two, the appraisal; a question clue;
+ * or an opinion, then the solicitation it answers. An appraisal is given once.
+ */
+import { render, type TemplateResult } from "lit-html";
+import { setBusy } from "../../a-core/busy-button";
+import { refusalMessageOf } from "../../a-core/failures";
+import {
+  APPRAISED_CODES,
+  kindByListTitle,
+  OPINION_CODE,
+  QUESTION_CLUE_CODE,
+} from "../../a-core/interaction-kinds";
+import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
+import { loadStateView } from "../../a-core/load-state-view";
+import { checkSession, openScreen } from "../../a-core/navigation";
+import { readyScreen } from "../../a-core/screen";
+import {
+  type ApiRecord,
+  type ApiResult,
+  bodyOf,
+  isOk,
+  isRecord,
+  sameCode,
+  text,
+} from "../../a-core/util/values";
+import { submit } from "../../a-core/write";
+import { dialogs } from "../../platform/dialogs";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { mineServer } from "../../server/sys/mine-server";
+import { SOLICITATION_KIND } from "../../server/villageopen/villageopen";
+import { appraisalOf, aUiMineDetail, replyBodyView, replyText, unreplied } from "../../ui/mine-detail";
+import { INTERACTION_ICONS } from "../../ui/mine-list";
+import type { InteractiveDetailVariable } from "./interactive-detail-variable";
+
+/** The list of opinions is "我的征集意见"; one opinion is headed "我的意见". */
+const OPINIONS_TITLE = "我的征集意见";
+const OPINION_TITLE = "我的意见";
+
+export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: InteractiveDetailVariable) {
+  const { box } = aVariable;
+  // Each load numbers itself: replies of a load overtaken by a newer one change nothing.
+  let loads = 0;
+  // The value this screen has had accepted: the choices stay disabled even before the reload says so.
+  let appraisedHere = 0;
+
+  const id = (): string => text(aVariable.params.feedbackid);
+  const title = (): string => text(aVariable.params.title);
+  const kind = () => kindByListTitle(title() === OPINION_TITLE ? OPINIONS_TITLE : title());
+
+  const show = (area: HTMLElement | null, content: TemplateResult | null): void => {
+    if (area && !screen.closed) render(content, area);
+  };
+  const showState = (area: HTMLElement | null, state: LoadState<never>, retry: () => void): void =>
+    show(area, loadStateView(state, { retry }) as TemplateResult);
+  const showReply = (content: TemplateResult | null): void => show(box.reply, content);
+  const hideRecordParts = (): void => {
+    box.replySection?.setAttribute("hidden", "");
+    box.appraisal?.setAttribute("hidden", "");
+  };
+
+  /** The reply and, where it may be given, the appraisal, as the record's `status` says. */
+  const showRecordReply = (record: ApiRecord): void => {
+    box.replySection?.removeAttribute("hidden");
+    if (sameCode(record.status, 0)) showReply(unreplied);
+    else if (!sameCode(record.status, 1)) showReply(null);
+    else {
+      showReply(replyText(record.reply, record.replyName, record.replyDate));
+      if (APPRAISED_CODES.some((code) => sameCode(record.code, code))) aFunc.showAppraisal(record);
+    }
+  };
+
+  /** A detail request's record, or null for another code or a reply without one. */
+  const recordOf = (result: ApiResult): ApiRecord | null => {
+    const record = bodyOf(result);
+    return isOk(result) && isRecord(record) ? record : null;
+  };
+
+  const aFunc = {
+    plusReady(): void {
+      readyScreen(screen, aVariable, { showTitle: false });
+      if (aVariable.params.title === OPINIONS_TITLE) aVariable.params.title = OPINION_TITLE;
+      checkSession(mineServer.getUserInfo);
+      aFunc.initData();
+      aFunc.bindEvent();
+    },
+
+    initData(): void {
+      if (screen.closed) return;
+      loads += 1;
+      const shown = kind();
+      if (!shown) {
+        showState(box.entry, empty, aFunc.initData);
+        return;
+      }
+      show(box.heading, aUiMineDetail.heading(INTERACTION_ICONS[shown.prefix] ?? "", title()));
+      // A reload after an appraisal keeps the record in view; only the first load says it waits.
+      if (loads === 1) {
+        hideRecordParts();
+        showState(box.entry, waiting, aFunc.initData);
+      }
+      if (shown.code === OPINION_CODE) aFunc.loadOpinion(loads);
+      else aFunc.loadRecord(loads, shown.code);
+    },
+
+    loadRecord(load: number, code: number): void {
+      const failedLoad = (): void => {
+        if (load !== loads) return;
+        hideRecordParts();
+        showState(box.entry, failed, aFunc.initData);
+      };
+      mineServer.getInteractionDetail(
+        code,
+        id(),
+        (result) => {
+          const record = recordOf(result);
+          if (load !== loads) return;
+          if (!record) return failedLoad();
+          if (code === QUESTION_CLUE_CODE) {
+            show(box.entry, aUiMineDetail.entry(record.userName, record.creationDate, record.content));
+            return hideRecordParts();
+          }
+          show(box.entry, aUiMineDetail.entry(record.fromUserName, record.creationDate, record.content));
+          showRecordReply(record);
+        },
+        failedLoad,
+      );
+    },
+
+    /** The opinion first: the solicitation's id comes with it. */
+    loadOpinion(load: number): void {
+      const failedLoad = (): void => {
+        if (load !== loads) return;
+        hideRecordParts();
+        showState(box.entry, failed, aFunc.initData);
+      };
+      mineServer.getListComments(
+        id(),
+        "",
+        (result) => {
+          const opinions = bodyOf(result);
+          if (load !== loads) return;
+          if (!isOk(result) || !Array.isArray(opinions)) return failedLoad();
+          const opinion: unknown = opinions[0];
+          if (!isRecord(opinion)) return showState(box.entry, empty, aFunc.initData);
+          show(box.entry, aUiMineDetail.entry(opinion.replyName, opinion.time, opinion.content));
+          box.replySection?.removeAttribute("hidden");
+          showReply(replyBodyView(opinion.replyBody));
+          aFunc.loadSolicitation(load, text(opinion.infoId));
+        },
+        failedLoad,
+      );
+    },
+
+    loadSolicitation(load: number, solicitationId: string): void {
+      const area = box.solicitation;
+      area?.removeAttribute("hidden");
+      const retry = () => aFunc.loadSolicitation(load, solicitationId);
+      if (area && area.childElementCount === 0) showState(area, waiting, retry);
+      mineServer.getInteractionDetail(
+        SOLICITATION_KIND,
+        solicitationId,
+        (result) => {
+          const record = recordOf(result);
+          if (load !== loads) return;
+          if (!record) return showState(area, failed, retry);
+          show(
+            area,
+            aUiMineDetail.solicitation(record, () => aFunc.openSolicitation(record)),
+          );
+        },
+        () => {
+          if (load === loads) showState(area, failed, retry);
+        },
+      );
+    },
+
+    openSolicitation(record: ApiRecord): void {
+      void openScreen("view/interactioninfo/solicitopinion-detail", undefined, {
+        infoType: SOLICITATION_KIND,
+        solicitopinionId: text(record.id),
+        title: "征集意见",
+      });
+    },
+
+    showAppraisal(record: ApiRecord): void {
+      const area = box.appraisal;
+      if (!area) return;
+      const value = appraisalOf(record.appraise) || appraisedHere;
+      show(
+        area,
+        aUiMineDetail.appraisal({
+          value,
+          remember: (chosen) => {
+            aVariable.params.appraise = chosen;
+          },
+        }),
+      );
+      area.removeAttribute("hidden");
+    },
+
+    bindEvent(): void {
+      // The form is never sent by the browser: its button's tap (or Enter) does the work.
+      box.appraisal?.addEventListener("click", (event) => {
+        if ((event.target as Element | null)?.closest?.("[data-ref='appraise']")) aFunc.appraise();
+      });
+    },
+
+    appraise(): void {
+      const button = box.appraisal?.querySelector<HTMLButtonElement>("[data-ref='appraise']");
+      const chosen = aVariable.params.appraise;
+      submit({
+        control: button,
+        checks: [() => (chosen === undefined ? "请选择满意度" : undefined)],
+        send: (success, failure) =>
+          mineServer.addAppraise(id(), chosen ?? 0, kind()?.code ?? 0, success, failure),
+        done: () => {
+          dialogs.toast("评价成功", "long");
+          // An appraisal is given once: nothing is left to send, and the button stays disabled.
+          appraisedHere = chosen ?? 0;
+          aVariable.params.appraise = undefined;
+          setBusy(button, true);
+          aFunc.initData();
+        },
+        refused: (outcome) => {
+          const reason = refusalMessageOf(outcome);
+          if (reason) dialogs.toast(reason);
+        },
+        tokenTest: "non-empty",
+      });
+    },
+  };
+  return aFunc;
+}

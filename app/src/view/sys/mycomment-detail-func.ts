@@ -1,0 +1,86 @@
+/**
+ * Controller of an own comment's detail: the disclosure it is on and the comment with its reply,
+ * asked for side by side; the disclosure's title opens the disclosure under its section's name.
+ */
+import { render } from "lit-html";
+import { sectionByCaption } from "../../a-core/comment-sections";
+import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
+import { loadStateView } from "../../a-core/load-state-view";
+import { checkSession, openScreen } from "../../a-core/navigation";
+import { readyScreen } from "../../a-core/screen";
+import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-core/util/values";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { mineServer } from "../../server/sys/mine-server";
+import { aUiMineDetail, replyBodyView } from "../../ui/mine-detail";
+import type { MycommentDetailVariable } from "./mycomment-detail-variable";
+
+export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: MycommentDetailVariable) {
+  const { box } = aVariable;
+
+  const id = (): string => text(aVariable.params.commentId);
+  const showState = (area: HTMLElement | null, state: LoadState<never>, retry: () => void): void => {
+    if (area && !screen.closed) render(loadStateView(state, { retry }), area);
+  };
+
+  const aFunc = {
+    plusReady(): void {
+      readyScreen(screen, aVariable, { showTitle: false });
+      aVariable.params.section = sectionByCaption(text(aVariable.params.title))?.section ?? "";
+      checkSession(mineServer.getUserInfo);
+      aFunc.initData();
+    },
+
+    initData(): void {
+      aFunc.loadDisclosure();
+      aFunc.loadComment();
+    },
+
+    /** The comment by its id carries the disclosure's id and title. */
+    loadDisclosure(): void {
+      const area = box.disclosure;
+      const failedLoad = (): void => showState(area, failed, aFunc.loadDisclosure);
+      mineServer.getMyCommentById(
+        id(),
+        (result) => {
+          if (screen.closed || !area) return;
+          if (!isOk(result)) return failedLoad();
+          const comment = listOf(result)[0];
+          render(
+            comment
+              ? aUiMineDetail.titleLink(comment.title, "disclosureTitle", () => aFunc.openDisclosure(comment))
+              : null,
+            area,
+          );
+        },
+        failedLoad,
+      );
+    },
+
+    loadComment(): void {
+      const retry = aFunc.loadComment;
+      if (box.comment?.childElementCount === 0) showState(box.comment, waiting, retry);
+      const failedLoad = (): void => showState(box.comment, failed, retry);
+      mineServer.getComment(
+        id(),
+        (result) => {
+          const comments = bodyOf(result);
+          if (screen.closed || !box.comment || !box.reply) return;
+          if (!isOk(result) || !Array.isArray(comments)) return failedLoad();
+          const comment: unknown = comments[0];
+          if (!isRecord(comment)) return showState(box.comment, empty, retry);
+          render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
+          render(replyBodyView(comment.replyBody), box.reply);
+        },
+        failedLoad,
+      );
+    },
+
+    openDisclosure(comment: ApiRecord): void {
+      void openScreen("view/publicityinfo/publicInfo-detail", undefined, {
+        publicInfoId: text(comment.affairsId),
+        title: text(aVariable.params.section),
+      });
+    },
+  };
+  return aFunc;
+}

@@ -1,0 +1,24 @@
+/** One of the user's comments with its reply; the disclosure's title leads to the disclosure. */
+import { html } from "lit-html";
+import { defineScreen } from "../../a-core/screen";
+import { screenHeader } from "../../ui/common";
+import { aUiMineDetail, commentIcon, replyIcon } from "../../ui/mine-detail";
+import "../../styles/mine.css";
+import { createMycommentDetailFunc } from "./mycomment-detail-func";
+import { createMycommentDetailVariable } from "./mycomment-detail-variable";
+
+export default defineScreen({
+  page: () => html`${screenHeader({ title: "" })}
+    <main class="screen__body mine-page" tabindex="0">
+      <section class="record-card">
+        <div class="solicitation" data-ref="disclosure"></div>
+        ${aUiMineDetail.heading(commentIcon, "我的评论")}
+        <div class="entry" data-ref="comment"></div>
+      </section>
+      <section class="record-card">
+        ${aUiMineDetail.heading(replyIcon, "回复内容", "h3")}
+        <div class="reply" data-ref="reply"></div>
+      </section>
+    </main>`,
+  start: (screen) => createMycommentDetailFunc(screen, createMycommentDetailVariable(screen)),
+});
