@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chartOptionOf, wrapLabel } from "./chart-options";
+import { chartOptionOf, pieShares, wrapLabel } from "./chart-options";
 
 type Formatter = (value: string) => string;
 
@@ -97,5 +97,16 @@ describe("the ECharts option of a chart", () => {
         labelLine: { show: true },
       }),
     ]);
+  });
+});
+
+describe("pie shares", () => {
+  it.each([
+    { values: [1, 1, 1], shares: [33.4, 33.3, 33.3] },
+    { values: [5, 3, 0], shares: [62.5, 37.5, 0] },
+    { values: [2, 1, 1, 1, 1, 1], shares: [28.5, 14.3, 14.3, 14.3, 14.3, 14.3] },
+    { values: [0, 0], shares: [0, 0] },
+  ])("of $values are $shares, adding up to 100 as the pie's labels do", ({ values, shares }) => {
+    expect(pieShares(values)).toEqual(shares);
   });
 });

@@ -56,6 +56,29 @@ export function wrapLabel(label: string, perLine: number): string {
   return lines.join("\n");
 }
 
+/** Decimals of a pie slice's share in percent. */
+export const PIE_PERCENT_DECIMALS = 1;
+
+/**
+ * Each slice's share of the pie in percent, as the pie's labels show it: rounded so that the shares
+ * add up to exactly 100 (the largest remainders get the last steps).
+ */
+export function pieShares(values: readonly number[], decimals = PIE_PERCENT_DECIMALS): number[] {
+  const counts = values.map((value) => (Number.isFinite(value) && value > 0 ? value : 0));
+  const sum = counts.reduce((total, value) => total + value, 0);
+  if (sum === 0) return counts.map(() => 0);
+  const steps = 10 ** decimals;
+  const exact = counts.map((value) => (value / sum) * steps * 100);
+  const seats = exact.map(Math.floor);
+  const remainders = exact.map((value, at) => value - (seats[at] ?? 0));
+  for (let given = seats.reduce((total, seat) => total + seat, 0); given < steps * 100; given += 1) {
+    const largest = remainders.indexOf(Math.max(...remainders));
+    seats[largest] = (seats[largest] ?? 0) + 1;
+    remainders[largest] = -1;
+  }
+  return seats.map((seat) => seat / steps);
+}
+
 const SLIDER_HEIGHT = 22;
 
 function barOption(chart: BarChart): ChartOption {
@@ -113,7 +136,7 @@ function pieOption(chart: PieChart): ChartOption {
         type: "pie",
         radius: "40%",
         center: ["50%", "50%"],
-        percentPrecision: 1,
+        percentPrecision: PIE_PERCENT_DECIMALS,
         data: chart.slices.map((slice) => ({ name: slice.name, value: slice.value })),
         label: { formatter: `{b}${chart.labelSeparator}{c} ({d}%)` },
         labelLine: { show: true },

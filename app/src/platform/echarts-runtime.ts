@@ -4,10 +4,11 @@
  * pays for it.
  */
 import { BarChart, PieChart } from "echarts/charts";
-import { DataZoomSliderComponent, GridComponent, LegendComponent } from "echarts/components";
+// The plain grid and legend: no axis pointer (there is no tooltip) and no legend paging.
+import { DataZoomSliderComponent, GridSimpleComponent, LegendPlainComponent } from "echarts/components";
 import { init, use } from "echarts/core";
 import { CanvasRenderer } from "echarts/renderers";
 
-use([BarChart, PieChart, GridComponent, LegendComponent, DataZoomSliderComponent, CanvasRenderer]);
+use([BarChart, PieChart, GridSimpleComponent, LegendPlainComponent, DataZoomSliderComponent, CanvasRenderer]);
 
 export { init };
