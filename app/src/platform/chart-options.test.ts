@@ -93,8 +93,8 @@ describe("the ECharts option of a chart", () => {
           { name: "正常", value: 5 },
           { name: "延误", value: 1 },
         ],
-        label: { formatter },
-        labelLine: { show: true },
+        label: expect.objectContaining({ formatter }),
+        labelLine: expect.objectContaining({ show: true }),
       }),
     ]);
   });

@@ -104,6 +104,8 @@ function barOption(chart: BarChart): ChartOption {
           zoomLock: true,
           brushSelect: false,
           showDetail: false,
+          // No handles: the window is not for resizing.
+          handleSize: 0,
           height: SLIDER_HEIGHT,
           bottom: 8,
         },
@@ -138,8 +140,9 @@ function pieOption(chart: PieChart): ChartOption {
         center: ["50%", "50%"],
         percentPrecision: PIE_PERCENT_DECIMALS,
         data: chart.slices.map((slice) => ({ name: slice.name, value: slice.value })),
-        label: { formatter: `{b}${chart.labelSeparator}{c} ({d}%)` },
-        labelLine: { show: true },
+        // A label longer than the room beside the pie takes a second line rather than losing its end.
+        label: { formatter: `{b}${chart.labelSeparator}{c} ({d}%)`, overflow: "break" },
+        labelLine: { show: true, length: 10, length2: 10 },
       },
     ],
   };

@@ -65,10 +65,8 @@ const field = (title: string, name: string, className?: string): Column => ({
   value: (row) => text(row[name]),
   ...(className ? { className } : {}),
 });
-const count = (title: string, name: string, className?: string): Column => ({
-  ...field(title, name, className),
-  amount: true,
-});
+const count = (title: string, name: string, className?: string): Column =>
+  field(title, name, className ? `is-count ${className}` : "is-count");
 
 const quarterCounts = (title: string, prefix: string): TableSpec => ({
   title,
@@ -207,14 +205,19 @@ export function interactionTables(view: TablesView): TemplateResult {
 function filterField(label: string, ref: string): TemplateResult {
   return html`<label class="stats-filter__field">
     <span class="stats-filter__label">${label}</span>
-    <input class="stats-filter__input" data-ref=${ref} type="text" readonly aria-haspopup="dialog" />
+    <span class="stats-filter__box">
+      <input class="stats-filter__input" data-ref=${ref} type="text" readonly aria-haspopup="dialog" />
+      <svg class="stats-filter__caret" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+    </span>
   </label>`;
 }
 
 function tabPage(tab: StatisticsTab, filters: TemplateResult): TemplateResult {
   return html`<div class="list-tabs__page scroll-area stats-page" data-ref=${`${tab}Page`}>
     <div class="stats-filter">
-      ${filters}
+      <div class="stats-filter__fields">${filters}</div>
       <button type="button" class="icon-button stats-switch" data-ref=${`${tab}Switch`}></button>
     </div>
     <div class="stats-area" data-ref=${`${tab}Tables`}></div>
