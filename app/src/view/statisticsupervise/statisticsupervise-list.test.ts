@@ -639,6 +639,44 @@ describe("loads", () => {
     expect(charts.drawn.has("villageTimeLimitBars")).toBe(false);
   });
 
+  it.each([
+    { what: "a body that is no list", reply: ok({ records: [] }) },
+    { what: "no body", reply: { json: { code: 200 } } },
+    { what: "another code", reply: { json: { code: "500", body: [] } } },
+    { what: "a reply that is no JSON", reply: { text: "<html>" } },
+    { what: "a bare list", reply: { json: [] } },
+  ])("takes $what for a failed table, on either tab", async ({ reply }) => {
+    await openStatistics((server) => {
+      scriptStatistics(server);
+      server.on("statisticsupervise/getPublicInfo", reply);
+      server.on("statisticsupervise/getInteraction", reply);
+    });
+    await tap(tab("政民互动监督"));
+    for (const section of ["partyCounts", "enquiries"])
+      expect(visibleText(tableOf(app, section).querySelector("[data-role='retry']"))).toBe(
+        "加载失败，点击重试",
+      );
+    expect(bodyRows(app, "handlingTimes")).toHaveLength(3);
+  });
+
+  it("shows names and figures as text, and rows that are no objects not at all", async () => {
+    await openStatistics((server) => {
+      scriptStatistics(server);
+      server.on(
+        "statisticsupervise/getPublicInfoCountWithSum",
+        ok([
+          "党务公开",
+          null,
+          { name: "<img src=x onerror=alert(1)>", firstQuarter: "<b>9</b>", secondQuarter: null },
+        ]),
+      );
+    });
+    expect(bodyRows(app, "publicityTotals")).toEqual([
+      ["<img src=x onerror=alert(1)>", "<b>9</b>", "", "", ""],
+    ]);
+    expect(tableOf(app, "publicityTotals").querySelector("img, b")).toBeNull();
+  });
+
   it("releases every chart when the screen closes, and a late reply changes nothing", async () => {
     await openStatistics();
     const late = app.server.hold("statisticsupervise/getChartsInfo");
