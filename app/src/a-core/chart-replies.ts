@@ -3,13 +3,9 @@
  * `series[n].data` with the values, a pie's slices in `series[0].data`), read into what the chart
  * view draws. Only names and numbers are taken over: nothing of the reply styles the chart.
  */
-import type { BarChart, BarSeries, PieChart, PieSlice } from "../platform/chart-view";
+import type { BarChart, BarSeries, BarStyle, PieChart, PieSlice, PieStyle } from "../platform/chart-view";
 import { empty, failed, filled, type LoadState } from "./load-state";
 import { isRecord, text, valueAt } from "./util/values";
-
-/** How the screen draws a bar chart; the categories and values come from the reply. */
-export type BarStyle = Omit<BarChart, "kind" | "categories" | "series"> & { seriesNames: readonly string[] };
-export type PieStyle = Omit<PieChart, "kind" | "slices">;
 
 /** A count as a number; anything else draws no bar. */
 function countOf(value: unknown): number | null {

@@ -58,6 +58,11 @@ export function rowsState(result: ApiResult): LoadState<readonly ApiRecord[]> {
   return Array.isArray(body) ? listState(body.filter(isRecord)) : failed;
 }
 
+/** A reader that gives each of the sections the rows of a list reply. */
+export function rowsForEach<Section extends string>(sections: readonly Section[]) {
+  return (result: ApiResult) => sameForEach(sections, rowsState(result));
+}
+
 /** One state for every section a reply fills. */
 export function sameForEach<Section extends string, Value>(
   sections: readonly Section[],

@@ -46,6 +46,10 @@ export interface PieChart {
 
 export type ChartData = BarChart | PieChart;
 
+/** How a screen draws a bar chart whose categories and values come from elsewhere. */
+export type BarStyle = Omit<BarChart, "kind" | "categories" | "series"> & { seriesNames: readonly string[] };
+export type PieStyle = Omit<PieChart, "kind" | "slices">;
+
 /** "一二三四五六七八九" in lines of 4 is "一二三四\n五六七八\n九": the last line takes the rest. */
 export function wrapLabel(label: string, perLine: number): string {
   const characters = [...String(label)];

@@ -6,7 +6,15 @@
  */
 import { type ChartData, chartOptionOf } from "./chart-options";
 
-export type { BarChart, BarSeries, ChartData, PieChart, PieSlice } from "./chart-options";
+export type {
+  BarChart,
+  BarSeries,
+  BarStyle,
+  ChartData,
+  PieChart,
+  PieSlice,
+  PieStyle,
+} from "./chart-options";
 
 type Runtime = typeof import("./echarts-runtime");
 type ChartInstance = ReturnType<Runtime["init"]>;

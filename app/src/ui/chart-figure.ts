@@ -4,9 +4,9 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { LoadState } from "../a-core/load-state";
-import { loadStateView } from "../a-core/load-state-view";
 import { pieShares } from "../platform/chart-options";
 import type { ChartData } from "../platform/chart-view";
+import { loadStateView } from "./common";
 import { sectionIcon } from "./statistics-parts";
 
 export type ChartHeight = "tall" | "short";

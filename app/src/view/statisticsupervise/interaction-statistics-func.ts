@@ -3,19 +3,16 @@
  * tab's year and the quarter as they stand when each request goes out.
  */
 import { barChartOf, pieChartOf } from "../../a-core/chart-replies";
-import { type ParallelLoads, type SectionSource, sourceOf } from "../../a-core/parallel-loads";
+import { type ParallelLoads, rowsForEach, type SectionSource, sourceOf } from "../../a-core/parallel-loads";
 import { type ApiRecord, bodyOf, valueAt } from "../../a-core/util/values";
 import type { ChartData } from "../../platform/chart-view";
 import { statisticsuperviseServer as server } from "../../server/statisticsupervise/statisticsupervise";
-import type { ChartSection, TableSection } from "../../ui/statisticssupervise";
-import { rowsFor, WIDE_BARS } from "./publicity-statistics-func";
+import type { TableSection } from "../../ui/statistics-tables";
+import { CHART_LOOKS, type ChartSection } from "../../ui/statisticssupervise";
 import type { StatisticsVariable } from "./statisticsupervise-list-variable";
 
 type TableSource = SectionSource<TableSection, readonly ApiRecord[]>;
 type ChartSource = SectionSource<ChartSection, ChartData>;
-
-/** 正常, 延误, 延迟: the server sends the handling-time slices in this order. */
-const HANDLING_COLORS = ["#90ed7d", "#FF4500", "#FFD700"];
 
 export function createInteractionStatistics(
   params: StatisticsVariable["params"],
@@ -29,7 +26,7 @@ export function createInteractionStatistics(
     {
       sections: counts,
       request: (success, failure) => server.getInteraction(...filters(), success, failure),
-      read: rowsFor(counts),
+      read: rowsForEach(counts),
     },
     {
       sections: ["handlingTimes"],
@@ -41,12 +38,12 @@ export function createInteractionStatistics(
           success,
           failure,
         ),
-      read: rowsFor(["handlingTimes"]),
+      read: rowsForEach(["handlingTimes"]),
     },
     {
       sections: ["interactionTotals"],
       request: (success, failure) => server.getInteractionCountWithSum(...filters(), success, failure),
-      read: rowsFor(["interactionTotals"]),
+      read: rowsForEach(["interactionTotals"]),
     },
   ];
 
@@ -55,30 +52,21 @@ export function createInteractionStatistics(
       sections: ["interactionBars"],
       request: (success, failure) => server.getInteractionChartsInfo(...filters(), success, failure),
       read: (result) => ({
-        interactionBars: barChartOf(valueAt(bodyOf(result), "barOptions"), {
-          seriesNames: ["问询", "求助", "意见反馈"],
-          ...WIDE_BARS,
-        }),
+        interactionBars: barChartOf(valueAt(bodyOf(result), "barOptions"), CHART_LOOKS.interactionBars),
       }),
     },
     openBars: {
       sections: ["openBars"],
       request: (success, failure) => server.getOpenChartsInfo(...filters(), success, failure),
       read: (result) => ({
-        openBars: barChartOf(bodyOf(result), {
-          seriesNames: ["村务公开", "党务公开", "财务公开"],
-          ...WIDE_BARS,
-        }),
+        openBars: barChartOf(bodyOf(result), CHART_LOOKS.openBars),
       }),
     },
     handlingPie: {
       sections: ["handlingPie"],
       request: (success, failure) => server.timeSettingChartsInfo(...filters(), success, failure),
       read: (result) => ({
-        handlingPie: pieChartOf(valueAt(bodyOf(result), "timeSettingOptions"), {
-          labelSeparator: " :",
-          colors: HANDLING_COLORS,
-        }),
+        handlingPie: pieChartOf(valueAt(bodyOf(result), "timeSettingOptions"), CHART_LOOKS.handlingPie),
       }),
     },
   };

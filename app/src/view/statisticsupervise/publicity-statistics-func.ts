@@ -2,38 +2,20 @@
  * The loads of the first tab, "三务公开统计": which request fills which table or chart, with the place
  * and the tab's year as they stand when the request goes out.
  */
-import { type BarStyle, barChartOf, pieChartOf } from "../../a-core/chart-replies";
-import {
-  type ParallelLoads,
-  rowsState,
-  type SectionSource,
-  sameForEach,
-  sourceOf,
-} from "../../a-core/parallel-loads";
-import type { ApiResult } from "../../a-core/util/server";
+import { barChartOf, pieChartOf } from "../../a-core/chart-replies";
+import { type ParallelLoads, rowsForEach, type SectionSource, sourceOf } from "../../a-core/parallel-loads";
 import { type ApiRecord, bodyOf, valueAt } from "../../a-core/util/values";
 import type { ChartData } from "../../platform/chart-view";
 import {
   STATISTICS_TYPE,
   statisticsuperviseServer as server,
 } from "../../server/statisticsupervise/statisticsupervise";
-import type { ChartSection, TableSection } from "../../ui/statisticssupervise";
+import type { TableSection } from "../../ui/statistics-tables";
+import { CHART_LOOKS, type ChartSection } from "../../ui/statisticssupervise";
 import type { StatisticsVariable } from "./statisticsupervise-list-variable";
 
 type TableSource = SectionSource<TableSection, readonly ApiRecord[]>;
 type ChartSource = SectionSource<ChartSection, ChartData>;
-
-/** The colours of 正常, 延迟 and 延误, in the order of the series. */
-export const TIME_LIMIT_COLORS = ["#00CD00", "#EEC900", "#CD3333"] as const;
-
-const TIME_LIMIT_BARS: BarStyle = { seriesNames: ["正常", "延迟", "延误"], colors: TIME_LIMIT_COLORS };
-
-/** Many places side by side: labels broken every 4 characters, a fifth of them in view at a time. */
-export const WIDE_BARS = { labelLineLength: 4, zoomWindowPercent: 20, valueBands: true } as const;
-
-export function rowsFor(sections: readonly TableSection[]) {
-  return (result: ApiResult) => sameForEach(sections, rowsState(result));
-}
 
 export function createPublicityStatistics(
   params: StatisticsVariable["params"],
@@ -48,19 +30,19 @@ export function createPublicityStatistics(
     sections: [section],
     request: (success, failure) =>
       server.getEveryPublicInfoVillageCount(place(), year(), type, success, failure),
-    read: rowsFor([section]),
+    read: rowsForEach([section]),
   });
   const tableSources: TableSource[] = [
     {
       sections: quarterCounts,
       request: (success, failure) => server.getStatisticsPublicity(place(), year(), success, failure),
-      read: rowsFor(quarterCounts),
+      read: rowsForEach(quarterCounts),
     },
     {
       sections: ["publicityTotals"],
       // The totals are the county's whatever the place: only the year goes.
       request: (success, failure) => server.getPublicInfoCountWithSum(year(), success, failure),
-      read: rowsFor(["publicityTotals"]),
+      read: rowsForEach(["publicityTotals"]),
     },
     timeLimits(STATISTICS_TYPE.party, "partyTimeLimits"),
     timeLimits(STATISTICS_TYPE.village, "villageTimeLimits"),
@@ -68,7 +50,7 @@ export function createPublicityStatistics(
     {
       sections: ["allTimeLimits"],
       request: (success, failure) => server.getPublicInfoAllVillageCount(place(), year(), success, failure),
-      read: rowsFor(["allTimeLimits"]),
+      read: rowsForEach(["allTimeLimits"]),
     },
   ];
 
@@ -76,18 +58,15 @@ export function createPublicityStatistics(
     sections: [section],
     request: (success, failure) =>
       server.getPublicInfoColumnStatistic(place(), year(), type, success, failure),
-    read: (result) => ({ [section]: barChartOf(bodyOf(result), TIME_LIMIT_BARS) }),
+    read: (result) => ({ [section]: barChartOf(bodyOf(result), CHART_LOOKS.timeLimitBars) }),
   });
   const chartSources: ChartSource[] = [
     {
       sections: ["publicityBars", "publicityPie"],
       request: (success, failure) => server.getChartsInfo(place(), year(), success, failure),
       read: (result) => ({
-        publicityBars: barChartOf(valueAt(bodyOf(result), "barOptions"), {
-          seriesNames: ["财务公开", "党务公开", "村务公开"],
-          ...WIDE_BARS,
-        }),
-        publicityPie: pieChartOf(valueAt(bodyOf(result), "pieOptions"), { labelSeparator: " : " }),
+        publicityBars: barChartOf(valueAt(bodyOf(result), "barOptions"), CHART_LOOKS.publicityBars),
+        publicityPie: pieChartOf(valueAt(bodyOf(result), "pieOptions"), CHART_LOOKS.publicityPie),
       }),
     },
     timeLimitBars(STATISTICS_TYPE.village, "villageTimeLimitBars"),

@@ -9,16 +9,14 @@ import { attachChartView, type ChartData } from "../../platform/chart-view";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { chartDataTable, chartStateView } from "../../ui/chart-figure";
 import {
-  CHART_CAPTIONS,
-  type ChartSection,
   interactionTables,
   publicityTables,
-  type StatisticsTab,
   TABLES,
   type TableRows,
   type TableSection,
   type TablesView,
-} from "../../ui/statisticssupervise";
+} from "../../ui/statistics-tables";
+import { CHART_CAPTIONS, type ChartSection, type StatisticsTab } from "../../ui/statisticssupervise";
 import type { StatisticsVariable } from "./statisticsupervise-list-variable";
 
 export interface SectionRetries {

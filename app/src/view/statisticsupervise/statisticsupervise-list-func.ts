@@ -16,12 +16,12 @@ import type { ScreenHandle } from "../../platform/screen-stack";
 import { attachTabPager } from "../../platform/tab-pager";
 import { statisticsuperviseServer } from "../../server/statisticsupervise/statisticsupervise";
 import { villageOpenServer } from "../../server/villageopen/villageopen";
+import type { TableSection } from "../../ui/statistics-tables";
 import {
   type ChartSection,
   type StatisticsTab,
   type StatisticsView,
   switchContent,
-  type TableSection,
 } from "../../ui/statisticssupervise";
 import { createInteractionStatistics } from "./interaction-statistics-func";
 import { createPublicityStatistics } from "./publicity-statistics-func";

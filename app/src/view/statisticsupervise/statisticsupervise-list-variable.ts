@@ -4,14 +4,12 @@ import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/scr
 import type { ChartData, ChartView } from "../../platform/chart-view";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import type { TabPager } from "../../platform/tab-pager";
+import { TABLES, type TableRows, type TableSection } from "../../ui/statistics-tables";
 import {
   CHARTS,
   type ChartSection,
   type StatisticsTab,
   type StatisticsView,
-  TABLES,
-  type TableRows,
-  type TableSection,
 } from "../../ui/statisticssupervise";
 
 export const STATISTICS_TABS: readonly StatisticsTab[] = ["publicity", "interaction"];
