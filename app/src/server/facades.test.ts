@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keys, LocalStorage } from "../a-core/util/local-storage";
-import { aServer, defineFacade, read } from "../a-core/util/server";
+import { aServer } from "../a-core/util/server";
 import { dialogs } from "../platform/dialogs";
 import { ok, type ScriptedServer, scriptServer, TEST_API_URL } from "../test/scripted-server";
 
@@ -293,6 +293,68 @@ const cases: Case[] = [
     endpoint: "reviewAccount/getDayAccount",
     params: { dayAccountId: "d1", accountId: "a1", unitId: "u1", reviewId: "r1" },
   },
+  ...(
+    [
+      ["getStatisticsPublicity", ["o1", "2026"], "getPublicInfo", { officeId: "o1", year: "2026" }],
+      ["getPublicInfoCountWithSum", [""], "getPublicInfoCountWithSum", { year: "" }],
+      [
+        "getEveryPublicInfoVillageCount",
+        ["o1", "2026", 2],
+        "getEveryPublicInfoVillageCount",
+        { officeId: "o1", year: "2026", type: "2" },
+      ],
+      ["getPublicInfoAllVillageCount", ["", ""], "getPublicInfoAllVillageCount", { officeId: "", year: "" }],
+      ["getChartsInfo", ["o1", "2025"], "getChartsInfo", { officeId: "o1", year: "2025" }],
+      [
+        "getPublicInfoColumnStatistic",
+        ["o1", "2025", 3],
+        "getPublicInfoColumnStatistic",
+        { officeId: "o1", year: "2025", type: "3" },
+      ],
+      ["getInteraction", ["o1", "2026", 4], "getInteraction", { officeId: "o1", year: "2026", quarter: "4" }],
+      [
+        "getInteractionSuperviseStatistic",
+        ["2026", "o1", 0],
+        "getInteractionSuperviseStatistic",
+        { year: "2026", officeId: "o1", quarter: "0" },
+      ],
+      [
+        "getInteractionCountWithSum",
+        ["o1", "", ""],
+        "getInteractionCountWithSum",
+        { officeId: "o1", year: "", quarter: "" },
+      ],
+      [
+        "getInteractionChartsInfo",
+        ["o1", "2026", 1],
+        "getInteractionChartsInfo",
+        { officeId: "o1", year: "2026", quarter: "1", gradesParam: "1,2" },
+      ],
+      [
+        "getOpenChartsInfo",
+        ["o1", "2026", 2],
+        "getInteractionStatisticWithPublicInfo",
+        { officeId: "o1", year: "2026", gradesParam: "3", quarter: "2" },
+      ],
+      [
+        "timeSettingChartsInfo",
+        ["o1", "2026", 3],
+        "timeSettingChartsInfo",
+        { officeId: "o1", year: "2026", quarter: "3" },
+      ],
+    ] as const
+  ).map(([operation, args, endpoint, params]) => ({
+    ...g("statisticsupervise/statisticsupervise", "statisticsuperviseServer", operation, [...args]),
+    method: "GET" as const,
+    endpoint: `statisticsupervise/${endpoint}`,
+    params,
+  })),
+  {
+    ...g("statisticsupervise/statisticsupervise", "statisticsuperviseServer", "getUserInfo", []),
+    method: "GET",
+    endpoint: "app/getUserInfo",
+    params: {},
+  },
 ];
 
 type AnyOperation = (...args: unknown[]) => void;
@@ -347,16 +409,10 @@ describe("facades", () => {
   });
 
   it("a facade loaded later with an operation of the same name leaves the earlier one's alone", async () => {
-    const statistics = defineFacade({
-      getInteraction: read(
-        "statisticsupervise/getInteraction",
-        "获取互动统计失败",
-        (officeId: string, year: number, quarter: number) => ({ officeId, year, quarter }),
-      ),
-    });
+    const statistics = facadeOf("statisticsupervise/statisticsupervise", "statisticsuperviseServer");
     const mine = facadeOf("sys/mine-server", "mineServer");
     (mine.getInteraction as AnyOperation)(1, vi.fn());
-    statistics.getInteraction("o1", 2026, 4, vi.fn());
+    (statistics.getInteraction as AnyOperation)("o1", 2026, 4, vi.fn());
     await vi.advanceTimersByTimeAsync(0);
     expect(server.requests.map((request) => [request.endpoint, request.params])).toEqual([
       ["interaction/getMyInteraction", { code: "1" }],

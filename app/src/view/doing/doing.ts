@@ -3,7 +3,6 @@ import { placeholderScreen } from "../../a-core/placeholder-screen";
 
 /** Features opened without a `title` extra, by the path of their screen. */
 const FEATURE_TITLES: Readonly<Record<string, string>> = {
-  "view/statisticsupervise/statisticsupervise-list": "统计监督",
   "view/publicityinfo/financialInfo-list": "财务公开",
 };
 

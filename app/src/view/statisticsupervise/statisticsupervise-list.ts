@@ -1,0 +1,10 @@
+/** Statistics for administrators: publication by place and quarter, and the handling of interactions. */
+import { defineScreen } from "../../a-core/screen";
+import { statisticsPage } from "../../ui/statisticssupervise";
+import { createStatisticsuperviseListFunc } from "./statisticsupervise-list-func";
+import { createStatisticsVariable } from "./statisticsupervise-list-variable";
+
+export default defineScreen({
+  page: () => statisticsPage(),
+  start: (screen) => createStatisticsuperviseListFunc(screen, createStatisticsVariable(screen)),
+});
