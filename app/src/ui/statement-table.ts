@@ -2,7 +2,8 @@
  * The builder of every drawn table (the financial statements) and the rules the rich-text view
  * applies to a body's tables, so both read alike on a phone.
  */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { ref } from "lit-html/directives/ref.js";
 import { isLongCell } from "../platform/table-cells";
 import "../styles/statement-table.css";
 
@@ -11,31 +12,88 @@ export interface StatementColumn<Row> {
   value(row: Row): string;
   /** Amounts line up on the right. */
   amount?: boolean;
+  /** The column's share of the table's width, such as "40%". */
+  width?: string;
+  /** Marks a column's figures: income in green, expense in red. */
+  tone?: "income" | "expense";
+  /** The row's action makes its cell a control; a row without one shows plain text. */
+  action?(row: Row): (() => void) | null;
 }
 
-function cellClass(value: string, amount = false): string {
-  const classes = [isLongCell(value) ? "is-long" : "", amount ? "is-amount" : ""];
-  return classes.filter(Boolean).join(" ");
+/** A cell of a heading of several rows: it may span columns or rows. */
+export interface HeadingCell {
+  title: string;
+  colSpan?: number;
+  rowSpan?: number;
+}
+
+export interface StatementOptions {
+  /** Heading rows in place of one row of the column titles. */
+  heading?: readonly (readonly HeadingCell[])[];
+}
+
+function cellClass(value: string, ...more: (string | false | null | undefined)[]): string {
+  return [isLongCell(value) ? "is-long" : "", ...more].filter(Boolean).join(" ");
+}
+
+const toneClass = (tone: StatementColumn<unknown>["tone"]): string => (tone ? `is-${tone}` : "");
+
+// Set through the element's style, not a style attribute, which a strict content policy refuses.
+const widthOf = (width: string) => (element?: Element) => {
+  if (element instanceof HTMLElement) element.style.width = width;
+};
+
+function headingRows<Row>(columns: readonly StatementColumn<Row>[], options: StatementOptions) {
+  const rows: readonly (readonly HeadingCell[])[] = options.heading ?? [
+    columns.map((column) => ({ title: column.title })),
+  ];
+  return rows.map(
+    (cells, rowAt) =>
+      html`<tr>${cells.map((cell, cellAt) => {
+        const span = cell.colSpan ?? 1;
+        // Only the first column stays in view; a second heading row starts further right.
+        const lead = rowAt === 0 && cellAt === 0;
+        const tone = span === 1 && !options.heading ? toneClass(columns[cellAt]?.tone) : "";
+        return html`<th
+          scope=${span > 1 ? "colgroup" : "col"}
+          colspan=${span > 1 ? span : nothing}
+          rowspan=${(cell.rowSpan ?? 1) > 1 ? (cell.rowSpan ?? 1) : nothing}
+          class=${cellClass(cell.title, span > 1 && "is-group", lead && "is-lead", tone)}
+        >${cell.title}</th>`;
+      })}</tr>`,
+  );
+}
+
+function bodyCell<Row>(column: StatementColumn<Row>, row: Row): TemplateResult {
+  const value = column.value(row);
+  const action = column.action?.(row) ?? null;
+  const classes = cellClass(
+    value,
+    column.amount && "is-amount",
+    toneClass(column.tone),
+    action && "is-action",
+  );
+  if (!action) return html`<td class=${classes}>${value}</td>`;
+  return html`<td class=${classes}><button type="button" class="statement-table__open" @click=${action}>${value}</button></td>`;
 }
 
 export function statementTable<Row>(
   caption: string,
   columns: readonly StatementColumn<Row>[],
   rows: readonly Row[],
+  options: StatementOptions = {},
 ): TemplateResult {
+  const grouped = options.heading !== undefined && options.heading.length > 1;
   return html`<div class="table-scroll" role="region" aria-label=${caption} tabindex="0">
-    <table class="statement-table">
-      <thead>
-        <tr>${columns.map((column) => html`<th scope="col" class=${cellClass(column.title)}>${column.title}</th>`)}</tr>
-      </thead>
+    <table class=${grouped ? "statement-table statement-table--grouped" : "statement-table"}>
+      ${
+        columns.some((column) => column.width)
+          ? html`<colgroup>${columns.map((column) => html`<col ${ref(widthOf(column.width ?? ""))} />`)}</colgroup>`
+          : nothing
+      }
+      <thead>${headingRows(columns, options)}</thead>
       <tbody>
-        ${rows.map(
-          (row) =>
-            html`<tr>${columns.map((column) => {
-              const value = column.value(row);
-              return html`<td class=${cellClass(value, column.amount)}>${value}</td>`;
-            })}</tr>`,
-        )}
+        ${rows.map((row) => html`<tr>${columns.map((column) => bodyCell(column, row))}</tr>`)}
       </tbody>
     </table>
   </div>`;

@@ -7,7 +7,6 @@ const FEATURE_TITLES: Readonly<Record<string, string>> = {
   "view/mine/interactive": "政民互动",
   "view/sys/mycomment": "三务评论",
   "view/statisticsupervise/statisticsupervise-list": "统计监督",
-  "view/publicityinfo/financialInfo-list": "财务公开",
   "view/fundapproval/fund-list": "资金审批",
 };
 
