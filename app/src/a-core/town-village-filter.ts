@@ -97,10 +97,21 @@ export function createTownVillageFilter(buttons: FilterButtons, source: AreaSour
     );
   };
 
-  const pick = async (label: string, items: readonly AreaOption[]): Promise<AreaOption | null> => {
+  const pick = async (
+    label: string,
+    items: readonly AreaOption[],
+    current: string,
+  ): Promise<AreaOption | null> => {
     const picker = pickers.open({
       columns: 1,
       items: items.map((item) => ({ text: item.text, value: item.id })),
+      // Opens on the choice in force, so a look at the list changes nothing.
+      initial: [
+        Math.max(
+          items.findIndex((item) => item.id === current),
+          0,
+        ),
+      ],
       label: `选择${label}`,
       columnNames: [label],
     });
@@ -139,7 +150,7 @@ export function createTownVillageFilter(buttons: FilterButtons, source: AreaSour
 
     async chooseTown(): Promise<void> {
       if (level !== "district") return;
-      const chosen = await pick(TOWN_LABEL, townOptions);
+      const chosen = await pick(TOWN_LABEL, townOptions, selectTownId);
       if (!chosen || released) return;
       selectTownId = chosen.id;
       selectVillageId = "";
@@ -156,7 +167,7 @@ export function createTownVillageFilter(buttons: FilterButtons, source: AreaSour
     async chooseVillage(): Promise<void> {
       if (level !== "district" && level !== "town") return;
       if (buttons.village?.disabled) return;
-      const chosen = await pick(VILLAGE_LABEL, villageOptions);
+      const chosen = await pick(VILLAGE_LABEL, villageOptions, selectVillageId);
       if (!chosen || released) return;
       selectVillageId = chosen.id;
       setLabel(buttons.village, chosen.text);

@@ -53,12 +53,19 @@ function headingRows<Row>(columns: readonly StatementColumn<Row>[], options: Sta
         const span = cell.colSpan ?? 1;
         // Only the first column stays in view; a second heading row starts further right.
         const lead = rowAt === 0 && cellAt === 0;
-        const tone = span === 1 && !options.heading ? toneClass(columns[cellAt]?.tone) : "";
+        // A single heading row is the columns' own: it takes their colour and alignment.
+        const column = options.heading ? undefined : columns[cellAt];
         return html`<th
           scope=${span > 1 ? "colgroup" : "col"}
           colspan=${span > 1 ? span : nothing}
           rowspan=${(cell.rowSpan ?? 1) > 1 ? (cell.rowSpan ?? 1) : nothing}
-          class=${cellClass(cell.title, span > 1 && "is-group", lead && "is-lead", tone)}
+          class=${cellClass(
+            cell.title,
+            span > 1 && "is-group",
+            lead && "is-lead",
+            column?.amount && "is-amount",
+            toneClass(column?.tone),
+          )}
         >${cell.title}</th>`;
       })}</tr>`,
   );
