@@ -36,13 +36,14 @@ const CARD_FIELDS: readonly (readonly [label: string, field: string])[] = [
 
 export const assetsDetail = {
   initData(record: ApiRecord): TemplateResult {
-    const picture = text(record.aPicture);
+    // A picture needs an address: absent, null, blank or 0 leaves the line with its label alone.
+    const picture = orNothing(record.aPicture).trim();
     return recordCard([
       recordLine("资产编号", text(record.assetNo)),
       ...CARD_FIELDS.map(([label, field]) => recordLine(label, orNone(record[field]))),
       recordLine(
         "资产图片",
-        picture.trim() === ""
+        picture === ""
           ? nothing
           : html`${pictureButton({ thumbnail: picture, full: picture }, "picture-button picture-button--wide")}`,
       ),

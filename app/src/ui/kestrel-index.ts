@@ -13,9 +13,9 @@ export interface FinancialTileView {
   icon: string;
 }
 
-function tile(view: FinancialTileView, open: () => void): TemplateResult {
+function tile(view: FinancialTileView): TemplateResult {
   return html`<li>
-    <button type="button" class="finance-tile" data-tile=${view.type} @click=${open}>
+    <button type="button" class="finance-tile" data-tile=${view.type}>
       <span class="finance-tile__label">
         <span class="finance-tile__name">${view.name}</span>
         <span class="finance-tile__note">${view.note}</span>
@@ -29,8 +29,9 @@ export const aUiKestrelIndex = {
   getFinanceHtml,
   getKemuHtml,
 
-  financialTiles(tiles: readonly FinancialTileView[], open: (type: string) => void): TemplateResult {
-    return html`<ul class="finance-tiles">${tiles.map((view) => tile(view, () => open(view.type)))}</ul>`;
+  /** The tiles carry their type (`data-tile`): the page paints them before its controller runs. */
+  financialTiles(tiles: readonly FinancialTileView[]): TemplateResult {
+    return html`<ul class="finance-tiles">${tiles.map(tile)}</ul>`;
   },
 
   /** Contract rows numbered from `start`: number, two spaces and party B, the signing date at the right. */

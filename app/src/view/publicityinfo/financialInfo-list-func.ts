@@ -3,7 +3,6 @@
  * and opens the tile's screen only if its flag is set, so a kind withdrawn on the server is closed
  * on the next tap.
  */
-import { render } from "lit-html";
 import { handleExpiredToken, openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
 import { bodyOf, isOk, isRecord } from "../../a-core/util/values";
@@ -16,7 +15,7 @@ import subjectsIcon from "../../images/finance/subjects.svg";
 import { dialogs } from "../../platform/dialogs";
 import type { Extras, ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/index-server";
-import { aUiKestrelIndex, type FinancialTileView } from "../../ui/kestrel-index";
+import type { FinancialTileView } from "../../ui/kestrel-index";
 import type { FinancialInfoListVariable } from "./financialInfo-list-variable";
 
 interface FinancialTile extends FinancialTileView {
@@ -93,12 +92,14 @@ export function createFinancialInfoListFunc(screen: ScreenHandle, aVariable: Fin
   const aFunc = {
     plusReady(): void {
       readyScreen(screen, aVariable);
-      aFunc.initView();
+      aFunc.bindEvent();
     },
 
-    initView(): void {
-      if (aVariable.box.tiles)
-        render(aUiKestrelIndex.financialTiles(FINANCIAL_TILES, aFunc.openTile), aVariable.box.tiles);
+    bindEvent(): void {
+      aVariable.box.tiles?.addEventListener("click", (event) => {
+        const tile = (event.target as Element | null)?.closest<HTMLElement>("[data-tile]");
+        if (tile?.dataset.tile) aFunc.openTile(tile.dataset.tile);
+      });
     },
 
     openTile(type: string): void {
