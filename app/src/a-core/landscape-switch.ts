@@ -25,7 +25,11 @@ export function attachLandscapeSwitch(
     lockOrientation(state.ishorTag ? "portrait-primary" : "landscape-primary");
   });
   const stop = onOrientationRequest(show);
-  screen.onRelease(stop);
+  screen.onRelease(() => {
+    stop();
+    // However the screen closes (a restart too), it leaves no landscape behind.
+    if (state.ishorTag) lockOrientation("portrait-primary");
+  });
   screen.replaceBack(() => {
     lockOrientation("portrait-primary");
     screen.close();
