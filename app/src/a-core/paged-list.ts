@@ -34,6 +34,17 @@ export interface PagedListSource<Tab> {
   keepRefresher(refresher: ListRefresher): void;
   refresherOf(tab: Tab): ListRefresher | null;
   isClosed(): boolean;
+  /**
+   * The rows of a reply, or null for a reply that carries none (it fails the page). Without it: the
+   * `body.records` of a reply of code 200.
+   */
+  rowsOf?(result: ApiResult): ApiRecord[] | null;
+  /**
+   * What an empty page of a pull-up means: the end of the list (marked), or, for a list that is never
+   * marked as ended, only that this page had nothing: the page still counts, and the next page is
+   * asked for when the user pulls up again, not at once.
+   */
+  emptyPage?: "ends-list" | "ends-pull";
 }
 
 export interface PagedLoaders<Tab> {
@@ -48,8 +59,12 @@ export interface PagedLoaders<Tab> {
   generation(): number;
 }
 
+const recordsOfOkReply = (result: ApiResult): ApiRecord[] | null => (isOk(result) ? listOf(result) : null);
+
 export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoaders<Tab> {
   let generation = 0;
+  const rowsOf = (result: ApiResult | null): ApiRecord[] | null =>
+    result ? (source.rowsOf ?? recordsOfOkReply)(result) : null;
 
   function reset(): number {
     generation += 1;
@@ -81,8 +96,12 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
       source.keepRefresher(refresher);
       ask(tab, (result) => {
         if (startedIn !== generation) return refresher.endPullupToRefresh(false);
-        if (!isOk(result)) return refresher.failPullupToRefresh();
-        const records = listOf(result);
+        const records = rowsOf(result);
+        if (!records) return refresher.failPullupToRefresh();
+        if (records.length === 0 && source.emptyPage === "ends-pull") {
+          source.counters().item_page += 1;
+          return refresher.endPullupToRefresh(false, { lookAgain: false });
+        }
         if (records.length === 0) return refresher.endPullupToRefresh(true);
         addPage(tab, records);
         refresher.endPullupToRefresh(false);
@@ -102,10 +121,11 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
         (result) => {
           refresher.endPulldownToRefresh();
           if (startedIn !== generation) return;
+          const records = rowsOf(result);
           // The list was emptied at the pull: a failed page leaves the retry, not a bare footer.
-          if (!isOk(result)) return refresher.failPullupToRefresh();
+          if (!records) return refresher.failPullupToRefresh();
           refresher.refresh(true);
-          addPage(tab, listOf(result));
+          addPage(tab, records);
         },
         () => {
           refresher.endPulldownToRefresh();
@@ -123,10 +143,11 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
       const startedIn = generation;
       ask(tab, (result) => {
         if (startedIn !== generation) return;
+        const records = rowsOf(result);
         // The tab was emptied for this page: without it, only a retry can fill it.
-        if (!isOk(result)) return source.refresherOf(tab)?.failPullupToRefresh();
+        if (!records) return source.refresherOf(tab)?.failPullupToRefresh();
         source.refresherOf(tab)?.refresh(true);
-        addPage(tab, listOf(result));
+        addPage(tab, records);
       });
     },
 

@@ -1,5 +1,7 @@
 /** A quick horizontal swipe across an element, told apart from vertical scrolling. */
 
+import { viewPoint } from "./orientation";
+
 const MIN_DISTANCE_PX = 60;
 
 export function attachHorizontalSwipe(
@@ -13,15 +15,17 @@ export function attachHorizontalSwipe(
   const onStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
     tracking = Boolean(touch) && event.touches.length === 1;
-    startX = touch?.clientX ?? 0;
-    startY = touch?.clientY ?? 0;
+    const point = touch ? viewPoint(touch.clientX, touch.clientY) : { x: 0, y: 0 };
+    startX = point.x;
+    startY = point.y;
   };
   const onEnd = (event: TouchEvent): void => {
     const touch = event.changedTouches[0];
     if (!tracking || !touch) return;
     tracking = false;
-    const dx = touch.clientX - startX;
-    const dy = touch.clientY - startY;
+    const point = viewPoint(touch.clientX, touch.clientY);
+    const dx = point.x - startX;
+    const dy = point.y - startY;
     if (Math.abs(dx) < MIN_DISTANCE_PX || Math.abs(dy) > Math.abs(dx) / 2) return;
     if (dx > 0) handlers.onSwipeRight?.();
     else handlers.onSwipeLeft?.();

@@ -28,8 +28,11 @@ export type ListRefresherState = "idle" | "pulling-down" | "refreshing" | "loadi
 
 export interface ListRefresher {
   pullupLoading(): void;
-  /** A page came in: `finished` marks the end of the list, otherwise the footer is looked at again. */
-  endPullupToRefresh(finished: boolean): void;
+  /**
+   * A page came in: `finished` marks the end of the list, otherwise the footer is looked at again
+   * (unless `lookAgain` is false: the next load then waits for the footer to come into view anew).
+   */
+  endPullupToRefresh(finished: boolean, options?: { lookAgain?: boolean }): void;
   /** The page failed: the footer offers a retry and nothing loads by itself until it is tapped. */
   failPullupToRefresh(): void;
   pulldownLoading(): void;
@@ -118,13 +121,13 @@ export function attachListRefresher(
       // A handler that throws has failed its page: ending it as a success would look again and rerun it.
       runHandler(up.onLoad, () => refresher.failPullupToRefresh());
     },
-    endPullupToRefresh(finished) {
+    endPullupToRefresh(finished, options) {
       if (released) return;
       if (finished) ended = true;
       failed = false;
       if (busy === "up") busy = null;
       renderFooter();
-      recheckFooter();
+      if (options?.lookAgain !== false) recheckFooter();
     },
     failPullupToRefresh() {
       if (released) return;

@@ -14,6 +14,8 @@ export interface PullDownHandlers {
   onCancel(): void;
 }
 
+import { viewPoint } from "./orientation";
+
 // Movement before a drag is told apart from a tap or a sideways swipe.
 const SLOP_PX = 6;
 
@@ -26,7 +28,9 @@ export function trackPullDown(container: HTMLElement, handlers: PullDownHandlers
 
   const atTop = (): boolean => container.scrollTop <= 0;
 
-  const begin = (x: number, y: number): void => {
+  // Points in the app's own frame, so a pull follows the finger on the turned landscape view too.
+  const begin = (clientX: number, clientY: number): void => {
+    const { x, y } = viewPoint(clientX, clientY);
     tracking = atTop() && handlers.canStart();
     pulling = false;
     distance = 0;
@@ -34,8 +38,9 @@ export function trackPullDown(container: HTMLElement, handlers: PullDownHandlers
     startY = y;
   };
 
-  const move = (x: number, y: number, event: Event): void => {
+  const move = (clientX: number, clientY: number, event: Event): void => {
     if (!tracking) return;
+    const { x, y } = viewPoint(clientX, clientY);
     const dx = x - startX;
     const dy = y - startY;
     if (!pulling) {

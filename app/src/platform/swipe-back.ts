@@ -4,6 +4,8 @@
  * inside the screen (tabs, carousel) keep their native scrolling.
  */
 
+import { viewPoint } from "./orientation";
+
 const EDGE_PX = 24;
 const SWIPE_FRACTION = 0.3;
 
@@ -26,18 +28,22 @@ export function attachSwipeBack(
 
   const onStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
-    if (!touch || event.touches.length > 1 || !isEnabled() || touch.clientX > EDGE_PX) return;
+    if (!touch || event.touches.length > 1 || !isEnabled()) return;
+    // The user's left edge, also on the turned landscape view.
+    const point = viewPoint(touch.clientX, touch.clientY);
+    if (point.x > EDGE_PX) return;
     tracking = true;
     dragging = false;
-    startX = touch.clientX;
-    startY = touch.clientY;
+    startX = point.x;
+    startY = point.y;
   };
 
   const onMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
     if (!tracking || !touch) return;
-    const dx = touch.clientX - startX;
-    const dy = touch.clientY - startY;
+    const point = viewPoint(touch.clientX, touch.clientY);
+    const dx = point.x - startX;
+    const dy = point.y - startY;
     if (!dragging) {
       if (Math.abs(dy) > Math.abs(dx) && Math.abs(dy) > 8) {
         reset();
@@ -54,7 +60,7 @@ export function attachSwipeBack(
   const onEnd = (event: TouchEvent): void => {
     if (!tracking) return;
     const touch = event.changedTouches[0];
-    const dx = touch ? touch.clientX - startX : 0;
+    const dx = touch ? viewPoint(touch.clientX, touch.clientY).x - startX : 0;
     const wasDragging = dragging;
     reset();
     if (wasDragging && dx > (element.clientWidth || globalThis.innerWidth) * SWIPE_FRACTION) goBack();

@@ -355,6 +355,81 @@ const cases: Case[] = [
     endpoint: "app/getUserInfo",
     params: {},
   },
+  {
+    ...g("index-server", "indexServer", "getQuanxian3", []),
+    method: "GET",
+    endpoint: "financial/disclosureList",
+    params: {},
+  },
+  ...(
+    [
+      ["getTownList", [], "app/getTownList", {}],
+      ["getVillageList", ["t1"], "app/getVillageList", { parentId: "t1" }],
+      [
+        "GetContractList",
+        ["张", "t1", "v1", 2],
+        "contract/getContractList",
+        { biaodw: "", cbf: "张", unitId: "t1", accountId: "v1", pageIndex: "2", pageSize: "10", flag: "0" },
+      ],
+      [
+        "GetContractList",
+        ["", "", "", ""],
+        "contract/getContractList",
+        { biaodw: "", cbf: "", unitId: "", accountId: "", pageIndex: "1", pageSize: "10", flag: "0" },
+      ],
+      ["GetContract", ["c1"], "contract/getContractById", { contractId: "c1" }],
+      [
+        "getCashOpenMingXi",
+        ["t1", "v1", "5", "2021", "03"],
+        "financial/eachAccPublishListMX",
+        { townId: "t1", villageId: "v1", type: "5", year: "2021", month: "03" },
+      ],
+      [
+        "GetCashDetail",
+        ["p9", "t1", "v1"],
+        "financial/getCashDetail",
+        { voucherId: "p9", unitId: "t1", accountId: "v1", flag: "0" },
+      ],
+      [
+        "GetAssetsList",
+        ["ZC01", "水泵", "t1", "v1", ""],
+        "assets/getAssetsList",
+        {
+          assetsNo: "ZC01",
+          assetsName: "水泵",
+          unitId: "t1",
+          accountId: "v1",
+          pageIndex: "1",
+          pageSize: "10",
+          flag: "0",
+        },
+      ],
+      ["GetAssets", ["k3", "v1"], "assets/getAssetsById", { assetsId: "k3", accountId: "v1" }],
+      [
+        "getFinanceList",
+        ["t1", "v1", "2", "2021", "03"],
+        "financial/financialReportList",
+        { townId: "t1", villageId: "v1", type: "2", year: "2021", month: "03" },
+      ],
+      [
+        "getFinanceList1",
+        ["t1", "v1", "3", "2021", "s3"],
+        "financial/financialReportList",
+        { townId: "t1", villageId: "v1", type: "3", year: "2021", season: "s3" },
+      ],
+      [
+        "getkemuOpenList",
+        ["t1", "v1", "2021", "03"],
+        "financial/subjectBalanceList",
+        { townId: "t1", villageId: "v1", year: "2021", month: "03" },
+      ],
+    ] as const
+  ).map(([operation, args, endpoint, params]) => ({
+    ...g("kestrel-server", "indexServer", operation, [...args]),
+    method: "GET" as const,
+    endpoint,
+    params,
+  })),
 ];
 
 type AnyOperation = (...args: unknown[]) => void;

@@ -22,4 +22,6 @@ export const indexServer = defineFacade({
   updateVersion: read("app/updateVersion", "检测更新", (type: number) => ({ type })),
   getGovernmentColumn: column(PARTY_AFFAIRS, "获取党务公开信息列表失败"),
   getVillageColumn: column(VILLAGE_AFFAIRS, "获取村务公开信息列表失败"),
+  /** The signed-in user's financial disclosure flags, asked afresh on every tap of the hub. */
+  getQuanxian3: read("financial/disclosureList", "获取财务公开权限失败"),
 });

@@ -3,7 +3,7 @@
  * them away again, so a county's long lists of places do not bury the tables below them.
  */
 import { html, type TemplateResult } from "lit-html";
-import { type StatementColumn, type StatementTableOptions, statementTable } from "./statement-table";
+import { type StatementColumn, type StatementOptions, statementTable } from "./statement-table";
 
 /** Rows shown while folded; a table with no more than these has nothing to fold. */
 export const FOLDED_ROW_COUNT = 3;
@@ -19,7 +19,7 @@ export function foldingTable<Row>(
   columns: readonly StatementColumn<Row>[],
   rows: readonly Row[],
   folding: Folding | null,
-  options: StatementTableOptions = {},
+  options: StatementOptions = {},
 ): TemplateResult {
   if (!folding || rows.length <= FOLDED_ROW_COUNT) return statementTable(caption, columns, rows, options);
   const shown = folding.unfolded ? rows : rows.slice(0, FOLDED_ROW_COUNT);

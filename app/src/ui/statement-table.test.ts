@@ -1,5 +1,5 @@
 import { render } from "lit-html";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { statementTable } from "./statement-table";
 
 describe("the statement table", () => {
@@ -23,5 +23,54 @@ describe("the statement table", () => {
     expect(cells.map((cell) => cell.textContent)).toEqual(["<b>村道硬化</b>及排水沟修缮工程款", "12,800.00"]);
     expect(host.querySelector("b")).toBeNull();
     expect(cells.map((cell) => cell.className)).toEqual(["is-long", "is-amount"]);
+  });
+});
+
+describe("a statement with a heading of two rows", () => {
+  it("spans its groups, keeps only the first column in view and makes a row's action a control", () => {
+    const host = document.createElement("div");
+    const open = vi.fn();
+    const rows = [{ no: "101", begin: "借", amount: "3,200.00" }];
+    type Row = (typeof rows)[number];
+    render(
+      statementTable(
+        "科目余额表",
+        [
+          { title: "科目编号", value: (row: Row) => row.no, action: () => open },
+          { title: "方向", value: (row: Row) => row.begin },
+          { title: "金额", value: (row: Row) => row.amount, amount: true },
+        ],
+        rows,
+        {
+          heading: [
+            [
+              { title: "科目编号", rowSpan: 2 },
+              { title: "期初余额", colSpan: 2 },
+            ],
+            [{ title: "方向" }, { title: "金额" }],
+          ],
+        },
+      ),
+      host,
+    );
+    const heads = [...host.querySelectorAll("thead th")].map((cell) => [
+      cell.textContent,
+      cell.getAttribute("scope"),
+      cell.classList.contains("is-lead"),
+    ]);
+    expect(heads).toEqual([
+      ["科目编号", "col", true],
+      ["期初余额", "colgroup", false],
+      ["方向", "col", false],
+      ["金额", "col", false],
+    ]);
+    expect(host.querySelector("table")?.classList.contains("statement-table--grouped")).toBe(true);
+    host.querySelector<HTMLButtonElement>("td button")?.click();
+    expect(open).toHaveBeenCalledOnce();
+    expect([...host.querySelectorAll("td")].map((cell) => cell.textContent)).toEqual([
+      "101",
+      "借",
+      "3,200.00",
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import type { LoadState } from "../a-core/load-state";
 import { type ApiRecord, text } from "../a-core/util/values";
 import { loadStateView } from "./common";
 import { foldingTable } from "./folding-table";
-import type { StatementColumn, StatementTableOptions } from "./statement-table";
+import type { StatementColumn, StatementOptions } from "./statement-table";
 import { sectionIcon } from "./statistics-parts";
 
 export const TABLES = {
@@ -34,7 +34,7 @@ interface TableSpec {
   label: string;
   columns: readonly Column[];
   foldable: boolean;
-  headGroups?: StatementTableOptions["headGroups"];
+  headGroups?: StatementOptions["headGroups"];
 }
 
 const QUARTERS = ["First", "Second", "Third", "Fourth"] as const;

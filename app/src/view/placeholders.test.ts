@@ -11,7 +11,6 @@ describe("placeholder screens", () => {
     { path: "view/sys/no-permission", extras: {}, header: "暂无权限", body: "您暂无此权限" },
     { path: "view/sys/forgetpwd", extras: {}, header: "忘记密码", body: "请与管理员联系 电话:0871-1234567" },
     { path: "view/not/built-yet", extras: { title: "便民服务" }, header: "便民服务", body: "正在建设中" },
-    { path: "view/publicityinfo/financialInfo-list", extras: {}, header: "财务公开", body: "正在建设中" },
   ])("$path reads $body and asks the server nothing", async ({ path, extras, header, body }) => {
     app = await launchApp(scriptHome);
     const before = app.server.requests.length;

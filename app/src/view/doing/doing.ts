@@ -1,13 +1,8 @@
 import { html } from "lit-html";
 import { placeholderScreen } from "../../a-core/placeholder-screen";
 
-/** Features opened without a `title` extra, by the path of their screen. */
-const FEATURE_TITLES: Readonly<Record<string, string>> = {
-  "view/publicityinfo/financialInfo-list": "财务公开",
-};
-
 // Stands in for every feature not built yet, under that feature's own title.
 export default placeholderScreen(
-  (screen) => String(screen.extras.title ?? FEATURE_TITLES[screen.path] ?? ""),
+  (screen) => String(screen.extras.title ?? ""),
   () => html`<p class="placeholder__text">正在建设中</p>`,
 );
