@@ -3,10 +3,13 @@
  * any violation fails the journey, which still goes on to audit the screens after it.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiLogin, demoPassword, signInAs, topScreen } from "./support";
+import { activationCodeOf, apiLogin, demoPassword, signInAs, topScreen } from "./support";
 import { auditScreen } from "./support/axe";
 
 const QUIET_RESIDENT = "530128198608111641";
+// Waits for activation, so no other journey touches the records this tour gives it.
+const TOURING_RESIDENT = "532301194902190533";
+const TOURING_PASSWORD = "Village-2028";
 const TOWN = "凤凰镇";
 const top = topScreen;
 
@@ -253,4 +256,166 @@ test("at twice the text size the tiles take two columns and no title or tab is c
   expect(await cut(".app-header__title")).toEqual([]);
   expect(await cut("[data-tab]")).toEqual([]);
   await auditScreen(page, "village affairs list at twice the text size");
+});
+
+/** A POST with a token whose reply must be `code` 200; its body. */
+async function postAs(
+  request: APIRequestContext,
+  token: string,
+  endpoint: string,
+  form: Record<string, string>,
+) {
+  const response = await request.post(`/api/${endpoint}`, { headers: { Authorization: token }, form });
+  const reply = await response.json();
+  expect(reply.code, `${endpoint}: ${JSON.stringify(reply)}`).toBe(200);
+  return reply.body;
+}
+
+async function getAs<T>(request: APIRequestContext, token: string, endpoint: string): Promise<T> {
+  const response = await request.get(`/api/${endpoint}`, { headers: { Authorization: token } });
+  expect(response.ok(), `${endpoint} answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { body: T }).body;
+}
+
+/**
+ * A resident of its own with an answered request for help, an answered opinion and an answered
+ * comment, so that every screen of the own records shows real content.
+ */
+async function tourResident(request: APIRequestContext): Promise<void> {
+  const activated = await request.post("/api/app/activate", {
+    form: {
+      username: TOURING_RESIDENT,
+      password: TOURING_PASSWORD,
+      activationCode: activationCodeOf(TOURING_RESIDENT),
+    },
+  });
+  expect((await activated.json()).code).toBe(200);
+  const token = await apiLogin(request, TOURING_RESIDENT, TOURING_PASSWORD);
+  const county = await apiLogin(request, "admin_county", demoPassword());
+  await postAs(request, token, "interaction/addInteraction", {
+    title: "暴雨后村道积水求助",
+    content: "昨夜暴雨后村口道路积水严重，车辆无法通行，请求尽快排水。",
+    phone: "13912345678",
+    type: "2",
+  });
+  const [help] = (
+    await getAs<{ records: { id: number }[] }>(request, token, "interaction/getMyInteraction?code=2")
+  ).records;
+  await postAs(request, county, "admin/replyInteraction", {
+    id: String(help?.id),
+    content: "已安排人员清理排水沟，预计今天下午恢复通行。",
+  });
+  // A solicitation that already has opinions: one another demo resident gave an opinion on.
+  const another = await apiLogin(request, "530128199705138752", demoPassword());
+  const [answered] = await getAs<{ infoId: number }[]>(
+    request,
+    another,
+    "interaction/listComments?id=&infoId=&type=4",
+  );
+  await postAs(request, token, "interaction/addComment", {
+    infoId: String(answered?.infoId),
+    content: "建议把文化广场建在村委会旁边，方便老人活动。",
+    type: "4",
+  });
+  const [opinion] = await getAs<{ id: number }[]>(
+    request,
+    token,
+    "interaction/listComments?id=&infoId=&type=4",
+  );
+  await postAs(request, county, "admin/replyOpinion", {
+    id: String(opinion?.id),
+    content: "感谢您的建议，我们会认真研究。",
+  });
+  const disclosures = await getAs<{ records: { id: number }[] }>(
+    request,
+    token,
+    "infonews/getPublicity?infoType=0&rows=1",
+  );
+  const comment = await postAs(request, token, "infopublicity/addComment", {
+    affairsId: String(disclosures.records[0]?.id),
+    feedbackContent: "这个工程什么时候完工？",
+    typeFlag: "0",
+  });
+  await postAs(request, county, "admin/replyComment", {
+    id: String(comment.id),
+    content: "感谢您的关注，工程预计下月底完工。",
+  });
+}
+
+test("the own records: interaction centre, form and picker, details with appraisal and solicitation, comments, funds", async ({
+  page,
+  request,
+}) => {
+  await tourResident(request);
+  await signInAs(page, request, TOURING_RESIDENT, TOURING_PASSWORD);
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await expect(top(page).locator("[data-ref='interactiveBadge']")).toHaveText("2");
+
+  await top(page).locator("[data-ref='interactive']").click();
+  await atTop(page, "view/mine/interactive");
+  await expect(top(page).locator("[data-ref='seekhelpBadge']")).toHaveText("1");
+  await auditScreen(page, "interaction centre");
+
+  await top(page).getByRole("button", { name: "发布互动" }).click();
+  await atTop(page, "view/interactioninfo/interaction-add");
+  await auditScreen(page, "request form");
+  await top(page).getByPlaceholder("请选择互动类型").click();
+  const picker = page.locator("[data-role='picker']");
+  await expect(picker.locator(".pickers-row", { hasText: /^求助$/ })).toBeVisible();
+  await auditScreen(page, "request kind picker");
+  await picker.getByRole("button", { name: "取消" }).click();
+  await expect(picker).toBeHidden();
+  await goBack(page, "view/mine/interactive");
+
+  await top(page).locator("[data-ref='seekhelp']").click();
+  await atTop(page, "view/mine/interactive-list");
+  await expect(top(page).locator(".record-item[data-marker='unread']")).toBeVisible();
+  await auditScreen(page, "own requests for help");
+  await top(page).locator(".record-item").first().click();
+  await atTop(page, "view/mine/interactive-detail");
+  await expect(top(page).getByRole("button", { name: "提交评价" })).toBeVisible();
+  await auditScreen(page, "request for help with its reply and appraisal");
+  await goBack(page, "view/mine/interactive-list");
+  await goBack(page, "view/mine/interactive");
+
+  await top(page).locator("[data-ref='solicitopinion']").click();
+  await atTop(page, "view/mine/interactive-list");
+  await top(page).locator(".record-item").first().click();
+  await atTop(page, "view/mine/interactive-detail");
+  await expect(top(page).locator("[data-ref='solicitationTitle']")).not.toBeEmpty();
+  await auditScreen(page, "opinion with its solicitation");
+  await top(page).locator("[data-ref='solicitationTitle']").click();
+  await atTop(page, "view/interactioninfo/solicitopinion-detail");
+  await expect(top(page).locator(".opinion").first()).toBeVisible();
+  await top(page).getByRole("button", { name: "发布评论" }).click();
+  await expect(top(page).getByPlaceholder("填写内容...")).toBeVisible();
+  await auditScreen(page, "solicitation with its opinions and the form");
+  await goBack(page, "view/mine/interactive-detail");
+  await goBack(page, "view/mine/interactive-list");
+  await goBack(page, "view/mine/interactive");
+  await goBack(page, "index");
+
+  await top(page).locator("[data-ref='mycomment']").click();
+  await atTop(page, "view/sys/mycomment");
+  await expect(top(page).locator("[data-ref='villageCommentBadge']")).toHaveText("1");
+  await auditScreen(page, "comments by section");
+  await top(page).locator("[data-ref='villageComment']").click();
+  await atTop(page, "view/sys/mycomment-list");
+  await expect(top(page).locator(".record-item")).toHaveCount(1);
+  await auditScreen(page, "own village-affairs comments");
+  await top(page).locator(".record-item").click();
+  await atTop(page, "view/sys/mycomment-detail");
+  await expect(top(page).locator("[data-ref='disclosureTitle']")).not.toBeEmpty();
+  await expect(top(page).locator("[data-ref='reply'] .reply__text")).not.toBeEmpty();
+  await auditScreen(page, "comment with its reply");
+  await goBack(page, "view/sys/mycomment-list");
+  await goBack(page, "view/sys/mycomment");
+  await goBack(page, "index");
+
+  await top(page).locator("[data-ref='mymoney']").click();
+  await atTop(page, "view/mine/mymoney");
+  await expect(top(page).locator(".fund-list > li").first()).toBeVisible();
+  await auditScreen(page, "my funds");
 });

@@ -72,7 +72,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
       registerAccountRoutes(api, { ...repositories, ...services });
-      registerBaseinfoRoutes(api, repositories);
+      registerBaseinfoRoutes(api, { currentUser, ...repositories });
       registerInfonewsRoutes(api, repositories);
       registerInfopublicityRoutes(api, { currentUser, ...repositories });
       registerInteractionRoutes(api, { currentUser, ...repositories });

@@ -22,7 +22,7 @@ if (server.seeded) {
   console.log(
     `Created the sample county in ${settings.dataDir}: ${s.places} places, ${s.users} accounts ` +
       `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.comments} comments, ` +
-      `${s.interactions} interactions, ${s.files} files in ${s.milliseconds} ms`,
+      `${s.interactions} interactions, ${s.funds} funds, ${s.files} files in ${s.milliseconds} ms`,
   );
 }
 console.log(`Listening on ${server.url}`);

@@ -9,6 +9,7 @@ import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
+import { fundsRepository } from "./db/funds-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
@@ -16,6 +17,7 @@ import { placesRepository } from "./db/places-repository";
 import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
+import { solicitationsRepository } from "./db/solicitations-repository";
 import { usersRepository } from "./db/users-repository";
 import type { Settings } from "./settings";
 
@@ -35,6 +37,8 @@ export function createServices(settings: Settings, db: Db) {
     disclosures: disclosuresRepository(db),
     comments: commentsRepository(db),
     interactions: interactionsRepository(db),
+    solicitations: solicitationsRepository(db),
+    funds: fundsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

@@ -38,6 +38,34 @@ export interface Opinion {
 
 type OpinionRow = Omit<Opinion, "replyBody" | "replyName"> & ReplyColumns & { authorName: string };
 
+/** One of the user's own records in full, as the detail shows it; the reply's fields are null while there is none. */
+export interface OwnInteraction {
+  id: number;
+  code: string;
+  title: string;
+  authorName: string;
+  creationDate: string;
+  content: string;
+  status: string;
+  reply: string | null;
+  replyName: string | null;
+  replyDate: string | null;
+  appraise: number;
+}
+
+export interface NewInteraction {
+  kind: number;
+  userId: number;
+  placeId: number;
+  title: string;
+  content: string;
+  phone: string;
+  createdAt: string;
+}
+
+/** Why an appraisal was not taken: no such record of the user's, no reply yet, or one given already. */
+export type AppraisalRefusal = "notFound" | "unreplied" | "appraised";
+
 export type OpinionFilter = { userId: number } | { id: number } | { solicitationId: number };
 
 function toOpinion({
@@ -102,7 +130,78 @@ export function interactionsRepository(db: Db) {
   );
   const replies = replyStatements(db, "interactions");
 
+  const own = prepare<{ id: number; userId: number; kind: number }, OwnInteraction>(db, (a) =>
+    db
+      .selectFrom("interactions as i")
+      .innerJoin("users as u", "u.id", "i.user_id")
+      .select((eb) => [
+        "i.id",
+        eb.cast<string>("i.kind", "text").as("code"),
+        eb.fn.coalesce("i.title", sql.lit("")).$castTo<string>().as("title"),
+        "u.name as authorName",
+        "i.created_at as creationDate",
+        "i.content",
+        sql<string>`CASE WHEN i.reply_content IS NULL THEN '0' ELSE '1' END`.as("status"),
+        "i.reply_content as reply",
+        "i.reply_name as replyName",
+        "i.replied_at as replyDate",
+        "i.appraise",
+      ])
+      .where("i.id", "=", a.id)
+      .where("i.user_id", "=", a.userId)
+      .where("i.kind", "=", a.kind),
+  );
+  const insert = prepare<NewInteraction, { id: number }>(db, (a) =>
+    db
+      .insertInto("interactions")
+      .values({
+        kind: a.kind,
+        user_id: a.userId,
+        place_id: a.placeId,
+        title: a.title,
+        content: a.content,
+        phone: a.phone,
+        created_at: a.createdAt,
+      })
+      .returning("id"),
+  );
+  // The whole rule in one statement, so that of two appraisals sent together only one is taken.
+  const appraise = prepare<{ id: number; userId: number; kind: number; appraise: number }, never>(db, (a) =>
+    db
+      .updateTable("interactions")
+      .set({ appraise: a.appraise })
+      .where("id", "=", a.id)
+      .where("user_id", "=", a.userId)
+      .where("kind", "=", a.kind)
+      .where(sql<boolean>`kind IN (1, 2) AND reply_content IS NOT NULL AND appraise = 0`),
+  );
+
   return {
+    /** The user's own record of that kind; null for a record of someone else, of another kind, or none. */
+    findOwn(id: number, userId: number, kind: number): Promise<OwnInteraction | null> {
+      return own.first({ id, userId, kind });
+    },
+    async add(interaction: NewInteraction): Promise<number> {
+      const row = await insert.first(interaction);
+      if (!row) throw new Error("the new interaction got no id");
+      return row.id;
+    },
+    /**
+     * Takes the appraisal of the user's own replied request for help or enquiry once; otherwise changes
+     * nothing and says why.
+     */
+    async appraise(
+      id: number,
+      userId: number,
+      kind: number,
+      value: number,
+    ): Promise<AppraisalRefusal | null> {
+      if ((await appraise.run({ id, userId, kind, appraise: value })) === 1) return null;
+      const record = await own.first({ id, userId, kind });
+      if (!record || (kind !== InteractionKind.enquiry && kind !== InteractionKind.seekHelp))
+        return "notFound";
+      return record.reply === null ? "unreplied" : "appraised";
+    },
     listMine(userId: number, kind: number): Promise<MyInteraction[]> {
       return mine.all({ userId, kind });
     },

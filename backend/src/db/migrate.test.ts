@@ -94,10 +94,14 @@ describe.runIf(testEngine === "sqlite")("a database made by the build before Pos
     const earlierDir = newFolder();
     createEarlierSqliteDatabase(earlierDir);
     const earlier = openDatabase(settingsFor(earlierDir));
-    // Its sample county, written before the new migrations, as the earlier build had seeded it.
-    expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
-    expect(await runMigrations(earlier)).toEqual(["003_login_attempts", "004_county_entries_indexes"]);
+    // The versions the earlier build recorded by file name count as applied; every later one is taken.
+    const recordedEarlier = ["001_initial", "002_accounts_and_records"];
+    const later = migrations.map((m) => m.version).filter((v) => !recordedEarlier.includes(v));
+    expect(later).toContain("003_login_attempts");
+    expect(await runMigrations(earlier)).toEqual(later);
     expect(await runMigrations(earlier)).toEqual([]);
+    // The sample county has tables the earlier build lacked, so it is written once they are there.
+    expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
 
     const fresh = openDatabase(settingsFor(newFolder()));
     await runMigrations(fresh);

@@ -118,6 +118,14 @@ export interface Schema {
     created_at: string;
     appraise: Generated<number>;
   };
+  fund_kinds: { id: number; name: string };
+  resident_funds: {
+    id: Generated<number>;
+    user_id: number;
+    kind_id: number;
+    amount_fen: number;
+    recorded_at: string;
+  };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

@@ -39,6 +39,8 @@ describe("integer parameters take decimal digits only", () => {
     { name: "villageId", url: (v: string) => `/api/infonews/getPublicity?infoType=0&villageId=${v}` },
     { name: "affairsId", url: (v: string) => `/api/infopublicity/listComments?affairsId=${v}` },
     { name: "type", url: (v: string) => `/api/baseinfo/getColumnList?type=${v}` },
+    { name: "code", url: (v: string) => `/api/interaction/getInteractionDetail?id=1&code=${v}` },
+    { name: "id", url: (v: string) => `/api/interaction/getInteractionDetail?code=4&id=${v}` },
   ];
 
   it.each(queries)("refuses every lenient spelling of $name in a query, naming it", async ({ name, url }) => {

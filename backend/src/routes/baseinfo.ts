@@ -1,5 +1,7 @@
 import { Type } from "typebox";
+import type { CurrentUser } from "../auth/current-user";
 import type { columnsRepository } from "../db/columns-repository";
+import type { FundsRepository } from "../db/funds-repository";
 import type { noticesRepository } from "../db/notices-repository";
 import type { PlacesRepository } from "../db/places-repository";
 import type { slidersRepository } from "../db/sliders-repository";
@@ -14,6 +16,8 @@ export interface BaseinfoDeps {
   notices: ReturnType<typeof noticesRepository>;
   columns: ReturnType<typeof columnsRepository>;
   places: PlacesRepository;
+  currentUser: CurrentUser;
+  funds: FundsRepository;
 }
 
 const sliderListSchema = {
@@ -88,6 +92,24 @@ const countyNode = Type.Object({ id: Type.Integer(), text: Type.String(), childr
 // The one bare reply of the API: the client reads the office tree as a list, not as an envelope.
 const allOfficesSchema = { response: { 200: Type.Array(countyNode) } };
 
+// Every fund of the user in one reply, whatever paging a client asks for, so that the total covers all.
+const capitalPageSchema = {
+  response: {
+    200: envelope(
+      Type.Object({
+        records: Type.Array(
+          Type.Object({
+            id: Type.Integer(),
+            dictionaryName: Type.String(),
+            amount: Type.String(),
+            creationDate: Type.String(),
+          }),
+        ),
+      }),
+    ),
+  },
+};
+
 export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
   api.get("/baseinfo/getSliderList", { schema: sliderListSchema }, async (request) => {
     const { limit, offset } = pageWindow(request.query);
@@ -114,6 +136,11 @@ export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
     const slider = await deps.sliders.findById(request.query.id);
     if (!slider) throw notFound("轮播不存在");
     return ok(slider);
+  });
+
+  api.get("/baseinfo/getCapitalPage", { schema: capitalPageSchema }, async (request) => {
+    const user = await deps.currentUser.required(request);
+    return ok({ records: await deps.funds.listMine(user.id) });
   });
 
   api.get("/baseinfo/getAllOffices", { schema: allOfficesSchema }, async () => {

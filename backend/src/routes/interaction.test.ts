@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
 import { expectNewestFirst, expectSameIds } from "../testing/newest-first";
 import { rows, value } from "../testing/queries";
+import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -121,7 +122,12 @@ describe("interaction/updateReadFlag", () => {
     expect([await readFlag(own!), await readFlag(theirs!)]).toEqual([0, 0]);
   });
 
-  it("needs one of the two ids", async () => {
-    expect((await mark(residents[0]!.token, { id: "", infoId: "" })).statusCode).toBe(400);
+  // An opinion without an unread reply is tapped with both empty: nothing to mark, and no failure.
+  it("takes both ids empty and changes nothing", async () => {
+    const before = await tableDigests(t.db, writableTables);
+    const reply = await mark(residents[0]!.token, { id: "", infoId: "" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().code).toBe(200);
+    expect(await tableDigests(t.db, writableTables)).toEqual(before);
   });
 });

@@ -34,9 +34,19 @@ const idQueries = {
   interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
   opinion: sql`SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1`,
   waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
+  solicitation: sql`SELECT id FROM solicitations ORDER BY id LIMIT 1`,
+  answered: sql`SELECT id FROM interactions WHERE kind = 2 AND reply_content IS NOT NULL AND appraise = 0 ORDER BY id LIMIT 1`,
 };
 /** Ids the endpoints are called with, read once the county is there. */
-const ids = { disclosure: "", comment: "", interaction: "", opinion: "", waiting: "" };
+const ids = {
+  disclosure: "",
+  comment: "",
+  interaction: "",
+  opinion: "",
+  waiting: "",
+  solicitation: "",
+  answered: "",
+};
 
 interface Endpoint {
   method: "GET" | "POST";
@@ -75,6 +85,21 @@ const sessionEndpoints: Endpoint[] = [
   // Without `id` and `infoId` the list is the user's own.
   get("/api/interaction/listComments", () => ({ type: "4", id: "", infoId: "" })),
   post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction })),
+  // A solicitation (4) is public; every other kind is the user's own record.
+  get("/api/interaction/getInteractionDetail", () => ({ code: "2", id: ids.interaction })),
+  post("/api/interaction/addInteraction", () => ({
+    title: "求助",
+    content: "内容",
+    phone: "13912345678",
+    type: "2",
+  })),
+  post("/api/interaction/addComment", () => ({ infoId: ids.solicitation, content: "意见", type: "4" })),
+  post("/api/interaction/appraiseSeekHelpEnquiryInfo", () => ({
+    id: ids.answered,
+    appraise: "1",
+    type: "2",
+  })),
+  get("/api/baseinfo/getCapitalPage"),
   post("/api/admin/replyComment", () => ({ id: ids.comment, content: "回复" })),
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
@@ -97,6 +122,7 @@ const publicEndpoints: Endpoint[] = [
   get("/api/infonews/getNewDetail", () => ({ id: ids.disclosure, infoType: "0" })),
   get("/api/infopublicity/listComments", () => ({ id: ids.comment })),
   get("/api/interaction/listComments", () => ({ type: "4", infoId: "1" })),
+  get("/api/interaction/getInteractionDetail", () => ({ code: "4", id: ids.solicitation })),
 ];
 
 function send(endpoint: Endpoint, authorization: string | undefined) {

@@ -28,6 +28,7 @@ export interface SeedSummary {
   notices: number;
   comments: number;
   interactions: number;
+  funds: number;
   files: number;
   milliseconds: number;
   /** The codes of the demo accounts that wait for activation, also in DATA_DIR/demo-activation-codes.txt. */
@@ -100,6 +101,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSum
     notices: plan.notices.length,
     comments: plan.records.comments.length,
     interactions: plan.records.interactions.length,
+    funds: plan.funds.length,
     files: files.size,
     milliseconds: Math.round(performance.now() - startedAt),
     demoActivationCodes: codes.demo,

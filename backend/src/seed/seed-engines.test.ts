@@ -24,6 +24,8 @@ const seededTables = (
     "disclosure_comments",
     "solicitations",
     "interactions",
+    "fund_kinds",
+    "resident_funds",
   ] satisfies (keyof Schema)[]
 ).sort();
 

@@ -6,6 +6,7 @@ import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { insertRows } from "./insert-rows";
+import { writeFunds } from "./write-funds";
 import { writeRecords } from "./write-records";
 
 // The tables whose rows the plan numbers itself.
@@ -19,6 +20,8 @@ const numberedTables = [
   "disclosure_comments",
   "solicitations",
   "interactions",
+  "fund_kinds",
+  "resident_funds",
 ] as const;
 
 /**
@@ -137,5 +140,6 @@ export async function writeCounty(
     })),
   );
   await writeRecords(db, plan.records, activationCodes);
+  await writeFunds(db, plan.funds);
   await continueIdsAfterSeed(db);
 }

@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { yuanOfFen } from "./money";
+
+describe("yuanOfFen", () => {
+  it.each([
+    { fen: 0, yuan: "0.00" },
+    { fen: 5, yuan: "0.05" },
+    { fen: 30, yuan: "0.30" },
+    { fen: 17_310, yuan: "173.10" },
+    { fen: 120_000, yuan: "1200.00" },
+    { fen: 900_719_925_474_099, yuan: "9007199254740.99" },
+    { fen: -5, yuan: "-0.05" },
+  ])("writes $fen fen as $yuan", ({ fen, yuan }) => {
+    expect(yuanOfFen(fen)).toBe(yuan);
+  });
+});
