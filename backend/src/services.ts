@@ -12,6 +12,7 @@ import { disclosuresRepository } from "./db/disclosures-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
+import { paymentRequestsRepository } from "./db/payment-requests-repository";
 import { placesRepository } from "./db/places-repository";
 import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
@@ -35,6 +36,7 @@ export function createServices(settings: Settings, db: Db) {
     disclosures: disclosuresRepository(db),
     comments: commentsRepository(db),
     interactions: interactionsRepository(db),
+    paymentRequests: paymentRequestsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

@@ -89,14 +89,43 @@ async function sqliteSchema(db: Db) {
   return schema;
 }
 
+/**
+ * The sample county in the tables of the earlier build, as it had seeded them: their rows are copied
+ * from a county seeded now, which also fills tables of later migrations that the earlier file lacks.
+ */
+async function seedAsEarlierBuild(earlierDir: string): Promise<void> {
+  const currentDir = newFolder();
+  const current = openDatabase(settingsFor(currentDir));
+  await runMigrations(current);
+  expect(await seedIfEmpty(current, settingsFor(currentDir))).not.toBeNull();
+  await current.destroy();
+  const database = new Database(sqliteFileOf(earlierDir));
+  database.prepare("ATTACH DATABASE ? AS current").run(sqliteFileOf(currentDir));
+  const tables = database
+    .prepare(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
+    .pluck()
+    .all() as string[];
+  database.transaction(() => {
+    for (const table of tables) database.exec(`INSERT INTO main."${table}" SELECT * FROM current."${table}"`);
+  })();
+  database.exec("DETACH DATABASE current");
+  database.close();
+}
+
 describe.runIf(testEngine === "sqlite")("a database made by the build before PostgreSQL", () => {
   it("opens, takes the new migrations only, and then has the schema of a new database", async () => {
     const earlierDir = newFolder();
     createEarlierSqliteDatabase(earlierDir);
-    const earlier = openDatabase(settingsFor(earlierDir));
     // Its sample county, written before the new migrations, as the earlier build had seeded it.
-    expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
-    expect(await runMigrations(earlier)).toEqual(["003_login_attempts", "004_county_entries_indexes"]);
+    await seedAsEarlierBuild(earlierDir);
+    const earlier = openDatabase(settingsFor(earlierDir));
+    expect(await runMigrations(earlier)).toEqual([
+      "003_login_attempts",
+      "004_county_entries_indexes",
+      "005_payment_requests",
+    ]);
     expect(await runMigrations(earlier)).toEqual([]);
 
     const fresh = openDatabase(settingsFor(newFolder()));

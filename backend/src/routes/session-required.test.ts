@@ -34,9 +34,26 @@ const idQueries = {
   interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
   opinion: sql`SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1`,
   waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
+  paymentRequest: sql`SELECT id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
+  paymentAccount: sql`SELECT account_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
+  paymentUnit: sql`SELECT unit_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
 };
 /** Ids the endpoints are called with, read once the county is there. */
-const ids = { disclosure: "", comment: "", interaction: "", opinion: "", waiting: "" };
+const ids = {
+  disclosure: "",
+  comment: "",
+  interaction: "",
+  opinion: "",
+  waiting: "",
+  paymentRequest: "",
+  paymentAccount: "",
+  paymentUnit: "",
+};
+const paymentRequestKey = () => ({
+  dayAccountId: ids.paymentRequest,
+  accountId: ids.paymentAccount,
+  unitId: ids.paymentUnit,
+});
 
 interface Endpoint {
   method: "GET" | "POST";
@@ -56,7 +73,7 @@ const post = (path: string, params: () => Record<string, string>): Endpoint => (
   params,
 });
 
-/** Every endpoint that needs a signed-in user (an administrator for admin/…). */
+/** Every endpoint that needs a signed-in user (an administrator for admin/… and reviewAccount/…). */
 const sessionEndpoints: Endpoint[] = [
   get("/api/app/getUserInfo"),
   post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" })),
@@ -79,6 +96,15 @@ const sessionEndpoints: Endpoint[] = [
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
   post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+  get("/api/reviewAccount/getDayAccountList", () => ({ page: "1", rows: "10", flag: "0" })),
+  get("/api/reviewAccount/getDayAccount", paymentRequestKey),
+  get("/api/reviewAccount/getDayAccountCount"),
+  post("/api/reviewAccount/addFlow", () => ({
+    ...paymentRequestKey(),
+    flowTitleId: "1",
+    reviewFlag: "1",
+    reviewContent: "同意",
+  })),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */

@@ -3,6 +3,7 @@ import type { PlannedDisclosure } from "./disclosure-collector";
 import { planDisclosures } from "./disclosures";
 import type { Resident } from "./drafts";
 import { type PlannedNotice, planNotices } from "./notices";
+import { type PaymentsPlan, planPayments } from "./payment-requests";
 import { type PlannedUser, planPeople } from "./people";
 import { type CountyTree, planPlaces } from "./places";
 import { Random } from "./random";
@@ -19,6 +20,7 @@ export interface CountyPlan {
   notices: PlannedNotice[];
   sliders: PlannedSlider[];
   records: RecordsPlan;
+  payments: PaymentsPlan;
 }
 
 /** The whole sample county as plain data; the same seed always gives the same county. */
@@ -38,5 +40,6 @@ export function planCounty(seed = countySeed): CountyPlan {
   const notices = planNotices(random, tree);
   // A generator of their own, so that adding records leaves the county above as it was.
   const records = planRecords(new Random(seed ^ 0x7ec0), tree, users, disclosures);
-  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records };
+  const payments = planPayments(new Random(seed ^ 0xf0de), tree, users);
+  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records, payments };
 }

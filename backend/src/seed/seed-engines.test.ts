@@ -24,6 +24,10 @@ const seededTables = (
     "disclosure_comments",
     "solicitations",
     "interactions",
+    "payment_accounts",
+    "payment_requests",
+    "payment_request_files",
+    "payment_reviews",
   ] satisfies (keyof Schema)[]
 ).sort();
 

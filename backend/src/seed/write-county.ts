@@ -6,6 +6,7 @@ import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { insertRows } from "./insert-rows";
+import { writePayments } from "./write-payments";
 import { writeRecords } from "./write-records";
 
 // The tables whose rows the plan numbers itself.
@@ -19,6 +20,9 @@ const numberedTables = [
   "disclosure_comments",
   "solicitations",
   "interactions",
+  "payment_accounts",
+  "payment_requests",
+  "payment_reviews",
 ] as const;
 
 /**
@@ -137,5 +141,6 @@ export async function writeCounty(
     })),
   );
   await writeRecords(db, plan.records, activationCodes);
+  await writePayments(db, plan.payments);
   await continueIdsAfterSeed(db);
 }
