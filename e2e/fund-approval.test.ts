@@ -79,3 +79,15 @@ test("an administrator approves a payment request and sees it move to the histor
   await expect(top(page)).toHaveAttribute("data-path", "index");
   await expect(top(page).locator("[data-ref='fundApprovalBadge']")).toHaveText("3");
 });
+
+test("the address /?module=fundList opens the waiting requests of a signed-in administrator", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/?module=fundList");
+  await atTop(page, "view/fundapproval/fund-list");
+  // More than a page waits in the county: the list shows the first ten.
+  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page).first().locator(".fund-row__money")).toHaveText(/^\d+\.\d\d$/);
+});
