@@ -101,6 +101,8 @@ test("the signed-in screens: personal centre, personal information, password cha
 
   await top(page).getByRole("button", { name: /^消息/ }).click();
   await expect(top(page).locator("[data-ref='minePage']")).toBeVisible();
+  // An administrator's centre has the row 资金审批 with the number of waiting requests.
+  await expect(top(page).locator("[data-ref='fundApprovalBadge']")).toBeVisible();
   await auditScreen(page, "personal centre");
 
   await top(page).getByRole("button", { name: "个人信息", exact: true }).click();
@@ -121,6 +123,37 @@ test("the signed-in screens: personal centre, personal information, password cha
   await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
   await atTop(page, "view/sys/no-permission");
   await auditScreen(page, "no permission");
+});
+
+test("fund approval: the waiting requests, a request to review, the history and a reviewed request", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).locator("[data-ref='fundApproval']").click();
+  await atTop(page, "view/fundapproval/fund-list");
+  await expect(top(page).locator(".fund-row")).toHaveCount(10);
+  await auditScreen(page, "fund approval list");
+
+  // The county's longest-waiting request comes with its papers.
+  await top(page).locator(".fund-row").first().click();
+  await atTop(page, "view/fundapproval/fund-detail");
+  await expect(top(page).getByRole("button", { name: "通过", exact: true })).toBeVisible();
+  await expect(top(page).locator(".annex-row").first()).toBeVisible();
+  await auditScreen(page, "payment request to review");
+  await goBack(page, "view/fundapproval/fund-list");
+
+  await top(page).getByRole("button", { name: "审批历史", exact: true }).click();
+  await atTop(page, "view/fundapproval/fund-history-list");
+  await expect(top(page).locator(".fund-row").first()).toBeVisible();
+  await auditScreen(page, "fund approval history");
+  await top(page).locator(".fund-row").first().click();
+  await atTop(page, "view/fundapproval/fund-history-detail");
+  await expect(top(page).locator(".fund-detail--review")).toBeVisible();
+  await auditScreen(page, "reviewed payment request");
 });
 
 test("the public information: notices, carousel, disclosures with the place picker, services, policies", async ({

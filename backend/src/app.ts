@@ -16,6 +16,7 @@ import { registerBaseinfoRoutes } from "./routes/baseinfo";
 import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
+import { registerReviewAccountRoutes } from "./routes/review-account";
 import { createServices } from "./services";
 import type { Settings } from "./settings";
 import { registerClient, registerConfigRoute } from "./web/client-service";
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInteractionRoutes(api, { currentUser, ...repositories });
       registerAdminRoutes(api, { currentUser, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
+      registerReviewAccountRoutes(api, { currentUser, ...repositories, settings });
     },
     { prefix: "/api" },
   );

@@ -13,6 +13,7 @@ import { fundsRepository } from "./db/funds-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
+import { paymentRequestsRepository } from "./db/payment-requests-repository";
 import { placesRepository } from "./db/places-repository";
 import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
@@ -39,6 +40,7 @@ export function createServices(settings: Settings, db: Db) {
     interactions: interactionsRepository(db),
     solicitations: solicitationsRepository(db),
     funds: fundsRepository(db),
+    paymentRequests: paymentRequestsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

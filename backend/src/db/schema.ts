@@ -126,6 +126,50 @@ export interface Schema {
     amount_fen: number;
     recorded_at: string;
   };
+  payment_accounts: {
+    id: number;
+    place_id: number;
+    name: string;
+    bank_cnaps: string;
+    town_account_name: string;
+    town_account_no: string;
+    village_account_name: string;
+    village_account_no: string;
+  };
+  payment_requests: {
+    id: number;
+    account_id: number;
+    unit_id: number;
+    town_id: number;
+    notes: string;
+    /** Whole fen. */
+    amount_fen: number;
+    pay_type: string;
+    payee_name: string;
+    payee_account: string;
+    payee_bank_no: string;
+    payee_bank: string;
+    added_at: string;
+    flow_step: Generated<number>;
+    review_state: Generated<number>;
+  };
+  payment_request_files: {
+    id: Generated<number>;
+    payment_request_id: number;
+    file_path: string;
+    sort_order: number;
+  };
+  payment_reviews: {
+    id: Generated<number>;
+    payment_request_id: number;
+    flow_step: number;
+    reviewer_id: number;
+    pass_flag: number;
+    content: string;
+    reviewed_at: string;
+    unit_id: number;
+    town_id: number;
+  };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

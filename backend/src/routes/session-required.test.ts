@@ -36,6 +36,9 @@ const idQueries = {
   waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
   solicitation: sql`SELECT id FROM solicitations ORDER BY id LIMIT 1`,
   answered: sql`SELECT id FROM interactions WHERE kind = 2 AND reply_content IS NOT NULL AND appraise = 0 ORDER BY id LIMIT 1`,
+  paymentRequest: sql`SELECT id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
+  paymentAccount: sql`SELECT account_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
+  paymentUnit: sql`SELECT unit_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
 };
 /** Ids the endpoints are called with, read once the county is there. */
 const ids = {
@@ -46,7 +49,15 @@ const ids = {
   waiting: "",
   solicitation: "",
   answered: "",
+  paymentRequest: "",
+  paymentAccount: "",
+  paymentUnit: "",
 };
+const paymentRequestKey = () => ({
+  dayAccountId: ids.paymentRequest,
+  accountId: ids.paymentAccount,
+  unitId: ids.paymentUnit,
+});
 
 interface Endpoint {
   method: "GET" | "POST";
@@ -66,7 +77,7 @@ const post = (path: string, params: () => Record<string, string>): Endpoint => (
   params,
 });
 
-/** Every endpoint that needs a signed-in user (an administrator for admin/…). */
+/** Every endpoint that needs a signed-in user (an administrator for admin/… and reviewAccount/…). */
 const sessionEndpoints: Endpoint[] = [
   get("/api/app/getUserInfo"),
   post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" })),
@@ -104,6 +115,15 @@ const sessionEndpoints: Endpoint[] = [
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
   post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+  get("/api/reviewAccount/getDayAccountList", () => ({ page: "1", rows: "10", flag: "0" })),
+  get("/api/reviewAccount/getDayAccount", paymentRequestKey),
+  get("/api/reviewAccount/getDayAccountCount"),
+  post("/api/reviewAccount/addFlow", () => ({
+    ...paymentRequestKey(),
+    flowTitleId: "1",
+    reviewFlag: "1",
+    reviewContent: "同意",
+  })),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */

@@ -4,6 +4,7 @@ import { planDisclosures } from "./disclosures";
 import type { Resident } from "./drafts";
 import { type PlannedFund, planFunds } from "./funds";
 import { type PlannedNotice, planNotices } from "./notices";
+import { type PaymentsPlan, planPayments } from "./payment-requests";
 import { type PlannedUser, planPeople } from "./people";
 import { type CountyTree, planPlaces } from "./places";
 import { Random } from "./random";
@@ -21,6 +22,7 @@ export interface CountyPlan {
   sliders: PlannedSlider[];
   records: RecordsPlan;
   funds: PlannedFund[];
+  payments: PaymentsPlan;
 }
 
 /** The whole sample county as plain data; the same seed always gives the same county. */
@@ -41,5 +43,6 @@ export function planCounty(seed = countySeed): CountyPlan {
   // A generator of their own, so that adding records leaves the county above as it was.
   const records = planRecords(new Random(seed ^ 0x7ec0), tree, users, disclosures);
   const funds = planFunds(new Random(seed ^ 0xf0d5), users);
-  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records, funds };
+  const payments = planPayments(new Random(seed ^ 0xf0de), tree, users);
+  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records, funds, payments };
 }

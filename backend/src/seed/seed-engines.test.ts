@@ -26,6 +26,10 @@ const seededTables = (
     "interactions",
     "fund_kinds",
     "resident_funds",
+    "payment_accounts",
+    "payment_requests",
+    "payment_request_files",
+    "payment_reviews",
   ] satisfies (keyof Schema)[]
 ).sort();
 

@@ -9,7 +9,7 @@ const palettes = [
   ["#117a8b", "#76d7ea"],
 ] as const;
 
-const fontFamily = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Zen Hei',sans-serif";
+export const fontFamily = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Zen Hei',sans-serif";
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

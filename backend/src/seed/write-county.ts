@@ -7,6 +7,7 @@ import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { insertRows } from "./insert-rows";
 import { writeFunds } from "./write-funds";
+import { writePayments } from "./write-payments";
 import { writeRecords } from "./write-records";
 
 // The tables whose rows the plan numbers itself.
@@ -22,6 +23,9 @@ const numberedTables = [
   "interactions",
   "fund_kinds",
   "resident_funds",
+  "payment_accounts",
+  "payment_requests",
+  "payment_reviews",
 ] as const;
 
 /**
@@ -141,5 +145,6 @@ export async function writeCounty(
   );
   await writeRecords(db, plan.records, activationCodes);
   await writeFunds(db, plan.funds);
+  await writePayments(db, plan.payments);
   await continueIdsAfterSeed(db);
 }

@@ -10,6 +10,8 @@ export const writableTables = [
   "activation_codes",
   "disclosure_comments",
   "interactions",
+  "payment_requests",
+  "payment_reviews",
 ] as const;
 
 /** A value as both engines give it back: bytes as hex, numbers as numbers, texts as texts. */

@@ -6,7 +6,7 @@ import { publicUrlOf, type Settings } from "../settings";
 
 const immutable = "public, max-age=31536000, immutable";
 
-function boundPort(app: FastifyInstance, fallback: number): number {
+export function boundPort(app: FastifyInstance, fallback: number): number {
   const address = app.server.address();
   return address !== null && typeof address === "object" ? address.port : fallback;
 }

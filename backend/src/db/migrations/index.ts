@@ -4,6 +4,7 @@ import { accountsAndRecords } from "./002_accounts_and_records";
 import { loginAttempts } from "./003_login_attempts";
 import { countyEntriesIndexes } from "./004_county_entries_indexes";
 import { residentFunds } from "./005_resident_funds";
+import { paymentRequests } from "./006_payment_requests";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -12,4 +13,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "003_login_attempts", up: loginAttempts },
   { version: "004_county_entries_indexes", up: countyEntriesIndexes },
   { version: "005_resident_funds", up: residentFunds },
+  { version: "006_payment_requests", up: paymentRequests },
 ];

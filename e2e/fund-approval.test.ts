@@ -1,0 +1,93 @@
+/**
+ * An administrator reviews a village's payment request in the app, against the sample county: the
+ * request leaves the waiting list, the badge counts one fewer, and the history shows it approved.
+ */
+import { expect, type Page, test } from "@playwright/test";
+import { demoPassword, signInAs, topScreen } from "./support";
+
+// The demo village's administrator (backend/README.md): four requests wait in 南关社区.
+const VILLAGE_ADMINISTRATOR = "admin_nanguan";
+const OPINION = "票据齐全，同意支付。";
+const top = topScreen;
+
+async function atTop(page: Page, path: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute("data-path", path);
+  await expect(top(page)).toHaveAttribute("data-ready", "true");
+}
+
+const rows = (page: Page) => top(page).locator(".fund-row");
+const detailValue = (page: Page, label: string) =>
+  top(page)
+    .locator(".fund-detail__row")
+    .filter({ has: page.locator("dt").getByText(label, { exact: true }) })
+    .locator("dd");
+
+test("an administrator approves a payment request and sees it move to the history", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, VILLAGE_ADMINISTRATOR, demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  const centreRow = top(page).locator("[data-ref='fundApproval']");
+  await expect(centreRow).toBeVisible();
+  await expect(top(page).locator("[data-ref='fundApprovalBadge']")).toHaveText("4");
+
+  await centreRow.click();
+  await atTop(page, "view/fundapproval/fund-list");
+  await expect(rows(page)).toHaveCount(4);
+  const chosen = rows(page).first();
+  const summary = (await chosen.locator(".fund-row__notes").textContent()) ?? "";
+  const amount = (await chosen.locator(".fund-row__money").textContent()) ?? "";
+  expect(amount).toMatch(/^\d+\.\d\d$/);
+
+  await chosen.click();
+  await atTop(page, "view/fundapproval/fund-detail");
+  const pass = top(page).getByRole("button", { name: "通过", exact: true });
+  await expect(pass).toBeVisible();
+  await expect(detailValue(page, "摘要信息")).toHaveText(summary);
+  await expect(detailValue(page, "付款金额")).toHaveText(amount);
+  await expect(detailValue(page, "付款金额大写")).toHaveText(/^人民币.+(元|角|分|整)$/);
+  await top(page).getByLabel("审核意见").fill(OPINION);
+  await pass.click();
+  await expect(page.getByText("审核成功")).toBeVisible();
+  await expect(pass).toBeHidden();
+
+  await top(page).locator("[data-action='back']").first().click();
+  await atTop(page, "view/fundapproval/fund-list");
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).filter({ hasText: summary }).filter({ hasText: amount })).toHaveCount(0);
+
+  await top(page).getByRole("button", { name: "审批历史", exact: true }).click();
+  await atTop(page, "view/fundapproval/fund-history-list");
+  const newest = rows(page).first();
+  await expect(newest.locator(".fund-row__notes")).toHaveText(summary);
+  await expect(newest.locator(".fund-row__money")).toHaveText(amount);
+  await newest.click();
+  await atTop(page, "view/fundapproval/fund-history-detail");
+  await expect(detailValue(page, "审核状态")).toHaveText("已审核（通过）");
+  await expect(detailValue(page, "审核意见")).toHaveText(OPINION);
+  await expect(detailValue(page, "付款金额")).toHaveText(amount);
+
+  // Back through the history and the list to the personal centre, which counts anew.
+  await top(page).locator("[data-action='back']").first().click();
+  await atTop(page, "view/fundapproval/fund-history-list");
+  await top(page).locator("[data-action='back']").first().click();
+  await atTop(page, "view/fundapproval/fund-list");
+  await top(page).locator("[data-action='back']").first().click();
+  await expect(top(page)).toHaveAttribute("data-path", "index");
+  await expect(top(page).locator("[data-ref='fundApprovalBadge']")).toHaveText("3");
+});
+
+test("the address /?module=fundList opens the waiting requests of a signed-in administrator", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/?module=fundList");
+  await atTop(page, "view/fundapproval/fund-list");
+  // More than a page waits in the county: the list shows the first ten.
+  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page).first().locator(".fund-row__money")).toHaveText(/^\d+\.\d\d$/);
+});
