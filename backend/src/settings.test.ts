@@ -60,6 +60,9 @@ describe("readSettings", () => {
     { env: { PUBLIC_URL: "ftp://host" }, names: "PUBLIC_URL" },
     { env: { PUBLIC_URL: "not a url" }, names: "PUBLIC_URL" },
     { env: { DEMO_PASSWORD: "short" }, names: "DEMO_PASSWORD" },
+    // Long enough, but without a digit or without a letter: the rule of every new password.
+    { env: { DEMO_PASSWORD: "Varnel@county" }, names: "DEMO_PASSWORD" },
+    { env: { DEMO_PASSWORD: "20262026" }, names: "DEMO_PASSWORD" },
     { env: { HOST: "   " }, names: "HOST" },
     { env: { LOG_LEVEL: "loud" }, names: "LOG_LEVEL" },
     // A time-out of 0 would mean none at all to Node.

@@ -96,7 +96,11 @@ describe.runIf(testEngine === "sqlite")("a database made by the build before Pos
     const earlier = openDatabase(settingsFor(earlierDir));
     // Its sample county, written before the new migrations, as the earlier build had seeded it.
     expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
-    expect(await runMigrations(earlier)).toEqual(["003_login_attempts", "004_county_entries_indexes"]);
+    expect(await runMigrations(earlier)).toEqual([
+      "003_login_attempts",
+      "004_county_entries_indexes",
+      "005_activation_code_locks",
+    ]);
     expect(await runMigrations(earlier)).toEqual([]);
 
     const fresh = openDatabase(settingsFor(newFolder()));

@@ -79,13 +79,18 @@ const sessionEndpoints: Endpoint[] = [
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
   post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+  post("/api/app/logout", () => ({})),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */
 const publicEndpoints: Endpoint[] = [
   get("/api/health"),
   post("/api/app/login", () => ({ username: "no_such_user", password: "x" })),
-  post("/api/app/activate", () => ({ username: "no_such_user", password: "x", activationCode: "1" })),
+  post("/api/app/activate", () => ({
+    username: "no_such_user",
+    password: "Pass-word-1",
+    activationCode: "1",
+  })),
   get("/api/app/updateVersion", () => ({ type: "0" })),
   get("/api/baseinfo/getSliderList"),
   get("/api/baseinfo/getSlider", () => ({ id: "1" })),
