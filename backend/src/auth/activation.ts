@@ -47,7 +47,7 @@ class AlreadyActive extends Error {}
  * Every refusal is the same `false`, whatever the reason, so the reply does not tell which accounts exist.
  */
 export function createActivationService(options: ActivationOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const sleep = options.sleep ?? sleepFor;
   const hash = options.hashPassword ?? ((password: string) => hashPassword(password, options.scryptLogN));
 

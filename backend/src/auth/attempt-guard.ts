@@ -34,7 +34,7 @@ export type Admission = { admitted: false } | { admitted: true; delayMs: number 
  * an account takes from everywhere only slows its next attempts down (`accountDelayMs`).
  */
 export function createAttemptGuard(options: AttemptGuardOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const windowMs = options.windowMinutes * 60_000;
   const { attempts, limits } = options;
   const keys = (account: string, address: string) => {

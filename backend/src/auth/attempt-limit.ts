@@ -14,7 +14,7 @@ export interface AccountAttemptLimitOptions {
  * the same address) count here, so they cannot refuse the owner's change.
  */
 export function createAccountAttemptLimit(options: AccountAttemptLimitOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const windowMs = options.windowMinutes * 60_000;
   const key = (account: string): AttemptKey => ({ guard: options.name, kind: "account", subject: account });
   return {

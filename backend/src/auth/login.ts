@@ -29,7 +29,7 @@ export function normaliseUsername(username: string): string {
 }
 
 export function createLoginService(options: LoginOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const sleep = options.sleep ?? sleepFor;
   // Unknown and not-activated accounts still pay for one hash, so the reply time does not tell them apart.
   const decoy = createDecoyHash(options.scryptLogN);

@@ -283,10 +283,12 @@ describe("app/modifyPassword and the attempt limits", () => {
     const account = await spare(4);
     const token = await loginToken(t.app, account, t.settings.demoPassword);
     // Failed logins from ten addresses, and from the very address the change comes from.
-    for (let i = 0; i < 10; i++) {
-      await login(account, `wrong-${i}`, `10.9.7.${i}`);
-      await login(account, `wrong-${i}`, "10.9.8.1");
-    }
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => [
+        login(account, `wrong-${i}`, `10.9.7.${i}`),
+        login(account, `wrong-${i}`, "10.9.8.1"),
+      ]).flat(),
+    );
     expect((await modify(token, t.settings.demoPassword, "After-Flood-1")).json().code).toBe(200);
     expect((await login(account, "After-Flood-1", "10.9.9.1")).json().code).toBe(200);
   });
