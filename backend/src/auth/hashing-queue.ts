@@ -17,11 +17,11 @@ export interface HashingQueueOptions {
 }
 
 /**
- * Two hashes at a time, six waiting: at the default cost (about 0.3 s a hash) a login that finds a
- * place waits at most about a second, and one that finds none is told so at once, instead of queueing
- * behind a flood for a minute.
+ * Two hashes at a time, four waiting: at the default cost (about 0.3 s a hash) a login that finds a
+ * place is checked within a second, even in a flood, where it competes for each place that comes free;
+ * one that finds none is told so at once, instead of queueing behind the flood for a minute.
  */
-export const hashingQueueDefaults: HashingQueueOptions = { concurrency: 2, waiting: 6 };
+export const hashingQueueDefaults: HashingQueueOptions = { concurrency: 2, waiting: 4 };
 
 /**
  * Bounds the password hashing of one server process, the costly step of a login, an activation and a
