@@ -108,8 +108,14 @@ test("the badges count a resident's unread replies and grow when an administrato
   await expect(header).toHaveText("8");
 });
 
-test("注销当前账号 restarts the app signed out, without a badge", async ({ page, request }) => {
-  await signInAs(page, request, REPLIED_RESIDENT, demoPassword());
+test("注销当前账号 restarts the app signed out, without a badge, and the old token no longer works", async ({
+  page,
+  request,
+}) => {
+  const { access_token: token } = await signInAs(page, request, REPLIED_RESIDENT, demoPassword());
+  const userInfoStatus = async () =>
+    (await request.get("/api/app/getUserInfo", { headers: { Authorization: token } })).status();
+  expect(await userInfoStatus()).toBe(200);
   await page.goto("/");
   await expect(page.locator("[data-ref='headerBadge']")).toBeVisible();
   await mineTab(page).click();
@@ -119,6 +125,8 @@ test("注销当前账号 restarts the app signed out, without a badge", async ({
   await expect(page.locator("[data-ref='homePage']")).toBeVisible();
   await expect(page.locator("[data-ref='headerBadge']")).toBeHidden();
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // The sign-out went on by itself while the app restarted: the session is over on the server.
+  await expect.poll(userInfoStatus).toBe(401);
   await mineTab(page).click();
   await expect(top(page)).toHaveAttribute("data-path", "view/sys/login");
 });

@@ -1,7 +1,9 @@
 import { createActivationService } from "./auth/activation";
 import { loadActivationKey } from "./auth/activation-code";
 import { createAttemptGuard } from "./auth/attempt-guard";
+import { createAccountAttemptLimit } from "./auth/attempt-limit";
 import { createCurrentUser } from "./auth/current-user";
+import { createHashingQueue } from "./auth/hashing-queue";
 import { createLoginService } from "./auth/login";
 import { createPasswordChangeService } from "./auth/password-change";
 import { activationCodesRepository } from "./db/activation-codes-repository";
@@ -44,30 +46,51 @@ export function createServices(settings: Settings, db: Db) {
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);
+  const attempts = loginAttemptsRepository(db);
+  const windowMinutes = settings.loginAttemptWindowMinutes;
   const limits = {
-    attempts: loginAttemptsRepository(db),
-    limit: settings.loginAttemptLimit,
-    windowMinutes: settings.loginAttemptWindowMinutes,
+    attempts,
+    windowMinutes,
+    limits: {
+      accountFromAddress: settings.loginAttemptLimit,
+      address: settings.loginAddressLimit,
+      block: settings.loginBlockLimit,
+    },
   };
-  // The password change checks the same passwords as the login, so it counts against the same limits.
-  const loginGuard = createAttemptGuard({ name: "login", ...limits });
+  // One queue for every password hash of this process: logins, activations and changes share the processor.
+  const hashing = createHashingQueue();
   const { scryptLogN } = settings;
   return {
     repositories,
     currentUser: createCurrentUser(users),
+    sessions,
     login: createLoginService({
       users,
       sessions,
-      guard: loginGuard,
+      guard: createAttemptGuard({ name: "login", ...limits }),
+      hashing,
       tokenTtlHours: settings.tokenTtlHours,
       scryptLogN,
     }),
-    passwordChange: createPasswordChangeService({ db, users, sessions, guard: loginGuard, scryptLogN }),
+    passwordChange: createPasswordChangeService({
+      db,
+      users,
+      sessions,
+      limit: createAccountAttemptLimit({
+        name: "password",
+        attempts,
+        limit: settings.loginAttemptLimit,
+        windowMinutes,
+      }),
+      hashing,
+      scryptLogN,
+    }),
     activation: createActivationService({
       db,
       users,
       codes: activationCodesRepository(db),
       guard: createAttemptGuard({ name: "activation", ...limits }),
+      hashing,
       key: loadActivationKey(settings.activationKeyFile),
       scryptLogN,
     }),

@@ -11,6 +11,10 @@ describe("readSettings", () => {
       publicUrl: null,
       tokenTtlHours: 72,
       scryptLogN: 17,
+      loginAttemptLimit: 10,
+      loginAddressLimit: 50,
+      loginBlockLimit: 500,
+      loginAttemptWindowMinutes: 15,
       connectionLimits: {
         idleTimeoutSeconds: 30,
         requestTimeoutSeconds: 30,
@@ -60,7 +64,12 @@ describe("readSettings", () => {
     { env: { PUBLIC_URL: "ftp://host" }, names: "PUBLIC_URL" },
     { env: { PUBLIC_URL: "not a url" }, names: "PUBLIC_URL" },
     { env: { DEMO_PASSWORD: "short" }, names: "DEMO_PASSWORD" },
+    // Long enough, but without a digit or without a letter: the rule of every new password.
+    { env: { DEMO_PASSWORD: "Varnel@county" }, names: "DEMO_PASSWORD" },
+    { env: { DEMO_PASSWORD: "20262026" }, names: "DEMO_PASSWORD" },
     { env: { HOST: "   " }, names: "HOST" },
+    { env: { LOGIN_ADDRESS_LIMIT: "0" }, names: "LOGIN_ADDRESS_LIMIT" },
+    { env: { LOGIN_BLOCK_LIMIT: "many" }, names: "LOGIN_BLOCK_LIMIT" },
     { env: { LOG_LEVEL: "loud" }, names: "LOG_LEVEL" },
     // A time-out of 0 would mean none at all to Node.
     { env: { CONNECTION_TIMEOUT_SECONDS: "0" }, names: "CONNECTION_TIMEOUT_SECONDS" },

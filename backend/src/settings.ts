@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { meetsPasswordRule } from "./auth/password-rule";
 
 export interface Settings {
   port: number;
@@ -19,7 +20,12 @@ export interface Settings {
   tokenTtlHours: number;
   scryptLogN: number;
   clientDir: string;
+  /** Failed attempts at one account from one address in a window (and per account at a password change). */
   loginAttemptLimit: number;
+  /** Failed attempts from one address, at any accounts, in a window. */
+  loginAddressLimit: number;
+  /** Failed attempts from one /24 (IPv4) or /64 (IPv6) block, at any accounts, in a window. */
+  loginBlockLimit: number;
   loginAttemptWindowMinutes: number;
   logLevel: LogLevel;
   /** The proxies whose `X-Forwarded-For` names the client (addresses, CIDR blocks), or none. */
@@ -58,6 +64,8 @@ export const settingDefaults = {
   scryptLogN: 17,
   clientDir: fileURLToPath(new URL("../../app/dist", import.meta.url)),
   loginAttemptLimit: 10,
+  loginAddressLimit: 50,
+  loginBlockLimit: 500,
   loginAttemptWindowMinutes: 15,
   logLevel: "warn",
   connectionTimeoutSeconds: 30,
@@ -178,7 +186,12 @@ function readConnectionLimits(env: Environment): ConnectionLimits {
 /** Reads every setting once at start-up; a bad value stops the server with a message naming it. */
 export function readSettings(env: Environment = process.env): Settings {
   const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
-  if (demoPassword.length < 8) throw new SettingsError("DEMO_PASSWORD must have at least 8 characters");
+  // The demo accounts sign in with it, so it must pass the rule every new password meets.
+  if (!meetsPasswordRule(demoPassword)) {
+    throw new SettingsError(
+      "DEMO_PASSWORD must have at least 8 characters, among them a Latin letter and a digit",
+    );
+  }
   const dataDir = resolve(readText(env, "DATA_DIR", settingDefaults.dataDir));
   return {
     port: readInteger(env, "PORT", settingDefaults.port, 0, 65535),
@@ -194,6 +207,8 @@ export function readSettings(env: Environment = process.env): Settings {
     scryptLogN: readInteger(env, "SCRYPT_LOG_N", settingDefaults.scryptLogN, 10, 20),
     clientDir: resolve(readText(env, "CLIENT_DIR", settingDefaults.clientDir)),
     loginAttemptLimit: readInteger(env, "LOGIN_ATTEMPT_LIMIT", settingDefaults.loginAttemptLimit, 1, 100000),
+    loginAddressLimit: readInteger(env, "LOGIN_ADDRESS_LIMIT", settingDefaults.loginAddressLimit, 1, 1000000),
+    loginBlockLimit: readInteger(env, "LOGIN_BLOCK_LIMIT", settingDefaults.loginBlockLimit, 1, 1000000),
     loginAttemptWindowMinutes: readInteger(
       env,
       "LOGIN_ATTEMPT_WINDOW_MINUTES",

@@ -14,6 +14,8 @@ const START_TIMEOUT_MS = 60_000;
 
 export interface RunningBackend {
   origin: string;
+  /** Its fresh data folder, removed by `stop()`. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -43,13 +45,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startBackend(): Promise<RunningBackend> {
+/** `env` adds settings by name, e.g. `{ SCRYPT_LOG_N: "17" }`. */
+export async function startBackend(env: Record<string, string> = {}): Promise<RunningBackend> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnel-bench-"));
   const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, SCRYPT_LOG_N: "12" },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      SCRYPT_LOG_N: "12",
+      ...env,
+    },
     stdio: ["ignore", "ignore", "pipe"],
   });
   let stderr = "";
@@ -75,5 +85,5 @@ export async function startBackend(): Promise<RunningBackend> {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { origin, stop };
+  return { origin, dataDir, stop };
 }

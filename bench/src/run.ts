@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: the client's weight and paint on the home screen, whether screens give back what they
- * take, and the server's throughput, against the real back end serving the built client. Prints plain
- * lines and exits 1 when a budget fails.
+ * take, and the server's throughput, against the real back end serving the built client; then the
+ * abuse scenarios against a back end of their own. Prints plain lines and exits 1 when a budget fails.
  */
 import { findChromium } from "../../e2e/support/chromium";
+import { benchAbuse } from "./abuse";
 import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
 import { findDeepestPage } from "./deepest-page";
@@ -84,6 +85,8 @@ async function main(): Promise<void> {
   } finally {
     await backend.stop();
   }
+  // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
+  await benchAbuse(failures);
 }
 
 try {

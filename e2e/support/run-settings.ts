@@ -31,6 +31,7 @@ export function e2eDataDir(): string {
  * one per run, so no password is written down anywhere.
  */
 export function demoPassword(): string {
-  process.env.DEMO_PASSWORD ||= `Pw${randomBytes(8).toString("hex")}`;
+  // A letter and a digit for certain, whatever the random part holds: the server refuses less.
+  process.env.DEMO_PASSWORD ||= `Pw1${randomBytes(8).toString("hex")}`;
   return process.env.DEMO_PASSWORD;
 }

@@ -52,7 +52,7 @@ describe("submit", () => {
     note: string;
     signedIn: boolean;
     give(s: SuccessHandler, f: FailureHandler): void;
-    to: "refused" | "expired" | "network";
+    to: "refused" | "expired" | "network" | "busy";
   }> = [
     { note: "a reply of another code", signedIn: true, give: (s) => s({ code: 500 }), to: "refused" },
     {
@@ -81,6 +81,22 @@ describe("submit", () => {
       to: "network",
     },
     {
+      note: "a busy server's HTTP 503",
+      signedIn: true,
+      give: (_s, f) =>
+        f({
+          status: 503,
+          responseText: JSON.stringify({ code: 503, message: "服务器繁忙，请稍后再试", state: 0 }),
+        }),
+      to: "busy",
+    },
+    {
+      note: "an HTTP 503 without the envelope",
+      signedIn: true,
+      give: (_s, f) => f({ status: 503, responseText: "<html>Service Unavailable</html>" }),
+      to: "network",
+    },
+    {
       note: "no connection",
       signedIn: false,
       give: (_s, f) => f({ status: 0, responseText: "" }),
@@ -100,6 +116,7 @@ describe("submit", () => {
     const toast = {
       expired: ["登录超时，重新登录..."],
       network: ["网络不给力，请检查网络后重试"],
+      busy: ["服务器繁忙，请稍后再试"],
       refused: [],
     }[to];
     expect(toasts).toEqual(toast);

@@ -6,7 +6,7 @@
 import { dialogs } from "../platform/dialogs";
 import { isHttpError } from "../platform/http-client";
 import { isBusy, setBusy } from "./busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE } from "./failures";
+import { isNetworkTrouble, NETWORK_TROUBLE, serverBusyMessageOf } from "./failures";
 import { hasToken, reactToExpiredToken, type TokenTest } from "./navigation";
 import type { ApiResult, FailureHandler, SuccessHandler } from "./util/server";
 import { isOk, isRecord, sameCode } from "./util/values";
@@ -32,8 +32,8 @@ export interface Submission {
   /** A reply of code 200. */
   done(result: ApiResult): void;
   /**
-   * Any other reply, or a failure that is neither an expired session nor the network's (those have
-   * their own toast, and the input stays as typed): the screen's own refusal.
+   * Any other reply, or a failure that is neither an expired session, a busy server nor the network's
+   * (those have their own toast, and the input stays as typed): the screen's own refusal.
    */
   refused(outcome: unknown): void;
   /** Which stored token makes a 401 an expired session. */
@@ -65,6 +65,7 @@ export function submit(submission: Submission): void {
     setBusy(control, false);
     if (success) submission.done(outcome as ApiResult);
     else if (isExpiredSession(outcome, submission.tokenTest)) reactToExpiredToken();
+    else if (serverBusyMessageOf(outcome)) dialogs.toast(serverBusyMessageOf(outcome));
     else if (isNetworkTrouble(outcome)) dialogs.toast(NETWORK_TROUBLE);
     else submission.refused(outcome);
   };

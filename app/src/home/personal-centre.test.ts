@@ -126,6 +126,49 @@ describe("signing out", () => {
     expect(localStorage.length).toBe(signedOut ? 0 : 5);
     expect([restart.mock.calls.length, quit.mock.calls.length]).toEqual([restarts, quits]);
     if (choice === 1) expect(restart).toHaveBeenCalledWith("注销登录");
+    // Signing out ends the session on the server too, with the token the store held.
+    expect(app.server.to("app/logout")).toEqual(
+      signedOut
+        ? [expect.objectContaining({ method: "POST", authorization: "token-1", keepalive: true })]
+        : [],
+    );
+  });
+
+  it.each([
+    { note: "before the server has answered", reply: "hold" },
+    { note: "without a network", reply: "network-error" },
+    { note: "after the server refused", reply: "refused" },
+  ] as const)("注销当前账号 clears the store and restarts at once, $note", async ({ reply }) => {
+    await startSignedIn({});
+    if (reply === "hold") app.server.hold("app/logout");
+    else if (reply === "network-error") app.server.on("app/logout", "network-error");
+    else
+      app.server.on("app/logout", {
+        status: 401,
+        json: { code: 401, message: "未登录或登录已过期", state: 0 },
+      });
+    vi.spyOn(dialogs, "actionSheet").mockResolvedValue(1);
+    const restart = vi.spyOn(appRuntime, "restart").mockImplementation(() => undefined);
+    const waiting = vi.spyOn(dialogs, "showWaiting");
+    const toastsBefore = app.toasts.length;
+    badge("logout").click();
+    await app.settle();
+    expect(app.server.to("app/logout")).toHaveLength(1);
+    expect(localStorage.length).toBe(0);
+    expect(restart).toHaveBeenCalledWith("注销登录");
+    // No waiting indicator, no report of the request: the phone is signed out whatever the server says.
+    expect(waiting).not.toHaveBeenCalled();
+    expect(app.toasts.slice(toastsBefore)).toEqual([]);
+  });
+
+  it("sends no sign-out request when no token is stored", async () => {
+    await startSignedIn({});
+    localStorage.removeItem("Auth_Token");
+    vi.spyOn(dialogs, "actionSheet").mockResolvedValue(2);
+    vi.spyOn(appRuntime, "quit").mockImplementation(() => undefined);
+    badge("logout").click();
+    await app.settle();
+    expect(app.server.to("app/logout")).toEqual([]);
   });
 
   it("the home screen a sign-out restarts shows 注销登录, once", async () => {

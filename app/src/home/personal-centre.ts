@@ -2,7 +2,7 @@
  * The personal centre's own part of the home screen: the unread-reply counts and their badges, and
  * signing out. It draws its badges itself; the controller only says when to count.
  */
-import { LocalStorage } from "../a-core/util/local-storage";
+import { keys, LocalStorage } from "../a-core/util/local-storage";
 import {
   type ApiRecord,
   bodyOf,
@@ -112,10 +112,17 @@ export function createPersonalCentre(
       });
     },
 
-    /** "退出系统": sign out and restart, or sign out and quit. */
+    /**
+     * "退出系统": sign out and restart, or sign out and quit. Either way the server is told to end the
+     * session, so the token stops working wherever it may have got to; the request goes on by itself
+     * (keep-alive) while the store is cleared and the app restarts at once, and without a network the
+     * sign-out on the phone is the same.
+     */
     async chooseSignOut(): Promise<void> {
       const choice = await dialogs.actionSheet({ cancel: "取消", buttons: ["注销当前账号", "直接关闭应用"] });
       if (choice !== 1 && choice !== 2) return;
+      // The request reads the token as it is sent, so it goes before the store is cleared.
+      if (LocalStorage.getItem(keys.Auth_Token)) mineServer.logout();
       LocalStorage.clearAll();
       count.commentCount = 0;
       count.interactiveCount = 0;

@@ -13,6 +13,8 @@ export interface HttpRequest {
   params: RequestParams;
   headers?: Readonly<Record<string, string>>;
   timeoutMs: number;
+  /** Sent on even when the page goes away meanwhile (a reload, a restart), for a request nobody waits for. */
+  keepalive?: boolean;
 }
 
 export interface HttpError {
@@ -58,6 +60,7 @@ export async function httpRequest(request: HttpRequest): Promise<unknown> {
       body: isGet ? undefined : query,
       signal: abort.signal,
       credentials: "omit",
+      keepalive: request.keepalive === true,
     });
     status = response.status;
     text = await response.text();

@@ -106,6 +106,12 @@ const cases: Case[] = [
     params: { mobile: "13912345678" },
   },
   {
+    ...g("sys/mine-server", "mineServer", "logout", []),
+    method: "POST",
+    endpoint: "app/logout",
+    params: {},
+  },
+  {
     ...g("sys/mine-server", "mineServer", "updatePassword", ["old", "new"]),
     method: "POST",
     endpoint: "app/modifyPassword",
@@ -494,6 +500,21 @@ describe("facades", () => {
       ["statisticsupervise/getInteraction", { officeId: "o1", year: "2026", quarter: "4" }],
     ]);
     expect(Object.hasOwn(aServer, "getInteraction")).toBe(false);
+  });
+
+  it("sends the sign-out with the token as a keep-alive request, without the waiting indicator", async () => {
+    LocalStorage.setItem(keys.Auth_Token, "token-1");
+    const waiting = vi.spyOn(dialogs, "showWaiting");
+    (facadeOf("sys/mine-server", "mineServer").logout as AnyOperation)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.to("app/logout")).toEqual([
+      expect.objectContaining({ method: "POST", authorization: "token-1", keepalive: true }),
+    ]);
+    expect(waiting).not.toHaveBeenCalled();
+    // Every other request ends with the page, as it always has.
+    (facadeOf("sys/mine-server", "mineServer").updateUserInfo as AnyOperation)("13912345678", vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.to("app/saveUserInfo")[0]?.keepalive).toBe(false);
   });
 
   it("sends the stored token, and no Authorization header at all without one", async () => {

@@ -8,6 +8,8 @@ export interface RecordedRequest {
   endpoint: string;
   params: Record<string, string>;
   authorization: string | null;
+  /** Whether the request was to go on even if the page went away. */
+  keepalive: boolean;
 }
 
 export type Reply =
@@ -55,6 +57,7 @@ export function scriptServer(): ScriptedServer {
       endpoint,
       params: readParams(url, init.body),
       authorization: headers.get("Authorization"),
+      keepalive: init.keepalive === true,
     };
     requests.push(request);
     const waiting = held.get(endpoint)?.shift();

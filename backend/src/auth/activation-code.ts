@@ -4,8 +4,13 @@ import { dirname, join } from "node:path";
 
 /** How long a code stays valid after it was issued. */
 export const activationCodeLifetimeMs = 30 * 86_400_000;
-/** Wrong codes a code survives in all; after that it is void and the office issues a new one. */
+/**
+ * Wrong codes in a row that lock a code, and for how long. A lock passes, so that nobody who knows only
+ * the ID-card number can void another's code for good; ten tries an hour keep eight random digits out
+ * of reach for the code's 30 days (at most 7,200 tries of 100,000,000).
+ */
 export const failedAttemptsPerCode = 10;
+export const codeLockMs = 60 * 60_000;
 
 const codeDigits = 8;
 const keyBytes = 32;

@@ -1,8 +1,10 @@
+import { setTimeout as sleepFor } from "node:timers/promises";
 import type { ActivationCodesRepository, StoredActivationCode } from "../db/activation-codes-repository";
 import type { Db } from "../db/schema";
 import type { UsersRepository } from "../db/users-repository";
-import { activationCodeMatches, failedAttemptsPerCode, issueActivationCode } from "./activation-code";
+import { activationCodeMatches, issueActivationCode } from "./activation-code";
 import type { AttemptGuard } from "./attempt-guard";
+import { type HashingQueue, inHashingTurn } from "./hashing-queue";
 import { normaliseUsername } from "./login";
 import { hashPassword } from "./password";
 
@@ -11,9 +13,12 @@ export interface ActivationOptions {
   users: UsersRepository;
   codes: ActivationCodesRepository;
   guard: AttemptGuard;
+  hashing: HashingQueue;
   key: Buffer;
   scryptLogN: number;
   now?: () => number;
+  /** Waits out the delay of a much-tried account. */
+  sleep?: (ms: number) => Promise<unknown>;
   /** Hashes the new password; by default scrypt at `scryptLogN`. */
   hashPassword?: (password: string) => Promise<string>;
 }
@@ -30,7 +35,7 @@ function usable(code: StoredActivationCode | null, at: number): code is StoredAc
     code !== null &&
     code.usedAt === null &&
     code.expiresAt > at &&
-    code.failedAttempts < failedAttemptsPerCode
+    (code.lockedUntil === null || code.lockedUntil <= at)
   );
 }
 
@@ -42,7 +47,8 @@ class AlreadyActive extends Error {}
  * Every refusal is the same `false`, whatever the reason, so the reply does not tell which accounts exist.
  */
 export function createActivationService(options: ActivationOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
+  const sleep = options.sleep ?? sleepFor;
   const hash = options.hashPassword ?? ((password: string) => hashPassword(password, options.scryptLogN));
 
   // The checks before the hash only spare it for hopeless attempts; what decides is the claim, one
@@ -63,16 +69,22 @@ export function createActivationService(options: ActivationOptions) {
 
   async function activate(request: ActivationRequest): Promise<boolean> {
     const account = normaliseUsername(request.username);
-    if (!(await options.guard.admit(account, request.address))) return false;
+    const admission = await options.guard.admit(account, request.address);
+    if (!admission.admitted) return false;
+    if (admission.delayMs > 0) await sleep(admission.delayMs);
     const user = await options.users.findByUsername(account);
     if (!user || user.activated) return false;
     const code = await options.codes.findByUser(user.id);
     if (!usable(code, now())) return false;
     if (!activationCodeMatches(options.key, user.id, request.activationCode, code.codeHash)) {
-      await options.codes.recordFailure(user.id);
+      await options.codes.recordFailure(user.id, now());
       return false;
     }
-    const passwordHash = await hash(request.password);
+    const passwordHash = await inHashingTurn(
+      options.hashing,
+      () => hash(request.password),
+      () => options.guard.withdraw(account, request.address),
+    );
     const activated = await commit(user.id, code.codeHash, passwordHash);
     if (activated) await options.guard.succeeded(account, request.address);
     return activated;

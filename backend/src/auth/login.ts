@@ -1,6 +1,8 @@
+import { setTimeout as sleepFor } from "node:timers/promises";
 import type { SessionsRepository } from "../db/sessions-repository";
 import type { UsersRepository, UserWithPlace } from "../db/users-repository";
 import type { AttemptGuard } from "./attempt-guard";
+import { type HashingQueue, inHashingTurn } from "./hashing-queue";
 import { createDecoyHash, verifyPassword } from "./password";
 import { createToken } from "./tokens";
 
@@ -12,11 +14,13 @@ export type LoginOutcome =
 export interface LoginOptions {
   users: UsersRepository;
   sessions: SessionsRepository;
-  /** Shared with the password change, which checks the same passwords. */
   guard: AttemptGuard;
+  hashing: HashingQueue;
   tokenTtlHours: number;
   scryptLogN: number;
   now?: () => number;
+  /** Waits out the delay of a much-tried account. */
+  sleep?: (ms: number) => Promise<unknown>;
 }
 
 /** ID-card numbers end in a check character that people type as "x" as often as "X". */
@@ -25,17 +29,25 @@ export function normaliseUsername(username: string): string {
 }
 
 export function createLoginService(options: LoginOptions) {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
+  const sleep = options.sleep ?? sleepFor;
   // Unknown and not-activated accounts still pay for one hash, so the reply time does not tell them apart.
   const decoy = createDecoyHash(options.scryptLogN);
 
+  /** Signs in, or refuses; throws `ServerBusyError` when the hashing queue is full. */
   async function login(username: string, password: string, address: string): Promise<LoginOutcome> {
     const account = normaliseUsername(username);
-    if (!(await options.guard.admit(account, address))) return { kind: "refused" };
+    const admission = await options.guard.admit(account, address);
+    if (!admission.admitted) return { kind: "refused" };
+    if (admission.delayMs > 0) await sleep(admission.delayMs);
 
     const user = await options.users.findByUsername(account);
     const stored = user?.activated ? user.passwordHash : null;
-    const matches = await verifyPassword(password, stored ?? (await decoy()));
+    const matches = await inHashingTurn(
+      options.hashing,
+      async () => verifyPassword(password, stored ?? (await decoy())),
+      () => options.guard.withdraw(account, address),
+    );
     if (user && stored && matches) {
       const token = await openSession(user.id, stored);
       // The password changed while it was being checked: the old one no longer signs in.

@@ -1,16 +1,21 @@
 import type { Db } from "../db/schema";
 import type { SessionsRepository } from "../db/sessions-repository";
 import type { UsersRepository } from "../db/users-repository";
-import type { AttemptGuard } from "./attempt-guard";
+import type { AccountAttemptLimit } from "./attempt-limit";
 import type { Session } from "./current-user";
+import { type HashingQueue, inHashingTurn } from "./hashing-queue";
 import { hashPassword, verifyPassword } from "./password";
 
 export interface PasswordChangeOptions {
   db: Db;
   users: UsersRepository;
   sessions: SessionsRepository;
-  /** The login's guard: a stolen token must not become a way round the login's limits. */
-  guard: AttemptGuard;
+  /**
+   * Wrong current passwords per account, so that a stolen token does not become an unlimited way to
+   * guess the password; only the account's own sessions count there, never anybody's logins.
+   */
+  limit: AccountAttemptLimit;
+  hashing: HashingQueue;
   scryptLogN: number;
   /** Hashes the new password; by default scrypt at `scryptLogN`. */
   hashPassword?: (password: string) => Promise<string>;
@@ -19,7 +24,6 @@ export interface PasswordChangeOptions {
 export interface PasswordChangeRequest {
   originalPassword: string;
   newPassword: string;
-  address: string;
 }
 
 export function createPasswordChangeService(options: PasswordChangeOptions) {
@@ -40,12 +44,19 @@ export function createPasswordChangeService(options: PasswordChangeOptions) {
    * A change that lost a race with another change of the same password fails like a wrong password.
    */
   async function change({ user, tokenHash }: Session, request: PasswordChangeRequest): Promise<boolean> {
-    if (!(await options.guard.admit(user.username, request.address))) return false;
+    if (!(await options.limit.admit(user.username))) return false;
     const stored = (await options.users.findById(user.id))?.passwordHash;
-    if (!stored || !(await verifyPassword(request.originalPassword, stored))) return false;
-    const passwordHash = await hash(request.newPassword);
+    if (!stored) return false;
+    // Both hashes in one turn, so a change whose current password was right is not refused halfway.
+    const passwordHash = await inHashingTurn(
+      options.hashing,
+      async () =>
+        (await verifyPassword(request.originalPassword, stored)) ? await hash(request.newPassword) : null,
+      () => options.limit.withdraw(user.username),
+    );
+    if (passwordHash === null) return false;
     if (!(await replace(user.id, stored, passwordHash, tokenHash))) return false;
-    await options.guard.succeeded(user.username, request.address);
+    await options.limit.succeeded(user.username);
     return true;
   }
 

@@ -10,7 +10,9 @@ import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
 import { createActivationService } from "./activation";
 import { issueActivationCode, loadActivationKey } from "./activation-code";
 import { createAttemptGuard } from "./attempt-guard";
+import { createAccountAttemptLimit } from "./attempt-limit";
 import type { Session } from "./current-user";
+import { createHashingQueue } from "./hashing-queue";
 import { hashPassword, verifyPassword } from "./password";
 import { createPasswordChangeService } from "./password-change";
 import { createToken, hashToken } from "./tokens";
@@ -22,7 +24,12 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const guardOf = (name: string) =>
-  createAttemptGuard({ name, attempts: loginAttemptsRepository(t.db), limit: 10, windowMinutes: 15 });
+  createAttemptGuard({
+    name,
+    attempts: loginAttemptsRepository(t.db),
+    limits: { accountFromAddress: 10, address: 50, block: 500 },
+    windowMinutes: 15,
+  });
 
 /** Both attempts wait for each other after their checks, then hash and write at the same time. */
 const hashingTogether = () => {
@@ -63,6 +70,7 @@ describe("two activations with the same code at the same time", () => {
       users: usersRepository(t.db),
       codes: activationCodesRepository(t.db),
       guard: guardOf("activation"),
+      hashing: createHashingQueue(),
       key: loadActivationKey(t.settings.activationKeyFile),
       scryptLogN: 10,
       hashPassword: hashingTogether(),
@@ -93,17 +101,23 @@ describe("two password changes with the same current password at the same time",
       db: t.db,
       users: usersRepository(t.db),
       sessions: sessionsRepository(t.db),
-      guard: guardOf("login"),
+      limit: createAccountAttemptLimit({
+        name: "password",
+        attempts: loginAttemptsRepository(t.db),
+        limit: 10,
+        windowMinutes: 15,
+      }),
+      hashing: createHashingQueue(),
       scryptLogN: 10,
       hashPassword: hashingTogether(),
     });
-    const change = (token: string, newPassword: string, address: string) => {
+    const change = (token: string, newPassword: string) => {
       const session: Session = { user, tokenHash: hashToken(token) };
-      return service.change(session, { originalPassword: t.settings.demoPassword, newPassword, address });
+      return service.change(session, { originalPassword: t.settings.demoPassword, newPassword });
     };
     const outcomes = await Promise.all([
-      change(tokens[0]!, "Changed-Pass-1", "10.21.0.1"),
-      change(tokens[1]!, "Changed-Pass-2", "10.21.0.2"),
+      change(tokens[0]!, "Changed-Pass-1"),
+      change(tokens[1]!, "Changed-Pass-2"),
     ]);
     expect(outcomes.filter(Boolean)).toHaveLength(1);
     const stored = await value<string>(t.db, sql`SELECT password_hash FROM users WHERE id = ${account.id}`);
@@ -129,13 +143,28 @@ describe("a login whose password changed while it was checked", () => {
   });
 });
 
-describe("attempts in parallel at the limit", () => {
-  it("are counted one by one: no more than the limit get through", async () => {
-    const guard = guardOf("parallel");
-    const admitted = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => guard.admit("one_account", `10.22.0.${i}`)),
-    );
-    expect(admitted.filter(Boolean)).toHaveLength(10);
-    expect(await guard.admit("one_account", "10.22.1.1")).toBe(false);
-  });
+describe("attempts in parallel at a limit", () => {
+  it.each([
+    {
+      limit: "an account's from one address",
+      attempt: (_: number) => ["one_account", "10.22.0.1"],
+      allowed: 10,
+    },
+    { limit: "an address's", attempt: (i: number) => [`account_${i}`, "10.22.1.1"], allowed: 50 },
+    { limit: "a block's", attempt: (i: number) => [`account_${i}`, `10.22.2.${i % 250}`], allowed: 500 },
+  ])(
+    "are counted one by one at $limit: no more than the limit get through",
+    async ({ limit, attempt, allowed }) => {
+      const guard = guardOf(`parallel ${limit}`);
+      const admissions = await Promise.all(
+        Array.from({ length: allowed + 15 }, (_, i) => {
+          const [account, address] = attempt(i) as [string, string];
+          return guard.admit(account, address);
+        }),
+      );
+      expect(admissions.filter((admission) => admission.admitted)).toHaveLength(allowed);
+      const [account, address] = attempt(allowed + 20) as [string, string];
+      expect((await guard.admit(account, address)).admitted).toBe(false);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { failedAttemptsPerCode } from "../auth/activation-code";
+import { codeLockMs, failedAttemptsPerCode } from "../auth/activation-code";
 import { bytesType } from "./column-types";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -9,6 +9,8 @@ export interface StoredActivationCode {
   expiresAt: number;
   failedAttempts: number;
   usedAt: number | null;
+  /** While this lies ahead, the code takes no tries. */
+  lockedUntil: number | null;
 }
 
 interface IssueArgs {
@@ -19,7 +21,7 @@ interface IssueArgs {
 }
 
 export function activationCodesRepository(db: Db) {
-  // Issuing again replaces the old code and its failures.
+  // Issuing again replaces the old code, its failures and its lock.
   const issue = prepare<IssueArgs, never>(db, (a) =>
     db
       .insertInto("activation_codes")
@@ -38,6 +40,7 @@ export function activationCodesRepository(db: Db) {
           expires_at: eb.ref("excluded.expires_at"),
           failed_attempts: sql.lit(0),
           used_at: null,
+          locked_until: null,
         })),
       ),
   );
@@ -67,6 +70,7 @@ export function activationCodesRepository(db: Db) {
           expires_at: eb.ref("excluded.expires_at"),
           failed_attempts: sql.lit(0),
           used_at: null,
+          locked_until: null,
         })),
       ),
   );
@@ -78,15 +82,33 @@ export function activationCodesRepository(db: Db) {
         "expires_at as expiresAt",
         "failed_attempts as failedAttempts",
         "used_at as usedAt",
+        "locked_until as lockedUntil",
       ])
       .where("user_id", "=", a.userId),
   );
-  const failure = prepare<{ userId: number }, never>(db, (a) =>
-    db
+  // One statement, so that parallel wrong codes lock the code once: the tenth wrong code in a row locks
+  // it and starts the count again; a locked code counts nothing more until its lock has passed.
+  const failure = prepare<{ userId: number; at: number; lockedUntil: number }, never>(db, (a) => {
+    const locks = sql<boolean>`failed_attempts + 1 >= ${sql.lit(failedAttemptsPerCode)}`;
+    return db
       .updateTable("activation_codes")
-      .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", sql.lit(1)) }))
-      .where("user_id", "=", a.userId),
-  );
+      .set((eb) => ({
+        failed_attempts: eb
+          .case()
+          .when(locks)
+          .then(sql.lit(0))
+          .else(eb("failed_attempts", "+", sql.lit(1)))
+          .end(),
+        locked_until: eb
+          .case()
+          .when(locks)
+          .then(eb.cast<number>(eb.val(a.lockedUntil), "bigint"))
+          .else(eb.ref("locked_until"))
+          .end(),
+      }))
+      .where("user_id", "=", a.userId)
+      .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<=", a.at)]));
+  });
   // Every condition of a usable code in the one statement that uses it: of two activations with the
   // same code only one finds it unused, and a code issued anew meanwhile no longer has the matched hash.
   const claim = prepare<{ userId: number; matched: Buffer; at: number }, never>(db, (a) =>
@@ -97,7 +119,7 @@ export function activationCodesRepository(db: Db) {
       .where("code_hash", "=", a.matched)
       .where("used_at", "is", null)
       .where("expires_at", ">", a.at)
-      .where("failed_attempts", "<", sql.lit(failedAttemptsPerCode)),
+      .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<=", a.at)])),
   );
 
   return {
@@ -116,8 +138,9 @@ export function activationCodesRepository(db: Db) {
     findByUser(userId: number): Promise<StoredActivationCode | null> {
       return byUser.first({ userId });
     },
-    async recordFailure(userId: number): Promise<void> {
-      await failure.run({ userId });
+    /** Counts a wrong code at `at`; the one that completes a run of wrong codes locks the code. */
+    async recordFailure(userId: number, at: number): Promise<void> {
+      await failure.run({ userId, at, lockedUntil: at + codeLockMs });
     },
     /** Uses the code with this hash if it still is usable at `at`; false when it is not (any more). */
     async claim(userId: number, matched: Buffer, at: number, executor: Db = db): Promise<boolean> {

@@ -2,10 +2,13 @@ import { sql } from "kysely";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
-/** One fixed window of counted attempts: which guard counts it, per what, and for whom. */
+/**
+ * One fixed window of counted attempts: which guard counts it, per what (an account from one address,
+ * an address, an address block, an account from anywhere), and for whom.
+ */
 export interface AttemptKey {
   guard: string;
-  kind: "account" | "address";
+  kind: "pair" | "address" | "block" | "account";
   subject: string;
 }
 
@@ -42,6 +45,29 @@ export function loginAttemptsRepository(db: Db) {
           ),
       ),
   );
+  // Counts the attempt whatever the window holds, and says how many it holds now.
+  const tally = prepare<AttemptKey & { now: number; resetsAt: number }, { attempts: number }>(db, (a) =>
+    db
+      .insertInto("login_attempts")
+      .values({ guard: a.guard, kind: a.kind, subject: a.subject, attempts: 1, resets_at: a.resetsAt })
+      .onConflict((oc) =>
+        oc.columns(["guard", "kind", "subject"]).doUpdateSet((eb) => ({
+          attempts: eb
+            .case()
+            .when("login_attempts.resets_at", "<=", a.now)
+            .then(sql.lit(1))
+            .else(eb("login_attempts.attempts", "+", sql.lit(1)))
+            .end(),
+          resets_at: eb
+            .case()
+            .when("login_attempts.resets_at", "<=", a.now)
+            .then(eb.ref("excluded.resets_at"))
+            .else(eb.ref("login_attempts.resets_at"))
+            .end(),
+        })),
+      )
+      .returning("attempts"),
+  );
   const takeBack = prepare<AttemptKey, never>(db, (a) =>
     db
       .updateTable("login_attempts")
@@ -65,6 +91,11 @@ export function loginAttemptsRepository(db: Db) {
     /** Counts one attempt in the key's window; false, and nothing counted, when the window is full. */
     async count(key: AttemptKey, now: number, windowMs: number, limit: number): Promise<boolean> {
       return (await count.run({ ...key, now, resetsAt: now + windowMs, limit })) === 1;
+    },
+    /** Counts one attempt in the key's window, never refused; the attempts the window holds with it. */
+    async tally(key: AttemptKey, now: number, windowMs: number): Promise<number> {
+      const counted = await tally.first({ ...key, now, resetsAt: now + windowMs });
+      return Number(counted?.attempts ?? 1);
     },
     /** Takes back one counted attempt. */
     async takeBack(key: AttemptKey): Promise<void> {

@@ -82,6 +82,7 @@ export interface Schema {
     expires_at: number;
     failed_attempts: Generated<number>;
     used_at: number | null;
+    locked_until: Generated<number | null>;
   };
   app_versions: {
     id: Generated<number>;

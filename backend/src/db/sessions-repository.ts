@@ -28,6 +28,9 @@ export function sessionsRepository(db: Db) {
   const purge = prepare<{ now: number }, never>(db, (a) =>
     db.deleteFrom("sessions").where("expires_at", "<=", a.now),
   );
+  const one = prepare<{ tokenHash: Buffer }, never>(db, (a) =>
+    db.deleteFrom("sessions").where("token_hash", "=", a.tokenHash),
+  );
   const others = prepare<{ userId: number; kept: Buffer }, never>(db, (a) =>
     db.deleteFrom("sessions").where("user_id", "=", a.userId).where("token_hash", "<>", a.kept),
   );
@@ -41,6 +44,10 @@ export function sessionsRepository(db: Db) {
       expiresAt: number,
     ): Promise<boolean> {
       return (await insert.run({ tokenHash, userId, verified, now, expiresAt })) === 1;
+    },
+    /** Ends the session of this token; nothing happens when it has ended already. */
+    async end(tokenHash: Buffer): Promise<void> {
+      await one.run({ tokenHash });
     },
     /** Ends every session of the user but the one given. */
     async deleteOthersOfUser(userId: number, keptTokenHash: Buffer, executor: Db = db): Promise<void> {

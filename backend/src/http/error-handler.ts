@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ApiError } from "./errors";
+import { ApiError } from "./errors";
 import { validationMessage } from "./validation-message";
 
 const internalErrorMessage = "服务器内部错误";
@@ -9,22 +9,33 @@ export function pathOf(request: FastifyRequest): string {
   return request.url.split("?")[0] ?? "";
 }
 
-function clientError(error: FastifyError | ApiError): { status: number; message: string } | null {
+interface Refusal {
+  status: number;
+  message: string;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A refusal the client is told about: bad input, Fastify's own 4xx, and the API's errors of any status. */
+function refusalOf(error: FastifyError | ApiError): Refusal | null {
   if ("validation" in error && error.validation) {
     return { status: 400, message: validationMessage(error.validation) };
   }
+  // A busy server's 503 is meant for the client too; any other 5xx is a fault, told by a log line.
+  if (error instanceof ApiError)
+    return { status: error.statusCode, message: error.message, headers: error.headers };
   const status = error.statusCode ?? 500;
   return status >= 400 && status < 500 ? { status, message: error.message } : null;
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    const refused = clientError(error);
+    const refused = refusalOf(error);
     if (refused) {
       request.log.info(
         { method: request.method, path: pathOf(request), status: refused.status },
         refused.message,
       );
+      if (refused.headers) reply.headers(refused.headers);
       return reply.code(refused.status).send({ code: refused.status, message: refused.message, state: 0 });
     }
     request.log.error({ method: request.method, path: pathOf(request), err: error }, "request failed");

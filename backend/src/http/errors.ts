@@ -1,10 +1,13 @@
 /** An error whose message is meant for the client, with the HTTP status it answers with. */
 export class ApiError extends Error {
   readonly statusCode: number;
+  /** Headers the refusal carries besides the envelope (`Retry-After` of a busy server). */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 

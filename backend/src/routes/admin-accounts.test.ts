@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createActivationService } from "../auth/activation";
 import { loadActivationKey } from "../auth/activation-code";
 import { createAttemptGuard } from "../auth/attempt-guard";
+import { createHashingQueue } from "../auth/hashing-queue";
 import { activationCodesRepository } from "../db/activation-codes-repository";
 import { loginAttemptsRepository } from "../db/login-attempts-repository";
 import { usersRepository } from "../db/users-repository";
@@ -143,9 +144,10 @@ describe("an activation racing a new code", () => {
       guard: createAttemptGuard({
         name: "activation",
         attempts: loginAttemptsRepository(t.db),
-        limit: 10,
+        limits: { accountFromAddress: 10, address: 50, block: 500 },
         windowMinutes: 15,
       }),
+      hashing: createHashingQueue(),
       key: loadActivationKey(t.settings.activationKeyFile),
       scryptLogN: 10,
     };

@@ -80,7 +80,7 @@ describe("app/activate", () => {
     expect(reply.json()).toEqual(refusedActivation);
   });
 
-  it("refuses an expired code and one worn out by wrong guesses", async () => {
+  it("refuses an expired code, and a code locked by ten wrong ones until an hour has passed", async () => {
     const expired = await waitingResident(1);
     await sql`UPDATE activation_codes SET expires_at = ${Date.now() - 1} WHERE user_id = ${expired.id}`.execute(
       t.db,
@@ -88,15 +88,36 @@ describe("app/activate", () => {
     expect((await activate(expired.username, expired.code, "Some-Pass-4")).json()).toEqual(refusedActivation);
 
     const guessed = await waitingResident(2);
-    await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.1");
-    const failures = () =>
-      value(t.db, sql`SELECT failed_attempts FROM activation_codes WHERE user_id = ${guessed.id}`);
-    expect(await failures()).toBe(1);
-    await sql`UPDATE activation_codes SET failed_attempts = 10 WHERE user_id = ${guessed.id}`.execute(t.db);
-    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.2")).json()).toEqual(
+    const stored = () =>
+      row(
+        t.db,
+        sql<{ failures: number; lockedUntil: number | null }>`
+          SELECT failed_attempts AS failures, locked_until AS "lockedUntil"
+          FROM activation_codes WHERE user_id = ${guessed.id}`,
+      );
+    // From ten addresses, so that only the code's own count can stop them.
+    for (let i = 0; i < 9; i++) await activate(guessed.username, `9999999${i}`, "Some-Pass-4", `10.9.2.${i}`);
+    expect(await stored()).toEqual({ failures: 9, lockedUntil: null });
+    const before = Date.now();
+    await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.9");
+    const locked = await stored();
+    expect(locked.failures).toBe(0);
+    expect(Number(locked.lockedUntil)).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(Number(locked.lockedUntil)).toBeLessThanOrEqual(Date.now() + 3_600_000);
+    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.100")).json()).toEqual(
       refusedActivation,
     );
+    // While locked, more wrong codes change nothing.
+    await activate(guessed.username, "99999998", "Some-Pass-4", "10.9.2.101");
+    expect(await stored()).toEqual(locked);
     expect(await storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
+
+    await sql`UPDATE activation_codes SET locked_until = ${Date.now() - 1} WHERE user_id = ${guessed.id}`.execute(
+      t.db,
+    );
+    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.102")).json().code).toBe(
+      200,
+    );
   });
 
   it("keeps neither the password nor the code in clear", async () => {
@@ -114,20 +135,94 @@ describe("app/activate", () => {
     expect(dump).toContain("code_hash");
     expect(dump).not.toContain(resident.code);
   });
+});
 
-  it("stops guessing per address and per account, with the same refusal", async () => {
-    const byAddress = await waitingResident(4);
-    for (let i = 0; i < 10; i++) await activate(`guess_${i}`, "11111111", "x", "10.9.3.1");
-    expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.1")).json()).toEqual(
+describe("activation attempt limits", () => {
+  // Below the code's own ten: 3 attempts at an account from one address, 5 from one address.
+  let small: TestApp;
+  beforeAll(async () => {
+    small = await buildTestApp({ LOGIN_ATTEMPT_LIMIT: "3", LOGIN_ADDRESS_LIMIT: "5" });
+  });
+  afterAll(() => small.close());
+  const activateOn = (username: string, activationCode: string, password: string, address: string) =>
+    postForm(small.app, "/api/app/activate", { username, password, activationCode }, address);
+  const waiting = (index: number) => {
+    const [username, code] = [...small.activationCodes][index]!;
+    return { username, code };
+  };
+
+  it("stop guessing at an account from one address, with the one refusal, and only there", async () => {
+    const resident = waiting(0);
+    for (let i = 0; i < 3; i++) await activateOn(resident.username, `2222222${i}`, "Pass-word-6", "10.9.4.1");
+    expect((await activateOn(resident.username, resident.code, "Pass-word-6", "10.9.4.1")).json()).toEqual(
       refusedActivation,
     );
-    expect((await activate(byAddress.username, byAddress.code, "Pass-6", "10.9.3.2")).json().code).toBe(200);
+    expect((await activateOn(resident.username, resident.code, "Pass-word-6", "10.9.4.2")).json().code).toBe(
+      200,
+    );
+  });
 
-    const byAccount = await waitingResident(5);
-    for (let i = 0; i < 10; i++) await activate(byAccount.username, `2222222${i}`, "x", `10.9.4.${i}`);
-    expect((await activate(byAccount.username, byAccount.code, "Pass-7", "10.9.4.100")).json()).toEqual(
+  it("stop guessing from one address at any accounts", async () => {
+    const resident = waiting(1);
+    for (let i = 0; i < 5; i++) await activateOn(`guess_${i}`, "11111111", "Pass-word-7", "10.9.3.1");
+    expect((await activateOn(resident.username, resident.code, "Pass-word-7", "10.9.3.1")).json()).toEqual(
       refusedActivation,
     );
+    expect((await activateOn(resident.username, resident.code, "Pass-word-7", "10.9.3.2")).json().code).toBe(
+      200,
+    );
+  });
+});
+
+describe("the password rule", () => {
+  const ruleRefusal = { code: 400, message: "密码至少8位，须含字母和数字", state: 0 };
+  const breaking = [
+    { case: "seven characters", password: "Abcdef1" },
+    { case: "no digit", password: "Abcdefgh" },
+    { case: "no letter", password: "12345678" },
+    { case: "no Latin letter", password: "密码密码密码12" },
+    { case: "seven characters of which one takes two UTF-16 units", password: "Abcde1😀" },
+  ];
+
+  it.each(breaking)("refuses an activation with $case before looking at the code", async ({ password }) => {
+    const resident = await waitingResident(6);
+    const reply = await activate(resident.username, resident.code, password, "10.9.5.1");
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual(ruleRefusal);
+    expect(await storedUser(resident.id)).toEqual({ passwordHash: null, activated: 0 });
+    expect(
+      await value(t.db, sql`SELECT used_at FROM activation_codes WHERE user_id = ${resident.id}`),
+    ).toBeNull();
+  });
+
+  it.each(breaking)(
+    "refuses a password change to one with $case and keeps the password",
+    async ({ password }) => {
+      const account = await value<string>(
+        t.db,
+        sql`SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL
+          ORDER BY id LIMIT 1 OFFSET 3`,
+      );
+      const token = await loginToken(t.app, account, t.settings.demoPassword);
+      const reply = await t.app.inject({
+        method: "POST",
+        url: "/api/app/modifyPassword",
+        headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
+        payload: new URLSearchParams({
+          originalPassword: t.settings.demoPassword,
+          newPassword: password,
+        }).toString(),
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual(ruleRefusal);
+      expect((await login(account, t.settings.demoPassword)).json().code).toBe(200);
+    },
+  );
+
+  it.each(["abcdefg1", "1234567a", "密码密码密码a1"])("takes %s, which meets it", async (password) => {
+    const resident = await waitingResident(7 + password.length);
+    expect((await activate(resident.username, resident.code, password, "10.9.6.1")).json().code).toBe(200);
+    expect((await login(resident.username, password, "10.9.6.2")).json().code).toBe(200);
   });
 });
 
@@ -171,6 +266,43 @@ describe("app/modifyPassword", () => {
     expect((await userInfo(other)).statusCode).toBe(401);
     expect((await login(account, "New-Pass-9")).json().code).toBe(200);
     expect((await login(account, t.settings.demoPassword)).json().code).not.toBe(200);
+  });
+});
+
+describe("app/modifyPassword and the attempt limits", () => {
+  const spare = (offset: number) =>
+    value<string>(
+      t.db,
+      sql`SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL
+          ORDER BY id LIMIT 1 OFFSET ${offset}`,
+    );
+  const modify = (token: string, originalPassword: string, newPassword: string) =>
+    postForm(t.app, "/api/app/modifyPassword", { originalPassword, newPassword }, "10.9.8.1", token);
+
+  it("changes the password however often others failed to log in to the account, from anywhere", async () => {
+    const account = await spare(4);
+    const token = await loginToken(t.app, account, t.settings.demoPassword);
+    // Failed logins from ten addresses, and from the very address the change comes from.
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => [
+        login(account, `wrong-${i}`, `10.9.7.${i}`),
+        login(account, `wrong-${i}`, "10.9.8.1"),
+      ]).flat(),
+    );
+    expect((await modify(token, t.settings.demoPassword, "After-Flood-1")).json().code).toBe(200);
+    expect((await login(account, "After-Flood-1", "10.9.9.1")).json().code).toBe(200);
+  });
+
+  it("stops a session guessing the current password after ten wrong ones", async () => {
+    const account = await spare(5);
+    const token = await loginToken(t.app, account, t.settings.demoPassword);
+    for (let i = 0; i < 10; i++) await modify(token, `not-it-${i}`, "Guessed-Pass-1");
+    expect((await modify(token, t.settings.demoPassword, "Guessed-Pass-1")).json()).toEqual({
+      code: 403,
+      message: "原始密码错误",
+      state: 0,
+    });
+    expect((await login(account, t.settings.demoPassword, "10.9.9.2")).json().code).toBe(200);
   });
 });
 
@@ -231,5 +363,48 @@ describe("app/updateVersion", () => {
 
   it("refuses another system type", async () => {
     expect((await t.app.inject({ url: "/api/app/updateVersion?type=2" })).statusCode).toBe(400);
+  });
+});
+
+describe("app/logout", () => {
+  const userInfo = (token: string) =>
+    t.app.inject({ url: "/api/app/getUserInfo", headers: { authorization: token } });
+  const logout = (token: string) => postForm(t.app, "/api/app/logout", {}, "10.9.10.1", token);
+
+  it("ends the session of its token and no other, and changes nothing when sent again", async () => {
+    const username = (await demoAccount(t.db, demoRoles.town)).username;
+    const leaving = await loginToken(t.app, username, t.settings.demoPassword);
+    const staying = await loginToken(t.app, username, t.settings.demoPassword);
+    expect((await userInfo(leaving)).statusCode).toBe(200);
+
+    const reply = await logout(leaving);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 200, body: null, message: "操作成功", state: 1 });
+    expect((await userInfo(leaving)).statusCode).toBe(401);
+    expect((await userInfo(staying)).statusCode).toBe(200);
+
+    const sessions = () => value<number>(t.db, sql`SELECT COUNT(*) AS n FROM sessions`);
+    const before = await sessions();
+    const again = await logout(leaving);
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({ code: 401, message: "未登录或登录已过期", state: 0 });
+    expect(await sessions()).toBe(before);
+    expect((await userInfo(staying)).statusCode).toBe(200);
+  });
+
+  it("takes the empty body a keep-alive request sends", async () => {
+    const token = await loginToken(
+      t.app,
+      (await demoAccount(t.db, demoRoles.town)).username,
+      t.settings.demoPassword,
+    );
+    const reply = await t.app.inject({
+      method: "POST",
+      url: "/api/app/logout",
+      headers: { authorization: token, "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      payload: "",
+    });
+    expect(reply.json().code).toBe(200);
+    expect((await userInfo(token)).statusCode).toBe(401);
   });
 });

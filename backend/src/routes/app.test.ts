@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
-import { row } from "../testing/queries";
+import { row, value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -97,33 +97,60 @@ describe("app/login", () => {
 });
 
 describe("login attempt limits", () => {
-  it("locks an account after ten failures from anywhere, even for the right password", async () => {
-    // An activated administrator no other test signs in with: the lock lasts for the whole window.
-    const account = await row(
-      t.db,
-      sql<{ username: string }>`
-        SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL ORDER BY id LIMIT 1`,
+  // Small limits, so the tests reach them quickly: 3 failures at an account from one address, 5 from
+  // one address, 8 from one block.
+  let small: TestApp;
+  beforeAll(async () => {
+    small = await buildTestApp({
+      LOGIN_ATTEMPT_LIMIT: "3",
+      LOGIN_ADDRESS_LIMIT: "5",
+      LOGIN_BLOCK_LIMIT: "8",
+    });
+  });
+  afterAll(() => small.close());
+  const loginTo = (username: string, pwd: string, address: string) =>
+    postForm(small.app, "/api/app/login", { username, password: pwd }, address);
+  /** Activated administrators of no demo row, one per test. */
+  const spare = (offset: number) =>
+    value<string>(
+      small.db,
+      sql`SELECT username FROM users WHERE activated = 1 AND idcard IS NULL AND demo_role IS NULL
+          ORDER BY id LIMIT 1 OFFSET ${offset}`,
     );
-    for (let i = 0; i < 10; i++) await login(account.username, `wrong-${i}`, `10.1.0.${i}`);
-    const refused = await login(account.username, password(), "10.1.0.200");
-    expect(refused.json().code).not.toBe(200);
-    expect(refused.json()).toEqual((await login("no_such_user", "x", "10.1.0.201")).json());
+
+  it("refuses an account from an address where it failed too often, even the right password, and only there", async () => {
+    const account = await spare(0);
+    for (let i = 0; i < 3; i++) await loginTo(account, `wrong-${i}`, "10.1.0.1");
+    const refused = await loginTo(account, password(), "10.1.0.1");
+    expect(refused.json()).toEqual({ code: 403, message: "用户名或密码错误", state: 0 });
+    expect((await loginTo(account, password(), "10.1.1.1")).json().code).toBe(200);
+    // Another account from the same address is not refused for those failures.
+    expect((await loginTo(await spare(1), password(), "10.1.0.1")).json().code).toBe(200);
   });
 
-  it("locks an address after ten failures, whatever accounts it tries and whatever address it claims", async () => {
-    const account = await demoAccount(t.db, demoRoles.village);
+  it("refuses an address after failures at several accounts, whatever address it claims, and its own success resets nothing", async () => {
+    const account = await demoAccount(small.db, demoRoles.village);
     // Without TRUST_PROXY nobody may name the client: X-Forwarded-For is ignored.
-    for (let i = 0; i < 10; i++) await loginVia(t, `guess_${i}`, "x", "10.2.0.1", `198.51.100.${i}`);
-    expect(
-      (await loginVia(t, account.username, password(), "10.2.0.1", "198.51.100.99")).json().code,
-    ).not.toBe(200);
-    expect((await login(account.username, password(), "10.2.0.2")).json().code).toBe(200);
+    const from = (username: string, pwd: string, claimed: string) =>
+      loginVia(small, username, pwd, "10.2.0.1", claimed);
+    for (let i = 0; i < 4; i++) await from(`guess_${i}`, "x", `198.51.100.${i}`);
+    expect((await from(account.username, password(), "198.51.100.50")).json().code).toBe(200);
+    await from("guess_4", "x", "198.51.100.4");
+    expect((await from(account.username, password(), "198.51.100.99")).json().code).not.toBe(200);
+    expect((await loginTo(account.username, password(), "10.2.1.1")).json().code).toBe(200);
+  });
+
+  it("refuses a block after failures from its addresses, and not the blocks beside it", async () => {
+    const account = await demoAccount(small.db, demoRoles.town);
+    for (let i = 1; i <= 8; i++) await loginTo(`guess_${i}`, "x", `10.3.7.${i}`);
+    expect((await loginTo(account.username, password(), "10.3.7.200")).json().code).not.toBe(200);
+    expect((await loginTo(account.username, password(), "10.3.8.1")).json().code).toBe(200);
   });
 
   it("does not count successful logins against the address", async () => {
-    const account = await demoAccount(t.db, demoRoles.county);
+    const account = await demoAccount(small.db, demoRoles.county);
     for (let i = 0; i < 12; i++) {
-      expect((await login(account.username, password(), "10.3.0.1")).json().code).toBe(200);
+      expect((await loginTo(account.username, password(), "10.4.0.1")).json().code).toBe(200);
     }
   });
 });
@@ -132,7 +159,7 @@ describe("login attempt limits behind a reverse proxy (TRUST_PROXY)", () => {
   const proxy = "127.0.0.1";
   let behind: TestApp;
   beforeAll(async () => {
-    behind = await buildTestApp({ TRUST_PROXY: proxy });
+    behind = await buildTestApp({ TRUST_PROXY: proxy, LOGIN_ADDRESS_LIMIT: "10" });
   });
   afterAll(() => behind.close());
 

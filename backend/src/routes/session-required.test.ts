@@ -124,13 +124,18 @@ const sessionEndpoints: Endpoint[] = [
     reviewFlag: "1",
     reviewContent: "同意",
   })),
+  post("/api/app/logout", () => ({})),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */
 const publicEndpoints: Endpoint[] = [
   get("/api/health"),
   post("/api/app/login", () => ({ username: "no_such_user", password: "x" })),
-  post("/api/app/activate", () => ({ username: "no_such_user", password: "x", activationCode: "1" })),
+  post("/api/app/activate", () => ({
+    username: "no_such_user",
+    password: "Pass-word-1",
+    activationCode: "1",
+  })),
   get("/api/app/updateVersion", () => ({ type: "0" })),
   get("/api/baseinfo/getSliderList"),
   get("/api/baseinfo/getSlider", () => ({ id: "1" })),

@@ -46,11 +46,12 @@ describe("two instances over one database", () => {
     expect(reply.json().body.baseInfo.id).toBe(account.id);
   });
 
-  it("hold an account locked by failures on the other instance", async () => {
+  it("refuse an account from an address where it failed on the other instance", async () => {
     const { username } = await spareAdministrator(0);
-    for (let i = 0; i < 10; i++) await login(a, username, `wrong-${i}`, `10.40.0.${i}`);
-    const onB = await login(b, username, t.settings.demoPassword, "10.40.1.1");
+    for (let i = 0; i < 10; i++) await login(a, username, `wrong-${i}`, "10.40.0.1");
+    const onB = await login(b, username, t.settings.demoPassword, "10.40.0.1");
     expect(onB.json()).toEqual({ code: 403, message: "用户名或密码错误", state: 0 });
+    expect((await login(b, username, t.settings.demoPassword, "10.40.1.1")).json().code).toBe(200);
   });
 
   it("end the sessions on one instance when the password is changed on the other", async () => {
@@ -63,21 +64,21 @@ describe("two instances over one database", () => {
       headers: { "content-type": "application/x-www-form-urlencoded", authorization: onA },
       payload: new URLSearchParams({
         originalPassword: t.settings.demoPassword,
-        newPassword: "Changed-On-A",
+        newPassword: "Changed-On-A1",
       }).toString(),
     });
     expect(change.json().code).toBe(200);
     expect((await userInfo(b, onB)).statusCode).toBe(401);
     expect((await userInfo(b, onA)).statusCode).toBe(200);
-    expect((await login(b, username, "Changed-On-A", "10.41.0.1")).json().code).toBe(200);
+    expect((await login(b, username, "Changed-On-A1", "10.41.0.1")).json().code).toBe(200);
   });
 
   it("count the wrong tries of an activation code together, and take a code issued on the other", async () => {
     const [username, code] = [...t.activationCodes][0]!;
-    // Eight wrong tries so far: one more on each instance makes the ten a code survives.
+    // Eight wrong tries so far: one more on each instance makes the ten that lock a code.
     await sql`UPDATE activation_codes SET failed_attempts = 8
               WHERE user_id = (SELECT id FROM users WHERE username = ${username})`.execute(t.db);
-    const wrong = { username, password: "x", activationCode: "00000000" };
+    const wrong = { username, password: "Chosen-Pass-1", activationCode: "00000000" };
     await postForm(a, "/api/app/activate", wrong, "10.42.0.1");
     await postForm(b, "/api/app/activate", wrong, "10.42.0.2");
     const refused = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };

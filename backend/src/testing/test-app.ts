@@ -96,13 +96,22 @@ export function demoAccount(
   );
 }
 
-/** A POST as the client sends it: form-encoded fields. */
-export function postForm(app: App, url: string, fields: Record<string, string>, remoteAddress = "127.0.0.1") {
+/** A POST as the client sends it: form-encoded fields, and the token when one is given. */
+export function postForm(
+  app: App,
+  url: string,
+  fields: Record<string, string>,
+  remoteAddress = "127.0.0.1",
+  authorization?: string,
+) {
   return app.inject({
     method: "POST",
     url,
     remoteAddress,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(authorization === undefined ? {} : { authorization }),
+    },
     payload: new URLSearchParams(fields).toString(),
   });
 }

@@ -161,6 +161,37 @@ export const aServer = {
     );
   },
 
+  /**
+   * POST with the token that nobody waits for: no waiting indicator, and the request goes on while the
+   * page reloads (keep-alive), so a sign-out can restart the app at once. The handlers, both optional,
+   * only hear of the outcome if the page is still there.
+   */
+  executeActionOfServerKeepalive(
+    isDebug: boolean,
+    methodName: string,
+    errMsg: string,
+    postData: RequestParams,
+    success?: SuccessHandler,
+    error?: FailureHandler,
+  ): void {
+    aLog.deb(isDebug, postData);
+    httpRequest({
+      method: "POST",
+      url: aServer.ApiUrl + methodName,
+      params: postData,
+      headers: tokenHeader(),
+      timeoutMs: TIMEOUT_MS,
+      keepalive: true,
+    }).then(
+      (reply) => {
+        const result = nonEmptyReply(reply);
+        if (result && hasCode(result, ["200"])) success?.(result);
+        else error?.(errMsg);
+      },
+      (failure: unknown) => error?.(failure),
+    );
+  },
+
   showWating(): void {
     if (aServer.Wating?.showing) aServer.Wating.setTitle(WAITING_TITLE);
     else aServer.Wating = dialogs.showWaiting(WAITING_TITLE);
@@ -206,7 +237,11 @@ export type Operation<Params extends unknown[]> = (
 /** The paged lists of public information: page, rows, place and column. */
 export type ListOperation = Operation<[page: number, rows: number, villageId: string, dirId: string]>;
 
-type RequestKind = "executeActionOfServerGET" | "executeActionOfServerPOST" | "executeActionOfServer";
+type RequestKind =
+  | "executeActionOfServerGET"
+  | "executeActionOfServerPOST"
+  | "executeActionOfServer"
+  | "executeActionOfServerKeepalive";
 
 function operation<Params extends unknown[]>(
   kind: RequestKind,
@@ -241,3 +276,14 @@ export const write = factory("executeActionOfServerPOST");
 
 /** The login: a POST without a token. */
 export const signIn = factory("executeActionOfServer");
+
+/** The sign-out: a POST with the token that goes on while the app restarts; its handlers are optional. */
+export function signOut<Params extends unknown[] = []>(
+  methodName: string,
+  failureText: string,
+  params: (...values: Params) => RequestParams = () => ({}),
+): (...args: [...Params, SuccessHandler?, FailureHandler?]) => void {
+  return operation("executeActionOfServerKeepalive", methodName, failureText, params) as (
+    ...args: [...Params, SuccessHandler?, FailureHandler?]
+  ) => void;
+}

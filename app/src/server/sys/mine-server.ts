@@ -1,5 +1,5 @@
 /** The signed-in user's own information, account changes and records. */
-import { defineFacade, read, write } from "../../a-core/util/server";
+import { defineFacade, read, signOut, write } from "../../a-core/util/server";
 
 const OPINION_KIND = 4;
 const READ_FLAG_FAILED = "修改未读消息为已读消息失败";
@@ -17,6 +17,8 @@ export const mineServer = defineFacade({
     }),
   ),
   updateUserInfo: write("app/saveUserInfo", "提交用户信息失败", (mobile: string) => ({ mobile })),
+  /** Ends the session of the stored token on the server; sent on while the app restarts, never waited for. */
+  logout: signOut("app/logout", "注销失败"),
   updatePassword: write(
     "app/modifyPassword",
     "更改密码失败",

@@ -552,7 +552,15 @@ describe("loads", () => {
     await pick("publicityYear", "2024年");
     expect(bodyRows(app, "partyCounts")[0]?.[0]).toBe("上村 2024");
     first.release(
-      ok(quarterCountRows(["旧的回复"], { method: "GET", endpoint: "", params: {}, authorization: null })),
+      ok(
+        quarterCountRows(["旧的回复"], {
+          method: "GET",
+          endpoint: "",
+          params: {},
+          authorization: null,
+          keepalive: false,
+        }),
+      ),
     );
     await app.settle();
     expect(bodyRows(app, "partyCounts").map((row) => row[0])).toEqual([

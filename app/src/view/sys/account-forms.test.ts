@@ -28,6 +28,9 @@ async function openForm(path: string, extras: Record<string, string> = {}) {
   };
 }
 
+const BUSY = "服务器繁忙，请稍后再试";
+const BUSY_REPLY = { status: 503, json: { code: 503, message: BUSY, state: 0 } };
+
 describe("activation", () => {
   const full = { card: "53012819480208604X", code: "482913", password: "Abc-1234", again: "Abc-1234" };
 
@@ -71,6 +74,7 @@ describe("activation", () => {
     { note: "an HTTP 400", reply: { status: 400, text: "" }, toast: REFUSED, code: "" },
     { note: "an HTTP 502", reply: { status: 502, text: "" }, toast: NETWORK, code: full.code },
     { note: "no connection", reply: "network-error" as const, toast: NETWORK, code: full.code },
+    { note: "a busy server", reply: BUSY_REPLY, toast: BUSY, code: full.code },
   ])(
     "after $note says $toast, keeps the ID-card number and can be tried again",
     async ({ reply, toast, code }) => {
@@ -172,6 +176,20 @@ describe("password change", () => {
     expect(app.toasts).toEqual(["更改密码成功"]);
     expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual(["", "", ""]);
     expect(localStorage.getItem("Auth_Token")).toBe("token-1");
+  });
+
+  it("after a busy server says so and keeps every entry, to be sent again", async () => {
+    signIn();
+    const form = await openForm("view/sys/update-password");
+    app.server.on("app/modifyPassword", BUSY_REPLY);
+    await form.fill(full);
+    expect(app.toasts).toEqual([BUSY]);
+    expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual([
+      full.original,
+      full.password,
+      full.again,
+    ]);
+    expect(form.button.disabled).toBe(false);
   });
 
   it.each([

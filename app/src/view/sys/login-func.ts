@@ -1,6 +1,6 @@
 /** Controller of the login screen: checks, the login request, the store, and where to go next. */
 import { isBusy, setBusy as setControlBusy } from "../../a-core/busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/failures";
+import { isNetworkTrouble, NETWORK_TROUBLE, serverBusyMessageOf } from "../../a-core/failures";
 import { maskIdCard } from "../../a-core/id-card";
 import { openScreen } from "../../a-core/navigation";
 import { readyScreen } from "../../a-core/screen";
@@ -67,7 +67,10 @@ export function createLoginFunc(screen: ScreenHandle, aVariable: LoginVariable) 
           aFunc.route();
         },
         (_replyText, transportFailure) =>
-          aFunc.refuse(isNetworkTrouble(transportFailure) ? NETWORK_TROUBLE : "用户名或密码错误"),
+          aFunc.refuse(
+            serverBusyMessageOf(transportFailure) ||
+              (isNetworkTrouble(transportFailure) ? NETWORK_TROUBLE : "用户名或密码错误"),
+          ),
       );
     },
 

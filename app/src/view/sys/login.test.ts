@@ -66,6 +66,11 @@ describe("the login screen", () => {
     { note: "an HTTP 400", reply: { status: 400, text: "" }, toast: "用户名或密码错误" },
     { note: "no connection", reply: "network-error" as const, toast: "网络不给力，请检查网络后重试" },
     { note: "an HTTP 503", reply: { status: 503, text: "" }, toast: "网络不给力，请检查网络后重试" },
+    {
+      note: "a busy server",
+      reply: { status: 503, json: { code: 503, message: "服务器繁忙，请稍后再试", state: 0 } },
+      toast: "服务器繁忙，请稍后再试",
+    },
   ])("after $note says $toast and keeps what was typed", async ({ reply, toast }) => {
     const screen = await openLogin();
     app.server.on("app/login", reply);

@@ -5,6 +5,7 @@ import { loginAttempts } from "./003_login_attempts";
 import { countyEntriesIndexes } from "./004_county_entries_indexes";
 import { residentFunds } from "./005_resident_funds";
 import { paymentRequests } from "./006_payment_requests";
+import { activationCodeLocks } from "./007_activation_code_locks";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -14,4 +15,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "004_county_entries_indexes", up: countyEntriesIndexes },
   { version: "005_resident_funds", up: residentFunds },
   { version: "006_payment_requests", up: paymentRequests },
+  { version: "007_activation_code_locks", up: activationCodeLocks },
 ];
