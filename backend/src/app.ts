@@ -16,6 +16,7 @@ import { registerBaseinfoRoutes } from "./routes/baseinfo";
 import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
+import { registerStatisticsRoutes } from "./routes/statisticsupervise";
 import { createServices } from "./services";
 import type { Settings } from "./settings";
 import { registerClient, registerConfigRoute } from "./web/client-service";
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInfopublicityRoutes(api, { currentUser, ...repositories });
       registerInteractionRoutes(api, { currentUser, ...repositories });
       registerAdminRoutes(api, { currentUser, ...repositories });
+      registerStatisticsRoutes(api, { currentUser, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
     },
     { prefix: "/api" },

@@ -9,10 +9,12 @@ import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
+import { interactionStatisticsRepository } from "./db/interaction-statistics-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
 import { placesRepository } from "./db/places-repository";
+import { publicityStatisticsRepository } from "./db/publicity-statistics-repository";
 import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
@@ -35,6 +37,8 @@ export function createServices(settings: Settings, db: Db) {
     disclosures: disclosuresRepository(db),
     comments: commentsRepository(db),
     interactions: interactionsRepository(db),
+    publicityStatistics: publicityStatisticsRepository(db),
+    interactionStatistics: interactionStatisticsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

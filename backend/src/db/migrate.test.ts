@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
+import { planCounty } from "../seed/county-plan";
 import { seedIfEmpty } from "../seed/seed-county";
 import { readSettings } from "../settings";
 import { rows } from "../testing/queries";
@@ -94,9 +95,15 @@ describe.runIf(testEngine === "sqlite")("a database made by the build before Pos
     const earlierDir = newFolder();
     createEarlierSqliteDatabase(earlierDir);
     const earlier = openDatabase(settingsFor(earlierDir));
-    // Its sample county, written before the new migrations, as the earlier build had seeded it.
-    expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
-    expect(await runMigrations(earlier)).toEqual(["003_login_attempts", "004_county_entries_indexes"]);
+    // Its sample county, written before the new migrations, as the earlier build had seeded it: without
+    // the rows of the tables that came later.
+    const earlierCounty = { ...planCounty(), deadlines: [] };
+    expect(await seedIfEmpty(earlier, settingsFor(earlierDir), earlierCounty)).not.toBeNull();
+    expect(await runMigrations(earlier)).toEqual([
+      "003_login_attempts",
+      "004_county_entries_indexes",
+      "005_publicity_deadlines",
+    ]);
     expect(await runMigrations(earlier)).toEqual([]);
 
     const fresh = openDatabase(settingsFor(newFolder()));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
 import { demoRoles } from "../seed/people";
 import { value } from "../testing/queries";
+import { statisticsEndpoints } from "../testing/statistics-endpoints";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
@@ -79,6 +80,7 @@ const sessionEndpoints: Endpoint[] = [
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
   post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+  ...statisticsEndpoints().map(({ path, params }) => get(`/api/statisticsupervise/${path}`, () => params)),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */
