@@ -77,10 +77,10 @@ describe.each(scopes)("the sample figures of $name agree", ({ officeId, token })
     expect(charts.barOptions.series.map((s: { data: number[] }) => s.data)).toEqual(
       ["financial", "government", "village"].map((field) => rows.map((row) => yearOf(row, field))),
     );
-    expect(charts.pieOptions.series[0].data.map((slice: { value: number }) => slice.value)).toEqual(
-      totals
-        .slice(0, 3)
-        .map((total) => Object.values(numbersOf(total)).reduce((sum, count) => sum + count, 0)),
+    const yearTotal = (name: string) =>
+      Object.values(numbersOf(totals.find((total) => total.name === name)!)).reduce((sum, n) => sum + n, 0);
+    expect(charts.pieOptions.series[0].data).toEqual(
+      ["财务公开", "党务公开", "村务公开"].map((name) => ({ name, value: yearTotal(name) })),
     );
   });
 

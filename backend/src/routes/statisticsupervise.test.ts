@@ -151,9 +151,9 @@ describe("publication counts", () => {
         series: [
           {
             data: [
+              { name: "财务公开", value: 2 },
               { name: "党务公开", value: 3 },
               { name: "村务公开", value: 7 },
-              { name: "财务公开", value: 2 },
             ],
           },
         ],
@@ -380,7 +380,7 @@ describe("who sees which figures", () => {
         series: ["财务公开", "党务公开", "村务公开"].map((name) => ({ name, data: [] })),
       },
       pieOptions: {
-        series: [{ data: ["党务公开", "村务公开", "财务公开"].map((name) => ({ name, value: 0 })) }],
+        series: [{ data: ["财务公开", "党务公开", "村务公开"].map((name) => ({ name, value: 0 })) }],
       },
     });
     const pie = await body("timeSettingChartsInfo", { ...outside, quarter: "" }, "east");

@@ -125,7 +125,11 @@ export function timeLimitTotalRows(groups: readonly Total<TimeLimitCount>[]) {
   ];
 }
 
-/** `getChartsInfo`: each place's disclosures of the year by kind, and the kinds' share of the place's whole. */
+/**
+ * `getChartsInfo`: each place's disclosures of the year by kind, and the kinds' share of the place's
+ * whole. The pie's slices come in the bars' order (financial, party, village), so that the chart
+ * colours each kind alike in both.
+ */
 export function publicityCharts(
   rows: readonly PlaceRow[],
   groups: readonly QuarterCount[],
@@ -145,7 +149,7 @@ export function publicityCharts(
       bySeries.map((kind) => ({ name: kind.name, value: (row: PlaceRow) => yearOf(row, kind.infoType) })),
     ),
     pieOptions: pieOf(
-      kinds.map((kind) => ({
+      bySeries.map((kind) => ({
         name: kind.name,
         value: sumOver(quarters, (quarter) => total(quarterKey(null, kind.infoType, quarter))),
       })),
