@@ -2,9 +2,9 @@ import { sql } from "kysely";
 import { answerDueDate } from "./answer-deadline";
 import { engineOf } from "./connection";
 import { type Args, prepare } from "./prepared";
-import type { AffairsType, Total } from "./publicity-statistics-repository";
+import type { AffairsType } from "./publicity-statistics-repository";
 import type { Db } from "./schema";
-import { disclosureTerms, perShape, placeTerms, type StatisticsScope } from "./statistics-scope";
+import { disclosureTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
 
 /** The interactions the supervision counts: 1 enquiries, 2 requests for help, 5 feedback. */
 export type SupervisedKind = 1 | 2 | 5;

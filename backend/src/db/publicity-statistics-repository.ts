@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import { yearBounds as yearBoundsOf } from "../statistics/periods";
 import { type Args, prepare } from "./prepared";
 import type { Db } from "./schema";
-import { disclosureTerms, perShape, placeTerms, type StatisticsScope } from "./statistics-scope";
+import { disclosureTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
 
 /** The information types the statistics count: 0 village affairs, 1 party affairs, 2 financial affairs. */
 export type AffairsType = 0 | 1 | 2;
@@ -21,8 +21,6 @@ export interface QuarterCount {
 export interface TimeLimitCount extends QuarterCount {
   state: TimeLimitState;
 }
-
-export type Total<T> = Omit<T, "placeKey">;
 
 /** A year as its quarters' first days and the day after it, and the scope's place. */
 interface YearArgs {

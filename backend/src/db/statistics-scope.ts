@@ -10,6 +10,9 @@ export interface StatisticsScope {
   level: PlaceLevel;
 }
 
+/** A count for the whole scope: the same groups without the row. */
+export type Total<T> = Omit<T, "placeKey">;
+
 /** A record's row under the scope (null: the scope's own row) and the condition that it lies in the scope. */
 export interface ScopeTerms {
   rowKey: RawBuilder<number | null>;

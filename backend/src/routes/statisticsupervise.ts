@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import { type TObject, type TSchema, Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { InteractionStatisticsRepository } from "../db/interaction-statistics-repository";
@@ -18,7 +19,6 @@ import {
 import { countyToday, countyYear, periodOf, type QuarterFilter, wholeYear } from "../statistics/periods";
 import {
   affairsTypeOf,
-  hasOwnRecords,
   publicityCharts,
   quarterCountRows,
   quarterTotalRows,
@@ -149,7 +149,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   const interactions = deps.interactionStatistics;
 
   /** The administrator's place for the filters, the year (this year when none is sent) and today. */
-  async function contextOf(request: Parameters<CurrentUser["administrator"]>[0], filters: Filters) {
+  async function contextOf(request: FastifyRequest, filters: Filters) {
     const admin = await deps.currentUser.administrator(request);
     const now = Date.now();
     const scope = await scopeFor(deps.places, admin, filters.officeId);
@@ -164,7 +164,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   }
 
   const rows = (scope: ScopePlace | null, groups: readonly { placeKey: number | null }[]) =>
-    scope === null ? Promise.resolve([]) : rowsOf(deps.places, scope, hasOwnRecords(groups));
+    rowsOf(deps.places, scope, groups);
 
   api.get("/statisticsupervise/getPublicInfo", { schema: schemas.publicInfo }, async (request) => {
     const { scope, year } = await contextOf(request, request.query);
@@ -219,33 +219,33 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     },
   );
 
-  async function interactionsByPlace(filters: Filters, request: Parameters<typeof contextOf>[0]) {
+  async function interactionsByPlace(request: FastifyRequest, filters: Filters) {
     const { scope, period, today } = await contextOf(request, filters);
     const groups = scope ? await interactions.interactionsByPlace(scope, period, today) : [];
     return { rows: await rows(scope, groups), groups };
   }
 
-  async function interactionTotals(filters: Filters, request: Parameters<typeof contextOf>[0]) {
+  async function interactionTotals(request: FastifyRequest, filters: Filters) {
     const { scope, period, today } = await contextOf(request, filters);
     return scope ? interactions.interactionTotals(scope, period, today) : [];
   }
 
   api.get("/statisticsupervise/getInteraction", { schema: schemas.interaction }, async (request) => {
-    const { rows: places, groups } = await interactionsByPlace(request.query, request);
+    const { rows: places, groups } = await interactionsByPlace(request, request.query);
     return ok(interactionRows(places, groups));
   });
 
   api.get(
     "/statisticsupervise/getInteractionCountWithSum",
     { schema: schemas.interactionCountWithSum },
-    async (request) => ok(interactionTotalRows(await interactionTotals(request.query, request))),
+    async (request) => ok(interactionTotalRows(await interactionTotals(request, request.query))),
   );
 
   api.get(
     "/statisticsupervise/getInteractionSuperviseStatistic",
     { schema: schemas.interactionSuperviseStatistic },
     async (request) => {
-      const { rows: places, groups } = await interactionsByPlace(request.query, request);
+      const { rows: places, groups } = await interactionsByPlace(request, request.query);
       return ok(handlingRows(places, groups));
     },
   );
@@ -256,7 +256,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     "/statisticsupervise/getInteractionChartsInfo",
     { schema: schemas.interactionChartsInfo },
     async (request) => {
-      const { rows: places, groups } = await interactionsByPlace(request.query, request);
+      const { rows: places, groups } = await interactionsByPlace(request, request.query);
       return ok(interactionChart(places, groups));
     },
   );
@@ -274,6 +274,6 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/timeSettingChartsInfo",
     { schema: schemas.timeSettingChartsInfo },
-    async (request) => ok(handlingPie(await interactionTotals(request.query, request))),
+    async (request) => ok(handlingPie(await interactionTotals(request, request.query))),
   );
 }

@@ -1,5 +1,5 @@
 import type { CommentCount, InteractionCount, SupervisedKind } from "../db/interaction-statistics-repository";
-import type { Total } from "../db/publicity-statistics-repository";
+import type { Total } from "../db/statistics-scope";
 import { type Bar, barOf, type Pie, pieOf } from "./chart-shapes";
 import type { PlaceRow } from "./scope";
 

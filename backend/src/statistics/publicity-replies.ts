@@ -4,8 +4,8 @@ import type {
   QuarterCount,
   TimeLimitCount,
   TimeLimitState,
-  Total,
 } from "../db/publicity-statistics-repository";
+import type { Total } from "../db/statistics-scope";
 import { type Bar, barOf, type Pie, pieOf } from "./chart-shapes";
 import type { PlaceRow } from "./scope";
 
@@ -42,10 +42,6 @@ const quarterKey = (place: Key, infoType: number, quarter: number) =>
   `${place ?? "own"}:${infoType}:${quarter}`;
 const stateKey = (place: Key, infoType: number, quarter: number, state: string) =>
   `${quarterKey(place, infoType, quarter)}:${state}`;
-
-/** Whether the scope's own records (outside every row below it) are among the groups. */
-export const hasOwnRecords = (groups: readonly { placeKey: number | null }[]) =>
-  groups.some((group) => group.placeKey === null);
 
 /** `getPublicInfo`: per place, the number of each kind of disclosure released in each quarter. */
 export function quarterCountRows(rows: readonly PlaceRow[], groups: readonly QuarterCount[]) {

@@ -43,15 +43,18 @@ export async function scopeFor(
 }
 
 /**
- * The rows of a per-place table: a village's one row; for a town or the county, its own records
- * ("凤凰镇本级") when `ownRecords` says there are any, then every place right below it, records or not.
+ * The rows of a per-place table: none without a scope; a village's one row; for a town or the county,
+ * its own records ("凤凰镇本级") when the counted groups have any, then every place right below it,
+ * records or not.
  */
 export async function rowsOf(
   places: PlacesRepository,
-  scope: ScopePlace,
-  ownRecords: boolean,
+  scope: ScopePlace | null,
+  groups: readonly { placeKey: number | null }[],
 ): Promise<PlaceRow[]> {
+  if (scope === null) return [];
   if (scope.level === PlaceLevel.village) return [{ key: scope.id, name: scope.name }];
   const children = (await places.children(scope.id)).map(({ id, name }) => ({ key: id, name }));
+  const ownRecords = groups.some((group) => group.placeKey === null);
   return ownRecords ? [{ key: null, name: `${scope.name}本级` }, ...children] : children;
 }
