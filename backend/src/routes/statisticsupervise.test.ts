@@ -395,6 +395,7 @@ describe("parameters", () => {
     { path: "getPublicInfo", params: { year: "20x5" }, message: "参数 year 必须是整数" },
     { path: "getPublicInfo", params: { year: "1e3" }, message: "参数 year 必须是整数" },
     { path: "getPublicInfo", params: { year: "999" }, message: "参数 year 不能小于 1000" },
+    { path: "getPublicInfo", params: { year: "9999" }, message: "参数 year 不能大于 2999" },
     { path: "getPublicInfo", params: { officeId: "0" }, message: "参数 officeId 不能小于 1" },
     { path: "getInteraction", params: { quarter: "5" }, message: "参数 quarter 的取值无效" },
     { path: "getInteraction", params: { quarter: "-1" }, message: "参数 quarter 的取值无效" },

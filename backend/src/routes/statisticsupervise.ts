@@ -36,7 +36,8 @@ export interface StatisticsDeps {
 }
 
 const officeId = Type.Optional(idSchema);
-const year = Type.Optional(Type.Integer({ minimum: 1000, maximum: 9999 }));
+// Dates are compared as 'YYYY-MM-DD' texts, which sort right only while the year after has four digits.
+const year = Type.Optional(Type.Integer({ minimum: 1000, maximum: 2999 }));
 /** 0 to 3 the first to fourth quarter, 4 the whole year. */
 const quarter = Type.Optional(integerEnum([0, 1, 2, 3, 4] as const));
 /** 1 village affairs, 2 party affairs, 3 financial affairs. */
