@@ -230,6 +230,62 @@ test("the public information: notices, carousel, disclosures with the place pick
   }
 });
 
+test("the statistics screen: both tabs, as tables and as charts, and its year and quarter pickers", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
+  await atTop(page, "view/statisticsupervise/statisticsupervise-list");
+  const chartsDrawn = async (charts: string[]) => {
+    for (const chart of charts) {
+      await expect(
+        top(page).locator(`[data-chart='${chart}'] [data-role='chartCanvas'] canvas`).first(),
+      ).toBeVisible();
+    }
+  };
+
+  await expect(top(page).locator("[data-table='partyCounts'] tbody tr").first()).toBeVisible();
+  await expect(top(page).locator("[data-table='allTimeLimits'] tbody tr").first()).toBeVisible();
+  await auditScreen(page, "publicity statistics tables");
+  await top(page).locator("[data-table='partyCounts']").getByText("点击查看更多").click();
+  await expect(top(page).locator("[data-table='partyCounts']").getByText("点击收起")).toBeVisible();
+  await auditScreen(page, "publicity statistics with a table unfolded");
+
+  await top(page).locator("[data-ref='publicityYear']").click();
+  await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeVisible();
+  await auditScreen(page, "year picker");
+  await page.locator("[data-role='picker']").getByRole("button", { name: "取消" }).click();
+  await expect(page.locator("[data-role='picker']")).toHaveCount(0);
+
+  await top(page).locator("[data-ref='publicitySwitch']").click();
+  await chartsDrawn([
+    "publicityBars",
+    "publicityPie",
+    "villageTimeLimitBars",
+    "partyTimeLimitBars",
+    "financialTimeLimitBars",
+  ]);
+  await auditScreen(page, "publicity statistics charts");
+
+  await top(page).getByRole("tab", { name: "政民互动监督" }).click();
+  await expect(top(page).locator("[data-table='enquiries'] tbody tr").first()).toBeVisible();
+  await expect(top(page).locator("[data-table='interactionTotals'] tbody tr").first()).toBeVisible();
+  await auditScreen(page, "interaction supervision tables");
+
+  await top(page).locator("[data-ref='quarter']").click();
+  await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeVisible();
+  await auditScreen(page, "quarter picker");
+  await page.locator("[data-role='picker']").getByRole("button", { name: "取消" }).click();
+  await expect(page.locator("[data-role='picker']")).toHaveCount(0);
+
+  await top(page).locator("[data-ref='interactionSwitch']").click();
+  await chartsDrawn(["interactionBars", "openBars", "handlingPie"]);
+  await auditScreen(page, "interaction supervision charts");
+});
+
 test("from the keyboard: a new screen's heading has the focus and names the page; back returns to the tile", async ({
   page,
 }) => {

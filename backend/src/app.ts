@@ -17,6 +17,7 @@ import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
 import { registerReviewAccountRoutes } from "./routes/review-account";
+import { registerStatisticsRoutes } from "./routes/statisticsupervise";
 import { createServices } from "./services";
 import type { Settings } from "./settings";
 import { registerClient, registerConfigRoute } from "./web/client-service";
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInfopublicityRoutes(api, { currentUser, ...repositories });
       registerInteractionRoutes(api, { currentUser, ...repositories });
       registerAdminRoutes(api, { currentUser, ...repositories });
+      registerStatisticsRoutes(api, { currentUser, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
       registerReviewAccountRoutes(api, { currentUser, ...repositories, settings });
     },

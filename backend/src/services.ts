@@ -12,11 +12,13 @@ import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
 import { fundsRepository } from "./db/funds-repository";
+import { interactionStatisticsRepository } from "./db/interaction-statistics-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
 import { paymentRequestsRepository } from "./db/payment-requests-repository";
 import { placesRepository } from "./db/places-repository";
+import { publicityStatisticsRepository } from "./db/publicity-statistics-repository";
 import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
@@ -43,6 +45,8 @@ export function createServices(settings: Settings, db: Db) {
     solicitations: solicitationsRepository(db),
     funds: fundsRepository(db),
     paymentRequests: paymentRequestsRepository(db),
+    publicityStatistics: publicityStatisticsRepository(db),
+    interactionStatistics: interactionStatisticsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

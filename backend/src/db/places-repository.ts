@@ -33,6 +33,14 @@ export function placesRepository(db: Db) {
   const any = prepare<Record<string, never>, { id: number }>(db, () =>
     db.selectFrom("places").select("id").limit(1),
   );
+  const childrenOf = prepare<{ id: number }, { id: number; name: string }>(db, (a) =>
+    db
+      .selectFrom("places")
+      .select(["id", "name"])
+      .where("parent_id", "=", a.id)
+      .orderBy("sort_order")
+      .orderBy("id"),
+  );
   const inTreeOrder = prepare<Record<string, never>, Place>(db, () =>
     db
       .selectFrom("places")
@@ -62,6 +70,10 @@ export function placesRepository(db: Db) {
       return byId.first({ id });
     },
     officeTree,
+    /** The places right below `id`, in display order. */
+    children(id: number): Promise<{ id: number; name: string }[]> {
+      return childrenOf.all({ id });
+    },
     /** Whether `placeId` is the place of `office` or lies below it in the county tree. */
     async isWithin(placeId: number, office: Place): Promise<boolean> {
       if (office.level === PlaceLevel.county || placeId === office.id) return true;

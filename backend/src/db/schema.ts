@@ -68,6 +68,7 @@ export interface Schema {
     published: Generated<number>;
     created_at: string;
   };
+  publicity_deadlines: { column_id: number; year: number; quarter: number; due_date: string };
   disclosure_annexes: {
     id: Generated<number>;
     disclosure_id: number;

@@ -41,6 +41,8 @@ describe("integer parameters take decimal digits only", () => {
     { name: "type", url: (v: string) => `/api/baseinfo/getColumnList?type=${v}` },
     { name: "code", url: (v: string) => `/api/interaction/getInteractionDetail?id=1&code=${v}` },
     { name: "id", url: (v: string) => `/api/interaction/getInteractionDetail?code=4&id=${v}` },
+    { name: "year", url: (v: string) => `/api/statisticsupervise/getPublicInfoCountWithSum?year=${v}` },
+    { name: "quarter", url: (v: string) => `/api/statisticsupervise/getInteraction?quarter=${v}` },
   ];
 
   it.each(queries)("refuses every lenient spelling of $name in a query, naming it", async ({ name, url }) => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
 import { demoRoles } from "../seed/people";
 import { value } from "../testing/queries";
+import { statisticsEndpoints } from "../testing/statistics-endpoints";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
@@ -125,6 +126,7 @@ const sessionEndpoints: Endpoint[] = [
     reviewContent: "同意",
   })),
   post("/api/app/logout", () => ({})),
+  ...statisticsEndpoints().map(({ path, params }) => get(`/api/statisticsupervise/${path}`, () => params)),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */

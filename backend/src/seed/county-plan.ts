@@ -7,6 +7,7 @@ import { type PlannedNotice, planNotices } from "./notices";
 import { type PaymentsPlan, planPayments } from "./payment-requests";
 import { type PlannedUser, planPeople } from "./people";
 import { type CountyTree, planPlaces } from "./places";
+import { type PlannedDeadline, planDeadlines } from "./publicity-deadlines";
 import { Random } from "./random";
 import { planRecords, type RecordsPlan } from "./records";
 import { type PlannedSlider, planSliders } from "./sliders";
@@ -17,6 +18,7 @@ export interface CountyPlan {
   tree: CountyTree;
   users: PlannedUser[];
   columns: PlannedColumn[];
+  deadlines: PlannedDeadline[];
   disclosures: PlannedDisclosure[];
   notices: PlannedNotice[];
   sliders: PlannedSlider[];
@@ -38,11 +40,36 @@ export function planCounty(seed = countySeed): CountyPlan {
     residents.set(user.placeId, list);
   }
   const columns = planColumns();
-  const disclosures = planDisclosures(random, tree, columns, (placeId) => residents.get(placeId) ?? []);
+  const deadlines = planDeadlines(columns);
+  const disclosures = planDisclosures(
+    random,
+    tree,
+    columns,
+    (placeId) => residents.get(placeId) ?? [],
+    deadlines,
+    new Random(seed ^ 0x9e71),
+  );
   const notices = planNotices(random, tree);
-  // A generator of their own, so that adding records leaves the county above as it was.
-  const records = planRecords(new Random(seed ^ 0x7ec0), tree, users, disclosures);
+  // A generator of their own, so that adding records leaves the county above as it was. The quarterly
+  // reports are left out, so that the comments fall where they did before there were any.
+  const records = planRecords(
+    new Random(seed ^ 0x7ec0),
+    tree,
+    users,
+    disclosures.filter((d) => !d.periodic),
+  );
   const funds = planFunds(new Random(seed ^ 0xf0d5), users);
   const payments = planPayments(new Random(seed ^ 0xf0de), tree, users);
-  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records, funds, payments };
+  return {
+    tree,
+    users,
+    columns,
+    deadlines,
+    disclosures,
+    notices,
+    sliders: planSliders(),
+    records,
+    funds,
+    payments,
+  };
 }

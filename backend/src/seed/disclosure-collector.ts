@@ -25,6 +25,8 @@ export interface PlannedDisclosure {
   releaseScope: string | null;
   releaseTime: number;
   published: boolean;
+  /** A report a deadline asked for, which residents do not comment on in the sample. */
+  periodic: boolean;
   annexes: PlannedAnnex[];
 }
 
@@ -36,6 +38,9 @@ export interface Publication {
   releaseName: string;
   draft: Draft;
   releaseScope?: string;
+  /** Given, the entry is published or a draft as said, and the collector draws nothing for it. */
+  published?: boolean;
+  periodic?: boolean;
 }
 
 type Unnumbered = Omit<PlannedDisclosure, "id" | "cover" | "annexes"> & { draft: Draft };
@@ -62,7 +67,17 @@ export class DisclosureCollector {
     return { random: this.#random, place, town, residents, releaseTime: time };
   }
 
-  add({ infoType, columnIndex, place, time, releaseName, draft, releaseScope }: Publication): void {
+  add({
+    infoType,
+    columnIndex,
+    place,
+    time,
+    releaseName,
+    draft,
+    releaseScope,
+    published,
+    periodic,
+  }: Publication): void {
     const column = this.#columns.filter((c) => c.infoType === infoType)[columnIndex];
     if (!column) throw new Error(`no column ${columnIndex} of type ${infoType}`);
     const town = this.#tree.towns.find((t) => t.id === place.parentId || t.id === place.id);
@@ -79,9 +94,17 @@ export class DisclosureCollector {
       releaseScope: releaseScope ?? null,
       releaseTime: time,
       // A few village entries stay drafts, which no list may show.
-      published: place.level !== 2 || !this.#random.chance(0.03),
+      published: published ?? (place.level !== 2 || !this.#random.chance(0.03)),
+      periodic: periodic ?? false,
       draft,
     });
+  }
+
+  /** The published entries so far: where, in which column and when. */
+  publishedReleases(): { placeId: number; columnId: number; time: number }[] {
+    return this.#pending
+      .filter((item) => item.published)
+      .map((item) => ({ placeId: item.place.id, columnId: item.columnId, time: item.releaseTime }));
   }
 
   /** Ids follow release order, so a newer disclosure always has the larger id. */

@@ -4,8 +4,10 @@ import { DisclosureCollector, type PlannedDisclosure } from "./disclosure-collec
 import type { Resident } from "./drafts";
 import { financialAffairsTemplates, financialPublisherName } from "./financial-affairs";
 import { partyAffairsTemplates, partyBranchName } from "./party-affairs";
+import { planPeriodicReports } from "./periodic-reports";
 import type { CountyTree, PlannedPlace, PlannedTown } from "./places";
 import { policyDraft, policyTitles, serviceDraft, serviceTitles } from "./public-services";
+import type { PlannedDeadline } from "./publicity-deadlines";
 import type { Random } from "./random";
 import { townReport } from "./town-affairs";
 import { villageAffairsTemplates } from "./village-affairs";
@@ -13,13 +15,16 @@ import { villageAffairsTemplates } from "./village-affairs";
 /**
  * Village and party affairs of every village (4-8 and 2-5 each), town reports of both kinds, and the
  * county's policies and services, some republished by a town, and 1-3 financial disclosures of every
- * village; all over the two years before the reference date.
+ * village; all over the two years before the reference date. Then the quarterly reports the deadlines
+ * ask for, drawn by `reportsRandom`, so that the rest of the county comes out as it did without them.
  */
 export function planDisclosures(
   random: Random,
   tree: CountyTree,
   columns: readonly PlannedColumn[],
   residentsOf: (placeId: number) => readonly Resident[],
+  deadlines: readonly PlannedDeadline[] = [],
+  reportsRandom: Random = random,
 ): PlannedDisclosure[] {
   const collector = new DisclosureCollector(random, tree, columns);
   const someDay = () => daysBefore(random.int(1, 730));
@@ -49,6 +54,7 @@ export function planDisclosures(
   planPublicServices(random, collector, tree);
   // Drawn after everything else, so that the rest of the county comes out as it did before.
   planFinancialAffairs(random, collector, tree);
+  planPeriodicReports(reportsRandom, collector, tree, columns, deadlines, residentsOf);
   return collector.numbered();
 }
 

@@ -68,11 +68,15 @@ function issueCodes(plan: CountyPlan, keyFile: string) {
  * Instances starting together over one database seed it once: the one that gets the startup lock first
  * writes the rows, the others then find them there.
  */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSummary | null> {
+export async function seedIfEmpty(
+  db: Db,
+  options: SeedOptions,
+  planned?: CountyPlan,
+): Promise<SeedSummary | null> {
   const places = placesRepository(db);
   if (!(await places.isEmpty())) return null;
   const startedAt = performance.now();
-  const plan = planCounty(countySeed);
+  const plan = planned ?? planCounty(countySeed);
   const toActivate = plan.users.filter((user) => user.activate);
   // The async scrypt runs on the thread pool, so the hashes are computed side by side, and meanwhile
   // this thread writes the files.

@@ -19,6 +19,7 @@ const seededTables = (
     "info_columns",
     "disclosures",
     "disclosure_annexes",
+    "publicity_deadlines",
     "activation_codes",
     "app_versions",
     "disclosure_comments",

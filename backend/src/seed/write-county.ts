@@ -88,6 +88,16 @@ export async function writeCounty(
   );
   await insertRows(
     db,
+    "publicity_deadlines",
+    plan.deadlines.map((d) => ({
+      column_id: d.columnId,
+      year: d.year,
+      quarter: d.quarter,
+      due_date: d.dueDate,
+    })),
+  );
+  await insertRows(
+    db,
     "disclosures",
     plan.disclosures.map((d) => ({
       id: d.id,

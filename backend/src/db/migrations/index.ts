@@ -6,6 +6,7 @@ import { countyEntriesIndexes } from "./004_county_entries_indexes";
 import { residentFunds } from "./005_resident_funds";
 import { paymentRequests } from "./006_payment_requests";
 import { activationCodeLocks } from "./007_activation_code_locks";
+import { publicityDeadlines } from "./008_publicity_deadlines";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "005_resident_funds", up: residentFunds },
   { version: "006_payment_requests", up: paymentRequests },
   { version: "007_activation_code_locks", up: activationCodeLocks },
+  { version: "008_publicity_deadlines", up: publicityDeadlines },
 ];

@@ -1,0 +1,147 @@
+import { sql } from "kysely";
+import { yearBounds as yearBoundsOf } from "../statistics/periods";
+import { type Args, prepare } from "./prepared";
+import type { Db } from "./schema";
+import { disclosureTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
+
+/** The information types the statistics count: 0 village affairs, 1 party affairs, 2 financial affairs. */
+export type AffairsType = 0 | 1 | 2;
+export type Quarter = 1 | 2 | 3 | 4;
+/** How a village met a deadline: published by it, after it within the quarter, or not at all once it passed. */
+export type TimeLimitState = "inTime" | "late" | "overdue";
+
+export interface QuarterCount {
+  /** The row the records count in; null for the scope's own records. */
+  placeKey: number | null;
+  infoType: AffairsType;
+  quarter: Quarter;
+  count: number;
+}
+
+export interface TimeLimitCount extends QuarterCount {
+  state: TimeLimitState;
+}
+
+/** A year as its quarters' first days and the day after it, and the scope's place. */
+interface YearArgs {
+  placeId: number;
+  from: string;
+  q2: string;
+  q3: string;
+  q4: string;
+  to: string;
+}
+
+interface DeadlineArgs extends YearArgs {
+  year: number;
+  today: string;
+}
+
+const quarterOf = (column: string, a: Args<YearArgs>) =>
+  sql<Quarter>`CASE WHEN ${sql.ref(column)} < ${a.q2} THEN 1 WHEN ${sql.ref(column)} < ${a.q3} THEN 2
+    WHEN ${sql.ref(column)} < ${a.q4} THEN 3 ELSE 4 END`;
+
+/**
+ * Counts of the published party, village and financial disclosures by quarter of release, and how the
+ * villages met the publication deadlines (publicity_deadlines), for one year. Every count is grouped in
+ * SQL, per row of the scope or for the whole scope, so that the totals are counted, not added up.
+ */
+export function publicityStatisticsRepository(db: Db) {
+  const counts = perShape((level, byPlace) =>
+    prepare<YearArgs, QuarterCount>(db, (a) => {
+      const terms = disclosureTerms(level, "d", a.placeId);
+      const released = db
+        .selectFrom("disclosures as d")
+        .select([
+          terms.rowKey.as("placeKey"),
+          sql<AffairsType>`d.info_type`.as("infoType"),
+          quarterOf("d.release_date", a).as("quarter"),
+        ])
+        // Literal, so that the partial indexes on published entries apply.
+        .where(sql<boolean>`d.published = 1 AND d.info_type IN (0, 1, 2)`)
+        .where("d.release_date", ">=", a.from)
+        .where("d.release_date", "<", a.to)
+        .where(terms.within);
+      const grouped = db
+        .selectFrom(released.as("r"))
+        .select(["r.infoType", "r.quarter", (eb) => eb.fn.countAll<number>().as("count")])
+        .groupBy(["r.infoType", "r.quarter"]);
+      return (byPlace ? grouped.select("r.placeKey").groupBy("r.placeKey") : grouped) as never;
+    }),
+  );
+
+  const timeLimits = perShape((level, byPlace) =>
+    prepare<DeadlineArgs, TimeLimitCount>(db, (a) => {
+      const terms = placeTerms(level, "v", a.placeId);
+      // Every village owes each column that has a deadline in a quarter; the first disclosure it
+      // released in that column within the quarter tells how it met the deadline.
+      const duties = db
+        .selectFrom("places as v")
+        .innerJoin("publicity_deadlines as dl", (join) => join.on("dl.year", "=", a.year))
+        .innerJoin("info_columns as c", "c.id", "dl.column_id")
+        .select((eb) => [
+          terms.rowKey.as("placeKey"),
+          sql<AffairsType>`c.info_type`.as("infoType"),
+          sql<Quarter>`dl.quarter`.as("quarter"),
+          "dl.due_date as dueDate",
+          eb
+            .selectFrom("disclosures as d")
+            .select((inner) => inner.fn.min<string>("d.release_date").as("first"))
+            .whereRef("d.info_type", "=", "c.info_type")
+            .whereRef("d.column_id", "=", "dl.column_id")
+            .whereRef("d.village_id", "=", "v.id")
+            .where(sql<boolean>`d.published = 1`)
+            .where(
+              sql<boolean>`d.release_date >= CASE dl.quarter WHEN 1 THEN ${a.from} WHEN 2 THEN ${a.q2}
+                WHEN 3 THEN ${a.q3} ELSE ${a.q4} END`,
+            )
+            .where(
+              sql<boolean>`d.release_date < CASE dl.quarter WHEN 1 THEN ${a.q2} WHEN 2 THEN ${a.q3}
+                WHEN 3 THEN ${a.q4} ELSE ${a.to} END`,
+            )
+            .as("firstRelease"),
+        ])
+        .where(sql<boolean>`v.level = 2 AND c.info_type IN (0, 1, 2)`)
+        .where(terms.within);
+      const first = sql.ref("u.firstRelease");
+      const due = sql.ref("u.dueDate");
+      // A deadline not reached yet with nothing published is still open: no state.
+      const judged = db
+        .selectFrom(duties.as("u"))
+        .select([
+          "u.placeKey",
+          "u.infoType",
+          "u.quarter",
+          sql<TimeLimitState>`CASE WHEN ${first} IS NULL THEN 'overdue' WHEN ${first} <= ${due} THEN 'inTime'
+            ELSE 'late' END`.as("state"),
+        ])
+        .where(sql<boolean>`${first} IS NOT NULL OR ${due} < ${a.today}`);
+      const grouped = db
+        .selectFrom(judged.as("j"))
+        .select(["j.infoType", "j.quarter", "j.state", (eb) => eb.fn.countAll<number>().as("count")])
+        .groupBy(["j.infoType", "j.quarter", "j.state"]);
+      return (byPlace ? grouped.select("j.placeKey").groupBy("j.placeKey") : grouped) as never;
+    }),
+  );
+
+  const yearArgs = (scope: StatisticsScope, year: number) => ({ placeId: scope.id, ...yearBoundsOf(year) });
+
+  return {
+    /** Published disclosures per row of the scope, type and quarter of the year; absent groups count 0. */
+    countsByPlace(scope: StatisticsScope, year: number): Promise<QuarterCount[]> {
+      return counts(scope.level, true).all(yearArgs(scope, year));
+    },
+    countTotals(scope: StatisticsScope, year: number): Promise<Total<QuarterCount>[]> {
+      return counts(scope.level, false).all(yearArgs(scope, year));
+    },
+    /** Deadlines of the year met in time, late or not at all (once passed, by `today`), per row of the scope. */
+    timeLimitsByPlace(scope: StatisticsScope, year: number, today: string): Promise<TimeLimitCount[]> {
+      return timeLimits(scope.level, true).all({ ...yearArgs(scope, year), year, today });
+    },
+    timeLimitTotals(scope: StatisticsScope, year: number, today: string): Promise<Total<TimeLimitCount>[]> {
+      return timeLimits(scope.level, false).all({ ...yearArgs(scope, year), year, today });
+    },
+  };
+}
+
+export type PublicityStatisticsRepository = ReturnType<typeof publicityStatisticsRepository>;

@@ -1,0 +1,280 @@
+import type { FastifyRequest } from "fastify";
+import { type TObject, type TSchema, Type } from "typebox";
+import type { CurrentUser } from "../auth/current-user";
+import type { InteractionStatisticsRepository } from "../db/interaction-statistics-repository";
+import type { PlacesRepository } from "../db/places-repository";
+import type { PublicityStatisticsRepository } from "../db/publicity-statistics-repository";
+import type { Api } from "../http/api";
+import { envelope, ok } from "../http/envelope";
+import { idSchema, integerEnum } from "../http/info-type";
+import { barSchema, pieSchema } from "../statistics/chart-shapes";
+import {
+  commentChart,
+  handlingPie,
+  handlingRows,
+  interactionChart,
+  interactionRows,
+  interactionTotalRows,
+} from "../statistics/interaction-replies";
+import { countyToday, countyYear, periodOf, type QuarterFilter, wholeYear } from "../statistics/periods";
+import {
+  affairsTypeOf,
+  publicityCharts,
+  quarterCountRows,
+  quarterTotalRows,
+  timeLimitChart,
+  timeLimitRows,
+  timeLimitTotalRows,
+} from "../statistics/publicity-replies";
+import { rowsOf, type ScopePlace, scopeFor } from "../statistics/scope";
+
+export interface StatisticsDeps {
+  currentUser: CurrentUser;
+  places: PlacesRepository;
+  publicityStatistics: PublicityStatisticsRepository;
+  interactionStatistics: InteractionStatisticsRepository;
+}
+
+const officeId = Type.Optional(idSchema);
+// Dates are compared as 'YYYY-MM-DD' texts, which sort right only while the year after has four digits.
+const year = Type.Optional(Type.Integer({ minimum: 1000, maximum: 2999 }));
+/** 0 to 3 the first to fourth quarter, 4 the whole year. */
+const quarter = Type.Optional(integerEnum([0, 1, 2, 3, 4] as const));
+/** 1 village affairs, 2 party affairs, 3 financial affairs. */
+const type = integerEnum([1, 2, 3] as const);
+const gradesParam = Type.Optional(Type.String({ maxLength: 20, pattern: "^[0-9]+(,[0-9]+)*$" }));
+
+const quarterWords = ["First", "Second", "Third", "Fourth"];
+const integers = (names: readonly string[]) =>
+  Object.fromEntries(names.map((name) => [name, Type.Integer()]));
+
+const quarterCountRow = Type.Object({
+  villageName: Type.String(),
+  ...integers(
+    ["government", "village", "financial"].flatMap((kind) => quarterWords.map((q) => `${kind}${q}Quarter`)),
+  ),
+});
+const quarterTotalRow = Type.Object({
+  name: Type.String(),
+  ...integers(quarterWords.map((q) => `${q.toLowerCase()}Quarter`)),
+});
+const timeLimitFields = integers(
+  quarterWords.flatMap((q) =>
+    ["withinTimeHasDone", "overTimeHasDone", "overTimeNotDone"].map((state) => `${state}${q}QuarterCount`),
+  ),
+);
+const interactionRow = Type.Object({
+  villageName: Type.String(),
+  ...integers(
+    ["enquiry", "seekHelp", "feedBack"].flatMap((kind) =>
+      ["NotSatisfiedCount", "NotReplyCount", "AllCount"].map((count) => `${kind}${count}`),
+    ),
+  ),
+});
+
+const rowsReply = (row: TObject) => ({ 200: envelope(Type.Array(row)) });
+const objectReply = (body: TSchema) => ({ 200: envelope(body) });
+
+const schemas = {
+  publicInfo: {
+    querystring: Type.Object({ officeId, year }),
+    response: rowsReply(quarterCountRow),
+  },
+  publicInfoCountWithSum: { querystring: Type.Object({ year }), response: rowsReply(quarterTotalRow) },
+  everyPublicInfoVillageCount: {
+    querystring: Type.Object({ officeId, year, type }),
+    response: rowsReply(Type.Object({ villageName: Type.String(), ...timeLimitFields })),
+  },
+  publicInfoAllVillageCount: {
+    querystring: Type.Object({ officeId, year }),
+    response: rowsReply(Type.Object({ name: Type.String(), ...timeLimitFields })),
+  },
+  chartsInfo: {
+    querystring: Type.Object({ officeId, year }),
+    response: objectReply(Type.Object({ barOptions: barSchema, pieOptions: pieSchema })),
+  },
+  publicInfoColumnStatistic: {
+    querystring: Type.Object({ officeId, year, type }),
+    response: objectReply(barSchema),
+  },
+  interaction: { querystring: Type.Object({ officeId, year, quarter }), response: rowsReply(interactionRow) },
+  interactionCountWithSum: {
+    querystring: Type.Object({ officeId, year, quarter }),
+    response: rowsReply(
+      Type.Object({
+        name: Type.String(),
+        notSolveCount: Type.Integer(),
+        notReplyCount: Type.Integer(),
+        allCount: Type.Integer(),
+      }),
+    ),
+  },
+  interactionSuperviseStatistic: {
+    querystring: Type.Object({ year, officeId, quarter }),
+    response: rowsReply(
+      Type.Object({
+        officeName: Type.String(),
+        withinTimeHasDoneCount: Type.Integer(),
+        overTimeHasDoneCount: Type.Integer(),
+        overTimeNotDoneCount: Type.Integer(),
+      }),
+    ),
+  },
+  interactionChartsInfo: {
+    querystring: Type.Object({ officeId, year, quarter, gradesParam }),
+    response: objectReply(Type.Object({ barOptions: barSchema })),
+  },
+  interactionStatisticWithPublicInfo: {
+    querystring: Type.Object({ officeId, year, gradesParam, quarter }),
+    response: objectReply(barSchema),
+  },
+  timeSettingChartsInfo: {
+    querystring: Type.Object({ officeId, year, quarter }),
+    response: objectReply(Type.Object({ timeSettingOptions: pieSchema })),
+  },
+};
+
+interface Filters {
+  officeId?: number;
+  year?: number;
+  quarter?: QuarterFilter;
+}
+
+/**
+ * The statistics of publication and of the handling of interactions, for administrators only (a
+ * resident gets HTTP 403). Every figure is counted in SQL from the stored records, within the
+ * administrator's own place; see `scopeFor` for what a chosen office narrows to.
+ */
+export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
+  const publicity = deps.publicityStatistics;
+  const interactions = deps.interactionStatistics;
+
+  /** The administrator's place for the filters, the year (this year when none is sent) and today. */
+  async function contextOf(request: FastifyRequest, filters: Filters) {
+    const admin = await deps.currentUser.administrator(request);
+    const now = Date.now();
+    const scope = await scopeFor(deps.places, admin, filters.officeId);
+    const yearAsked = filters.year ?? countyYear(now);
+    return {
+      admin,
+      scope,
+      year: yearAsked,
+      period: periodOf(yearAsked, filters.quarter ?? wholeYear),
+      today: countyToday(now),
+    };
+  }
+
+  const rows = (scope: ScopePlace | null, groups: readonly { placeKey: number | null }[]) =>
+    rowsOf(deps.places, scope, groups);
+
+  api.get("/statisticsupervise/getPublicInfo", { schema: schemas.publicInfo }, async (request) => {
+    const { scope, year } = await contextOf(request, request.query);
+    const groups = scope ? await publicity.countsByPlace(scope, year) : [];
+    return ok(quarterCountRows(await rows(scope, groups), groups));
+  });
+
+  // The totals take no place: they are the administrator's whole place.
+  api.get(
+    "/statisticsupervise/getPublicInfoCountWithSum",
+    { schema: schemas.publicInfoCountWithSum },
+    async (request) => {
+      const { scope, year } = await contextOf(request, { year: request.query.year });
+      return ok(quarterTotalRows(scope ? await publicity.countTotals(scope, year) : []));
+    },
+  );
+
+  api.get(
+    "/statisticsupervise/getEveryPublicInfoVillageCount",
+    { schema: schemas.everyPublicInfoVillageCount },
+    async (request) => {
+      const { scope, year, today } = await contextOf(request, request.query);
+      const groups = scope ? await publicity.timeLimitsByPlace(scope, year, today) : [];
+      return ok(timeLimitRows(await rows(scope, groups), groups, affairsTypeOf[request.query.type]));
+    },
+  );
+
+  api.get(
+    "/statisticsupervise/getPublicInfoAllVillageCount",
+    { schema: schemas.publicInfoAllVillageCount },
+    async (request) => {
+      const { scope, year, today } = await contextOf(request, request.query);
+      return ok(timeLimitTotalRows(scope ? await publicity.timeLimitTotals(scope, year, today) : []));
+    },
+  );
+
+  api.get("/statisticsupervise/getChartsInfo", { schema: schemas.chartsInfo }, async (request) => {
+    const { scope, year } = await contextOf(request, request.query);
+    const [groups, totals] = scope
+      ? await Promise.all([publicity.countsByPlace(scope, year), publicity.countTotals(scope, year)])
+      : [[], []];
+    return ok(publicityCharts(await rows(scope, groups), groups, totals));
+  });
+
+  api.get(
+    "/statisticsupervise/getPublicInfoColumnStatistic",
+    { schema: schemas.publicInfoColumnStatistic },
+    async (request) => {
+      const { scope, year, today } = await contextOf(request, request.query);
+      const totals = scope ? await publicity.timeLimitTotals(scope, year, today) : [];
+      return ok(timeLimitChart(totals, affairsTypeOf[request.query.type]));
+    },
+  );
+
+  async function interactionsByPlace(request: FastifyRequest, filters: Filters) {
+    const { scope, period, today } = await contextOf(request, filters);
+    const groups = scope ? await interactions.interactionsByPlace(scope, period, today) : [];
+    return { rows: await rows(scope, groups), groups };
+  }
+
+  async function interactionTotals(request: FastifyRequest, filters: Filters) {
+    const { scope, period, today } = await contextOf(request, filters);
+    return scope ? interactions.interactionTotals(scope, period, today) : [];
+  }
+
+  api.get("/statisticsupervise/getInteraction", { schema: schemas.interaction }, async (request) => {
+    const { rows: places, groups } = await interactionsByPlace(request, request.query);
+    return ok(interactionRows(places, groups));
+  });
+
+  api.get(
+    "/statisticsupervise/getInteractionCountWithSum",
+    { schema: schemas.interactionCountWithSum },
+    async (request) => ok(interactionTotalRows(await interactionTotals(request, request.query))),
+  );
+
+  api.get(
+    "/statisticsupervise/getInteractionSuperviseStatistic",
+    { schema: schemas.interactionSuperviseStatistic },
+    async (request) => {
+      const { rows: places, groups } = await interactionsByPlace(request, request.query);
+      return ok(handlingRows(places, groups));
+    },
+  );
+
+  // `gradesParam` only tells which chart asks ("1,2" these bars, "3" the comment bars): each chart is
+  // drawn from the rows of its table, so it shows the table's numbers.
+  api.get(
+    "/statisticsupervise/getInteractionChartsInfo",
+    { schema: schemas.interactionChartsInfo },
+    async (request) => {
+      const { rows: places, groups } = await interactionsByPlace(request, request.query);
+      return ok(interactionChart(places, groups));
+    },
+  );
+
+  api.get(
+    "/statisticsupervise/getInteractionStatisticWithPublicInfo",
+    { schema: schemas.interactionStatisticWithPublicInfo },
+    async (request) => {
+      const { scope, period } = await contextOf(request, request.query);
+      const groups = scope ? await interactions.commentsByPlace(scope, period) : [];
+      return ok(commentChart(await rows(scope, groups), groups));
+    },
+  );
+
+  api.get(
+    "/statisticsupervise/timeSettingChartsInfo",
+    { schema: schemas.timeSettingChartsInfo },
+    async (request) => ok(handlingPie(await interactionTotals(request, request.query))),
+  );
+}

@@ -1,0 +1,229 @@
+/**
+ * An administrator reads the statistics of the sample county: the tables of publication, one unfolded,
+ * a year and a town chosen, the charts drawn; then the supervision of interactions for a quarter.
+ * Every figure on the screen is checked against the server's own reply for the same filters.
+ */
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { apiLogin, demoPassword, signInAs, topScreen } from "./support";
+
+const STATISTICS = "view/statisticsupervise/statisticsupervise-list";
+const TOWN = "凤凰镇";
+const YEAR = 2025;
+const top = topScreen;
+
+type Row = Record<string, string | number>;
+
+async function statistics<T>(
+  request: APIRequestContext,
+  token: string,
+  endpoint: string,
+  params: Record<string, string | number>,
+): Promise<T> {
+  const response = await request.get(`/api/statisticsupervise/${endpoint}`, {
+    params,
+    headers: { authorization: token },
+  });
+  expect(response.ok(), `${endpoint} answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { body: T }).body;
+}
+
+async function townId(request: APIRequestContext): Promise<number> {
+  const response = await request.get("/api/baseinfo/getAllOffices");
+  const offices = (await response.json()) as { children?: { id: number; text: string }[] }[];
+  const town = offices[0]?.children?.find((office) => office.text === TOWN);
+  if (!town) throw new Error(`no town ${TOWN}`);
+  return town.id;
+}
+
+const table = (page: Page, section: string) => top(page).locator(`[data-table='${section}']`);
+
+/** The shown body rows of a table, as the texts of their cells; the fold toggle is no row of figures. */
+async function shownRows(section: Locator): Promise<string[][]> {
+  return section
+    .locator("tbody tr:visible")
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => !row.querySelector("[data-role='fold']"))
+        .map((row) => [...row.children].map((cell) => (cell.textContent ?? "").trim())),
+    );
+}
+
+const partyCells = (row: Row) => [
+  String(row.villageName),
+  ...["First", "Second", "Third", "Fourth"].map((q) => String(row[`government${q}Quarter`])),
+];
+
+async function choose(page: Page, wheel: number, text: string): Promise<void> {
+  const picker = page.locator("[data-role='picker']");
+  // A tap that does not move the wheel, as a person's tap on a row at rest.
+  const row = picker
+    .locator(".pickers-wheel")
+    .nth(wheel)
+    .locator(".pickers-row")
+    .filter({ hasText: new RegExp(`^${text}$`) });
+  await row.dispatchEvent("click");
+  await expect(row).toHaveClass(/is-selected/);
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** How much of a chart's canvas is painted, and a checksum of the picture. */
+function paintOf(canvas: Locator): Promise<{ painted: number; checksum: number }> {
+  return canvas.evaluate((element) => {
+    const drawn = element as HTMLCanvasElement;
+    const context = drawn.getContext("2d");
+    if (!context || drawn.width === 0 || drawn.height === 0) return { painted: 0, checksum: 0 };
+    const { data } = context.getImageData(0, 0, drawn.width, drawn.height);
+    let painted = 0;
+    let checksum = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if ((data[at + 3] ?? 0) > 0) painted += 1;
+      checksum = (checksum * 31 + (data[at] ?? 0) + (data[at + 1] ?? 0) * 7 + (data[at + 2] ?? 0) * 13) >>> 0;
+    }
+    return { painted, checksum };
+  });
+}
+
+/** A chart's canvas is shown, painted, and done growing its bars or sweeping its slices. */
+async function expectDrawn(page: Page, chart: string): Promise<void> {
+  const canvas = top(page).locator(`[data-chart='${chart}'] [data-role='chartCanvas'] canvas`).first();
+  await expect(canvas).toBeVisible();
+  let previous = -1;
+  await expect
+    .poll(
+      async () => {
+        const { painted, checksum } = await paintOf(canvas);
+        const still = painted > 1000 && checksum === previous;
+        previous = checksum;
+        return still;
+      },
+      { message: `${chart} is painted and at rest` },
+    )
+    .toBe(true);
+}
+
+/** The figures a chart offers screen readers: its categories with their values. */
+const chartFigures = (page: Page, chart: string) =>
+  top(page)
+    .locator(`[data-chart='${chart}'] [data-role='chartData'] tbody tr`)
+    .evaluateAll((rows) =>
+      rows.map((row) => [...row.children].map((cell) => (cell.textContent ?? "").trim())),
+    );
+
+test("an administrator reads the statistics as tables and charts, for a year, a town and a quarter", async ({
+  page,
+  request,
+}) => {
+  const token = await apiLogin(request, "admin_county", demoPassword());
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
+  await expect(top(page)).toHaveAttribute("data-path", STATISTICS);
+  await expect(top(page).locator(".app-header__title")).toHaveText("统计监督");
+
+  // The county's towns, three of them until the table is unfolded.
+  const towns = await statistics<Row[]>(request, token, "getPublicInfo", { officeId: "", year: "" });
+  expect(towns.length).toBeGreaterThan(3);
+  const party = table(page, "partyCounts");
+  await expect(party.getByText("点击查看更多")).toBeVisible();
+  expect(await shownRows(party)).toEqual(towns.slice(0, 3).map(partyCells));
+  await party.getByText("点击查看更多").click();
+  await expect(party.getByText("点击收起")).toBeVisible();
+  expect(await shownRows(party)).toEqual(towns.map(partyCells));
+  // Its neighbour folds by itself.
+  await expect(table(page, "financialCounts").getByText("点击查看更多")).toBeVisible();
+
+  await top(page).locator("[data-ref='publicityYear']").click();
+  await choose(page, 0, `${YEAR}年`);
+  await expect(top(page).locator("[data-ref='publicityYear']")).toHaveValue(String(YEAR));
+  const totals = await statistics<Row[]>(request, token, "getPublicInfoCountWithSum", { year: YEAR });
+  await expect
+    .poll(() => shownRows(table(page, "publicityTotals")))
+    .toEqual(
+      totals.map((row) =>
+        [row.name, row.firstQuarter, row.secondQuarter, row.thirdQuarter, row.fourthQuarter].map(String),
+      ),
+    );
+
+  await top(page).locator("[data-ref='place']").click();
+  await choose(page, 1, TOWN);
+  await expect(top(page).locator("[data-ref='place']")).toHaveValue(TOWN);
+  const town = await townId(request);
+  const villages = await statistics<Row[]>(request, token, "getPublicInfo", { officeId: town, year: YEAR });
+  await expect.poll(() => shownRows(party)).toEqual(villages.slice(0, 3).map(partyCells));
+  const limits = await statistics<Row[]>(request, token, "getEveryPublicInfoVillageCount", {
+    officeId: town,
+    year: YEAR,
+    type: 1,
+  });
+  const firstVillage = limits[0]!;
+  const limitCells = [
+    String(firstVillage.villageName),
+    ...["First", "Second", "Third", "Fourth"].flatMap((q) =>
+      ["withinTimeHasDone", "overTimeHasDone", "overTimeNotDone"].map((state) =>
+        String(firstVillage[`${state}${q}QuarterCount`]),
+      ),
+    ),
+  ];
+  await expect.poll(async () => (await shownRows(table(page, "villageTimeLimits")))[0]).toEqual(limitCells);
+
+  await top(page).locator("[data-ref='publicitySwitch']").click();
+  await expect(top(page).locator("[data-ref='publicityCharts']")).toBeVisible();
+  await expect(top(page).locator("[data-ref='publicityTables']")).toBeHidden();
+  for (const chart of [
+    "publicityBars",
+    "publicityPie",
+    "villageTimeLimitBars",
+    "partyTimeLimitBars",
+    "financialTimeLimitBars",
+  ]) {
+    await expectDrawn(page, chart);
+  }
+  const charts = await statistics<{
+    barOptions: { xAxis: { data: string[] }; series: { data: number[] }[] };
+    pieOptions: { series: { data: { name: string; value: number }[] }[] };
+  }>(request, token, "getChartsInfo", { officeId: town, year: YEAR });
+  await expect
+    .poll(() => chartFigures(page, "publicityBars"))
+    .toEqual(
+      charts.barOptions.xAxis.data.map((name, at) => [
+        name,
+        ...charts.barOptions.series.map((s) => String(s.data[at])),
+      ]),
+    );
+  const slices = charts.pieOptions.series[0]!.data;
+  await expect
+    .poll(async () => (await chartFigures(page, "publicityPie")).map((row) => row.slice(0, 2)))
+    .toEqual(slices.map((slice) => [slice.name, String(slice.value)]));
+  await page.evaluate(() => document.fonts.ready);
+  const shot = test.info().outputPath("statistics-charts.png");
+  await page.screenshot({ path: shot, animations: "disabled" });
+  await test.info().attach("statistics charts", { path: shot, contentType: "image/png" });
+  // The pie under the bars.
+  await top(page).locator("[data-chart='publicityPie']").scrollIntoViewIfNeeded();
+  await expectDrawn(page, "publicityPie");
+  const pieShot = test.info().outputPath("statistics-pie.png");
+  await page.screenshot({ path: pieShot, animations: "disabled" });
+  await test.info().attach("statistics pie", { path: pieShot, contentType: "image/png" });
+
+  // The second tab starts again without place and year.
+  await top(page).getByRole("tab", { name: "政民互动监督" }).click();
+  await expect(top(page).locator("[data-ref='place']")).toHaveValue("");
+  await top(page).locator("[data-ref='quarter']").click();
+  await choose(page, 0, "第三季度");
+  await expect(top(page).locator("[data-ref='quarter']")).toHaveValue("第三季度");
+  const filters = { officeId: "", year: "", quarter: 2 };
+  const interactions = await statistics<Row[]>(request, token, "getInteraction", filters);
+  const enquiryCells = (row: Row) =>
+    [row.villageName, row.enquiryNotSatisfiedCount, row.enquiryNotReplyCount, row.enquiryAllCount].map(
+      String,
+    );
+  await expect
+    .poll(() => shownRows(table(page, "enquiries")))
+    .toEqual(interactions.slice(0, 3).map(enquiryCells));
+  const sums = await statistics<Row[]>(request, token, "getInteractionCountWithSum", filters);
+  await expect
+    .poll(() => shownRows(table(page, "interactionTotals")))
+    .toEqual(sums.map((row) => [row.name, row.notSolveCount, row.notReplyCount, row.allCount].map(String)));
+  expect(Number(sums[3]!.allCount)).toBeGreaterThan(0);
+});
