@@ -9,6 +9,13 @@ import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
+import { areaListsRepository } from "./db/finance/area-lists-repository";
+import { assetsRepository } from "./db/finance/assets-repository";
+import { booksRepository } from "./db/finance/books-repository";
+import { contractsRepository } from "./db/finance/contracts-repository";
+import { disclosureFlagsRepository } from "./db/finance/disclosure-flags-repository";
+import { ledgerRepository } from "./db/finance/ledger-repository";
+import { statementsRepository } from "./db/finance/statements-repository";
 import { interactionsRepository } from "./db/interactions-repository";
 import { loginAttemptsRepository } from "./db/login-attempts-repository";
 import { noticesRepository } from "./db/notices-repository";
@@ -17,6 +24,7 @@ import type { Db } from "./db/schema";
 import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
 import { usersRepository } from "./db/users-repository";
+import { createFinancialAccess } from "./finance/financial-access";
 import type { Settings } from "./settings";
 
 /**
@@ -35,6 +43,13 @@ export function createServices(settings: Settings, db: Db) {
     disclosures: disclosuresRepository(db),
     comments: commentsRepository(db),
     interactions: interactionsRepository(db),
+    disclosureFlags: disclosureFlagsRepository(db),
+    areaLists: areaListsRepository(db),
+    contracts: contractsRepository(db),
+    books: booksRepository(db),
+    ledger: ledgerRepository(db),
+    statements: statementsRepository(db),
+    assets: assetsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);
@@ -49,6 +64,10 @@ export function createServices(settings: Settings, db: Db) {
   return {
     repositories,
     currentUser: createCurrentUser(users),
+    financialAccess: createFinancialAccess({
+      flags: repositories.disclosureFlags,
+      places: repositories.places,
+    }),
     login: createLoginService({
       users,
       sessions,

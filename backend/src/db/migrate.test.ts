@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
+import { planCounty } from "../seed/county-plan";
 import { seedIfEmpty } from "../seed/seed-county";
 import { readSettings } from "../settings";
 import { rows } from "../testing/queries";
@@ -40,6 +41,21 @@ function createEarlierSqliteDatabase(dataDir: string): void {
     database.prepare("INSERT INTO schema_migrations VALUES (?, ?)").run(file, "2026-12-01T00:00:00.000Z");
   }
   database.close();
+}
+
+/** The sample county as the build before PostgreSQL generated it: without the finances, added since. */
+function countyOfEarlierBuild() {
+  const plan = planCounty();
+  const finance = {
+    subjects: [],
+    flags: [],
+    contracts: [],
+    books: [],
+    openingBalances: [],
+    vouchers: [],
+    assets: [],
+  };
+  return { ...plan, finance };
 }
 
 /** SQLite's affinity of a declared type: what decides how a column stores its values. */
@@ -95,8 +111,12 @@ describe.runIf(testEngine === "sqlite")("a database made by the build before Pos
     createEarlierSqliteDatabase(earlierDir);
     const earlier = openDatabase(settingsFor(earlierDir));
     // Its sample county, written before the new migrations, as the earlier build had seeded it.
-    expect(await seedIfEmpty(earlier, settingsFor(earlierDir))).not.toBeNull();
-    expect(await runMigrations(earlier)).toEqual(["003_login_attempts", "004_county_entries_indexes"]);
+    expect(await seedIfEmpty(earlier, settingsFor(earlierDir), countyOfEarlierBuild)).not.toBeNull();
+    expect(await runMigrations(earlier)).toEqual([
+      "003_login_attempts",
+      "004_county_entries_indexes",
+      "005_financial_disclosures",
+    ]);
     expect(await runMigrations(earlier)).toEqual([]);
 
     const fresh = openDatabase(settingsFor(newFolder()));

@@ -34,9 +34,21 @@ const idQueries = {
   interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
   opinion: sql`SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1`,
   waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
+  contract: sql`SELECT id FROM contracts ORDER BY id LIMIT 1`,
+  voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
+  asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
 };
 /** Ids the endpoints are called with, read once the county is there. */
-const ids = { disclosure: "", comment: "", interaction: "", opinion: "", waiting: "" };
+const ids = {
+  disclosure: "",
+  comment: "",
+  interaction: "",
+  opinion: "",
+  waiting: "",
+  contract: "",
+  voucher: "",
+  asset: "",
+};
 
 interface Endpoint {
   method: "GET" | "POST";
@@ -79,6 +91,51 @@ const sessionEndpoints: Endpoint[] = [
   post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
   post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
   post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+  post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" })),
+  get("/api/financial/disclosureList"),
+  get("/api/app/getTownList"),
+  get("/api/app/getVillageList", () => ({ parentId: "2" })),
+  get("/api/contract/getContractList", () => ({
+    biaodw: "",
+    cbf: "",
+    unitId: "",
+    accountId: "",
+    pageIndex: "1",
+    pageSize: "10",
+    flag: "0",
+  })),
+  get("/api/contract/getContractById", () => ({ contractId: ids.contract })),
+  get("/api/financial/eachAccPublishListMX", () => ({
+    townId: "",
+    villageId: "",
+    type: "5",
+    year: "2021",
+    month: "03",
+  })),
+  get("/api/financial/getCashDetail", () => ({
+    voucherId: ids.voucher,
+    unitId: "",
+    accountId: "",
+    flag: "0",
+  })),
+  get("/api/assets/getAssetsList", () => ({
+    assetsNo: "",
+    assetsName: "",
+    unitId: "",
+    accountId: "",
+    pageIndex: "1",
+    pageSize: "10",
+    flag: "0",
+  })),
+  get("/api/assets/getAssetsById", () => ({ assetsId: ids.asset, accountId: "" })),
+  get("/api/financial/financialReportList", () => ({
+    townId: "",
+    villageId: "",
+    type: "3",
+    year: "2021",
+    season: "s1",
+  })),
+  get("/api/financial/subjectBalanceList", () => ({ townId: "", villageId: "", year: "2021", month: "03" })),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { CountyPlan } from "./county-plan";
 import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
+import { financeFiles } from "./finance/finance-files";
 import { tinyPdf } from "./pdf";
 import { Random } from "./random";
 import { bannerSvg, coverSvg, noticeBoardSvg } from "./svg";
@@ -36,6 +37,7 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, string 
     for (const annex of disclosure.annexes)
       files.set(annex.filePath, annexContent(random, disclosure, annex));
   }
+  for (const [path, content] of financeFiles(plan.finance)) files.set(path, content);
   return files;
 }
 

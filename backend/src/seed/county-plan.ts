@@ -2,6 +2,7 @@ import { type PlannedColumn, planColumns } from "./columns";
 import type { PlannedDisclosure } from "./disclosure-collector";
 import { planDisclosures } from "./disclosures";
 import type { Resident } from "./drafts";
+import { type FinancePlan, planFinance } from "./finance/finance-plan";
 import { type PlannedNotice, planNotices } from "./notices";
 import { type PlannedUser, planPeople } from "./people";
 import { type CountyTree, planPlaces } from "./places";
@@ -19,6 +20,7 @@ export interface CountyPlan {
   notices: PlannedNotice[];
   sliders: PlannedSlider[];
   records: RecordsPlan;
+  finance: FinancePlan;
 }
 
 /** The whole sample county as plain data; the same seed always gives the same county. */
@@ -38,5 +40,6 @@ export function planCounty(seed = countySeed): CountyPlan {
   const notices = planNotices(random, tree);
   // A generator of their own, so that adding records leaves the county above as it was.
   const records = planRecords(new Random(seed ^ 0x7ec0), tree, users, disclosures);
-  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records };
+  const finance = planFinance(new Random(seed ^ 0xf1a2), tree, users);
+  return { tree, users, columns, disclosures, notices, sliders: planSliders(), records, finance };
 }

@@ -65,13 +65,17 @@ function issueCodes(plan: CountyPlan, keyFile: string) {
  * Fills an empty database with the sample county; a database that already has places is left alone.
  * Files are written before the rows, so a crash in between leaves an empty database that seeds again.
  * Instances starting together over one database seed it once: the one that gets the startup lock first
- * writes the rows, the others then find them there.
+ * writes the rows, the others then find them there. `planned` gives another county (a test's).
  */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedSummary | null> {
+export async function seedIfEmpty(
+  db: Db,
+  options: SeedOptions,
+  planned: () => CountyPlan = () => planCounty(countySeed),
+): Promise<SeedSummary | null> {
   const places = placesRepository(db);
   if (!(await places.isEmpty())) return null;
   const startedAt = performance.now();
-  const plan = planCounty(countySeed);
+  const plan = planned();
   const toActivate = plan.users.filter((user) => user.activate);
   // The async scrypt runs on the thread pool, so the hashes are computed side by side, and meanwhile
   // this thread writes the files.

@@ -24,6 +24,15 @@ const seededTables = (
     "disclosure_comments",
     "solicitations",
     "interactions",
+    "financial_disclosure_flags",
+    "contracts",
+    "contract_attachments",
+    "account_subjects",
+    "ledger_books",
+    "opening_balances",
+    "vouchers",
+    "voucher_pictures",
+    "asset_cards",
   ] satisfies (keyof Schema)[]
 ).sort();
 

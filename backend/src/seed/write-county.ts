@@ -5,6 +5,7 @@ import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
+import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
 import { writeRecords } from "./write-records";
 
@@ -19,6 +20,9 @@ const numberedTables = [
   "disclosure_comments",
   "solicitations",
   "interactions",
+  "contracts",
+  "vouchers",
+  "asset_cards",
 ] as const;
 
 /**
@@ -137,5 +141,6 @@ export async function writeCounty(
     })),
   );
   await writeRecords(db, plan.records, activationCodes);
+  await writeFinance(db, plan.finance);
   await continueIdsAfterSeed(db);
 }

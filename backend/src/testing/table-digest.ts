@@ -10,6 +10,7 @@ export const writableTables = [
   "activation_codes",
   "disclosure_comments",
   "interactions",
+  "financial_disclosure_flags",
 ] as const;
 
 /** A value as both engines give it back: bytes as hex, numbers as numbers, texts as texts. */

@@ -3,6 +3,7 @@ import { initial } from "./001_initial";
 import { accountsAndRecords } from "./002_accounts_and_records";
 import { loginAttempts } from "./003_login_attempts";
 import { countyEntriesIndexes } from "./004_county_entries_indexes";
+import { financialDisclosures } from "./005_financial_disclosures";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -10,4 +11,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "002_accounts_and_records", up: accountsAndRecords },
   { version: "003_login_attempts", up: loginAttempts },
   { version: "004_county_entries_indexes", up: countyEntriesIndexes },
+  { version: "005_financial_disclosures", up: financialDisclosures },
 ];
