@@ -39,6 +39,8 @@ describe("integer parameters take decimal digits only", () => {
     { name: "villageId", url: (v: string) => `/api/infonews/getPublicity?infoType=0&villageId=${v}` },
     { name: "affairsId", url: (v: string) => `/api/infopublicity/listComments?affairsId=${v}` },
     { name: "type", url: (v: string) => `/api/baseinfo/getColumnList?type=${v}` },
+    { name: "unitId", url: (v: string) => `/api/contract/getContractList?unitId=${v}` },
+    { name: "voucherId", url: (v: string) => `/api/financial/getCashDetail?voucherId=${v}` },
   ];
 
   it.each(queries)("refuses every lenient spelling of $name in a query, naming it", async ({ name, url }) => {

@@ -13,11 +13,10 @@ export async function financialRead(
   app: App,
   token: string,
   endpoint: string,
-  params: Record<string, string | number> = {},
+  params: Record<string, string | number | undefined> = {},
 ) {
-  const query = new URLSearchParams(
-    Object.entries(params).map(([name, value]): [string, string] => [name, String(value)]),
-  );
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) if (value !== undefined) query.set(name, String(value));
   return app.inject({ url: `/api/${endpoint}?${query}`, headers: { authorization: token } });
 }
 
@@ -26,7 +25,7 @@ export async function financialBody<T = unknown>(
   app: App,
   token: string,
   endpoint: string,
-  params: Record<string, string | number> = {},
+  params: Record<string, string | number | undefined> = {},
 ): Promise<T> {
   const reply = await financialRead(app, token, endpoint, params);
   if (reply.statusCode !== 200) throw new Error(`${endpoint} answered ${reply.statusCode}: ${reply.body}`);
