@@ -4,7 +4,7 @@
  * cards and the statements; administrators narrow the same screens by town and village.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiLogin, demoPassword, pullUp, signInAs, topScreen } from "./support";
+import { apiLogin, demoPassword, pick, pullUp, signInAs, topScreen } from "./support";
 
 // Demo accounts (backend/README.md): 孙强云 of 南关社区 may read every financial kind.
 const RESIDENT = "530128199705138752";
@@ -58,22 +58,6 @@ async function openHub(page: Page): Promise<void> {
 async function openTile(page: Page, type: string, path: string): Promise<void> {
   await top(page).locator(`[data-tile='${type}']`).click();
   await atTop(page, path);
-}
-
-/** Chooses the rows of a picker's wheels, left to right, and confirms. */
-async function pick(page: Page, ...rows: string[]): Promise<void> {
-  const picker = page.locator("[data-role='picker']");
-  for (const [wheel, text] of rows.entries()) {
-    const row = picker
-      .locator(".pickers-wheel")
-      .nth(wheel)
-      .locator(".pickers-row", { hasText: text })
-      .first();
-    await expect(row).toBeAttached();
-    await row.dispatchEvent("click");
-  }
-  await picker.getByRole("button", { name: "确定" }).click();
-  await expect(picker).toBeHidden();
 }
 
 /** Every picture of the screen has loaded its own file (not the placeholder), at its natural size. */
