@@ -3,8 +3,6 @@ import type { AreaScope } from "../../finance/area-scope";
 /** The forms a list of a scope takes: each is its own prepared query, with the index that serves it. */
 export type ScopeForm = "county" | "town" | "village";
 
-export const scopeForms: readonly ScopeForm[] = ["county", "town", "village"];
-
 /** The form of a scope and the place its query is given; null for the scope that sees nothing. */
 export function scopeArgs(scope: AreaScope): { form: ScopeForm; placeId: number } | null {
   switch (scope.kind) {

@@ -49,7 +49,6 @@ const glyphs: Record<string, string> = {
 };
 
 export const glyphWidth = 5;
-export const glyphHeight = 7;
 
 /** The ink of a character as rows of booleans; a character the font lacks prints as a space. */
 export function glyph(character: string): readonly (readonly boolean[])[] {

@@ -1,4 +1,4 @@
-import { glyph, glyphHeight, glyphWidth } from "./font5x7";
+import { glyph, glyphWidth } from "./font5x7";
 import { encodeIndexedPng } from "./png";
 
 export type Rgb = readonly [number, number, number];
@@ -118,10 +118,6 @@ export class Raster {
 
   static textWidth(content: string, scale: number): number {
     return [...content].length * (glyphWidth + 1) * scale - scale;
-  }
-
-  static textHeight(scale: number): number {
-    return glyphHeight * scale;
   }
 
   png(): Buffer {
