@@ -3,7 +3,7 @@
  * any violation fails the journey, which still goes on to audit the screens after it.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { activationCodeOf, apiLogin, demoPassword, signInAs, topScreen } from "./support";
+import { activationCodeOf, apiLogin, demoPassword, pick, signInAs, topScreen } from "./support";
 import { auditScreen } from "./support/axe";
 
 const QUIET_RESIDENT = "530128198608111641";
@@ -284,6 +284,101 @@ test("the statistics screen: both tabs, as tables and as charts, and its year an
   await top(page).locator("[data-ref='interactionSwitch']").click();
   await chartsDrawn(["interactionBars", "openBars", "handlingPie"]);
   await auditScreen(page, "interaction supervision charts");
+});
+
+test("the financial screens: hub, contracts and their pages, ledger and voucher, assets, reports, balances, the filter", async ({
+  page,
+  request,
+}) => {
+  // 孙强云 may read every financial kind of 南关社区; the county's administrator has the filter.
+  await signInAs(page, request, "530128199705138752", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "财务公开", exact: true }).click();
+  await atTop(page, "view/publicityinfo/financialInfo-list");
+  await auditScreen(page, "financial hub");
+  const openTile = async (type: string, path: string) => {
+    await top(page).locator(`[data-tile='${type}']`).click();
+    await atTop(page, path);
+  };
+
+  await openTile("1", "view/contract/contract-list");
+  await expect(top(page).locator("[data-ref='list'] .info-row").first()).toBeVisible();
+  await auditScreen(page, "contract list");
+  const rows = top(page).locator("[data-ref='list'] .info-row");
+  // The first contract with scanned pages: most have some, a few older ones none.
+  for (let at = 0; at < 10; at++) {
+    await rows.nth(at).click();
+    await atTop(page, "view/contract/contract-detail");
+    const pages = top(page).getByRole("button", { name: /^查看附件/ });
+    await expect(top(page).getByText("合同编号")).toBeVisible();
+    if ((await pages.count()) > 0) {
+      await auditScreen(page, "contract detail");
+      await pages.click();
+      break;
+    }
+    await goBack(page, "view/contract/contract-list");
+  }
+  await atTop(page, "view/contract/imgs-list");
+  await expect(top(page).locator(".picture-grid img").first()).toHaveAttribute("src", /\/files\//);
+  await auditScreen(page, "contract pages");
+  await goBack(page, "view/contract/contract-detail");
+  await goBack(page, "view/contract/contract-list");
+  await goBack(page, "view/publicityinfo/financialInfo-list");
+
+  await openTile("2", "view/gongkai/cash-list");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeAttached();
+  await auditScreen(page, "month picker");
+  await pick(page, "2021年", "3月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(top(page).locator(".statement-table tbody tr").nth(1)).toBeVisible();
+  await auditScreen(page, "monthly ledger");
+  await top(page).locator(".statement-table tbody tr").nth(1).getByRole("button").click();
+  await atTop(page, "view/cash/cash-detail");
+  await expect(top(page).locator(".picture-grid img").first()).toHaveAttribute("src", /\/files\//);
+  await auditScreen(page, "voucher");
+  await goBack(page, "view/gongkai/cash-list");
+  await goBack(page, "view/publicityinfo/financialInfo-list");
+
+  await openTile("3", "view/assets/assets-list");
+  await expect(top(page).locator(".info-row").first()).toBeVisible();
+  await auditScreen(page, "asset list");
+  await top(page).locator(".info-row").first().click();
+  await atTop(page, "view/assets/assets-detail");
+  await expect(top(page).getByText("资产编号")).toBeVisible();
+  await auditScreen(page, "asset card");
+  await goBack(page, "view/assets/assets-list");
+  await goBack(page, "view/publicityinfo/financialInfo-list");
+
+  for (const [type, path, button, choice, name] of [
+    ["4", "view/gongkai/finance-list", "查询年月", ["2021年", "6月"], "monthly report"],
+    ["5", "view/gongkai/finance-list", "查询季度", ["2021年", "第二季度"], "quarterly report"],
+    ["6", "view/gongkai/kemu-list", "查询年月", ["2021年", "6月"], "subject balances"],
+  ] as const) {
+    await openTile(type, path);
+    await top(page).getByRole("button", { name: button }).click();
+    await pick(page, ...choice);
+    await top(page).getByRole("button", { name: "查询" }).click();
+    await expect(top(page).locator(".statement-table tbody tr").first()).toBeVisible();
+    await auditScreen(page, name);
+    await goBack(page, "view/publicityinfo/financialInfo-list");
+  }
+
+  // The county's administrator's filter: the town picker, then the villages of the town chosen.
+  const countyToken = await apiLogin(request, "admin_county", demoPassword());
+  await page.evaluate((token) => {
+    localStorage.setItem("Auth_Token", token);
+    localStorage.setItem("userType", "0");
+    localStorage.setItem("townId", "");
+  }, countyToken);
+  await openTile("1", "view/contract/contract-list");
+  await top(page).getByRole("button", { name: "镇/街" }).click();
+  await expect(page.locator("[data-role='picker'] .pickers-row", { hasText: TOWN })).toBeAttached();
+  await auditScreen(page, "town picker");
+  await pick(page, TOWN);
+  await expect(top(page).locator("[data-ref='village']")).toBeEnabled();
+  await auditScreen(page, "contract list with the town and village filter");
 });
 
 test("from the keyboard: a new screen's heading has the focus and names the page; back returns to the tile", async ({

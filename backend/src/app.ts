@@ -10,9 +10,14 @@ import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
+import { registerAdminFinancialRoutes } from "./routes/admin-financial";
 import { registerAppRoutes } from "./routes/app";
 import { registerAccountRoutes } from "./routes/app-account";
+import { registerAppAreaRoutes } from "./routes/app-areas";
+import { registerAssetsRoutes } from "./routes/assets";
 import { registerBaseinfoRoutes } from "./routes/baseinfo";
+import { registerContractRoutes } from "./routes/contract";
+import { registerFinancialRoutes } from "./routes/financial";
 import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
@@ -82,6 +87,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerStatisticsRoutes(api, { currentUser, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
       registerReviewAccountRoutes(api, { currentUser, ...repositories, settings });
+      const financial = { settings, currentUser, access: services.financialAccess, ...repositories };
+      registerAppAreaRoutes(api, financial);
+      registerFinancialRoutes(api, financial);
+      registerContractRoutes(api, financial);
+      registerAssetsRoutes(api, financial);
+      registerAdminFinancialRoutes(api, financial);
     },
     { prefix: "/api" },
   );

@@ -11,6 +11,13 @@ import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
+import { areaListsRepository } from "./db/finance/area-lists-repository";
+import { assetsRepository } from "./db/finance/assets-repository";
+import { booksRepository } from "./db/finance/books-repository";
+import { contractsRepository } from "./db/finance/contracts-repository";
+import { disclosureFlagsRepository } from "./db/finance/disclosure-flags-repository";
+import { ledgerRepository } from "./db/finance/ledger-repository";
+import { statementsRepository } from "./db/finance/statements-repository";
 import { fundsRepository } from "./db/funds-repository";
 import { interactionStatisticsRepository } from "./db/interaction-statistics-repository";
 import { interactionsRepository } from "./db/interactions-repository";
@@ -24,6 +31,7 @@ import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
 import { solicitationsRepository } from "./db/solicitations-repository";
 import { usersRepository } from "./db/users-repository";
+import { createFinancialAccess } from "./finance/financial-access";
 import type { Settings } from "./settings";
 
 /**
@@ -47,6 +55,13 @@ export function createServices(settings: Settings, db: Db) {
     paymentRequests: paymentRequestsRepository(db),
     publicityStatistics: publicityStatisticsRepository(db),
     interactionStatistics: interactionStatisticsRepository(db),
+    disclosureFlags: disclosureFlagsRepository(db),
+    areaLists: areaListsRepository(db),
+    contracts: contractsRepository(db),
+    books: booksRepository(db),
+    ledger: ledgerRepository(db),
+    statements: statementsRepository(db),
+    assets: assetsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);
@@ -68,6 +83,10 @@ export function createServices(settings: Settings, db: Db) {
     repositories,
     currentUser: createCurrentUser(users),
     sessions,
+    financialAccess: createFinancialAccess({
+      flags: repositories.disclosureFlags,
+      places: repositories.places,
+    }),
     login: createLoginService({
       users,
       sessions,

@@ -1,5 +1,6 @@
 export { activationCodeOf } from "./activation-codes";
 export { CHROMIUM_FLAGS, findChromium } from "./chromium";
+export { pick } from "./pickers";
 export { demoPassword, e2ePort } from "./run-settings";
 export { logInOnScreen, topScreen } from "./screens";
 export {

@@ -172,6 +172,85 @@ export interface Schema {
     unit_id: number;
     town_id: number;
   };
+  financial_disclosure_flags: { user_id: number; kind: number; disclosed: number };
+  contracts: {
+    id: Generated<number>;
+    village_id: number;
+    town_id: number;
+    contract_no: string;
+    signed_on: string;
+    letting_party: string;
+    contracting_party: string;
+    subject_matter: string;
+    area_centimu: number | null;
+    annual_fee_fen: number;
+    term_years: number;
+    payment_method: string;
+    first_payment_fen: number;
+    starts_on: string;
+    ends_on: string;
+    remark: string;
+  };
+  contract_attachments: { id: Generated<number>; contract_id: number; sort_order: number; path: string };
+  account_subjects: {
+    subject_no: string;
+    name: string;
+    category: "asset" | "liability" | "equity" | "income" | "expense";
+    profit_and_loss: number;
+    sort_order: number;
+  };
+  ledger_books: {
+    village_id: number;
+    first_month: string;
+    published_through: string;
+    cash_subject_no: string;
+    retained_subject_no: string;
+  };
+  opening_balances: { village_id: number; subject_no: string; amount_fen: number };
+  vouchers: {
+    id: Generated<number>;
+    village_id: number;
+    voucher_no: string;
+    voucher_date: string;
+    summary: string;
+    debit_subject_no: string;
+    credit_subject_no: string;
+    amount_fen: number;
+  };
+  voucher_pictures: {
+    id: Generated<number>;
+    voucher_id: number;
+    sort_order: number;
+    path: string;
+    thumb_path: string;
+  };
+  asset_cards: {
+    id: Generated<number>;
+    village_id: number;
+    town_id: number;
+    asset_no: string;
+    asset_name: string;
+    category: string;
+    model: string;
+    department: string;
+    acquired_by: string;
+    location: string;
+    use_state: string;
+    service_life_years: number;
+    depreciation_method: string;
+    in_use_since: string;
+    currency: string;
+    original_value_fen: number;
+    residual_rate_bp: number;
+    depreciation_subject: string;
+    item: string;
+    unit: string;
+    quantity: number;
+    booked_on: string;
+    booked_by: string;
+    picture_path: string | null;
+    notes: string;
+  };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

@@ -43,6 +43,8 @@ describe("integer parameters take decimal digits only", () => {
     { name: "id", url: (v: string) => `/api/interaction/getInteractionDetail?code=4&id=${v}` },
     { name: "year", url: (v: string) => `/api/statisticsupervise/getPublicInfoCountWithSum?year=${v}` },
     { name: "quarter", url: (v: string) => `/api/statisticsupervise/getInteraction?quarter=${v}` },
+    { name: "unitId", url: (v: string) => `/api/contract/getContractList?unitId=${v}` },
+    { name: "voucherId", url: (v: string) => `/api/financial/getCashDetail?voucherId=${v}` },
   ];
 
   it.each(queries)("refuses every lenient spelling of $name in a query, naming it", async ({ name, url }) => {

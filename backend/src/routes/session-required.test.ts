@@ -40,6 +40,9 @@ const idQueries = {
   paymentRequest: sql`SELECT id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
   paymentAccount: sql`SELECT account_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
   paymentUnit: sql`SELECT unit_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
+  contract: sql`SELECT id FROM contracts ORDER BY id LIMIT 1`,
+  voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
+  asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
 };
 /** Ids the endpoints are called with, read once the county is there. */
 const ids = {
@@ -53,6 +56,9 @@ const ids = {
   paymentRequest: "",
   paymentAccount: "",
   paymentUnit: "",
+  contract: "",
+  voucher: "",
+  asset: "",
 };
 const paymentRequestKey = () => ({
   dayAccountId: ids.paymentRequest,
@@ -127,6 +133,51 @@ const sessionEndpoints: Endpoint[] = [
   })),
   post("/api/app/logout", () => ({})),
   ...statisticsEndpoints().map(({ path, params }) => get(`/api/statisticsupervise/${path}`, () => params)),
+  post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" })),
+  get("/api/financial/disclosureList"),
+  get("/api/app/getTownList"),
+  get("/api/app/getVillageList", () => ({ parentId: "2" })),
+  get("/api/contract/getContractList", () => ({
+    biaodw: "",
+    cbf: "",
+    unitId: "",
+    accountId: "",
+    pageIndex: "1",
+    pageSize: "10",
+    flag: "0",
+  })),
+  get("/api/contract/getContractById", () => ({ contractId: ids.contract })),
+  get("/api/financial/eachAccPublishListMX", () => ({
+    townId: "",
+    villageId: "",
+    type: "5",
+    year: "2021",
+    month: "03",
+  })),
+  get("/api/financial/getCashDetail", () => ({
+    voucherId: ids.voucher,
+    unitId: "",
+    accountId: "",
+    flag: "0",
+  })),
+  get("/api/assets/getAssetsList", () => ({
+    assetsNo: "",
+    assetsName: "",
+    unitId: "",
+    accountId: "",
+    pageIndex: "1",
+    pageSize: "10",
+    flag: "0",
+  })),
+  get("/api/assets/getAssetsById", () => ({ assetsId: ids.asset, accountId: "" })),
+  get("/api/financial/financialReportList", () => ({
+    townId: "",
+    villageId: "",
+    type: "3",
+    year: "2021",
+    season: "s1",
+  })),
+  get("/api/financial/subjectBalanceList", () => ({ townId: "", villageId: "", year: "2021", month: "03" })),
 ];
 
 /** The endpoints anyone may call, with parameters they answer. */

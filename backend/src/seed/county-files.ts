@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { CountyPlan } from "./county-plan";
 import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
+import { financeFiles } from "./finance/finance-files";
 import { paymentFiles } from "./payment-files";
 import { tinyPdf } from "./pdf";
 import { Random } from "./random";
@@ -39,6 +40,7 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, string 
   }
   for (const [path, content] of paymentFiles(new Random(seed ^ 0xf11e), plan.payments))
     files.set(path, content);
+  for (const [path, content] of financeFiles(plan.finance)) files.set(path, content);
   return files;
 }
 

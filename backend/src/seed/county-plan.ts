@@ -2,6 +2,7 @@ import { type PlannedColumn, planColumns } from "./columns";
 import type { PlannedDisclosure } from "./disclosure-collector";
 import { planDisclosures } from "./disclosures";
 import type { Resident } from "./drafts";
+import { type FinancePlan, planFinance } from "./finance/finance-plan";
 import { type PlannedFund, planFunds } from "./funds";
 import { type PlannedNotice, planNotices } from "./notices";
 import { type PaymentsPlan, planPayments } from "./payment-requests";
@@ -25,6 +26,7 @@ export interface CountyPlan {
   records: RecordsPlan;
   funds: PlannedFund[];
   payments: PaymentsPlan;
+  finance: FinancePlan;
 }
 
 /** The whole sample county as plain data; the same seed always gives the same county. */
@@ -60,6 +62,7 @@ export function planCounty(seed = countySeed): CountyPlan {
   );
   const funds = planFunds(new Random(seed ^ 0xf0d5), users);
   const payments = planPayments(new Random(seed ^ 0xf0de), tree, users);
+  const finance = planFinance(new Random(seed ^ 0xf1a2), tree, users);
   return {
     tree,
     users,
@@ -71,5 +74,6 @@ export function planCounty(seed = countySeed): CountyPlan {
     records,
     funds,
     payments,
+    finance,
   };
 }

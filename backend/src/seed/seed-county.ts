@@ -66,7 +66,7 @@ function issueCodes(plan: CountyPlan, keyFile: string) {
  * Fills an empty database with the sample county; a database that already has places is left alone.
  * Files are written before the rows, so a crash in between leaves an empty database that seeds again.
  * Instances starting together over one database seed it once: the one that gets the startup lock first
- * writes the rows, the others then find them there.
+ * writes the rows, the others then find them there. `planned` gives another county (a test's).
  */
 export async function seedIfEmpty(
   db: Db,

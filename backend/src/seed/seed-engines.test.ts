@@ -31,6 +31,15 @@ const seededTables = (
     "payment_requests",
     "payment_request_files",
     "payment_reviews",
+    "financial_disclosure_flags",
+    "contracts",
+    "contract_attachments",
+    "account_subjects",
+    "ledger_books",
+    "opening_balances",
+    "vouchers",
+    "voucher_pictures",
+    "asset_cards",
   ] satisfies (keyof Schema)[]
 ).sort();
 

@@ -5,6 +5,7 @@ import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
 import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
+import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
 import { writeFunds } from "./write-funds";
 import { writePayments } from "./write-payments";
@@ -26,6 +27,9 @@ const numberedTables = [
   "payment_accounts",
   "payment_requests",
   "payment_reviews",
+  "contracts",
+  "vouchers",
+  "asset_cards",
 ] as const;
 
 /**
@@ -156,5 +160,6 @@ export async function writeCounty(
   await writeRecords(db, plan.records, activationCodes);
   await writeFunds(db, plan.funds);
   await writePayments(db, plan.payments);
+  await writeFinance(db, plan.finance);
   await continueIdsAfterSeed(db);
 }

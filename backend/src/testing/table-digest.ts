@@ -12,6 +12,7 @@ export const writableTables = [
   "interactions",
   "payment_requests",
   "payment_reviews",
+  "financial_disclosure_flags",
 ] as const;
 
 /** A value as both engines give it back: bytes as hex, numbers as numbers, texts as texts. */

@@ -7,6 +7,7 @@ import { residentFunds } from "./005_resident_funds";
 import { paymentRequests } from "./006_payment_requests";
 import { activationCodeLocks } from "./007_activation_code_locks";
 import { publicityDeadlines } from "./008_publicity_deadlines";
+import { financialDisclosures } from "./009_financial_disclosures";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "006_payment_requests", up: paymentRequests },
   { version: "007_activation_code_locks", up: activationCodeLocks },
   { version: "008_publicity_deadlines", up: publicityDeadlines },
+  { version: "009_financial_disclosures", up: financialDisclosures },
 ];

@@ -1,0 +1,40 @@
+/** What a sample picture shows, so that the files can be drawn from the plan alone. */
+export type VoucherPictureKind = "receipt" | "invoice" | "approval" | "bankSlip";
+
+export interface VoucherPicture {
+  kind: VoucherPictureKind;
+  path: string;
+  thumbPath: string;
+  voucherNo: string;
+  date: string;
+  amountFen: number;
+  /** The village in Latin letters, as the pictures' bitmap font prints it. */
+  villageCode: string;
+}
+
+export interface ContractPage {
+  path: string;
+  contractNo: string;
+  signedOn: string;
+  page: number;
+  pages: number;
+}
+
+export type AssetLook =
+  | "building"
+  | "hall"
+  | "lamp"
+  | "pump"
+  | "truck"
+  | "camera"
+  | "computer"
+  | "fitness"
+  | "canal";
+
+export interface AssetPhoto {
+  path: string;
+  look: AssetLook;
+  assetNo: string;
+  /** Varies the sky, the ground and the proportions from one picture to the next. */
+  variant: number;
+}

@@ -1,0 +1,412 @@
+/**
+ * The financial disclosures over the sample county's books: a villager reads the village's contracts
+ * with their scanned pages, the month's income and expense with the vouchers behind it, the asset
+ * cards and the statements; administrators narrow the same screens by town and village.
+ */
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { apiLogin, demoPassword, pick, pullUp, signInAs, topScreen } from "./support";
+
+// Demo accounts (backend/README.md): 孙强云 of 南关社区 may read every financial kind.
+const RESIDENT = "530128199705138752";
+const TOWN_ADMINISTRATOR = "admin_fenghuang";
+const COUNTY_ADMINISTRATOR = "admin_county";
+const HUB = "view/publicityinfo/financialInfo-list";
+
+const top = topScreen;
+
+async function atTop(page: Page, path: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute("data-path", path);
+  await expect(top(page)).toHaveAttribute("data-ready", "true");
+}
+
+async function goBack(page: Page, to: string): Promise<void> {
+  await top(page).locator("[data-action='back']").first().click();
+  await atTop(page, to);
+}
+
+/** A read of the API with a token, as the screens make it, to know what they must show. */
+async function read<T>(
+  request: APIRequestContext,
+  token: string,
+  endpoint: string,
+  params: Record<string, string | number>,
+): Promise<T> {
+  const response = await request.get(`/api/${endpoint}`, { params, headers: { authorization: token } });
+  expect(response.ok(), `${endpoint} answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { body: T }).body;
+}
+
+/** The town and village lists, which are bare lists rather than envelopes. */
+async function areaList(
+  request: APIRequestContext,
+  token: string,
+  endpoint: string,
+  params: Record<string, string | number> = {},
+): Promise<{ id: number; text: string }[]> {
+  const response = await request.get(`/api/${endpoint}`, { params, headers: { authorization: token } });
+  expect(response.ok(), `${endpoint} answered ${response.status()}`).toBe(true);
+  return (await response.json()) as { id: number; text: string }[];
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "财务公开", exact: true }).click();
+  await atTop(page, HUB);
+}
+
+async function openTile(page: Page, type: string, path: string): Promise<void> {
+  await top(page).locator(`[data-tile='${type}']`).click();
+  await atTop(page, path);
+}
+
+/** Every picture of the screen has loaded its own file (not the placeholder), at its natural size. */
+async function expectPicturesLoaded(page: Page, selector: string, count: number): Promise<void> {
+  const pictures = top(page).locator(selector);
+  await expect(pictures).toHaveCount(count);
+  for (let at = 0; at < count; at++) {
+    const picture = pictures.nth(at);
+    await picture.scrollIntoViewIfNeeded();
+    await expect(picture).toHaveAttribute("src", /\/files\/finance\//);
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+}
+
+/** The cells of the statement table on top, row by row. */
+async function tableRows(page: Page): Promise<string[][]> {
+  const rows = top(page).locator(".statement-table tbody tr");
+  return rows.evaluateAll((trs) =>
+    trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => (td.textContent ?? "").trim())),
+  );
+}
+
+interface LedgerRow {
+  voucherRem: string | null;
+  voucherNo: string | null;
+  vSummary: string | null;
+  debitSumMoney: string | null;
+  day: string | null;
+}
+
+test("a villager reads the contracts, searches one party's, opens a contract's pages and zooms one", async ({
+  page,
+  request,
+}) => {
+  const login = await signInAs(page, request, RESIDENT, demoPassword());
+  const token = login.access_token;
+  const townId = String(login.townId);
+  const list = (params: Record<string, string | number>) =>
+    read<{ id: number; cbf: string; htqdrq: string }[]>(request, token, "contract/getContractList", {
+      biaodw: "",
+      cbf: "",
+      unitId: townId,
+      accountId: "",
+      pageSize: 10,
+      flag: 0,
+      pageIndex: 1,
+      ...params,
+    });
+  const firstPage = await list({});
+  const secondPage = await list({ pageIndex: 2 });
+  expect(secondPage.length).toBeGreaterThan(0);
+
+  await openHub(page);
+  await openTile(page, "1", "view/contract/contract-list");
+  const rows = top(page).locator("[data-ref='list'] .info-row");
+  await expect(rows).toHaveCount(firstPage.length);
+  await expect(rows.first()).toContainText(`1\u00a0\u00a0${firstPage[0]?.cbf}`);
+  await expect(rows.first()).toContainText(firstPage[0]?.htqdrq ?? "");
+
+  // The second page follows the first, numbered on from 11.
+  await rows.last().scrollIntoViewIfNeeded();
+  await pullUp(page, ".screen:not(.screen--covered) [data-ref='scroller']");
+  await expect(rows).toHaveCount(firstPage.length + secondPage.length);
+  await expect(rows.nth(10)).toContainText(`11\u00a0\u00a0${secondPage[0]?.cbf}`);
+
+  // A party with scanned pages of a contract: the search finds all of theirs.
+  let party = "";
+  let pages = 0;
+  for (const contract of [...firstPage, ...secondPage]) {
+    const detail = await read<{ attachmentList: unknown[] }>(request, token, "contract/getContractById", {
+      contractId: contract.id,
+    });
+    if (detail.attachmentList.length >= 2) {
+      party = contract.cbf;
+      pages = detail.attachmentList.length;
+      break;
+    }
+  }
+  expect(party).not.toBe("");
+  const found = await list({ cbf: party, pageSize: 10 });
+  await top(page).getByPlaceholder("承包方（乙方）").fill(party);
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(rows).toHaveCount(found.length);
+  for (let at = 0; at < found.length; at++) await expect(rows.nth(at)).toContainText(party);
+
+  let opened = false;
+  for (let at = 0; at < found.length && !opened; at++) {
+    const contract = found[at];
+    const detail = await read<{ htbh: string; attachmentList: unknown[] }>(
+      request,
+      token,
+      "contract/getContractById",
+      {
+        contractId: contract?.id ?? 0,
+      },
+    );
+    if (detail.attachmentList.length !== pages) continue;
+    await rows.nth(at).click();
+    await atTop(page, "view/contract/contract-detail");
+    await expect(top(page).getByText(detail.htbh)).toBeVisible();
+    opened = true;
+  }
+  expect(opened).toBe(true);
+  await top(page)
+    .getByRole("button", { name: `查看附件（${pages}）` })
+    .click();
+  await atTop(page, "view/contract/imgs-list");
+  await expectPicturesLoaded(page, ".picture-grid img", pages);
+
+  await top(page).locator(".picture-grid [data-viewer-src]").first().click();
+  const viewer = page.locator(".pswp");
+  await expect(viewer).toBeVisible();
+  await expect
+    .poll(() =>
+      viewer
+        .locator(".pswp__item img.pswp__img")
+        .first()
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  // Zoomed once the viewer has faded in.
+  await expect(viewer).toHaveCSS("opacity", "1");
+  await viewer.locator(".pswp__button--zoom").click();
+  await expect(viewer).toHaveClass(/pswp--zoomed-in/);
+  await page.keyboard.press("Escape");
+  await expect(viewer).toBeHidden();
+});
+
+test("a villager picks a month of the ledger, sees the table and a voucher's pictures", async ({
+  page,
+  request,
+}) => {
+  const login = await signInAs(page, request, RESIDENT, demoPassword());
+  const ledger = await read<{ eachAccPublishList: LedgerRow[] }>(
+    request,
+    login.access_token,
+    "financial/eachAccPublishListMX",
+    {
+      townId: String(login.townId),
+      villageId: "",
+      type: 5,
+      year: 2021,
+      month: "03",
+    },
+  );
+  const entries = ledger.eachAccPublishList;
+  const entry = entries[1];
+  const voucherId = entry?.day?.split("|")[1] ?? "";
+  const voucher = await read<{ cwAppendixList: { thumbUrl: string; url: string }[] }>(
+    request,
+    login.access_token,
+    "financial/getCashDetail",
+    { voucherId, unitId: String(login.townId), accountId: "", flag: 0 },
+  );
+
+  await openHub(page);
+  await openTile(page, "2", "view/gongkai/cash-list");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, "2021年", "3月");
+  await expect(top(page).locator("[data-ref='period']")).toHaveText("2021年3月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(top(page).locator(".statement-table tbody tr")).toHaveCount(entries.length);
+  const shown = await tableRows(page);
+  expect(shown[0]).toEqual(["上月结转", "", "", entries[0]?.debitSumMoney]);
+  expect(shown.at(-1)).toEqual([
+    "本月合计",
+    entries.at(-1)?.voucherNo,
+    entries.at(-1)?.vSummary,
+    entries.at(-1)?.debitSumMoney,
+  ]);
+  expect(shown[1]?.[0]).toBe(entry?.voucherRem);
+
+  await top(page).locator(".statement-table tbody tr").nth(1).getByRole("button").click();
+  await atTop(page, "view/cash/cash-detail");
+  await expect(top(page).getByText("凭证附件")).toBeVisible();
+  await expectPicturesLoaded(page, ".picture-grid img", voucher.cwAppendixList.length);
+  await expect(top(page).locator(".picture-grid img").first()).toHaveAttribute(
+    "src",
+    voucher.cwAppendixList[0]?.thumbUrl ?? "",
+  );
+  await top(page).locator(".picture-grid [data-viewer-src]").first().click();
+  const full = page.locator(".pswp .pswp__item img.pswp__img").first();
+  await expect(full).toHaveAttribute("src", voucher.cwAppendixList[0]?.url ?? "");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".pswp")).toBeHidden();
+  await goBack(page, "view/gongkai/cash-list");
+
+  // February 2021 passed without business: the balance stands on its own.
+  await top(page).getByRole("button", { name: "2021年3月" }).click();
+  await pick(page, "2021年", "2月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(top(page).getByText("本月暂无业务发生！")).toBeVisible();
+  await expect(top(page).locator(".ledger-balance")).toContainText(`结余：${entries[0]?.debitSumMoney}`);
+});
+
+test("administrators narrow the ledger and the contracts by town and village", async ({ page, request }) => {
+  const town = await signInAs(page, request, TOWN_ADMINISTRATOR, demoPassword());
+  const villages = await areaList(request, town.access_token, "app/getVillageList", {
+    parentId: String(town.townId),
+  });
+  const neighbour = villages[1];
+  expect(neighbour).toBeDefined();
+  const ledger = await read<{ eachAccPublishList: LedgerRow[] }>(
+    request,
+    town.access_token,
+    "financial/eachAccPublishListMX",
+    {
+      townId: String(town.townId),
+      villageId: neighbour?.id ?? "",
+      type: 5,
+      year: 2022,
+      month: "05",
+    },
+  );
+
+  await openHub(page);
+  await openTile(page, "2", "view/gongkai/cash-list");
+  await expect(top(page).locator("[data-ref='town']")).toBeHidden();
+  await top(page).getByRole("button", { name: "村组/社区" }).click();
+  await pick(page, neighbour?.text ?? "");
+  await expect(top(page).locator("[data-ref='village']")).toHaveText(neighbour?.text ?? "");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, "2022年", "5月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(top(page).locator(".statement-table tbody tr")).toHaveCount(ledger.eachAccPublishList.length);
+  expect((await tableRows(page)).at(-1)?.[3]).toBe(ledger.eachAccPublishList.at(-1)?.debitSumMoney);
+
+  // The county's administrator picks a town, then one of its villages.
+  const countyToken = await apiLogin(request, COUNTY_ADMINISTRATOR, demoPassword());
+  await page.evaluate(
+    ([token]) => {
+      localStorage.setItem("Auth_Token", token ?? "");
+      localStorage.setItem("userType", "0");
+      localStorage.setItem("townId", "");
+    },
+    [countyToken],
+  );
+  const towns = await areaList(request, countyToken, "app/getTownList");
+  const otherTown = towns[1];
+  const otherVillages = await areaList(request, countyToken, "app/getVillageList", {
+    parentId: otherTown?.id ?? 0,
+  });
+  const farVillage = otherVillages[0];
+  const contracts = await read<{ cbf: string }[]>(request, countyToken, "contract/getContractList", {
+    biaodw: "",
+    cbf: "",
+    unitId: otherTown?.id ?? "",
+    accountId: farVillage?.id ?? "",
+    pageIndex: 1,
+    pageSize: 10,
+    flag: 0,
+  });
+  expect(contracts.length).toBeGreaterThan(0);
+
+  await goBack(page, HUB);
+  await openTile(page, "1", "view/contract/contract-list");
+  const village = top(page).locator("[data-ref='village']");
+  await expect(village).toBeDisabled();
+  await top(page).getByRole("button", { name: "镇/街" }).click();
+  await pick(page, otherTown?.text ?? "");
+  await expect(village).toBeEnabled();
+  await village.click();
+  await pick(page, farVillage?.text ?? "");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  const rows = top(page).locator("[data-ref='list'] .info-row");
+  await expect(rows).toHaveCount(contracts.length);
+  await expect(rows.first()).toContainText(contracts[0]?.cbf ?? "");
+});
+
+test("a villager opens an asset card, the monthly and quarterly reports and a month's subject balances", async ({
+  page,
+  request,
+}) => {
+  const login = await signInAs(page, request, RESIDENT, demoPassword());
+  const assets = await read<{ cardid: number; assetno: string; assetname: string }[]>(
+    request,
+    login.access_token,
+    "assets/getAssetsList",
+    {
+      assetsNo: "",
+      assetsName: "",
+      unitId: String(login.townId),
+      accountId: "",
+      pageIndex: 1,
+      pageSize: 10,
+      flag: 0,
+    },
+  );
+  let shownCard: { at: number; card: Record<string, string | null> } | null = null;
+  for (const [at, asset] of assets.entries()) {
+    const card = await read<Record<string, string | null>>(
+      request,
+      login.access_token,
+      "assets/getAssetsById",
+      {
+        assetsId: asset.cardid,
+        accountId: "",
+      },
+    );
+    if (card.aPicture) {
+      shownCard = { at, card };
+      break;
+    }
+  }
+  expect(shownCard).not.toBeNull();
+
+  await openHub(page);
+  await openTile(page, "3", "view/assets/assets-list");
+  const rows = top(page).locator(".info-row");
+  await expect(rows).toHaveCount(assets.length);
+  await rows.nth(shownCard?.at ?? 0).click();
+  await atTop(page, "view/assets/assets-detail");
+  await expect(top(page).getByText(shownCard?.card.assetNo ?? "")).toBeVisible();
+  await expect(top(page).getByText(shownCard?.card.oldPrice ?? "")).toBeVisible();
+  await expectPicturesLoaded(page, ".picture-button--wide img", 1);
+  await goBack(page, "view/assets/assets-list");
+  await goBack(page, HUB);
+
+  await openTile(page, "4", "view/gongkai/finance-list");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, "2021年", "6月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  const heading = top(page).locator(".statement-heading");
+  await expect(heading).toContainText("收益及收益分配表");
+  await expect(heading).toContainText("编制单位：南关社区");
+  await expect(heading).toContainText("报表年月：2021年6月");
+  await expect(top(page).locator(".statement-table thead")).toContainText("本月数");
+  expect((await tableRows(page))[0]?.[0]).toBe("一、经营收入");
+  await goBack(page, HUB);
+
+  await openTile(page, "5", "view/gongkai/finance-list");
+  await top(page).getByRole("button", { name: "查询季度" }).click();
+  await pick(page, "2021年", "第二季度");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(heading).toContainText("报表年月：2021年二季度");
+  await expect(top(page).locator(".statement-table thead")).toContainText("本季数");
+  expect((await tableRows(page))[9]?.[4]).toBe("六、年末未分配收益");
+  await goBack(page, HUB);
+
+  await openTile(page, "6", "view/gongkai/kemu-list");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, "2021年", "6月");
+  await top(page).getByRole("button", { name: "查询" }).click();
+  await expect(heading).toContainText("科目余额表");
+  const subjects = await tableRows(page);
+  expect(subjects.find((row) => row[1] === "银行存款")?.[2]).toBe("借");
+  const total = subjects.at(-1);
+  expect(total?.[1]).toBe("合计");
+  expect(total?.[4]).toBe(total?.[5]);
+});
