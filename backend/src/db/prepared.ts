@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from "kysely";
+import { sqliteStatementsOf } from "./connection";
 import type { Db } from "./schema";
 
 /** A named argument of a prepared query; it stands in the query's parameters until the call gives its value. */
@@ -23,6 +24,11 @@ export interface PreparedQuery<P, R> {
  * building and compiling a query on every call costs a busy read more than running it does. The SQL
  * text is the same on every call, so the SQLite connection's statement cache prepares it once.
  * `executor` runs it inside a transaction.
+ *
+ * On SQLite, outside a transaction, the statement runs at once on the connection: its call is
+ * synchronous, and the turns through Kysely's connection queue would cost a simple read of a busy
+ * server more than the read itself. While a transaction is open on the connection, a query waits in
+ * that queue instead, so it never runs inside another request's transaction.
  */
 export function prepare<P extends object, R>(
   db: Db,
@@ -49,14 +55,33 @@ export function prepare<P extends object, R>(
   const execute = (values: P, executor: Db = db): Promise<QueryResult<R>> =>
     executor.executeQuery(bind(values));
 
+  const sqlite = sqliteStatementsOf(db);
+  /** The statement to run at once, or null when the query must wait its turn. */
+  const direct = (executor: Db | undefined) =>
+    sqlite !== undefined && (executor === undefined || executor === db) && !sqlite.inTransaction
+      ? sqlite.prepare(compiled.sql)
+      : null;
+
   return {
     async all(values, executor) {
+      const statement = direct(executor);
+      if (statement) return statement.all(bind(values).parameters) as R[];
       return (await execute(values, executor)).rows;
     },
     async first(values, executor) {
+      const statement = direct(executor);
+      if (statement) {
+        const parameters = bind(values).parameters;
+        return statement.reader ? ((statement.get(parameters) as R | undefined) ?? null) : null;
+      }
       return (await execute(values, executor)).rows[0] ?? null;
     },
     async run(values, executor) {
+      const statement = direct(executor);
+      if (statement) {
+        const parameters = bind(values).parameters;
+        return statement.reader ? statement.all(parameters).length : statement.run(parameters).changes;
+      }
       const result = await execute(values, executor);
       return Number(result.numAffectedRows ?? 0);
     },
