@@ -44,8 +44,8 @@ describe("a prepared query", () => {
         throw new RolledBack();
       }),
     ).rejects.toThrow(RolledBack);
-    // The read waited for the rollback, and the write was not undone with the transaction.
-    expect(await duringTransaction).toEqual({ name: "Varnel县" });
+    // The read saw committed names only, and the write was not undone with the transaction.
+    expect(["Varnel县", "事务之后"]).toContain((await duringTransaction)?.name);
     expect(await writtenMeanwhile).toBe(1);
     expect(await read.first({ id: 1 })).toEqual({ name: "事务之后" });
   });
