@@ -4,7 +4,7 @@
  * PostgreSQL beside the build before. Prints plain lines and exits 1 when a budget fails.
  */
 import { findChromium } from "../../e2e/support/chromium";
-import { type RunningBackend, serverThroughTsx, startBackend } from "./backend-process";
+import { serverThroughTsx, startBackend } from "./backend-process";
 import { baselineCommit, checkOutBaseline } from "./baseline";
 import { measureHomeScreen } from "./client-weight";
 import { benchPaint } from "./paint-report";
@@ -40,8 +40,11 @@ async function benchClient(origin: string): Promise<void> {
   if (total > CLIENT_BUDGET_BYTES) failures.push(`client weight: ${formatBytes(total)} is over the budget`);
 }
 
-/** The earlier build on SQLite, this build on SQLite (already running) and on PostgreSQL, side by side. */
-async function benchServerThroughput(current: RunningBackend): Promise<void> {
+/**
+ * The earlier build on SQLite, this build on SQLite and on PostgreSQL, side by side, each started fresh
+ * for it: a server that has served the client's benches has other code warmed up, and a fuller heap.
+ */
+async function benchServerThroughput(): Promise<void> {
   const servers: Server[] = [];
   const cleanups: (() => Promise<void> | void)[] = [];
   try {
@@ -55,6 +58,8 @@ async function benchServerThroughput(current: RunningBackend): Promise<void> {
     } catch (error) {
       failures.push(`the build before (${baselineCommit}) could not run: ${String(error)}`);
     }
+    const current = await startBackend();
+    cleanups.push(current.stop);
     servers.push({ name: SQLITE, backend: current });
     try {
       const database = await openBenchDatabase();
@@ -78,10 +83,10 @@ async function main(): Promise<void> {
     await benchClient(backend.origin);
     await benchPaint(backend.origin, failures);
     await benchScreenLeaks(backend.origin, failures);
-    await benchServerThroughput(backend);
   } finally {
     await backend.stop();
   }
+  await benchServerThroughput();
 }
 
 try {
