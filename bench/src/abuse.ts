@@ -69,7 +69,7 @@ export async function benchAbuse(failures: string[]): Promise<void> {
   console.log(
     `\nAbuse: the real user after an attack, scrypt at the real cost (SCRYPT_LOG_N 17), budget ${REAL_USER_BUDGET_MS} ms`,
   );
-  const backend = await startBackend({ SCRYPT_LOG_N: "17", TRUST_PROXY: "127.0.0.1" });
+  const backend = await startBackend({ env: { SCRYPT_LOG_N: "17", TRUST_PROXY: "127.0.0.1" } });
   const { origin } = backend;
   const password = process.env.DEMO_PASSWORD || "Varnel@2026";
   const report = (scenario: string, outcome: Awaited<ReturnType<typeof realUser>>, note = "") => {

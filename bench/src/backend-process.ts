@@ -1,6 +1,7 @@
 /**
- * The real back end, started for one bench run: a free loopback port and a fresh data folder, so it
- * seeds the sample county and serves the built client exactly as `npm start` would.
+ * A back end started for one bench run: a free loopback port and a fresh data folder (and, on
+ * PostgreSQL, a fresh database), so it seeds the sample county and serves the built client exactly as
+ * `npm start` would.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,15 +10,30 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
-const START_TIMEOUT_MS = 60_000;
+export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
+const START_TIMEOUT_MS = 120_000;
 
 export interface RunningBackend {
   origin: string;
   /** Its fresh data folder, removed by `stop()`. */
   dataDir: string;
+  /** The server's process, whose CPU time the bench reads. */
+  pid: number;
   stop(): Promise<void>;
 }
+
+export interface BackendOptions {
+  /** The checkout to run; the working tree by default. */
+  root?: string;
+  /** How to run it: by default the compiled server, as `npm start` runs it. */
+  args?: string[];
+  /** Further settings, e.g. DATABASE_URL. */
+  env?: Record<string, string>;
+}
+
+export const compiledServer = ["--enable-source-maps", "backend/dist/main.js"];
+/** How a checkout without a build of its own ran its server. */
+export const serverThroughTsx = ["--import", "tsx", "backend/src/main.ts"];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,20 +61,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** `env` adds settings by name, e.g. `{ SCRYPT_LOG_N: "17" }`. */
-export async function startBackend(env: Record<string, string> = {}): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnel-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    cwd: repoRoot,
+  const root = options.root ?? repoRoot;
+  const child = spawn(process.execPath, options.args ?? compiledServer, {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       SCRYPT_LOG_N: "12",
-      ...env,
+      CLIENT_DIR: path.join(repoRoot, "app/dist"),
+      ...options.env,
     },
     stdio: ["ignore", "ignore", "pipe"],
   });
@@ -85,5 +102,5 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { origin, dataDir, stop };
+  return { origin, dataDir, pid: child.pid ?? 0, stop };
 }

@@ -1,19 +1,23 @@
 /**
  * `npm run bench`: the client's weight and paint on the home screen, whether screens give back what they
- * take, and the server's throughput, against the real back end serving the built client; then the
- * abuse scenarios against a back end of their own. Prints plain lines and exits 1 when a budget fails.
+ * take, against the real back end serving the built client, and the server's throughput on SQLite and
+ * PostgreSQL beside the build before; then the abuse scenarios against a back end of their own. Prints
+ * plain lines and exits 1 when a budget fails.
  */
 import { findChromium } from "../../e2e/support/chromium";
 import { benchAbuse } from "./abuse";
-import { startBackend } from "./backend-process";
+import { serverThroughTsx, startBackend } from "./backend-process";
+import { baselineCommit, checkOutBaseline } from "./baseline";
 import { measureHomeScreen } from "./client-weight";
-import { findDeepestPage } from "./deepest-page";
 import { benchPaint } from "./paint-report";
+import { openBenchDatabase } from "./postgres";
 import { benchScreenLeaks } from "./screen-leaks-report";
-import { type LoadSettings, loadRoute } from "./throughput";
+import { benchServers, type Server } from "./server-bench";
 
 const CLIENT_BUDGET_BYTES = 60 * 1024;
-const LOAD: LoadSettings = { connections: 10, warmUpSeconds: 1, seconds: 5 };
+const BEFORE = "before, SQLite";
+const SQLITE = "SQLite";
+const POSTGRES = "PostgreSQL";
 
 const formatBytes = (bytes: number) => `${bytes.toLocaleString("en-US")} B`;
 const failures: string[] = [];
@@ -38,41 +42,41 @@ async function benchClient(origin: string): Promise<void> {
   if (total > CLIENT_BUDGET_BYTES) failures.push(`client weight: ${formatBytes(total)} is over the budget`);
 }
 
-async function benchServer(origin: string): Promise<void> {
-  const publicity = (page: number) =>
-    `${origin}/api/infonews/getPublicity?page=${page}&rows=10&infoType=0&villageId=&dirId=`;
-  const deepest = await findDeepestPage(publicity);
-  const routes = [
-    { name: "bare", label: "GET /api/health", url: `${origin}/api/health` },
-    { name: "page 1", label: "GET infonews/getPublicity page 1", url: publicity(1) },
-    {
-      name: "deepest",
-      label: `GET infonews/getPublicity page ${deepest.page}`,
-      url: publicity(deepest.page),
-    },
-  ];
-
-  console.log(
-    `\nServer throughput: autocannon, ${LOAD.connections} connections, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up, loopback`,
-  );
-  if (!deepest.capped) console.log(`  note: no page depth cap found up to page ${deepest.page}`);
-  const rates = new Map<string, number>();
-  for (const route of routes) {
-    const result = await loadRoute(route.url, LOAD);
-    rates.set(route.name, result.requestsPerSecond);
-    const rate = `${Math.round(result.requestsPerSecond).toLocaleString("en-US")} req/s`;
-    console.log(`  ${route.label.padEnd(40)} ${rate.padStart(14)}   p99 ${result.p99Ms} ms`);
-    const bad = result.errors + result.timeouts + result.non2xx;
-    if (bad > 0) {
-      const detail = `${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`;
-      console.log(`    ${detail}`);
-      failures.push(`${route.label}: ${detail}`);
+/**
+ * The earlier build on SQLite, this build on SQLite and on PostgreSQL, side by side, each started fresh
+ * for it: a server that has served the client's benches has other code warmed up, and a fuller heap.
+ */
+async function benchServerThroughput(): Promise<void> {
+  const servers: Server[] = [];
+  const cleanups: (() => Promise<void> | void)[] = [];
+  try {
+    try {
+      const checkout = checkOutBaseline();
+      cleanups.push(checkout.remove);
+      const before = await startBackend({ root: checkout.root, args: serverThroughTsx });
+      cleanups.push(before.stop);
+      servers.push({ name: BEFORE, backend: before });
+      console.log(`\n${BEFORE}: commit ${baselineCommit.slice(0, 12)}, run as it was (through tsx)`);
+    } catch (error) {
+      failures.push(`the build before (${baselineCommit}) could not run: ${String(error)}`);
     }
+    const current = await startBackend();
+    cleanups.push(current.stop);
+    servers.push({ name: SQLITE, backend: current });
+    try {
+      const database = await openBenchDatabase();
+      cleanups.push(database.close);
+      const onPostgres = await startBackend({ env: { DATABASE_URL: database.url } });
+      cleanups.push(onPostgres.stop);
+      servers.push({ name: POSTGRES, backend: onPostgres });
+      console.log(`${POSTGRES}: this build over ${database.source}`);
+    } catch (error) {
+      failures.push(`PostgreSQL could not be measured: ${String(error)}`);
+    }
+    await benchServers(servers, { before: BEFORE, current: SQLITE }, failures);
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup();
   }
-  const bare = rates.get("bare") ?? 0;
-  const ratio = (name: string) => (bare > 0 ? ((rates.get(name) ?? 0) / bare).toFixed(2) : "n/a");
-  console.log(`  ratio page 1 / bare: ${ratio("page 1")}`);
-  console.log(`  ratio deepest (page ${deepest.page}) / bare: ${ratio("deepest")}`);
 }
 
 async function main(): Promise<void> {
@@ -81,10 +85,10 @@ async function main(): Promise<void> {
     await benchClient(backend.origin);
     await benchPaint(backend.origin, failures);
     await benchScreenLeaks(backend.origin, failures);
-    await benchServer(backend.origin);
   } finally {
     await backend.stop();
   }
+  await benchServerThroughput();
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await benchAbuse(failures);
 }

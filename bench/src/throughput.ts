@@ -1,4 +1,5 @@
 /** Requests per second and tail latency of one route under a fixed, bounded load on loopback. */
+import { readFileSync } from "node:fs";
 import autocannon from "autocannon";
 
 export interface LoadSettings {
@@ -9,6 +10,10 @@ export interface LoadSettings {
 
 export interface RouteResult {
   requestsPerSecond: number;
+  /** Requests answered in the measured run. */
+  requests: number;
+  /** CPU time the server's process spent in the measured run, when the system tells (Linux). */
+  serverCpuMicros: number | null;
   p99Ms: number;
   errors: number;
   timeouts: number;
@@ -22,14 +27,35 @@ function assertLoopback(url: string): void {
   }
 }
 
-export async function loadRoute(url: string, settings: LoadSettings): Promise<RouteResult> {
+/** User and system time of a process so far, in microseconds; null where /proc does not say. */
+function cpuMicrosOf(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return null;
+  }
+}
+
+/** `serverPid` also measures the CPU time the server spends on the load, which other load on the machine hardly changes. */
+export async function loadRoute(
+  url: string,
+  settings: LoadSettings,
+  serverPid?: number,
+): Promise<RouteResult> {
   assertLoopback(url);
   const common = { url, connections: settings.connections, timeout: 10 };
   // The first second fills the caches and lets the JIT settle; it is not part of the figures.
-  await autocannon({ ...common, duration: settings.warmUpSeconds });
+  if (settings.warmUpSeconds > 0) await autocannon({ ...common, duration: settings.warmUpSeconds });
+  const cpuBefore = cpuMicrosOf(serverPid);
   const result = await autocannon({ ...common, duration: settings.seconds });
+  const cpuAfter = cpuMicrosOf(serverPid);
   return {
     requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
+    serverCpuMicros: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore,
     p99Ms: result.latency.p99,
     errors: result.errors,
     timeouts: result.timeouts,

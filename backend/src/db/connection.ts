@@ -42,6 +42,15 @@ export function openDatabase(location: DatabaseLocation): Db {
 // such as the seed's batches.
 const cachedStatements = 500;
 
+export type SqliteStatements = ReturnType<typeof withStatementCache>;
+
+const sqliteStatements = new WeakMap<Db, SqliteStatements>();
+
+/** The statements of a SQLite database, by text; none for PostgreSQL. */
+export function sqliteStatementsOf(db: Db): SqliteStatements | undefined {
+  return sqliteStatements.get(db);
+}
+
 function withStatementCache(database: Database.Database) {
   const statements = new Map<string, Statement>();
   return {
@@ -94,7 +103,10 @@ function openSqlite(file: string): Db {
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  return new Kysely({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
+  const statements = withStatementCache(database);
+  const db: Db = new Kysely({ dialect: new ImmediateSqliteDialect(statements) });
+  sqliteStatements.set(db, statements);
+  return db;
 }
 
 const int8Oid = 20;

@@ -221,13 +221,14 @@ export function disclosuresRepository(db: Db) {
   return {
     /** A published disclosure of that type with its attachments in order; null for anything else. */
     async findPublishedDetail(id: number, infoType: number): Promise<PublicityDetail | null> {
-      const [found, annexList] = await Promise.all([detail.first({ id, infoType }), annexes.all({ id })]);
-      return found ? { ...found, annexList } : null;
+      const found = await detail.first({ id, infoType });
+      return found ? { ...found, annexList: await annexes.all({ id }) } : null;
     },
     async listPublished(filter: PublicityFilter, limit: number, offset: number) {
       const { page, count } = statementsFor(shapeOf(filter));
       const args = argsOf(filter, limit, offset);
-      const [records, counted] = await Promise.all([page.all(args), count.first(args)]);
+      const records = await page.all(args);
+      const counted = await count.first(args);
       return { records, total: Number(counted?.total ?? 0) };
     },
   };

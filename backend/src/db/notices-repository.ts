@@ -39,7 +39,8 @@ export function noticesRepository(db: Db) {
       limit: number,
       offset: number,
     ): Promise<{ records: NoticeSummary[]; total: number }> {
-      const [records, counted] = await Promise.all([page.all({ limit, offset }), count.first({})]);
+      const records = await page.all({ limit, offset });
+      const counted = await count.first({});
       return { records, total: counted?.total ?? 0 };
     },
   };

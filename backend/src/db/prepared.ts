@@ -1,4 +1,6 @@
-import type { Compilable, CompiledQuery, QueryResult } from "kysely";
+import type { Statement } from "better-sqlite3";
+import type { Compilable, QueryResult } from "kysely";
+import { sqliteStatementsOf } from "./connection";
 import type { Db } from "./schema";
 
 /** A named argument of a prepared query; it stands in the query's parameters until the call gives its value. */
@@ -23,6 +25,11 @@ export interface PreparedQuery<P, R> {
  * building and compiling a query on every call costs a busy read more than running it does. The SQL
  * text is the same on every call, so the SQLite connection's statement cache prepares it once.
  * `executor` runs it inside a transaction.
+ *
+ * On SQLite, outside a transaction, the statement runs at once on the connection: its call is
+ * synchronous, and the turns through Kysely's connection queue would cost a simple read of a busy
+ * server more than the read itself. While a transaction is open on the connection, a query waits in
+ * that queue instead, so it never runs inside another request's transaction.
  */
 export function prepare<P extends object, R>(
   db: Db,
@@ -35,28 +42,48 @@ export function prepare<P extends object, R>(
   const slots = compiled.parameters.map((parameter) => (parameter instanceof Slot ? parameter.name : null));
   const fixed = [...compiled.parameters];
 
-  function bind(values: P): CompiledQuery<R> {
+  function parametersOf(values: P): unknown[] {
     const record = values as Record<string, unknown>;
-    const parameters = slots.map((name, index) => {
+    return slots.map((name, index) => {
       if (name === null) return fixed[index];
       const value = record[name];
       if (value === undefined) throw new Error(`prepared query: no value for ${name}`);
       return value;
     });
-    return { ...compiled, parameters };
   }
 
   const execute = (values: P, executor: Db = db): Promise<QueryResult<R>> =>
-    executor.executeQuery(bind(values));
+    executor.executeQuery<R>({ ...compiled, parameters: parametersOf(values) });
+
+  const sqlite = sqliteStatementsOf(db);
+  let statement: Statement | undefined;
+  /** The statement to run at once, or null when the query must wait its turn. */
+  const direct = (executor: Db | undefined): Statement | null => {
+    if (sqlite === undefined || (executor !== undefined && executor !== db) || sqlite.inTransaction)
+      return null;
+    statement ??= sqlite.prepare(compiled.sql);
+    return statement;
+  };
 
   return {
     async all(values, executor) {
+      const statement = direct(executor);
+      if (statement) return statement.all(parametersOf(values)) as R[];
       return (await execute(values, executor)).rows;
     },
     async first(values, executor) {
+      const statement = direct(executor);
+      if (statement) {
+        return statement.reader ? ((statement.get(parametersOf(values)) as R | undefined) ?? null) : null;
+      }
       return (await execute(values, executor)).rows[0] ?? null;
     },
     async run(values, executor) {
+      const statement = direct(executor);
+      if (statement) {
+        const parameters = parametersOf(values);
+        return statement.reader ? statement.all(parameters).length : statement.run(parameters).changes;
+      }
       const result = await execute(values, executor);
       return Number(result.numAffectedRows ?? 0);
     },
