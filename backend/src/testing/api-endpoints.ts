@@ -14,10 +14,12 @@ export interface EndpointIds {
   paymentRequest: string;
   paymentAccount: string;
   paymentUnit: string;
+  /** The office the statistics are asked for; empty for the administrator's own place. */
+  office: string;
 }
 
 /** Records of the sample county that serve every endpoint, whoever owns them. */
-export const anyRecordQueries: Record<keyof EndpointIds, RawBuilder<unknown>> = {
+export const anyRecordQueries: Record<Exclude<keyof EndpointIds, "office">, RawBuilder<unknown>> = {
   disclosure: sql`SELECT id FROM disclosures WHERE published = 1 AND info_type = 0 ORDER BY id LIMIT 1`,
   comment: sql`SELECT id FROM disclosure_comments WHERE reply_content IS NOT NULL ORDER BY id LIMIT 1`,
   interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
@@ -41,6 +43,7 @@ export const emptyIds = (): EndpointIds => ({
   paymentRequest: "",
   paymentAccount: "",
   paymentUnit: "",
+  office: "",
 });
 
 export interface Endpoint {
@@ -121,7 +124,12 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
       reviewContent: "同意",
     })),
     post("/api/app/logout", () => ({})),
-    ...statisticsEndpoints().map(({ path, params }) => get(`/api/statisticsupervise/${path}`, () => params)),
+    ...statisticsEndpoints().map(({ path }, index) =>
+      get(
+        `/api/statisticsupervise/${path}`,
+        () => statisticsEndpoints({ officeId: ids.office })[index]?.params ?? {},
+      ),
+    ),
   ];
 
   const publicEndpoints: Endpoint[] = [
