@@ -11,7 +11,8 @@ import { notAnIntegerMessage } from "./validation-message";
 const DECIMAL = /^-?\d+$/;
 
 function isDecimalInteger(value: unknown): boolean {
-  if (typeof value === "string") return DECIMAL.test(value);
+  // Past about 309 digits the text reads as Infinity, which the validator lets through as a number.
+  if (typeof value === "string") return DECIMAL.test(value) && Number.isFinite(Number(value));
   if (typeof value === "number") return Number.isInteger(value);
   // A repeated parameter: the validator takes a list of one; every spelling in it must be decimal.
   if (Array.isArray(value)) return value.every(isDecimalInteger);

@@ -14,4 +14,8 @@ export const infoTypeSchema = integerEnum(infoTypes);
 /** The sections people comment in (`typeFlag`): the party, village and financial affairs types. */
 export const commentSectionSchema = integerEnum([0, 1, 2] as const);
 
-export const idSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/** The largest id a table holds on either engine: PostgreSQL's ids are 4-byte integers, and a larger
+ * number compared with one fails the query instead of matching nothing. */
+export const largestId = 2_147_483_647;
+
+export const idSchema = Type.Integer({ minimum: 1, maximum: largestId });

@@ -94,6 +94,31 @@ describe("integer parameters take decimal digits only", () => {
   });
 });
 
+describe("ids beyond what a table holds", () => {
+  // PostgreSQL fails a query that compares a 4-byte id with a larger number; SQLite matches nothing.
+  const ids = [
+    { note: "one past the largest 4-byte integer", id: "2147483648", message: "参数 id 不能大于 2147483647" },
+    { note: "a number too long to read but as Infinity", id: "9".repeat(400), message: "参数 id 必须是整数" },
+  ];
+  it.each(ids)("refuses $note as a parameter, in a query and in a form", async ({ id, message }) => {
+    const refusal = { code: 400, message, state: 0 };
+    for (const url of [
+      `/api/infopublicity/listComments?id=${id}`,
+      `/api/interaction/getInteractionDetail?code=4&id=${id}`,
+      `/api/infonews/getNewDetail?infoType=0&id=${id}`,
+    ])
+      expect((await t.app.inject({ url })).json(), url).toEqual(refusal);
+    expect((await postAs(countyToken, "/api/admin/replyComment", { id, content: "已修" })).json()).toEqual(
+      refusal,
+    );
+  });
+
+  it("still finds the largest id there is", async () => {
+    const reply = await t.app.inject({ url: "/api/infopublicity/listComments?id=2147483647" });
+    expect(reply.json()).toMatchObject({ code: 200, body: [] });
+  });
+});
+
 describe("texts of zero-width characters only", () => {
   const invisible = ["\u200b", "\u200b\u200b\u200b", " \u200c\u200d\u2060\ufeff \n", "\u200b\t\u200b"];
   const comment = (feedbackContent: string) =>

@@ -104,7 +104,7 @@ const hostileTexts = [
   "<img src=x onerror=alert(1)>",
   "javascript:alert(1)",
   "../../../etc/passwd",
-  "${7*7}",
+  "$" + "{7*7}",
   "{{7*7}}",
   "__proto__",
   "constructor",
