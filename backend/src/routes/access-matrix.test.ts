@@ -190,6 +190,18 @@ const expectations: Record<string, Expectation> = {
 const expectationOf = (endpoint: Endpoint): Expectation | undefined =>
   endpoint.path.startsWith("/api/statisticsupervise/") ? ownPlace : expectations[endpointName(endpoint)];
 
+/** Reads whose reply holds no text of a record (counts, totals), so the owner's reply shows none either. */
+const readsOnlyCounts = new Set(
+  [
+    "reviewAccount/getDayAccountCount",
+    "statisticsupervise/getPublicInfoCountWithSum",
+    "statisticsupervise/getPublicInfoAllVillageCount",
+    "statisticsupervise/getPublicInfoColumnStatistic",
+    "statisticsupervise/getInteractionCountWithSum",
+    "statisticsupervise/timeSettingChartsInfo",
+  ].map((path) => `GET /api/${path}`),
+);
+
 const withoutSession: { case: string; authorization: () => string | undefined }[] = [
   { case: "no Authorization header", authorization: () => undefined },
   { case: "an empty Authorization header", authorization: () => "" },
@@ -289,6 +301,13 @@ describe("the access matrix", () => {
       const own = await sendTo(t.app, endpoint, endpoint.params(), tokens.owner);
       if (own.statusCode !== 200 || own.json().state !== 1)
         problems.push(`the owner: HTTP ${own.statusCode} ${own.body.slice(0, 200)}`);
+      // The owner sees their texts, which shows that a reply holding them would be caught.
+      if (
+        endpoint.method === "GET" &&
+        !readsOnlyCounts.has(endpointName(endpoint)) &&
+        leaked(own.body, endpoint).length === 0
+      )
+        problems.push(`the owner's reply holds none of their texts: ${own.body.slice(0, 200)}`);
 
       await putPasswordsBack();
       expect(problems).toEqual([]);
