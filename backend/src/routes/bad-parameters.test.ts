@@ -140,11 +140,22 @@ const badText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(...hostileTexts),
   fc.string({ unit: "grapheme", maxLength: 40 }),
   fc.string({ unit: "binary", maxLength: 40 }),
+  fc.integer().map(String),
   fc.bigInt().map(String),
   fc.double().map(String),
-  fc
-    .tuple(fc.constantFrom("9", "字", "a", "😀", "<b>"), fc.integer({ min: 256, max: 70000 }))
-    .map(([unit, times]) => unit.repeat(times)),
+  {
+    // Just past the limits texts have here, and far past them.
+    weight: 3,
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom("9", "字", "a", "😀", "<b>"),
+        fc.oneof(
+          fc.constantFrom(21, 51, 101, 201, 256, 501, 1001, 2001, 5001),
+          fc.integer({ min: 256, max: 70000 }),
+        ),
+      )
+      .map(([unit, times]) => unit.repeat(times)),
+  },
 );
 /** One value of a JSON body: any type at all. */
 const badJson: fc.Arbitrary<unknown> = fc.oneof(
@@ -163,39 +174,45 @@ interface Generated {
   encoding: Encoding;
 }
 
-/** The endpoint's own parameter names, each missing, valid, bad or repeated, and a few strangers. */
+const missing = Symbol("missing");
+
+/**
+ * The endpoint's own parameters with one of them replaced (missing, bad or repeated), so that a bad
+ * value meets the handler's own checks behind valid others; or each of them replaced or not; and a few
+ * strangers.
+ */
 function parametersFor(endpoint: Endpoint): fc.Arbitrary<Generated> {
   const valid = endpoint.params();
   const names = Object.keys(valid);
-  const known = (bad: fc.Arbitrary<unknown>) =>
+  const replaced = (bad: fc.Arbitrary<unknown>) =>
+    fc.oneof(
+      { weight: 1, arbitrary: fc.constant(missing) },
+      { weight: 3, arbitrary: bad },
+      { weight: 1, arbitrary: fc.array(bad, { minLength: 2, maxLength: 3 }) },
+    );
+  const oneReplaced = (bad: fc.Arbitrary<unknown>) =>
+    names.length === 0
+      ? fc.constant({})
+      : fc
+          .tuple(fc.constantFrom(...names), replaced(bad))
+          .map(([name, value]): Record<string, unknown> => ({ ...valid, [name]: value }));
+  const eachMaybeReplaced = (bad: fc.Arbitrary<unknown>) =>
     fc.record(
-      Object.fromEntries(
-        names.map((name) => [
-          name,
-          fc.oneof(
-            { weight: 1, arbitrary: fc.constant(valid[name]) },
-            { weight: 3, arbitrary: bad },
-            { weight: 1, arbitrary: fc.array(bad, { minLength: 2, maxLength: 3 }) },
-          ),
-        ]),
-      ),
-      { requiredKeys: [] },
+      Object.fromEntries(names.map((name) => [name, fc.oneof(fc.constant(valid[name]), replaced(bad))])),
     );
   const strangers = fc.dictionary(
     fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom(...hostileTexts)),
     badText,
-    {
-      maxKeys: 2,
-    },
+    { maxKeys: 2 },
   );
   const encodings: Encoding[] = endpoint.method === "POST" ? ["form", "json"] : ["form"];
-  return fc
-    .constantFrom(...encodings)
-    .chain((encoding) =>
-      fc
-        .tuple(known(encoding === "json" ? badJson : badText), strangers)
-        .map(([fields, more]) => ({ fields: { ...more, ...fields }, encoding })),
-    );
+  return fc.constantFrom(...encodings).chain((encoding) => {
+    const bad = encoding === "json" ? badJson : badText;
+    return fc.tuple(fc.oneof(oneReplaced(bad), eachMaybeReplaced(bad)), strangers).map(([fields, more]) => ({
+      fields: Object.fromEntries(Object.entries({ ...more, ...fields }).filter(([, v]) => v !== missing)),
+      encoding,
+    }));
+  });
 }
 
 /** Fields as a query or form: arrays as repeated keys, everything else as its text. */
@@ -277,10 +294,14 @@ describe("generated bad parameters", () => {
       const signIn = () =>
         loginToken(t.app, forAdministrators(endpoint) ? adminName : residentName, t.settings.demoPassword);
       let token = needsSession ? await signIn() : undefined;
+      // One reading per request: each request's writes are the rows counted since the one before.
+      let last = await counter.counts();
       await fc.assert(
         fc.asyncProperty(parametersFor(endpoint), async (generated) => {
-          const before = await counter.counts();
+          const before = last;
           const reply = await send(endpoint, generated, token);
+          const after = await counter.counts();
+          last = after;
           requests++;
           if (reply.statusCode >= 500) serverErrors++;
           expect(reply.statusCode, reply.body.slice(0, 300)).toBeLessThan(500);
@@ -289,15 +310,19 @@ describe("generated bad parameters", () => {
             reply.body.slice(0, 300),
           ).toBeNull();
           if (!Array.isArray(reply.json()) && reply.json().state !== 1) {
-            const written = writtenTables(before, await counter.counts(), endpoint);
+            const written = writtenTables(before, after, endpoint);
             if (written.length > 0) changedByRefused++;
             expect(written, reply.body.slice(0, 300)).toEqual([]);
           }
-          if (endpoint.path === "/api/app/modifyPassword" && reply.json().state === 1)
+          if (endpoint.path === "/api/app/modifyPassword" && reply.json().state === 1) {
             await putPasswordsBack();
+            last = await counter.counts();
+          }
           // A done logout (or a session ended otherwise) needs a new one for the next request.
-          if (needsSession && (reply.statusCode === 401 || endpoint.path === "/api/app/logout"))
+          if (needsSession && (reply.statusCode === 401 || endpoint.path === "/api/app/logout")) {
             token = await signIn();
+            last = await counter.counts();
+          }
         }),
         { seed: 20_261_224 + index, numRuns: 100 },
       );
