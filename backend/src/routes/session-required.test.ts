@@ -2,8 +2,15 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
 import { demoRoles } from "../seed/people";
+import {
+  anyRecordQueries,
+  apiEndpoints,
+  type Endpoint,
+  emptyIds,
+  registeredApiRoutes,
+  sendTo,
+} from "../testing/api-endpoints";
 import { value } from "../testing/queries";
-import { statisticsEndpoints } from "../testing/statistics-endpoints";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
@@ -24,222 +31,21 @@ beforeAll(async () => {
   await sql`UPDATE sessions SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
     t.db,
   );
-  for (const [name, query] of Object.entries(idQueries))
+  for (const [name, query] of Object.entries(anyRecordQueries))
     ids[name as keyof typeof ids] = String(await value(t.db, query));
 });
 afterAll(() => t.close());
 
-const idQueries = {
-  disclosure: sql`SELECT id FROM disclosures WHERE published = 1 AND info_type = 0 ORDER BY id LIMIT 1`,
-  comment: sql`SELECT id FROM disclosure_comments WHERE reply_content IS NOT NULL ORDER BY id LIMIT 1`,
-  interaction: sql`SELECT id FROM interactions WHERE kind = 2 ORDER BY id LIMIT 1`,
-  opinion: sql`SELECT id FROM interactions WHERE kind = 4 ORDER BY id LIMIT 1`,
-  waiting: sql`SELECT username FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
-  solicitation: sql`SELECT id FROM solicitations ORDER BY id LIMIT 1`,
-  answered: sql`SELECT id FROM interactions WHERE kind = 2 AND reply_content IS NOT NULL AND appraise = 0 ORDER BY id LIMIT 1`,
-  paymentRequest: sql`SELECT id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
-  paymentAccount: sql`SELECT account_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
-  paymentUnit: sql`SELECT unit_id FROM payment_requests WHERE review_state = 0 ORDER BY id LIMIT 1`,
-  contract: sql`SELECT id FROM contracts ORDER BY id LIMIT 1`,
-  voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
-  asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
-};
 /** Ids the endpoints are called with, read once the county is there. */
-const ids = {
-  disclosure: "",
-  comment: "",
-  interaction: "",
-  opinion: "",
-  waiting: "",
-  solicitation: "",
-  answered: "",
-  paymentRequest: "",
-  paymentAccount: "",
-  paymentUnit: "",
-  contract: "",
-  voucher: "",
-  asset: "",
-};
-const paymentRequestKey = () => ({
-  dayAccountId: ids.paymentRequest,
-  accountId: ids.paymentAccount,
-  unitId: ids.paymentUnit,
-});
-
-interface Endpoint {
-  method: "GET" | "POST";
-  path: string;
-  /** Valid parameters, so that only the missing session can refuse the request. */
-  params: () => Record<string, string>;
-}
-
-const get = (path: string, params: () => Record<string, string> = () => ({})): Endpoint => ({
-  method: "GET",
-  path,
-  params,
-});
-const post = (path: string, params: () => Record<string, string>): Endpoint => ({
-  method: "POST",
-  path,
-  params,
-});
-
-/** Every endpoint that needs a signed-in user (an administrator for admin/… and reviewAccount/…). */
-const sessionEndpoints: Endpoint[] = [
-  get("/api/app/getUserInfo"),
-  post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" })),
-  post("/api/app/modifyPassword", () => ({
-    originalPassword: t.settings.demoPassword,
-    newPassword: "New-Pass-1",
-  })),
-  get("/api/infopublicity/getMyComment", () => ({ typeFlag: "" })),
-  post("/api/infopublicity/addComment", () => ({
-    affairsId: ids.disclosure,
-    feedbackContent: "评论",
-    typeFlag: "0",
-  })),
-  post("/api/infopublicity/updateReadFlag", () => ({ id: ids.comment })),
-  get("/api/interaction/getMyInteraction", () => ({ code: "2" })),
-  // Without `id` and `infoId` the list is the user's own.
-  get("/api/interaction/listComments", () => ({ type: "4", id: "", infoId: "" })),
-  post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction })),
-  // A solicitation (4) is public; every other kind is the user's own record.
-  get("/api/interaction/getInteractionDetail", () => ({ code: "2", id: ids.interaction })),
-  post("/api/interaction/addInteraction", () => ({
-    title: "求助",
-    content: "内容",
-    phone: "13912345678",
-    type: "2",
-  })),
-  post("/api/interaction/addComment", () => ({ infoId: ids.solicitation, content: "意见", type: "4" })),
-  post("/api/interaction/appraiseSeekHelpEnquiryInfo", () => ({
-    id: ids.answered,
-    appraise: "1",
-    type: "2",
-  })),
-  get("/api/baseinfo/getCapitalPage"),
-  post("/api/admin/replyComment", () => ({ id: ids.comment, content: "回复" })),
-  post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
-  post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
-  post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
-  get("/api/reviewAccount/getDayAccountList", () => ({ page: "1", rows: "10", flag: "0" })),
-  get("/api/reviewAccount/getDayAccount", paymentRequestKey),
-  get("/api/reviewAccount/getDayAccountCount"),
-  post("/api/reviewAccount/addFlow", () => ({
-    ...paymentRequestKey(),
-    flowTitleId: "1",
-    reviewFlag: "1",
-    reviewContent: "同意",
-  })),
-  post("/api/app/logout", () => ({})),
-  ...statisticsEndpoints().map(({ path, params }) => get(`/api/statisticsupervise/${path}`, () => params)),
-  post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" })),
-  get("/api/financial/disclosureList"),
-  get("/api/app/getTownList"),
-  get("/api/app/getVillageList", () => ({ parentId: "2" })),
-  get("/api/contract/getContractList", () => ({
-    biaodw: "",
-    cbf: "",
-    unitId: "",
-    accountId: "",
-    pageIndex: "1",
-    pageSize: "10",
-    flag: "0",
-  })),
-  get("/api/contract/getContractById", () => ({ contractId: ids.contract })),
-  get("/api/financial/eachAccPublishListMX", () => ({
-    townId: "",
-    villageId: "",
-    type: "5",
-    year: "2021",
-    month: "03",
-  })),
-  get("/api/financial/getCashDetail", () => ({
-    voucherId: ids.voucher,
-    unitId: "",
-    accountId: "",
-    flag: "0",
-  })),
-  get("/api/assets/getAssetsList", () => ({
-    assetsNo: "",
-    assetsName: "",
-    unitId: "",
-    accountId: "",
-    pageIndex: "1",
-    pageSize: "10",
-    flag: "0",
-  })),
-  get("/api/assets/getAssetsById", () => ({ assetsId: ids.asset, accountId: "" })),
-  get("/api/financial/financialReportList", () => ({
-    townId: "",
-    villageId: "",
-    type: "3",
-    year: "2021",
-    season: "s1",
-  })),
-  get("/api/financial/subjectBalanceList", () => ({ townId: "", villageId: "", year: "2021", month: "03" })),
-];
-
-/** The endpoints anyone may call, with parameters they answer. */
-const publicEndpoints: Endpoint[] = [
-  get("/api/health"),
-  post("/api/app/login", () => ({ username: "no_such_user", password: "x" })),
-  post("/api/app/activate", () => ({
-    username: "no_such_user",
-    password: "Pass-word-1",
-    activationCode: "1",
-  })),
-  get("/api/app/updateVersion", () => ({ type: "0" })),
-  get("/api/baseinfo/getSliderList"),
-  get("/api/baseinfo/getSlider", () => ({ id: "1" })),
-  get("/api/baseinfo/getNoticePage"),
-  get("/api/baseinfo/getNotice", () => ({ id: "1" })),
-  get("/api/baseinfo/getColumnList", () => ({ type: "0" })),
-  get("/api/baseinfo/getAllOffices"),
-  get("/api/infonews/getPublicity", () => ({ infoType: "0" })),
-  get("/api/infonews/getNewDetail", () => ({ id: ids.disclosure, infoType: "0" })),
-  get("/api/infopublicity/listComments", () => ({ id: ids.comment })),
-  get("/api/interaction/listComments", () => ({ type: "4", infoId: "1" })),
-  get("/api/interaction/getInteractionDetail", () => ({ code: "4", id: ids.solicitation })),
-];
-
-function send(endpoint: Endpoint, authorization: string | undefined) {
-  const params = new URLSearchParams(endpoint.params()).toString();
-  const headers = authorization === undefined ? {} : { authorization };
-  if (endpoint.method === "GET") return t.app.inject({ url: `${endpoint.path}?${params}`, headers });
-  return t.app.inject({
-    method: "POST",
-    url: endpoint.path,
-    remoteAddress: "10.7.0.1",
-    headers: { ...headers, "content-type": "application/x-www-form-urlencoded" },
-    payload: params,
-  });
-}
-
-/** The API's routes as Fastify lists them: `METHOD /api/…`, GET and POST only. */
-function registeredApiRoutes(): string[] {
-  const routes: string[] = [];
-  const prefixes: string[] = [];
-  for (const line of t.app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const match = line.match(/^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/);
-    if (!match) continue;
-    const [, indent = "", segment = "", methods = ""] = match;
-    const depth = [...indent].length / 4;
-    prefixes.length = depth;
-    const path = (prefixes[depth - 1] ?? "") + segment;
-    prefixes[depth] = path;
-    for (const method of methods.split(", ")) {
-      if ((method === "GET" || method === "POST") && path.startsWith("/api/"))
-        routes.push(`${method} ${path}`);
-    }
-  }
-  return routes;
-}
+const ids = emptyIds();
+const { sessionEndpoints, publicEndpoints } = apiEndpoints(ids, () => t.settings.demoPassword);
+const send = (endpoint: Endpoint, authorization: string | undefined) =>
+  sendTo(t.app, endpoint, endpoint.params(), authorization);
 
 describe("endpoints that need a session", () => {
   it("are all in this file's tables, with every endpoint of the API", () => {
     const listed = [...sessionEndpoints, ...publicEndpoints].map((e) => `${e.method} ${e.path}`);
-    const routes = registeredApiRoutes();
+    const routes = registeredApiRoutes(t.app);
     expect(routes).toContain("GET /api/baseinfo/getSliderList");
     expect(routes).toContain("POST /api/infopublicity/updateReadFlag");
     expect(new Set(routes)).toEqual(new Set(listed));
