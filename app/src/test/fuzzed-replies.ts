@@ -252,6 +252,22 @@ function look(host: HTMLElement, disabledBefore: Set<Element>): Omit<Findings, "
   return { waiting: [...waiting, ...unready], busy };
 }
 
+// Taken before any case fakes the timers: a screen's module loads in real time.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+/** Waits, in real time, until every screen a tap opened has its module in and its page drawn. */
+async function screensMounted(running: RunningApp): Promise<void> {
+  for (
+    let waited = 0;
+    running.stack.screens.some((screen) => !screen.element.firstElementChild);
+    waited += 5
+  ) {
+    if (waited > 10_000) throw new Error("a screen's module never loaded");
+    await running.settle();
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
 /** Taps every control of the top screen once, so that a control made busy by a request shows it. */
 async function tapEverything(running: RunningApp): Promise<Set<Element>> {
   const screen = running.top();
@@ -284,6 +300,7 @@ async function runCase(path: string | null, plans: Planned[], signedIn: boolean)
     }
     await app.wait(ALL_REPLIES_IN_MS);
     const disabledBefore = await tapEverything(app);
+    await screensMounted(app);
     await app.wait(ALL_REPLIES_IN_MS);
     const host = document.getElementById("app") as HTMLElement;
     return { uncaught: [...uncaught], ...look(host, disabledBefore) };
