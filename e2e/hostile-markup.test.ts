@@ -81,11 +81,13 @@ function payloads(count: number): Payload[] {
   });
 }
 
-// Per disclosure page: body, title, comments, their author's name, file names.
-const IN_BODY = 18;
+// Per disclosure page: body, title, comments, their author's name, replies with their replier's
+// name, file names.
+const IN_BODY = 14;
 const IN_COMMENTS = 6;
-const IN_FILES = 4;
-const PER_PAGE = IN_BODY + 1 + IN_COMMENTS + 1 + IN_FILES;
+const IN_REPLIES = 3;
+const IN_FILES = 2;
+const PER_PAGE = IN_BODY + 1 + IN_COMMENTS + 1 + 2 * IN_REPLIES + IN_FILES;
 const PAGES = 10;
 const ALL = payloads(PER_PAGE * PAGES);
 
@@ -93,6 +95,8 @@ interface HostilePage {
   title: string;
   comment: string;
   author: string;
+  reply: string;
+  replier: string;
   fileName: string;
 }
 
@@ -110,11 +114,18 @@ function plant(dataDir: string): HostilePage[] {
     const pages: HostilePage[] = [];
     disclosures.forEach(({ id }, page) => {
       const batch = ALL.slice(page * PER_PAGE, (page + 1) * PER_PAGE).map((payload) => payload.markup);
-      const body = batch.slice(0, IN_BODY);
-      const [title] = batch.slice(IN_BODY, IN_BODY + 1) as [string];
-      const comments = batch.slice(IN_BODY + 1, IN_BODY + 1 + IN_COMMENTS);
-      const [author] = batch.slice(IN_BODY + 1 + IN_COMMENTS, IN_BODY + 2 + IN_COMMENTS) as [string];
-      const files = batch.slice(IN_BODY + 2 + IN_COMMENTS);
+      let taken = 0;
+      const take = (count: number) => {
+        taken += count;
+        return batch.slice(taken - count, taken);
+      };
+      const body = take(IN_BODY);
+      const [title] = take(1) as [string];
+      const comments = take(IN_COMMENTS);
+      const [author] = take(1) as [string];
+      const replies = take(IN_REPLIES);
+      const repliers = take(IN_REPLIES);
+      const files = take(IN_FILES);
       const authorId = (users[page % users.length] as { id: number }).id;
       db.prepare("UPDATE disclosures SET title = ?, content = ?, release_date = ? WHERE id = ?").run(
         title,
@@ -124,16 +135,32 @@ function plant(dataDir: string): HostilePage[] {
       );
       db.prepare("UPDATE users SET name = ? WHERE id = ?").run(author, authorId);
       for (const [at, content] of comments.entries()) {
+        const reply = replies[at] ?? null;
         db.prepare(
-          "INSERT INTO disclosure_comments (disclosure_id, user_id, content, created_at) VALUES (?, ?, ?, ?)",
-        ).run(id, authorId, content, `2026-12-20 10:0${at}:00`);
+          "INSERT INTO disclosure_comments (disclosure_id, user_id, content, created_at, reply_content, reply_name, replied_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        ).run(
+          id,
+          authorId,
+          content,
+          `2026-12-20 10:0${at}:00`,
+          reply,
+          reply === null ? null : (repliers[at] as string),
+          reply === null ? null : `2026-12-21 09:0${at}:00`,
+        );
       }
       for (const [at, fileName] of files.entries()) {
         db.prepare(
           "INSERT INTO disclosure_annexes (disclosure_id, file_name, file_path, sort_order) VALUES (?, ?, ?, ?)",
         ).run(id, fileName, `/annex/hostile-${id}-${at}.pdf`, at + 100);
       }
-      pages.push({ title, comment: comments[0] as string, author, fileName: files[0] as string });
+      pages.push({
+        title,
+        comment: comments[0] as string,
+        author,
+        reply: replies[0] as string,
+        replier: repliers[0] as string,
+        fileName: files[0] as string,
+      });
     });
     return pages;
   } finally {
@@ -198,7 +225,7 @@ test("hostile markup in bodies, titles, comments, names and file names never run
   await expect(list).toHaveAttribute("data-path", LIST);
   await expect(list.locator(".info-row").first()).toBeVisible();
   screens.add(LIST);
-  for (const [at, { title, comment, author, fileName }] of planted.entries()) {
+  for (const [at, { title, comment, author, reply, replier, fileName }] of planted.entries()) {
     const row = list.locator(".info-row").filter({ hasText: title }).first();
     await expect(row, `row ${at} shows its title as text`).toBeVisible();
     await row.click();
@@ -209,6 +236,8 @@ test("hostile markup in bodies, titles, comments, names and file names never run
     // Each text reads as the characters that were written, not as markup.
     await expect(detail.locator("[data-ref='comments']")).toContainText(comment);
     await expect(detail.locator("[data-ref='comments']")).toContainText(author);
+    await expect(detail.locator("[data-ref='comments']")).toContainText(reply);
+    await expect(detail.locator("[data-ref='comments']")).toContainText(replier);
     await expect(detail).toContainText(fileName);
     screens.add(DETAIL);
     await detail.locator("[data-action='back']").first().click();
