@@ -219,6 +219,8 @@ test("hostile markup in bodies, titles, comments, names and file names never run
   await watchForExecution(page);
   const screens = new Set<string>();
   await page.goto(server.url);
+  // The home screen lists the newest disclosures: the hostile titles among them, as text.
+  await expect(topScreen(page)).toContainText(planted[0]?.title ?? "");
   screens.add("home");
   await page.getByRole("button", { name: "村务公开" }).click();
   const list = topScreen(page);
