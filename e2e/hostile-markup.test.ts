@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { type StartedServer, startServer } from "../backend/src/testing/start-server";
-import { demoPassword, topScreen } from "./support";
+import { demoPassword, signInAs, topScreen } from "./support";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const LIST = "view/publicityinfo/villageInfo-list";
@@ -110,7 +110,16 @@ function plant(dataDir: string): HostilePage[] {
       )
       .all(PAGES) as { id: number }[];
     if (disclosures.length < PAGES) throw new Error(`only ${disclosures.length} village disclosures seeded`);
-    const users = db.prepare("SELECT id FROM users ORDER BY id LIMIT ?").all(PAGES) as { id: number }[];
+    // A resident who can sign in writes the first page's comments, and reads them among their own.
+    resident = db
+      .prepare(
+        "SELECT id, username FROM users WHERE demo_role IS NOT NULL AND activated = 1 AND idcard IS NOT NULL ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; username: string };
+    const others = db
+      .prepare("SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT ?")
+      .all(resident.id, PAGES);
+    const users = [resident, ...(others as { id: number }[])];
     const pages: HostilePage[] = [];
     disclosures.forEach(({ id }, page) => {
       const batch = ALL.slice(page * PER_PAGE, (page + 1) * PER_PAGE).map((payload) => payload.markup);
@@ -168,6 +177,7 @@ function plant(dataDir: string): HostilePage[] {
   }
 }
 
+let resident: { id: number; username: string };
 let server: StartedServer;
 let dataDir: string;
 let planted: HostilePage[];
@@ -260,4 +270,36 @@ test("hostile markup in bodies, titles, comments, names and file names never run
     document.body.append(raw);
   }, '<img src=x onerror="__HIT__(-1)">');
   await expect.poll(() => hitsOf(page)).toEqual([-1]);
+});
+
+test("hostile markup in a resident's own comments and their replies never runs", async ({
+  page,
+  playwright,
+}) => {
+  await watchForExecution(page);
+  const request = await playwright.request.newContext({ baseURL: server.url });
+  await signInAs(page, request, resident.username, demoPassword());
+  await request.dispose();
+  const [{ title, comment, reply }] = planted as [HostilePage];
+  await page.goto(server.url);
+  await topScreen(page).getByRole("button", { name: "我的", exact: true }).click();
+  await topScreen(page).locator("[data-ref='mycomment']").click();
+  await expect(topScreen(page)).toHaveAttribute("data-path", "view/sys/mycomment");
+  await expect(topScreen(page)).toHaveAttribute("data-ready", "true");
+  await topScreen(page).locator("[data-ref='villageComment']").click();
+  const list = topScreen(page);
+  await expect(list).toHaveAttribute("data-path", "view/sys/mycomment-list");
+  await expect(list.locator(".record-item").first()).toBeVisible();
+  await expect(list).toContainText(comment);
+  await list.locator(".record-item").filter({ hasText: comment }).first().click();
+  const detail = topScreen(page);
+  await expect(detail).toHaveAttribute("data-path", "view/sys/mycomment-detail");
+  await expect(detail.locator("[data-ref='disclosureTitle']")).toHaveText(title);
+  await expect(detail.locator("[data-ref='reply'] .reply__text")).toHaveText(reply);
+  const executions = (await hitsOf(page)).length + (await liveScriptUrls(page)).length;
+  console.log(
+    `hostile markup: ${PER_PAGE} payloads of the first page on 3 own-record screens, ${executions} executions`,
+  );
+  expect(await hitsOf(page)).toEqual([]);
+  expect(await liveScriptUrls(page)).toEqual([]);
 });
