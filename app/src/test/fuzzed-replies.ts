@@ -268,9 +268,27 @@ async function screensMounted(running: RunningApp): Promise<void> {
   }
 }
 
+// Texts that pass the forms' own checks, so that a tap on send reaches the server.
+const FORM_TEXT: Record<string, string> = {
+  tel: "13912345678",
+  password: "Village-2028",
+  textarea: "昨夜暴雨后村口道路积水严重，请求尽快排水。",
+};
+
+function fillForms(root: HTMLElement): void {
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    const kind = field instanceof HTMLTextAreaElement ? "textarea" : field.type;
+    if (!["text", "tel", "password", "textarea", "search"].includes(kind)) continue;
+    field.value = FORM_TEXT[kind] ?? "532301194902190533";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+}
+
 /** Taps every control of the top screen once, so that a control made busy by a request shows it. */
 async function tapEverything(running: RunningApp): Promise<Set<Element>> {
   const screen = running.top();
+  fillForms(screen.element);
   const disabledBefore = new Set<Element>(screen.element.querySelectorAll("button:disabled"));
   const controls = [
     ...screen.element.querySelectorAll<HTMLElement>("button, [data-action], [data-role='retry']"),
