@@ -32,6 +32,8 @@ export interface ScriptedServer {
   readonly requests: RecordedRequest[];
   /** Answers every later request to the endpoint (e.g. "app/getUserInfo") with this reply. */
   on(endpoint: string, reply: Reply | Responder): void;
+  /** Answers every request, to any endpoint, from now on with the responder; earlier scripts are dropped. */
+  answerAll(responder: Responder): void;
   /** Holds the next request to the endpoint until the test releases it with a reply. */
   hold(endpoint: string): { release(reply: Reply): void; readonly arrived: boolean };
   to(endpoint: string): RecordedRequest[];
@@ -46,6 +48,7 @@ export function scriptServer(): ScriptedServer {
   const originalFetch = globalThis.fetch;
   const requests: RecordedRequest[] = [];
   const responders = new Map<string, Responder>();
+  let answerAll: Responder | null = null;
   const held = new Map<string, Array<(request: RecordedRequest) => Promise<Reply>>>();
 
   globalThis.fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -61,7 +64,7 @@ export function scriptServer(): ScriptedServer {
     };
     requests.push(request);
     const waiting = held.get(endpoint)?.shift();
-    const responder = responders.get(endpoint);
+    const responder = responders.get(endpoint) ?? answerAll;
     const answer = waiting
       ? waiting(request)
       : Promise.resolve(responder ? responder(request) : { status: 404, text: "not scripted" });
@@ -85,6 +88,10 @@ export function scriptServer(): ScriptedServer {
     requests,
     on(endpoint, reply) {
       responders.set(endpoint, typeof reply === "function" ? reply : () => reply);
+    },
+    answerAll(responder) {
+      responders.clear();
+      answerAll = responder;
     },
     hold(endpoint) {
       let release: (reply: Reply) => void = () => undefined;

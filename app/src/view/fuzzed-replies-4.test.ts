@@ -1,0 +1,3 @@
+import { fuzzScreens } from "../test/fuzzed-replies";
+
+fuzzScreens(3, 6);
