@@ -20,6 +20,8 @@ export interface RunningBackend {
   /** The server's process, whose CPU time the bench reads. */
   pid: number;
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash would (SIGKILL), and keeps the data folder. */
+  kill(): Promise<void>;
 }
 
 export interface BackendOptions {
@@ -29,6 +31,8 @@ export interface BackendOptions {
   args?: string[];
   /** Further settings, e.g. DATABASE_URL. */
   env?: Record<string, string>;
+  /** The data folder of an earlier run to start on, kept by `stop()`; a fresh one by default. */
+  dataDir?: string;
 }
 
 export const compiledServer = ["--enable-source-maps", "backend/dist/main.js"];
@@ -64,7 +68,7 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(path.join(tmpdir(), "varnel-bench-"));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "varnel-bench-"));
   const root = options.root ?? repoRoot;
   const child = spawn(process.execPath, options.args ?? compiledServer, {
     cwd: root,
@@ -91,7 +95,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       await exited(child);
       clearTimeout(killer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const kill = async (): Promise<void> => {
+    child.kill("SIGKILL");
+    await exited(child);
   };
 
   const deadline = Date.now() + START_TIMEOUT_MS;
@@ -102,5 +111,5 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { origin, dataDir, pid: child.pid ?? 0, stop };
+  return { origin, dataDir, pid: child.pid ?? 0, stop, kill };
 }
