@@ -102,7 +102,7 @@ export async function integrityProblems(db: Db, engine: Engine): Promise<string[
   }
   for (const [name, query] of consistencyQueries) {
     const count = Number((await query.execute(db)).rows[0]?.count ?? 0);
-    if (count > 0) problems.push(`${count} ${name}`);
+    if (count > 0) problems.push(`${name}: ${count}`);
   }
   return problems;
 }

@@ -83,6 +83,7 @@ async function crashRun(
   const store: StoreLocation = { ...location, dataDir };
   let backend: RunningBackend = await startBackend({ dataDir, env });
   const problems: string[] = [];
+  let tornKills = 0;
   const sent: SentWrite[] = [];
   try {
     const sessions = await openSessions(backend.origin, store);
@@ -118,12 +119,13 @@ async function crashRun(
       const unread = await readsAfterRestart(backend.origin, sessions);
       if (unread) problems.push(`after kill ${round}, the restarted server did not read: ${unread}`);
       const torn = await withStore(store, (db) => integrityProblems(db, location.engine));
+      if (unread || torn.length > 0) tornKills += 1;
       problems.push(...torn.map((problem) => `after kill ${round}: ${problem}`));
     }
 
     const tally = tallyWrites(sent, await withStore(store, (db) => storedWriteKeys(db)));
     const refused = sent.filter((write) => write.outcome === "refused").length;
-    const verdict = problems.length === 0 ? "integrity clean" : `${problems.length} INTEGRITY PROBLEMS`;
+    const verdict = tornKills === 0 ? "integrity clean" : `NOT WHOLE after ${tornKills} of the kills`;
     console.log(
       `  crash mid-write, ${name}: ${KILLS_PER_ENGINE} kills, ${WRITERS} writers, ${figure(tally.lost.length)} of ${figure(tally.acknowledged)} acknowledged writes lost, ${verdict}`,
     );
