@@ -6,6 +6,7 @@
  */
 import { readDemoActivationCodes } from "../../backend/src/seed/demo-activation-codes";
 import { startBackend } from "./backend-process";
+import { benchIdleConnections } from "./idle-connections";
 
 const REAL_USER_BUDGET_MS = 2000;
 const FLOOD_ATTEMPTS = 1000;
@@ -159,4 +160,6 @@ export async function benchAbuse(failures: string[]): Promise<void> {
   } finally {
     await backend.stop();
   }
+  // A back end of its own, with a small connection cap and time-outs of seconds, trusting no proxy.
+  await benchIdleConnections(failures);
 }
