@@ -31,6 +31,7 @@ export interface WriterTargets {
 /** Enough waiting requests and replied records that the writers do not run out in the rounds. */
 const WAITING_REQUESTS_AT_LEAST = 40_000;
 const POOL_RECORDS_AT_LEAST = 25_000;
+const ANSWER_WITHIN_MS = 30_000;
 
 async function countOf(db: Db, query: ReturnType<typeof sql<{ count: number | string }>>) {
   return Number((await query.execute(db)).rows[0]?.count ?? 0);
@@ -131,6 +132,8 @@ async function post(origin: string, path: string, token: string, fields: Record<
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded", authorization: token },
       body: new URLSearchParams(fields).toString(),
+      // A server that holds a write this long counts as one that died with it.
+      signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
     });
     return (await response.json()) as { code?: unknown; state?: unknown; body?: unknown };
   } catch {

@@ -63,7 +63,10 @@ async function readsAfterRestart(origin: string, sessions: Sessions): Promise<st
   ] as const;
   for (const [read, token] of reads) {
     try {
-      const response = await fetch(`${origin}/api/${read}`, { headers: { authorization: token } });
+      const response = await fetch(`${origin}/api/${read}`, {
+        headers: { authorization: token },
+        signal: AbortSignal.timeout(30_000),
+      });
       const reply = (await response.json()) as { code?: unknown };
       if (reply.code !== 200) return `${read} answered ${response.status} / ${String(reply.code)}`;
     } catch (error) {
@@ -83,6 +86,7 @@ async function crashRun(
   const store: StoreLocation = { ...location, dataDir };
   let backend: RunningBackend = await startBackend({ dataDir, env });
   const problems: string[] = [];
+  let kills = 0;
   let tornKills = 0;
   const sent: SentWrite[] = [];
   try {
@@ -113,9 +117,16 @@ async function crashRun(
       await pause(moments.int(KILL_AFTER_MS.least, KILL_AFTER_MS.most));
       stopped = true;
       await backend.kill();
+      kills += 1;
       await Promise.all(writing);
 
-      backend = await startBackend({ dataDir, env });
+      try {
+        backend = await startBackend({ dataDir, env });
+      } catch (error) {
+        problems.push(`after kill ${round}, the server did not start on the data left: ${String(error)}`);
+        tornKills += 1;
+        break;
+      }
       const unread = await readsAfterRestart(backend.origin, sessions);
       if (unread) problems.push(`after kill ${round}, the restarted server did not read: ${unread}`);
       const torn = await withStore(store, (db) => integrityProblems(db, location.engine));
@@ -127,7 +138,7 @@ async function crashRun(
     const refused = sent.filter((write) => write.outcome === "refused").length;
     const verdict = tornKills === 0 ? "integrity clean" : `NOT WHOLE after ${tornKills} of the kills`;
     console.log(
-      `  crash mid-write, ${name}: ${KILLS_PER_ENGINE} kills, ${WRITERS} writers, ${figure(tally.lost.length)} of ${figure(tally.acknowledged)} acknowledged writes lost, ${verdict}`,
+      `  crash mid-write, ${name}: ${kills} kills, ${WRITERS} writers, ${figure(tally.lost.length)} of ${figure(tally.acknowledged)} acknowledged writes lost, ${verdict}`,
     );
     const byKind = writeKinds.map(
       (kind) =>
