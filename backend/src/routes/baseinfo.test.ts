@@ -21,8 +21,12 @@ describe("home sections", () => {
 
   it("lists notices newest first with their paging figures", async () => {
     const { body } = (await get("/api/baseinfo/getNoticePage?page=2&rows=7")).json();
-    const total = await value(t.db, sql`SELECT COUNT(*) AS total FROM notices`);
-    expect(body).toMatchObject({ total, page: 2, rows: 7 });
+    expect(body).toMatchObject({ page: 2, rows: 7 });
+    const expected = await rows(
+      t.db,
+      sql<{ id: number }>`SELECT id FROM notices ORDER BY creation_date DESC, id DESC LIMIT 7 OFFSET 7`,
+    );
+    expect(body.records.map((notice: { id: number }) => notice.id)).toEqual(expected.map((n) => n.id));
     const dates = body.records.map((notice: { creationDate: string }) => notice.creationDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(Object.keys(body.records[0]).sort()).toEqual(["creationDate", "id", "releaseName", "title"]);

@@ -22,7 +22,8 @@ async function sqlitePlan(db: Db, query: string, parameters: readonly unknown[],
   const walk = new RegExp(`^SEARCH ${table} USING (?:COVERING )?INDEX (\\w+)`);
   return {
     indexes: steps.flatMap((step) => step.match(walk)?.[1] ?? []),
-    scans: steps.filter((step) => step.startsWith("SCAN")).length,
+    // A subquery's rows read back in their order (`SCAN page`) are no scan of the table.
+    scans: steps.filter((step) => new RegExp(`^SCAN ${table}\\b`).test(step)).length,
     sorts: steps.filter((step) => step.includes("TEMP B-TREE")).length,
     merged: steps.includes("MERGE (UNION ALL)"),
   };
