@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { row, rows, value } from "../testing/queries";
+import { row, rows } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;

@@ -263,6 +263,8 @@ describe("the publicity list query plan", () => {
       for (const index of plan.indexes) expect(index).toMatch(/^disclosures_/);
       expect(plan.merged).toBe(merged);
       expect({ scans: plan.scans, sorts: plan.sorts }).toEqual({ scans: 0, sorts: 0 });
+      // The skipped entries are read from the index alone; only the page's own rows are visited.
+      expect(plan.indexOnly).toEqual(plan.indexes);
     },
   );
 });
