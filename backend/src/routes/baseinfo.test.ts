@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { deepNoticePageSql } from "../db/notices-repository";
 import { row, rows } from "../testing/queries";
+import { planOutline } from "../testing/query-plan";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -126,5 +128,14 @@ describe("bad parameters", () => {
     const reply = await get("/api/baseinfo/noSuchThing");
     expect(reply.statusCode).toBe(404);
     expect(reply.json().code).toBe(404);
+  });
+});
+
+describe("the notice list query plan", () => {
+  it("takes the deepest page's ids from the index alone, in its order", async () => {
+    const plan = await planOutline(t.db, deepNoticePageSql(t.db, 10, 4990), "notices");
+    expect(plan.indexes).toEqual(["notices_newest_first"]);
+    expect(plan.indexOnly).toEqual(plan.indexes);
+    expect({ scans: plan.scans, sorts: plan.sorts }).toEqual({ scans: 0, sorts: 0 });
   });
 });

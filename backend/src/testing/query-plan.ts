@@ -21,13 +21,15 @@ async function sqlitePlan(db: Db, query: string, parameters: readonly unknown[],
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query}`, [...parameters]),
   );
   const steps = rows.map((step) => step.detail);
-  const walk = new RegExp(`^SEARCH ${table} USING (?:COVERING )?INDEX (\\w+)`);
-  const covering = new RegExp(`^SEARCH ${table} USING COVERING INDEX (\\w+)`);
+  // A walk of an index from its start (`SCAN t USING INDEX i`) is ordered like a search in it.
+  const walk = new RegExp(`^(?:SEARCH|SCAN) ${table} USING (?:COVERING )?INDEX (\\w+)`);
+  const covering = new RegExp(`^(?:SEARCH|SCAN) ${table} USING COVERING INDEX (\\w+)`);
   return {
     indexes: steps.flatMap((step) => step.match(walk)?.[1] ?? []),
     indexOnly: steps.flatMap((step) => step.match(covering)?.[1] ?? []),
     // A subquery's rows read back in their order (`SCAN page`) are no scan of the table.
-    scans: steps.filter((step) => new RegExp(`^SCAN ${table}\\b`).test(step)).length,
+    scans: steps.filter((step) => new RegExp(`^SCAN ${table}\\b(?! USING (?:COVERING )?INDEX)`).test(step))
+      .length,
     sorts: steps.filter((step) => step.includes("TEMP B-TREE")).length,
     merged: steps.includes("MERGE (UNION ALL)"),
   };
