@@ -3,11 +3,14 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
 import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
 import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
+import { servePublicReadsFromCache } from "./http/public-reads";
+import { createReplyCache } from "./http/reply-cache";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
 import { registerAdminFinancialRoutes } from "./routes/admin-financial";
@@ -29,6 +32,8 @@ import { registerClient, registerConfigRoute } from "./web/client-service";
 
 export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
+  /** The clock of the public reads' cache, in milliseconds. */
+  now?: () => number;
 }
 
 /**
@@ -63,6 +68,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   const services = createServices(settings, db);
   const { currentUser, repositories } = services;
+  const contentVersion = contentVersionRepository(db);
+  const publicReads = createReplyCache({
+    ...settings.publicReadCache,
+    version: contentVersion.current,
+    ...(options.now ? { now: options.now } : {}),
+  });
 
   installErrorHandling(app);
   requireDecimalIntegers(app);
@@ -76,6 +87,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await app.register(
     async (api) => {
+      servePublicReadsFromCache(api, publicReads);
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
       registerAccountRoutes(api, { ...repositories, ...services });

@@ -31,6 +31,15 @@ export interface Settings {
   /** The proxies whose `X-Forwarded-For` names the client (addresses, CIDR blocks), or none. */
   trustProxy: TrustProxy;
   connectionLimits: ConnectionLimits;
+  publicReadCache: PublicReadCacheSettings;
+}
+
+/** The kept replies of the public reads: how much memory they may take and how long a check holds. */
+export interface PublicReadCacheSettings {
+  /** 0 keeps no replies. */
+  maxBytes: number;
+  /** Another instance's write shows here after at most this long. */
+  recheckMs: number;
 }
 
 /** How long a connection may idle or take, and how many one address may hold open at once. */
@@ -72,6 +81,8 @@ export const settingDefaults = {
   requestTimeoutSeconds: 30,
   keepAliveTimeoutSeconds: 5,
   maxConnectionsPerAddress: 100,
+  publicReadCacheMegabytes: 16,
+  publicReadRecheckMs: 250,
 } as const;
 
 function readText(env: Environment, name: string, fallback: string): string {
@@ -183,6 +194,20 @@ function readConnectionLimits(env: Environment): ConnectionLimits {
   };
 }
 
+function readPublicReadCache(env: Environment): PublicReadCacheSettings {
+  const megabytes = readInteger(
+    env,
+    "PUBLIC_READ_CACHE_MB",
+    settingDefaults.publicReadCacheMegabytes,
+    0,
+    4096,
+  );
+  return {
+    maxBytes: megabytes * 1024 * 1024,
+    recheckMs: readInteger(env, "PUBLIC_READ_RECHECK_MS", settingDefaults.publicReadRecheckMs, 0, 60_000),
+  };
+}
+
 /** Reads every setting once at start-up; a bad value stops the server with a message naming it. */
 export function readSettings(env: Environment = process.env): Settings {
   const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
@@ -219,6 +244,7 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: readLogLevel(env),
     trustProxy: readTrustProxy(env),
     connectionLimits: readConnectionLimits(env),
+    publicReadCache: readPublicReadCache(env),
   };
 }
 

@@ -1,4 +1,4 @@
-import { type Expression, type SqlBool, sql } from "kysely";
+import { type Expression, type SelectQueryBuilder, type SqlBool, sql } from "kysely";
 import { engineOf } from "./connection";
 import { type Args, type PreparedQuery, prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -109,81 +109,82 @@ const itemColumns = [
 ] as const;
 
 /**
- * One page of the list. Each branch walks its own index in list order, and a second branch is merged
- * into the first in that order (a merge, not a sort), so the offset still walks indexes.
+ * The rows of a page taken from `source`, a query over `disclosures as d`, in list order. Each branch
+ * walks its own index in list order, and a second branch is merged into the first in that order (a
+ * merge, not a sort), so the offset still walks indexes.
  */
-function pageQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
-  const [own, county] = placesOf(shape).map((place) => filtered(db, shape, place, a));
+function inListOrder<DB, TB extends keyof DB, O>(
+  db: Db,
+  shape: ListShape,
+  a: Args<ListArgs>,
+  source: (branch: ReturnType<typeof filtered>) => SelectQueryBuilder<DB, TB, O>,
+) {
+  const [own, county] = placesOf(shape).map((place) => source(filtered(db, shape, place, a)));
   if (!own) throw new Error("a list has at least its own branch");
-  const withPlace = (branch: typeof own) =>
-    branch.innerJoin("places as p", "p.id", "d.place_id").select([...itemColumns, "p.name as villageName"]);
-  if (!county)
-    return withPlace(own)
-      .orderBy("d.release_date", "desc")
-      .orderBy("d.id", "desc")
+  const inBranchOrder = (branch: typeof own) =>
+    branch.orderBy(sql`d.release_date`, "desc").orderBy(sql`d.id`, "desc");
+  if (!county) return inBranchOrder(own).limit(a.limit).offset(a.offset);
+  const merged = (query: typeof own) =>
+    query
+      .orderBy(sql.ref("releaseDate"), "desc")
+      .orderBy(sql.ref("id"), "desc")
       .limit(a.limit)
       .offset(a.offset);
   if (engineOf(db) === "postgres") {
     // PostgreSQL merges two ordered branches only when each has a limit of its own: then each walks its
     // index for the rows the page can need, and the merge takes them in order.
     const firstRows = (branch: typeof own, name: string) =>
-      db
-        .selectFrom(
-          withPlace(branch)
-            .orderBy("d.release_date", "desc")
-            .orderBy("d.id", "desc")
-            .limit(a.window)
-            .as(name),
-        )
-        .selectAll();
-    return firstRows(own, "own")
-      .unionAll(firstRows(county, "county"))
-      .orderBy("releaseDate", "desc")
-      .orderBy("id", "desc")
-      .limit(a.limit)
-      .offset(a.offset);
+      db.selectFrom(inBranchOrder(branch).limit(a.window).as(name)).selectAll() as unknown as typeof own;
+    return merged(firstRows(own, "own").unionAll(firstRows(county, "county")));
   }
   // SQLite runs the compound SELECT's ORDER BY as a merge of the two ordered walks.
-  return withPlace(own)
-    .unionAll(withPlace(county))
-    .orderBy("releaseDate", "desc")
-    .orderBy("id", "desc")
-    .limit(a.limit)
-    .offset(a.offset);
+  return merged(own.unionAll(county));
 }
 
-function countQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
-  const counts = placesOf(shape).map((place) =>
-    filtered(db, shape, place, a).select((eb) => eb.fn.countAll<number>().as("total")),
+/** The first page: its few rows are read as the index walk finds them. */
+function firstPageQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
+  return inListOrder(db, shape, a, (branch) =>
+    branch.innerJoin("places as p", "p.id", "d.place_id").select([...itemColumns, "p.name as villageName"]),
   );
-  return counts.length === 1
-    ? (counts[0] as NonNullable<(typeof counts)[0]>)
-    : db.selectNoFrom(sql<number>`${sql.join(counts, sql` + `)}`.as("total"));
 }
+
+/**
+ * A later page: its ids (and the dates that order them) come from the list's indexes alone, so a deep
+ * offset skips index entries, never rows; only the page's own rows are then read, in the ids' order.
+ */
+function deepPageQuery(db: Db, shape: ListShape, a: Args<ListArgs>) {
+  const ids = inListOrder(db, shape, a, (branch) =>
+    branch.select(["d.id as id", "d.release_date as releaseDate"]),
+  );
+  return db
+    .selectFrom(ids.as("page"))
+    .innerJoin("disclosures as d", "d.id", "page.id")
+    .innerJoin("places as p", "p.id", "d.place_id")
+    .select([...itemColumns, "p.name as villageName"])
+    .orderBy("page.releaseDate", "desc")
+    .orderBy("page.id", "desc");
+}
+
+const pageQuery = (db: Db, shape: ListShape, a: Args<ListArgs>, deep: boolean) =>
+  deep ? deepPageQuery(db, shape, a) : firstPageQuery(db, shape, a);
 
 /** The compiled page query of a filter, with its parameters, as the server runs it (for query plans). */
 export function publicityPageSql(db: Db, filter: PublicityFilter, limit: number, offset: number) {
   const args = argsOf(filter, limit, offset);
-  const compiled = pageQuery(db, shapeOf(filter), args).compile();
+  const compiled = pageQuery(db, shapeOf(filter), args, offset > 0).compile();
   return { sql: compiled.sql, parameters: compiled.parameters };
 }
 
 export function disclosuresRepository(db: Db) {
   // A handful of fixed shapes (column or not, three place scopes, with the county's entries or not),
   // each prepared on first use.
-  const statements = new Map<
-    string,
-    { page: PreparedQuery<ListArgs, PublicityItem>; count: PreparedQuery<ListArgs, { total: number }> }
-  >();
+  const statements = new Map<string, PreparedQuery<ListArgs, PublicityItem>>();
 
-  function statementsFor(shape: ListShape) {
-    const key = `${shape.byColumn}:${shape.place}:${shape.withCounty}`;
+  function statementFor(shape: ListShape, deep: boolean) {
+    const key = `${shape.byColumn}:${shape.place}:${shape.withCounty}:${deep}`;
     let prepared = statements.get(key);
     if (!prepared) {
-      prepared = {
-        page: prepare<ListArgs, PublicityItem>(db, (a) => pageQuery(db, shape, a)),
-        count: prepare<ListArgs, { total: number }>(db, (a) => countQuery(db, shape, a)),
-      };
+      prepared = prepare<ListArgs, PublicityItem>(db, (a) => pageQuery(db, shape, a, deep));
       statements.set(key, prepared);
     }
     return prepared;
@@ -224,12 +225,8 @@ export function disclosuresRepository(db: Db) {
       const found = await detail.first({ id, infoType });
       return found ? { ...found, annexList: await annexes.all({ id }) } : null;
     },
-    async listPublished(filter: PublicityFilter, limit: number, offset: number) {
-      const { page, count } = statementsFor(shapeOf(filter));
-      const args = argsOf(filter, limit, offset);
-      const records = await page.all(args);
-      const counted = await count.first(args);
-      return { records, total: Number(counted?.total ?? 0) };
+    listPublished(filter: PublicityFilter, limit: number, offset: number): Promise<PublicityItem[]> {
+      return statementFor(shapeOf(filter), offset > 0).all(argsOf(filter, limit, offset));
     },
   };
 }

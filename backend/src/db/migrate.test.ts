@@ -117,7 +117,7 @@ describe.runIf(testEngine === "sqlite")("a database made by the build before Pos
     });
     expect(login.json().code).toBe(403);
     const page = await app.inject({ url: "/api/infonews/getPublicity?infoType=4&villageId=2" });
-    expect(page.json().body.total).toBeGreaterThan(0);
+    expect(page.json().body.records.length).toBeGreaterThan(0);
     await app.close();
     await earlier.destroy();
   });

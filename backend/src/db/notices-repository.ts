@@ -1,4 +1,4 @@
-import { prepare } from "./prepared";
+import { type Args, prepare } from "./prepared";
 import type { Db } from "./schema";
 
 export interface NoticeSummary {
@@ -12,8 +12,33 @@ export interface Notice extends NoticeSummary {
   content: string;
 }
 
+// A later page takes its ids from the index alone, so a deep offset skips index entries, not rows.
+function deepPageQuery(db: Db, a: Args<{ limit: number; offset: number }>) {
+  return db
+    .selectFrom(
+      db
+        .selectFrom("notices")
+        .select(["id", "creation_date"])
+        .orderBy("creation_date", "desc")
+        .orderBy("id", "desc")
+        .limit(a.limit)
+        .offset(a.offset)
+        .as("page"),
+    )
+    .innerJoin("notices as n", "n.id", "page.id")
+    .select(["n.id", "n.title", "n.release_name as releaseName", "n.creation_date as creationDate"])
+    .orderBy("page.creation_date", "desc")
+    .orderBy("page.id", "desc");
+}
+
+/** The compiled query of a page past the first, with its parameters (for query plans). */
+export function deepNoticePageSql(db: Db, limit: number, offset: number) {
+  const { sql, parameters } = deepPageQuery(db, { limit, offset }).compile();
+  return { sql, parameters };
+}
+
 export function noticesRepository(db: Db) {
-  const page = prepare<{ limit: number; offset: number }, NoticeSummary>(db, (a) =>
+  const firstPage = prepare<{ limit: number; offset: number }, NoticeSummary>(db, (a) =>
     db
       .selectFrom("notices")
       .select(["id", "title", "release_name as releaseName", "creation_date as creationDate"])
@@ -22,9 +47,7 @@ export function noticesRepository(db: Db) {
       .limit(a.limit)
       .offset(a.offset),
   );
-  const count = prepare<Record<string, never>, { total: number }>(db, () =>
-    db.selectFrom("notices").select((eb) => eb.fn.countAll<number>().as("total")),
-  );
+  const deepPage = prepare<{ limit: number; offset: number }, NoticeSummary>(db, (a) => deepPageQuery(db, a));
   const byId = prepare<{ id: number }, Notice>(db, (a) =>
     db
       .selectFrom("notices")
@@ -35,13 +58,8 @@ export function noticesRepository(db: Db) {
     findById(id: number): Promise<Notice | null> {
       return byId.first({ id });
     },
-    async listNewestFirst(
-      limit: number,
-      offset: number,
-    ): Promise<{ records: NoticeSummary[]; total: number }> {
-      const records = await page.all({ limit, offset });
-      const counted = await count.first({});
-      return { records, total: counted?.total ?? 0 };
+    listNewestFirst(limit: number, offset: number): Promise<NoticeSummary[]> {
+      return (offset > 0 ? deepPage : firstPage).all({ limit, offset });
     },
   };
 }

@@ -251,6 +251,8 @@ export interface Schema {
     picture_path: string | null;
     notes: string;
   };
+  /** Moved on by triggers with every write to what the public reads show. */
+  public_content_version: { id: number; version: number };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

@@ -11,10 +11,13 @@ export function envelope<Body extends TSchema>(body: Body) {
   return Type.Object({ code: Type.Integer(), body, message: Type.String(), state: Type.Integer() });
 }
 
+/**
+ * One page of a list. No total: no screen shows one, and counting every matching row would cost each
+ * page more than reading it.
+ */
 export function pagedBody<Item extends TSchema>(item: Item) {
   return Type.Object({
     records: Type.Array(item),
-    total: Type.Integer(),
     page: Type.Integer(),
     rows: Type.Integer(),
   });

@@ -95,9 +95,13 @@ export function registerAppRoutes(api: Api, deps: AppDeps): void {
   });
 
   // Public: the check runs on every start, also before anyone has signed in.
-  api.get("/app/updateVersion", { schema: updateVersionSchema }, async (request) => {
-    const newest = await deps.versions.newestFor(request.query.type);
-    if (!newest) throw notFound("暂无该系统的版本信息");
-    return ok(newest);
-  });
+  api.get(
+    "/app/updateVersion",
+    { schema: updateVersionSchema, config: { publicRead: true } },
+    async (request) => {
+      const newest = await deps.versions.newestFor(request.query.type);
+      if (!newest) throw notFound("暂无该系统的版本信息");
+      return ok(newest);
+    },
+  );
 }

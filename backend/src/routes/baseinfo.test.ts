@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { row, rows, value } from "../testing/queries";
+import { deepNoticePageSql } from "../db/notices-repository";
+import { row, rows } from "../testing/queries";
+import { planOutline } from "../testing/query-plan";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -21,8 +23,12 @@ describe("home sections", () => {
 
   it("lists notices newest first with their paging figures", async () => {
     const { body } = (await get("/api/baseinfo/getNoticePage?page=2&rows=7")).json();
-    const total = await value(t.db, sql`SELECT COUNT(*) AS total FROM notices`);
-    expect(body).toMatchObject({ total, page: 2, rows: 7 });
+    expect(body).toMatchObject({ page: 2, rows: 7 });
+    const expected = await rows(
+      t.db,
+      sql<{ id: number }>`SELECT id FROM notices ORDER BY creation_date DESC, id DESC LIMIT 7 OFFSET 7`,
+    );
+    expect(body.records.map((notice: { id: number }) => notice.id)).toEqual(expected.map((n) => n.id));
     const dates = body.records.map((notice: { creationDate: string }) => notice.creationDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(Object.keys(body.records[0]).sort()).toEqual(["creationDate", "id", "releaseName", "title"]);
@@ -122,5 +128,14 @@ describe("bad parameters", () => {
     const reply = await get("/api/baseinfo/noSuchThing");
     expect(reply.statusCode).toBe(404);
     expect(reply.json().code).toBe(404);
+  });
+});
+
+describe("the notice list query plan", () => {
+  it("takes the deepest page's ids from the index alone, in its order", async () => {
+    const plan = await planOutline(t.db, deepNoticePageSql(t.db, 10, 4990), "notices");
+    expect(plan.indexes).toEqual(["notices_newest_first"]);
+    expect(plan.indexOnly).toEqual(plan.indexes);
+    expect({ scans: plan.scans, sorts: plan.sorts }).toEqual({ scans: 0, sorts: 0 });
   });
 });

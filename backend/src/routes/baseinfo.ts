@@ -111,28 +111,40 @@ const capitalPageSchema = {
 };
 
 export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
-  api.get("/baseinfo/getSliderList", { schema: sliderListSchema }, async (request) => {
-    const { limit, offset } = pageWindow(request.query);
-    return ok({ dataList: await deps.sliders.listInDisplayOrder(limit, offset) });
-  });
+  api.get(
+    "/baseinfo/getSliderList",
+    { schema: sliderListSchema, config: { publicRead: true } },
+    async (request) => {
+      const { limit, offset } = pageWindow(request.query);
+      return ok({ dataList: await deps.sliders.listInDisplayOrder(limit, offset) });
+    },
+  );
 
-  api.get("/baseinfo/getNoticePage", { schema: noticePageSchema }, async (request) => {
-    const { page, rows } = request.query;
-    const { limit, offset } = pageWindow(request.query);
-    return ok({ ...(await deps.notices.listNewestFirst(limit, offset)), page, rows });
-  });
+  api.get(
+    "/baseinfo/getNoticePage",
+    { schema: noticePageSchema, config: { publicRead: true } },
+    async (request) => {
+      const { page, rows } = request.query;
+      const { limit, offset } = pageWindow(request.query);
+      return ok({ records: await deps.notices.listNewestFirst(limit, offset), page, rows });
+    },
+  );
 
-  api.get("/baseinfo/getColumnList", { schema: columnListSchema }, async (request) => {
-    return ok(await deps.columns.listOfType(request.query.type));
-  });
+  api.get(
+    "/baseinfo/getColumnList",
+    { schema: columnListSchema, config: { publicRead: true } },
+    async (request) => {
+      return ok(await deps.columns.listOfType(request.query.type));
+    },
+  );
 
-  api.get("/baseinfo/getNotice", { schema: noticeSchema }, async (request) => {
+  api.get("/baseinfo/getNotice", { schema: noticeSchema, config: { publicRead: true } }, async (request) => {
     const notice = await deps.notices.findById(request.query.id);
     if (!notice) throw notFound("通知不存在");
     return ok(notice);
   });
 
-  api.get("/baseinfo/getSlider", { schema: sliderSchema }, async (request) => {
+  api.get("/baseinfo/getSlider", { schema: sliderSchema, config: { publicRead: true } }, async (request) => {
     const slider = await deps.sliders.findById(request.query.id);
     if (!slider) throw notFound("轮播不存在");
     return ok(slider);
@@ -143,7 +155,7 @@ export function registerBaseinfoRoutes(api: Api, deps: BaseinfoDeps): void {
     return ok({ records: await deps.funds.listMine(user.id) });
   });
 
-  api.get("/baseinfo/getAllOffices", { schema: allOfficesSchema }, async () => {
+  api.get("/baseinfo/getAllOffices", { schema: allOfficesSchema, config: { publicRead: true } }, async () => {
     return deps.places.officeTree();
   });
 }

@@ -21,7 +21,20 @@ afterAll(() => t.close());
 async function publicity(query: Record<string, string | number>) {
   const reply = await t.app.inject({ url: "/api/infonews/getPublicity", query: mapValues(query) });
   expect(reply.statusCode).toBe(200);
-  return reply.json().body as { records: { id: number; releaseDate: string }[]; total: number };
+  return reply.json().body as { records: { id: number; releaseDate: string }[] };
+}
+
+/** Every entry of a list, page by page of 50 up to the first short page: past page 1 are the deep pages. */
+async function everyEntry(query: Record<string, string | number>) {
+  const listed: { id: number; releaseDate: string }[] = [];
+  for (let page = 1; ; page++) {
+    const { records } = await publicity({ ...query, page, rows: 50 });
+    listed.push(...records);
+    if (records.length < 50) break;
+  }
+  expectNewestFirst(listed, (r) => r.releaseDate);
+  expect(new Set(listed.map((r) => r.id)).size).toBe(listed.length);
+  return listed;
 }
 
 const mapValues = (query: Record<string, string | number>) =>
@@ -79,30 +92,30 @@ describe("infonews/getPublicity filters", () => {
       places: () => [town.villageId],
     },
   ])("infoType 0 with $case", async ({ query, places }) => {
-    const body = await publicity({ infoType: 0, rows: 50, ...query() });
     const expected = await expectedCount(0, await places());
     expect(expected).toBeGreaterThan(0);
-    expect(body.total).toBe(expected);
-    expect(body.records.length).toBe(Math.min(50, expected));
+    expect(await everyEntry({ infoType: 0, ...query() })).toHaveLength(expected);
   });
 
   it("narrows to one column with dirId, also within a town", async () => {
     const columnId = 3;
-    expect((await publicity({ infoType: 0, dirId: columnId })).total).toBe(
+    expect(await everyEntry({ infoType: 0, dirId: columnId })).toHaveLength(
       await expectedCount(0, "all", columnId),
     );
-    const inTown = await publicity({ infoType: 0, dirId: columnId, villageId: town.id });
-    expect(inTown.total).toBe(await expectedCount(0, await townAndVillages(), columnId));
+    const inTown = await everyEntry({ infoType: 0, dirId: columnId, villageId: town.id });
+    expect(inTown).toHaveLength(await expectedCount(0, await townAndVillages(), columnId));
   });
 
   it("finds nothing for a column of another type or a place that does not exist", async () => {
-    expect((await publicity({ infoType: 1, dirId: 3 })).total).toBe(0);
+    expect((await publicity({ infoType: 1, dirId: 3 })).records).toEqual([]);
     expect((await publicity({ infoType: 0, villageId: 999_999 })).records).toEqual([]);
   });
 
   it("leaves unpublished entries out", async () => {
     const all = await value<number>(t.db, sql`SELECT COUNT(*) AS total FROM disclosures WHERE info_type = 0`);
-    expect((await publicity({ infoType: 0 })).total).toBeLessThan(all);
+    const listed = await everyEntry({ infoType: 0 });
+    expect(listed).toHaveLength(await expectedCount(0, "all"));
+    expect(listed.length).toBeLessThan(all);
   });
 
   it("pages newest first without gaps or repeats", async () => {
@@ -157,7 +170,6 @@ describe("infonews/getPublicity of policies and services under a place filter", 
     const county = await publishedIds(form.infoType, [await countyId()], columnId);
     const expected = [...county, ...(await publishedIds(form.infoType, places, columnId))];
     expect(county.length).toBeGreaterThan(0);
-    expect(body.total).toBe(expected.length);
     expectSameIds(body.records, expected);
     expectNewestFirst(body.records, (r) => r.releaseDate);
   });
@@ -168,7 +180,7 @@ describe("infonews/getPublicity of policies and services under a place filter", 
     const all = await publicity({ infoType: 4, villageId: town.id, rows: 50 });
     expect(all.records.map((r) => r.id)).toEqual(expect.arrayContaining(own));
     const pages = await Promise.all(
-      Array.from({ length: Math.ceil(all.total / 4) }, (_, i) =>
+      Array.from({ length: Math.ceil(all.records.length / 4) }, (_, i) =>
         publicity({ infoType: 4, villageId: town.id, page: i + 1, rows: 4 }),
       ),
     );
@@ -251,6 +263,8 @@ describe("the publicity list query plan", () => {
       for (const index of plan.indexes) expect(index).toMatch(/^disclosures_/);
       expect(plan.merged).toBe(merged);
       expect({ scans: plan.scans, sorts: plan.sorts }).toEqual({ scans: 0, sorts: 0 });
+      // The skipped entries are read from the index alone; only the page's own rows are visited.
+      expect(plan.indexOnly).toEqual(plan.indexes);
     },
   );
 });

@@ -57,19 +57,27 @@ async function scopeOf(places: PlacesRepository, placeId: number | undefined): P
 }
 
 export function registerInfonewsRoutes(api: Api, deps: InfonewsDeps): void {
-  api.get("/infonews/getPublicity", { schema: publicitySchema }, async (request) => {
-    const { page, rows, infoType, villageId, dirId } = request.query;
-    const { limit, offset } = pageWindow(request.query);
-    const scope = await scopeOf(deps.places, villageId);
-    if (scope === null) return ok({ records: [], total: 0, page, rows });
-    const filter = { infoType, columnId: dirId ?? null, scope };
-    return ok({ ...(await deps.disclosures.listPublished(filter, limit, offset)), page, rows });
-  });
+  api.get(
+    "/infonews/getPublicity",
+    { schema: publicitySchema, config: { publicRead: true } },
+    async (request) => {
+      const { page, rows, infoType, villageId, dirId } = request.query;
+      const { limit, offset } = pageWindow(request.query);
+      const scope = await scopeOf(deps.places, villageId);
+      if (scope === null) return ok({ records: [], page, rows });
+      const filter = { infoType, columnId: dirId ?? null, scope };
+      return ok({ records: await deps.disclosures.listPublished(filter, limit, offset), page, rows });
+    },
+  );
 
   // One id space for all types; the type must still match, so a policy never shows as party affairs.
-  api.get("/infonews/getNewDetail", { schema: detailSchema }, async (request) => {
-    const detail = await deps.disclosures.findPublishedDetail(request.query.id, request.query.infoType);
-    if (!detail) throw notFound("公开信息不存在");
-    return ok(detail);
-  });
+  api.get(
+    "/infonews/getNewDetail",
+    { schema: detailSchema, config: { publicRead: true } },
+    async (request) => {
+      const detail = await deps.disclosures.findPublishedDetail(request.query.id, request.query.infoType);
+      if (!detail) throw notFound("公开信息不存在");
+      return ok(detail);
+    },
+  );
 }

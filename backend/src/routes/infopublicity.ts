@@ -70,15 +70,19 @@ export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): 
   });
 
   // Comments are public with their disclosure: by the disclosure, or one comment by its id.
-  api.get("/infopublicity/listComments", { schema: listCommentsSchema }, async (request) => {
-    const { affairsId, id } = request.query;
-    if (id !== undefined) {
-      const comment = await deps.comments.findPublic(id);
-      return ok(comment ? [comment] : []);
-    }
-    if (affairsId === undefined) throw new ApiError(400, "缺少参数 affairsId");
-    return ok(await deps.comments.listOnDisclosure(affairsId));
-  });
+  api.get(
+    "/infopublicity/listComments",
+    { schema: listCommentsSchema, config: { publicRead: true } },
+    async (request) => {
+      const { affairsId, id } = request.query;
+      if (id !== undefined) {
+        const comment = await deps.comments.findPublic(id);
+        return ok(comment ? [comment] : []);
+      }
+      if (affairsId === undefined) throw new ApiError(400, "缺少参数 affairsId");
+      return ok(await deps.comments.listOnDisclosure(affairsId));
+    },
+  );
 
   // The section is the disclosure's own type; `typeFlag` is only checked to be one of the sections.
   api.post("/infopublicity/addComment", { schema: addCommentSchema }, async (request) => {

@@ -104,6 +104,11 @@ const updateReadFlagSchema = {
   response: { 200: doneEnvelope },
 };
 
+// Only the public branches of the two routes below may be shared between callers.
+const onOneSolicitation = (query: Record<string, unknown>) =>
+  query.id !== undefined || query.infoId !== undefined;
+const isSolicitation = (query: Record<string, unknown>) => query.code === InteractionKind.opinion;
+
 export function registerInteractionRoutes(api: Api, deps: InteractionDeps): void {
   api.get("/interaction/getMyInteraction", { schema: myInteractionSchema }, async (request) => {
     const user = await deps.currentUser.required(request);
@@ -112,27 +117,35 @@ export function registerInteractionRoutes(api: Api, deps: InteractionDeps): void
 
   // Opinions on a solicitation are public like the solicitation; without `id` and `infoId` the list is
   // the signed-in user's own.
-  api.get("/interaction/listComments", { schema: listCommentsSchema }, async (request) => {
-    const { id, infoId } = request.query;
-    if (id !== undefined) return ok(await deps.interactions.listOpinions({ id }));
-    if (infoId !== undefined) return ok(await deps.interactions.listOpinions({ solicitationId: infoId }));
-    const user = await deps.currentUser.required(request);
-    return ok(await deps.interactions.listOpinions({ userId: user.id }));
-  });
+  api.get(
+    "/interaction/listComments",
+    { schema: listCommentsSchema, config: { publicRead: onOneSolicitation } },
+    async (request) => {
+      const { id, infoId } = request.query;
+      if (id !== undefined) return ok(await deps.interactions.listOpinions({ id }));
+      if (infoId !== undefined) return ok(await deps.interactions.listOpinions({ solicitationId: infoId }));
+      const user = await deps.currentUser.required(request);
+      return ok(await deps.interactions.listOpinions({ userId: user.id }));
+    },
+  );
 
   // A solicitation is public like its opinions; every other kind is the signed-in user's own record.
-  api.get("/interaction/getInteractionDetail", { schema: interactionDetailSchema }, async (request) => {
-    const { code, id } = request.query;
-    if (code === InteractionKind.opinion) {
-      const solicitation = await deps.solicitations.findById(id);
-      if (!solicitation) throw notFound("征集意见不存在");
-      return ok(solicitation);
-    }
-    const user = await deps.currentUser.required(request);
-    const record = await deps.interactions.findOwn(id, user.id, code);
-    if (!record) throw notFound();
-    return ok(detailOf(record));
-  });
+  api.get(
+    "/interaction/getInteractionDetail",
+    { schema: interactionDetailSchema, config: { publicRead: isSolicitation } },
+    async (request) => {
+      const { code, id } = request.query;
+      if (code === InteractionKind.opinion) {
+        const solicitation = await deps.solicitations.findById(id);
+        if (!solicitation) throw notFound("征集意见不存在");
+        return ok(solicitation);
+      }
+      const user = await deps.currentUser.required(request);
+      const record = await deps.interactions.findOwn(id, user.id, code);
+      if (!record) throw notFound();
+      return ok(detailOf(record));
+    },
+  );
 
   // `id` names a reply and `infoId` a record; a reply lives in its record's row, so both name the record.
   // The client sends both empty for an opinion without a reply: there is nothing to mark.

@@ -60,8 +60,8 @@ describe("the built server", () => {
       stdio: ["ignore", "pipe", "pipe"],
     });
     const url = await listeningAddress(server);
-    const notices = await fetch(`${url}/api/baseinfo/getNoticePage?page=1&rows=3`);
-    const { body } = (await notices.json()) as { body: { total: number } };
-    expect(body.total).toBe(40);
+    const notices = await fetch(`${url}/api/baseinfo/getNoticePage?page=1&rows=50`);
+    const { body } = (await notices.json()) as { body: { records: unknown[] } };
+    expect(body.records).toHaveLength(40);
   });
 });

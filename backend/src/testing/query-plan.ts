@@ -4,8 +4,10 @@ import type { Db } from "../db/schema";
 
 /** What a query plan does with one table, told the same way for both engines. */
 export interface PlanOutline {
-  /** The indexes walked on the table, in plan order. */
+  /** The indexes walked on the table, in plan order; look-ups by the primary key are not counted. */
   indexes: string[];
+  /** Those of them that the plan reads alone, never visiting the table's rows. */
+  indexOnly: string[];
   /** Whole-table scans of the table. */
   scans: number;
   /** Sorts of any rows: a list served in index order needs none. */
@@ -19,10 +21,15 @@ async function sqlitePlan(db: Db, query: string, parameters: readonly unknown[],
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query}`, [...parameters]),
   );
   const steps = rows.map((step) => step.detail);
-  const walk = new RegExp(`^SEARCH ${table} USING (?:COVERING )?INDEX (\\w+)`);
+  // A walk of an index from its start (`SCAN t USING INDEX i`) is ordered like a search in it.
+  const walk = new RegExp(`^(?:SEARCH|SCAN) ${table} USING (?:COVERING )?INDEX (\\w+)`);
+  const covering = new RegExp(`^(?:SEARCH|SCAN) ${table} USING COVERING INDEX (\\w+)`);
   return {
     indexes: steps.flatMap((step) => step.match(walk)?.[1] ?? []),
-    scans: steps.filter((step) => step.startsWith("SCAN")).length,
+    indexOnly: steps.flatMap((step) => step.match(covering)?.[1] ?? []),
+    // A subquery's rows read back in their order (`SCAN page`) are no scan of the table.
+    scans: steps.filter((step) => new RegExp(`^SCAN ${table}\\b(?! USING (?:COVERING )?INDEX)`).test(step))
+      .length,
     sorts: steps.filter((step) => step.includes("TEMP B-TREE")).length,
     merged: steps.includes("MERGE (UNION ALL)"),
   };
@@ -60,8 +67,12 @@ async function postgresPlan(db: Db, query: string, parameters: readonly unknown[
   // A second use of one alias, as in each branch of a UNION, is shown as `d_1`.
   const alias = new RegExp(`^${table}(_\\d+)?$`);
   const onTable = nodes.filter((node) => node.Alias !== undefined && alias.test(node.Alias));
+  const walks = onTable.filter((node) => node["Index Name"] && !node["Index Name"].endsWith("_pkey"));
   return {
-    indexes: onTable.flatMap((node) => node["Index Name"] ?? []),
+    indexes: walks.map((node) => node["Index Name"] as string),
+    indexOnly: walks.flatMap((node) =>
+      node["Node Type"] === "Index Only Scan" ? [node["Index Name"] as string] : [],
+    ),
     scans: onTable.filter((node) => node["Node Type"] === "Seq Scan").length,
     sorts: nodes.filter((node) => node["Node Type"].endsWith("Sort")).length,
     merged: nodes.some((node) => node["Node Type"] === "Merge Append"),

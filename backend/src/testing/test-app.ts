@@ -40,6 +40,9 @@ export async function buildTestApp(
       DATA_DIR: dataDir,
       SCRYPT_LOG_N: "10",
       CLIENT_DIR: join(dataDir, "no-client"),
+      // Tests write to the database behind the server's back and read at once: every kept reply is
+      // checked against the content version, unless a test asks for an interval.
+      PUBLIC_READ_RECHECK_MS: "0",
       ...(database.url === null ? {} : { DATABASE_URL: database.url }),
       ...more,
     });

@@ -8,6 +8,7 @@ import { paymentRequests } from "./006_payment_requests";
 import { activationCodeLocks } from "./007_activation_code_locks";
 import { publicityDeadlines } from "./008_publicity_deadlines";
 import { financialDisclosures } from "./009_financial_disclosures";
+import { publicContentVersion } from "./010_public_content_version";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "007_activation_code_locks", up: activationCodeLocks },
   { version: "008_publicity_deadlines", up: publicityDeadlines },
   { version: "009_financial_disclosures", up: financialDisclosures },
+  { version: "010_public_content_version", up: publicContentVersion },
 ];
