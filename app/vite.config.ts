@@ -17,6 +17,15 @@ export default defineConfig({
     target: "es2020",
     manifest: true,
     assetsInlineLimit: 4096,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: "home", test: (id) => /\/src\/(main|index)\.ts$|rolldown\/runtime/.test(id) }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

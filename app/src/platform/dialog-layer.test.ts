@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dialogs } from "./dialogs";
+import { dialogs } from "./dialog-layer";
 
 function shown(role: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(`[data-role="${role}"]`)];
