@@ -1,7 +1,17 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { precompress } from "./build/precompress";
 import { splashFirst } from "./build/splash-first";
+
+/**
+ * The app's start and its home screen, with everything they import, make one script (and one
+ * stylesheet): the home screen is always the first screen, and on a slow network each extra file
+ * costs a round trip or a place in the queue. What they import on demand stays apart.
+ */
+const HOME_MODULES = new Set(
+  ["./src/main.ts", "./src/index.ts"].map((path) => fileURLToPath(new URL(path, import.meta.url))),
+);
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -18,12 +28,10 @@ export default defineConfig({
     target: "es2020",
     manifest: true,
     assetsInlineLimit: 4096,
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: "home", test: (id) => /\/src\/(main|index)\.ts$|rolldown\/runtime/.test(id) }],
+          groups: [{ name: "home", test: (id) => HOME_MODULES.has(id) }],
         },
       },
     },
