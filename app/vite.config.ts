@@ -31,7 +31,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: "home", test: (id) => HOME_MODULES.has(id) }],
+          // Vite's module-preload polyfill is the entry's first import: it goes in the same file.
+          groups: [
+            { name: "home", test: (id) => HOME_MODULES.has(id) || id.includes("modulepreload-polyfill") },
+          ],
         },
       },
     },
