@@ -8,7 +8,8 @@ export default defineConfig({
           name: "app",
           root: "app",
           environment: "happy-dom",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "build/**/*.test.ts"],
+          setupFiles: ["src/test/deferred-modules.ts"],
         },
       },
       {

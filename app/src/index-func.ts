@@ -4,17 +4,19 @@
  */
 import { handleExpiredToken, nextScreenId, openRefreshingOnReturn, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
+import { loadScreenModules } from "./a-core/screen-registry";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { isOk, text } from "./a-core/util/values";
+import { deferPersonalCentre } from "./home/deferred-centre";
 import { createIndexRoutes, openFundList, openStatistics } from "./home/home-routes";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
 import { showCentreTab, showHeaderBadge, showHomeTab, showTile8 } from "./home/home-view";
-import { createPersonalCentre } from "./home/personal-centre";
 import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
 import type { IndexVariable } from "./index-variable";
 import { appRuntime } from "./platform/app-runtime";
-import { dialogs } from "./platform/dialogs";
+import { dialogs, loadDialogs } from "./platform/dialogs";
+import { onFirstInteraction } from "./platform/first-interaction";
 import type { ListRefresher } from "./platform/list-refresher";
 import { lockOrientation } from "./platform/orientation";
 import type { ScreenHandle } from "./platform/screen-stack";
@@ -42,7 +44,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     userInfoSettled: () => userInfoSettled,
     openColumnRow: (column, id) => aFunc.openColumnRow(column, id),
   });
-  const centre = createPersonalCentre(aVariable, (row) => ref(screen, `${row}Badge`));
+  const centre = deferPersonalCentre(aVariable, (row) => ref(screen, `${row}Badge`));
 
   const aFunc = {
     plusReady(): void {
@@ -57,6 +59,12 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       const notice = appRuntime.takeRestartNotice();
       if (notice) dialogs.toast(notice);
       checkVersionQuietly();
+      screen.onRelease(
+        onFirstInteraction(() => {
+          loadDialogs().catch(() => undefined);
+          loadScreenModules().catch(() => undefined);
+        }),
+      );
     },
 
     /** First press warns, a second press within a second quits; the home screen never goes back. */

@@ -9,7 +9,7 @@ import { createIndexFunc } from "./index-func";
 import { createIndexVariable } from "./index-variable";
 import { attachCarousel } from "./platform/carousel";
 import { attachHorizontalSwipe } from "./platform/horizontal-swipe";
-import { attachListRefresher } from "./platform/list-refresher";
+import { attachListRefresherOnDemand } from "./platform/list-refresher-on-demand";
 import { attachTabPager } from "./platform/tab-pager";
 import { aUiIndex } from "./ui/index";
 import "./styles/home.css";
@@ -94,11 +94,24 @@ export default defineScreen({
       screen.onRelease(() => pager.release());
     }
     if (box.homePage && box.scroller) {
-      const refresher = attachListRefresher(box.homePage, box.scroller, {
-        down: { color: "#6A87FF", height: 50, range: 100, offset: 0, auto: false, onRefresh: aFunc.pullDown },
-      });
-      aVariable.listComponent = refresher;
-      screen.onRelease(() => refresher.release());
+      const release = attachListRefresherOnDemand(
+        box.homePage,
+        box.scroller,
+        {
+          down: {
+            color: "#6A87FF",
+            height: 50,
+            range: 100,
+            offset: 0,
+            auto: false,
+            onRefresh: aFunc.pullDown,
+          },
+        },
+        (refresher) => {
+          aVariable.listComponent = refresher;
+        },
+      );
+      screen.onRelease(release);
     }
     if (box.minePage) {
       const release = attachHorizontalSwipe(box.minePage, { onSwipeRight: () => aFunc.showHome() });

@@ -8,8 +8,8 @@ import { closeSplash } from "./platform/splash";
 async function boot(): Promise<void> {
   const host = document.getElementById("app");
   if (!host) return;
-  // The home screen's code downloads while config.json is read, not after: one round trip less
-  // before the first screen on a slow network.
+  // The home screen's module is ready while config.json is still on its way (the page asked for
+  // both at once), so the first screen mounts as soon as the settings are in.
   void loadScreen("index");
   const loaded = await loadDeploymentSettings(document.baseURI);
   if (loaded.ok) {

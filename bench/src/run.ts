@@ -15,7 +15,7 @@ import { openBenchDatabase } from "./postgres";
 import { benchScreenLeaks } from "./screen-leaks-report";
 import { benchServers, type Server } from "./server-bench";
 
-const CLIENT_BUDGET_BYTES = 60 * 1024;
+const CLIENT_BUDGET_BYTES = 25 * 1024;
 const BEFORE = "before, SQLite";
 const SQLITE = "SQLite";
 const POSTGRES = "PostgreSQL";

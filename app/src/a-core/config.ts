@@ -61,7 +61,10 @@ export function parseDeploymentSettings(raw: unknown): SettingsResult {
 
 export async function loadDeploymentSettings(baseUrl: string): Promise<SettingsResult> {
   try {
-    const response = await fetch(new URL("config.json", baseUrl), { cache: "no-store" });
+    // The same request as the page's preload of config.json (same address, default credentials and
+    // cache mode), so the browser hands over that response instead of asking again. The file is
+    // served uncached ("no-cache"), so a new address is read at the next start.
+    const response = await fetch(new URL("config.json", baseUrl));
     if (!response.ok) return { ok: false, reason: `无法读取配置文件 config.json（${response.status}）` };
     return parseDeploymentSettings(JSON.parse(await response.text()) as unknown);
   } catch {

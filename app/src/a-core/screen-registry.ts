@@ -2,29 +2,27 @@
  * Screens by path, loaded on demand: `view/sys/login` is the module view/sys/login.ts, fetched the
  * first time it opens. A path with no screen yet opens the "under construction" page, and a screen
  * whose code cannot be fetched (a dropped connection) opens a page that says so, never a dead end.
+ *
+ * The home screen comes with the app's own code; the map of the other screens (./screen-modules) is
+ * fetched when first needed, or earlier by `loadScreenModules()` as a person first touches the app.
  */
 import { html, render } from "lit-html";
 import type { ScreenMount } from "../platform/screen-stack";
 import { screenHeader } from "./screen-header";
 
-type ScreenModule = { default: ScreenMount };
+const HOME_PATH = "index";
 
-const screenModules = import.meta.glob<ScreenModule>([
-  "../index.ts",
-  "../view/**/*.ts",
-  "!../view/**/*.test.ts",
-  "!../view/**/*-variable.ts",
-  "!../view/**/*-func.ts",
-]);
+type ScreenModules = typeof import("./screen-modules");
 
-const UNDER_CONSTRUCTION_PATH = "view/doing/doing";
+let modules: Promise<ScreenModules> | null = null;
 
-function moduleKey(path: string): string {
-  return `../${path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "")}.ts`;
-}
-
-export function hasScreen(path: string): boolean {
-  return moduleKey(path) in screenModules;
+/** Fetches the map of screens once; after a failed fetch the next call tries again. */
+export function loadScreenModules(): Promise<ScreenModules> {
+  modules ??= import("./screen-modules").catch((error: unknown) => {
+    modules = null;
+    throw error;
+  });
+  return modules;
 }
 
 const loadFailed: ScreenMount = (screen) => {
@@ -42,10 +40,11 @@ const loadFailed: ScreenMount = (screen) => {
 };
 
 export async function loadScreen(path: string): Promise<ScreenMount> {
-  const load = screenModules[moduleKey(path)] ?? screenModules[moduleKey(UNDER_CONSTRUCTION_PATH)];
-  if (!load) return loadFailed;
   try {
-    return (await load()).default;
+    if (path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "") === HOME_PATH)
+      return (await import("../index")).default;
+    const load = (await loadScreenModules()).screenModuleOf(path);
+    return load ? (await load()).default : loadFailed;
   } catch {
     return loadFailed;
   }

@@ -97,6 +97,11 @@ export function showHeaderBadge(variable: IndexVariable, count: number): void {
   variable.btn.message?.setAttribute("aria-label", count > 0 ? `消息，${count}条未读` : "消息");
 }
 
+/** The header badge: the sum of the personal centre's two reply counts. */
+export function showReplySum(variable: IndexVariable): void {
+  showHeaderBadge(variable, variable.count.commentCount + variable.count.interactiveCount);
+}
+
 function selectTab(variable: IndexVariable, centre: boolean): void {
   const leaving = centre ? variable.box.homePage : variable.box.minePage;
   // Focus inside the page about to be hidden would be lost; the heading names the page now shown.

@@ -18,7 +18,7 @@ import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
 import { noticeServer as fundListServer } from "../server/fund-list-server";
 import { mineServer } from "../server/sys/mine-server";
-import { showHeaderBadge } from "./home-view";
+import { showReplySum } from "./home-view";
 
 const COUNTED_KINDS = [2, 1, 5] as const;
 
@@ -46,7 +46,7 @@ export function createPersonalCentre(
   const centre = {
     /** The header badge: the sum of the two row badges. */
     showSum(): void {
-      showHeaderBadge(aVariable, count.commentCount + count.interactiveCount);
+      showReplySum(aVariable);
     },
 
     /**

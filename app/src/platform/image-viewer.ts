@@ -8,7 +8,7 @@
  */
 import type PhotoSwipe from "photoswipe";
 import type { SlideData } from "photoswipe";
-import { trackOverlay } from "./dialogs";
+import { trackOverlay } from "./dialog-layer";
 import { isRotated } from "./orientation";
 
 type PhotoSwipeClass = typeof PhotoSwipe;

@@ -7,7 +7,7 @@
  */
 import "./list-refresher.css";
 import { createFooter, createPullIndicator, type FooterState } from "./list-refresher-indicators";
-import { trackPullDown } from "./pull-down-gesture";
+import { type PressPoint, trackPullDown } from "./pull-down-gesture";
 import { after, cancel, type TimerHandle } from "./timers";
 
 export interface PullDownOptions {
@@ -17,6 +17,8 @@ export interface PullDownOptions {
   range?: number;
   offset?: number;
   auto?: boolean;
+  /** A press already under way as the refresher attaches: a pull it turns into still counts. */
+  pressedAt?: PressPoint | null;
 }
 
 export interface PullUpOptions {
@@ -183,22 +185,26 @@ export function attachListRefresher(
 
   if (pull) {
     cleanups.push(
-      trackPullDown(scrollContainer, {
-        canStart: () => !busy && !released,
-        onPull(distance) {
-          pulling = true;
-          pull.follow(distance);
+      trackPullDown(
+        scrollContainer,
+        {
+          canStart: () => !busy && !released,
+          onPull(distance) {
+            pulling = true;
+            pull.follow(distance);
+          },
+          onRelease(distance) {
+            pulling = false;
+            if (distance >= pull.height) refresher.pulldownLoading();
+            else pull.hide();
+          },
+          onCancel() {
+            pulling = false;
+            pull.hide();
+          },
         },
-        onRelease(distance) {
-          pulling = false;
-          if (distance >= pull.height) refresher.pulldownLoading();
-          else pull.hide();
-        },
-        onCancel() {
-          pulling = false;
-          pull.hide();
-        },
-      }),
+        down?.pressedAt,
+      ),
     );
   }
 

@@ -8,7 +8,7 @@
  * read as "全部" (all), which is what choosing it means.
  */
 import "./pickers.css";
-import { trackOverlay } from "./dialogs";
+import { trackOverlay } from "./dialog-layer";
 import { onScrollRest } from "./scroll-rest";
 
 export interface PickerItem {

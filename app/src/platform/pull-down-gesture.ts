@@ -19,7 +19,17 @@ import { viewPoint } from "./orientation";
 // Movement before a drag is told apart from a tap or a sideways swipe.
 const SLOP_PX = 6;
 
-export function trackPullDown(container: HTMLElement, handlers: PullDownHandlers): () => void {
+/** Where a finger or button already held down went down, for a tracker attached mid-press. */
+export interface PressPoint {
+  clientX: number;
+  clientY: number;
+}
+
+export function trackPullDown(
+  container: HTMLElement,
+  handlers: PullDownHandlers,
+  pressedAt?: PressPoint | null,
+): () => void {
   let tracking = false;
   let pulling = false;
   let startX = 0;
@@ -112,6 +122,7 @@ export function trackPullDown(container: HTMLElement, handlers: PullDownHandlers
     ["pointercancel", onPointerCancel as EventListener, { passive: true }],
   ];
   for (const [type, listener, options] of listeners) container.addEventListener(type, listener, options);
+  if (pressedAt) begin(pressedAt.clientX, pressedAt.clientY);
   return () => {
     for (const [type, listener] of listeners) container.removeEventListener(type, listener);
     tracking = false;

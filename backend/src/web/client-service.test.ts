@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { row, value } from "../testing/queries";
@@ -30,6 +31,10 @@ describe("without a built client", () => {
   });
 });
 
+const immutable = "public, max-age=31536000, immutable";
+const INDEX_HTML = "<!doctype html><title>client</title>";
+const SCRIPT = "console.log(1)";
+
 describe("with a built client", () => {
   let t: TestApp;
   let clientDir: string;
@@ -38,7 +43,12 @@ describe("with a built client", () => {
     clientDir = mkdtempSync(join(tmpdir(), "varnel-client-"));
     mkdirSync(join(clientDir, "assets"));
     writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>client</title>");
+    writeFileSync(join(clientDir, "index.html.br"), brotliCompressSync(INDEX_HTML));
     writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log(1)");
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.br"), brotliCompressSync(SCRIPT));
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync(SCRIPT));
+    // A file the build did not compress (its copy would not have been smaller).
+    writeFileSync(join(clientDir, "assets", "tiny-abc123.css"), "a{}");
     writeFileSync(join(clientDir, "config.json"), JSON.stringify({ ApiUrl: "http://elsewhere/" }));
     t = await buildTestApp({
       CLIENT_DIR: clientDir,
@@ -56,7 +66,25 @@ describe("with a built client", () => {
     expect(index.body).toContain("<title>client</title>");
     expect(index.headers["cache-control"]).toBe("no-cache");
     const asset = await t.app.inject({ url: "/assets/index-abc123.js" });
-    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(asset.headers["cache-control"]).toBe(immutable);
+  });
+
+  it.each([
+    { url: "/assets/index-abc123.js", accept: "gzip, deflate, br", encoding: "br", type: "javascript" },
+    { url: "/assets/index-abc123.js", accept: "gzip", encoding: "gzip", type: "javascript" },
+    { url: "/assets/index-abc123.js", accept: "identity", encoding: undefined, type: "javascript" },
+    { url: "/assets/tiny-abc123.css", accept: "gzip, br", encoding: undefined, type: "text/css" },
+    { url: "/", accept: "br, gzip", encoding: "br", type: "text/html" },
+  ])("sends $url to a browser taking $accept as $encoding", async ({ url, accept, encoding, type }) => {
+    const reply = await t.app.inject({ url, headers: { "accept-encoding": accept } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(String(reply.headers["content-type"])).toContain(type);
+    expect(String(reply.headers.vary).toLowerCase()).toContain("accept-encoding");
+    expect(reply.headers["cache-control"]).toBe(url.startsWith("/assets/") ? immutable : "no-cache");
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""] ?? ((body: Buffer) => body);
+    const expected = { "/": INDEX_HTML, "/assets/tiny-abc123.css": "a{}" }[url] ?? SCRIPT;
+    expect(decode(reply.rawPayload).toString()).toBe(expected);
   });
 
   it("sends the pages' policy, allowing the server of config.json, and no referrer", async () => {

@@ -47,7 +47,8 @@ export function registerConfigRoute(app: FastifyInstance, settings: Settings): v
 
 /**
  * The built client at `/`: hashed assets cached for good, everything else revalidated; every file
- * with the pages' policy, and no address of the app sent on to other servers.
+ * with the pages' policy, and no address of the app sent on to other servers. The build writes a
+ * Brotli and a gzip copy beside each file, sent as they are to a browser that takes them.
  */
 export async function registerClient(app: FastifyInstance, settings: Settings): Promise<void> {
   const { clientDir } = settings;
@@ -64,6 +65,7 @@ export async function registerClient(app: FastifyInstance, settings: Settings): 
     prefix: "/",
     decorateReply: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header("Cache-Control", path.startsWith(assetsDir) ? immutable : "no-cache");
       const origin = new URL(publicUrlOf(settings, boundPort(app, settings.port))).origin;

@@ -1,0 +1,38 @@
+/**
+ * The personal centre as the home screen holds it: its counting and signing out, with their facades,
+ * are fetched the first time they are used, so a visitor who is not signed in never downloads them.
+ */
+import type { IndexVariable } from "../index-variable";
+import { showReplySum } from "./home-view";
+import type { PersonalCentre } from "./personal-centre";
+
+export function deferPersonalCentre(
+  aVariable: IndexVariable,
+  rowBadge: (row: string) => HTMLElement | null,
+): PersonalCentre {
+  let loading: Promise<PersonalCentre> | null = null;
+  const centre = (): Promise<PersonalCentre> => {
+    loading ??= import("./personal-centre").then(
+      ({ createPersonalCentre }) => createPersonalCentre(aVariable, rowBadge),
+      (error: unknown) => {
+        // No network just now: the next use tries again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const later = (use: (loaded: PersonalCentre) => unknown): void => {
+    centre().then(use, () => undefined);
+  };
+  return {
+    showSum: () => showReplySum(aVariable),
+    countUnreadReplies: () => later((loaded) => loaded.countUnreadReplies()),
+    countPendingFunds: () => later((loaded) => loaded.countPendingFunds()),
+    chooseSignOut: () =>
+      centre().then(
+        (loaded) => loaded.chooseSignOut(),
+        () => undefined,
+      ),
+  };
+}
