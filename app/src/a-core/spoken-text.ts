@@ -96,16 +96,25 @@ export function dateWords(year: string, month: string, day: string, time = ""): 
   const d = Number(day);
   if (m < 1 || m > 12 || d < 1 || d > 31) return null;
   const yearSpoken = [...year].map((digit) => YEAR_DIGITS[Number(digit)]).join("");
-  let spoken = `${yearSpoken}年${integerWords(String(m))}月${integerWords(String(d))}日`;
-  const clock = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time);
-  if (clock) {
-    const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
-    if (hours < 24 && minutes < 60) {
-      spoken += `${hours === 0 ? "零" : integerWords(String(hours))}时`;
-      if (minutes > 0) spoken += `${integerWords(String(minutes))}分`;
-    }
-  }
-  return spoken;
+  const clock = /^(\d{1,2}):(\d{2})/.exec(time);
+  const said = clock ? clockWords(clock[1] ?? "", clock[2] ?? "") : null;
+  return `${yearSpoken}年${integerWords(String(m))}月${integerWords(String(d))}日${said ?? ""}`;
+}
+
+/** A time of day in words: "08:00" → 八时, "16:20" → 十六时二十分; null when it is no time. */
+export function clockWords(hours: string, minutes: string): string | null {
+  const [h, m] = [Number(hours), Number(minutes)];
+  if (!(h < 24 && m < 60)) return null;
+  return `${h === 0 ? "零" : integerWords(String(h))}时${m > 0 ? `${integerWords(String(m))}分` : ""}`;
+}
+
+// Telephone numbers are said digit by digit, with 幺 for one as a caller expects to hear it.
+const PHONE_DIGITS = "零幺二三四五六七八九";
+export function phoneWords(number: string): string {
+  return [...number]
+    .map((char) => (/\d/.test(char) ? PHONE_DIGITS[Number(char)] : "，"))
+    .join("")
+    .replace(/，+/g, "，");
 }
 
 function digitByDigit(text: string): string {
@@ -149,6 +158,20 @@ const REWRITES: readonly Rewrite[] = [
     pattern:
       /(?<!\d)(\d{4})([-/.])(\d{1,2})\2(\d{1,2})(?!\d)(?:[ T\u00a0]+(\d{1,2}:\d{2}(?::\d{2})?)(?!\d))?/g,
     say: (year, _separator, month, day, time) => dateWords(year, month, day, time ?? ""),
+  },
+  {
+    // A time of day, or the end of a span of time ("08:00-18:00").
+    pattern: /(?:([-~～至])\s*)?(?<![\d:])(\d{1,2}):(\d{2})(?::\d{2})?(?![\d:])/g,
+    say: (to, hours, minutes) => {
+      const said = clockWords(hours, minutes);
+      return said && `${to ? "至" : ""}${said}`;
+    },
+  },
+  {
+    // A telephone number: after a word that names one, a mobile number, or an area code and number.
+    pattern:
+      /(?<=(?:电话|热线|拨打)[:：]?\s*)\d{3,}(?:-\d{3,})?|(?<!\d)(?:1[3-9]\d{9}|0\d{2,3}-\d{7,8})(?!\d)/g,
+    say: (number) => phoneWords(number),
   },
   {
     // A masked number: digits, a run of stars, digits (an X may end an ID card's).
