@@ -240,36 +240,70 @@ describe("the read-aloud control", () => {
 });
 
 describe("reading an own record and its reply aloud", () => {
-  it("says its heading, what the resident wrote, then the reply and who gave it when", async () => {
-    speech = installFakeSpeech();
-    app = await openSignedIn(
-      "view/mine/interactive-detail",
-      { feedbackid: "h8", title: "我的求助" },
-      (server) =>
+  const REPLIED_REQUEST = {
+    code: "2",
+    fromUserName: "李秀英",
+    creationDate: "2026-11-03 09:12:00",
+    content: "家中老人行动不便，申请上门办理医保。",
+    status: "1",
+    reply: "已安排工作人员本周五上门办理。",
+    replyName: "柳塘村村委会",
+    replyDate: "2026-11-04 16:20:00",
+    appraise: 0,
+  };
+  const REPLIED_COMMENT = {
+    id: 8,
+    replyName: "李秀英",
+    time: "2026-10-12 08:30:00",
+    content: "收到上级转移支付的用途请公开。",
+    replyBody: { content: "已在附件中公开。", replyName: "柳塘村村委会", time: "2026-10-13 09:00:00" },
+  };
+
+  it.each([
+    {
+      note: "a request for help",
+      path: "view/mine/interactive-detail",
+      extras: { feedbackid: "h8", title: "我的求助" },
+      script: (server: ScriptedServer) => server.on("interaction/getInteractionDetail", ok(REPLIED_REQUEST)),
+      spoken: [
+        "我的求助",
+        "李秀英 二〇二六年十一月三日九时十二分",
+        "家中老人行动不便，申请上门办理医保。",
+        "回复内容",
+        "已安排工作人员本周五上门办理。",
+        "[柳塘村村委会 二〇二六年十一月四日十六时二十分]",
+      ],
+    },
+    {
+      note: "a comment on a disclosure",
+      path: "view/sys/mycomment-detail",
+      extras: { commentId: "8", title: "财务公开评论" },
+      script: (server: ScriptedServer) => {
         server.on(
-          "interaction/getInteractionDetail",
-          ok({
-            code: "2",
-            fromUserName: "李秀英",
-            creationDate: "2026-11-03 09:12:00",
-            content: "家中老人行动不便，申请上门办理医保。",
-            status: "1",
-            reply: "已安排工作人员本周五上门办理。",
-            replyName: "柳塘村村委会",
-            replyDate: "2026-11-04 16:20:00",
-            appraise: 0,
-          }),
-        ),
-    );
-    await tap("readAloudToggle");
-    for (let sentence = 1; sentence < 6; sentence += 1) await finishSentence();
-    expect(speech.spoken).toEqual([
-      "我的求助",
-      "李秀英 二〇二六年十一月三日九时十二分",
-      "家中老人行动不便，申请上门办理医保。",
-      "回复内容",
-      "已安排工作人员本周五上门办理。",
-      "[柳塘村村委会 二〇二六年十一月四日十六时二十分]",
-    ]);
-  });
+          "infopublicity/getMyComment",
+          ok({ records: [{ id: 8, title: "十月收支", affairsId: 1 }] }),
+        );
+        server.on("infopublicity/listComments", ok([REPLIED_COMMENT]));
+      },
+      spoken: [
+        "我的评论",
+        "李秀英 二〇二六年十月十二日八时三十分",
+        "收到上级转移支付的用途请公开。",
+        "回复内容",
+        "已在附件中公开。",
+        "[柳塘村村委会 二〇二六年十月十三日九时]",
+      ],
+    },
+  ])(
+    "says for $note its heading, what the resident wrote, then the reply and who gave it when",
+    async ({ path, extras, script, spoken }) => {
+      speech = installFakeSpeech();
+      app = await openSignedIn(path, extras, script);
+      await tap("readAloudToggle");
+      for (let sentence = 1; sentence < spoken.length; sentence += 1) await finishSentence();
+      expect(speech.spoken).toEqual(spoken);
+      await finishSentence();
+      expect(controls()).toEqual(["朗读"]);
+    },
+  );
 });
