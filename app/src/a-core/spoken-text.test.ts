@@ -4,7 +4,7 @@ import {
   dateWords,
   integerWords,
   maskedNumberWords,
-  sentencesOf,
+  sentenceSpans,
   spokenRow,
   spokenText,
 } from "./spoken-text";
@@ -180,6 +180,6 @@ describe("cutting a text into sentences", () => {
     },
     { note: "nothing from blank text", text: " \n ", sentences: [] },
   ])("$note", ({ text, sentences }) => {
-    expect(sentencesOf(text, 45)).toEqual(sentences);
+    expect(sentenceSpans(text, 45).map(({ start, end }) => text.slice(start, end))).toEqual(sentences);
   });
 });

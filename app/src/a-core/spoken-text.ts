@@ -1,7 +1,7 @@
 /**
  * Texts as a Mandarin voice should say them: sums of money, dates and masked ID-card numbers in
  * words, a body cut into sentences short enough for a phone's speech engine, a table row with its
- * column headings. A voice left to itself reads "1,250.50" as "一，二五零点五零" and a masked ID-card
+ * column headings. A voice left to itself may read "1,250.50" digit by digit and a masked ID-card
  * number as a string of stars, which nobody can follow.
  */
 
@@ -306,9 +306,4 @@ export function sentenceSpans(text: string, longest = LONGEST_SENTENCE): TextSpa
   for (const match of text.matchAll(SENTENCE_END)) take(match.index + match[0].length);
   take(text.length);
   return spans;
-}
-
-/** The sentences of a text, as text. */
-export function sentencesOf(text: string, longest = LONGEST_SENTENCE): string[] {
-  return sentenceSpans(text, longest).map(({ start, end }) => text.slice(start, end));
 }
