@@ -5,6 +5,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { activationCodeOf, apiLogin, demoPassword, pick, signInAs, topScreen } from "./support";
 import { auditScreen } from "./support/axe";
+import { installFakeSpeech, MANDARIN } from "./support/speech";
 
 const QUIET_RESIDENT = "530128198608111641";
 // Waits for activation, so no other journey touches the records this tour gives it.
@@ -160,6 +161,8 @@ test("the public information: notices, carousel, disclosures with the place pick
   page,
   request,
 }) => {
+  // A Mandarin voice, so the details offer read-aloud.
+  await installFakeSpeech(page, [MANDARIN]);
   await page.goto("/");
   await atTop(page, "index");
   // The home screen's own reads are over, so the next read of village affairs is the list's.
@@ -173,6 +176,9 @@ test("the public information: notices, carousel, disclosures with the place pick
   await atTop(page, "view/notice/notice-detail");
   await expect(top(page).locator(".rich-text")).not.toBeEmpty();
   await auditScreen(page, "notice detail");
+  await top(page).getByRole("button", { name: "朗读" }).click();
+  await expect(top(page).locator(".rich-text .is-reading, .detail__title .is-reading").first()).toBeVisible();
+  await auditScreen(page, "notice detail read aloud");
   await goBack(page, "view/notice/notice-list");
   await goBack(page, "index");
 

@@ -5,6 +5,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../platform/app-runtime";
 import { renderRichText } from "../platform/rich-text-view";
+import { attachReadAloud } from "./read-aloud";
 import { aServer } from "./util/server";
 
 const shownBodies = new WeakMap<HTMLElement, { release(): void }>();
@@ -60,7 +61,15 @@ export function showDetail(
     // loads after it (the comments), must not depend on it.
     content.replaceChildren();
   }
-  shownBodies.set(area, shown);
+  // Reading stops with the body it reads: when the detail is shown again, and when it closes.
+  const reading = attachReadAloud(area);
+  const richText = shown;
+  shownBodies.set(area, {
+    release() {
+      reading.release();
+      richText.release();
+    },
+  });
 }
 
 export function releaseDetail(area: HTMLElement | null | undefined): void {

@@ -28,7 +28,7 @@ export function listRow({ title, cover, left, right, open }: ListRow): TemplateR
 }
 
 export function detailHead(title: string, left: string, right: string): TemplateResult {
-  return html`<h2 class="detail__title">${title}</h2>
+  return html`<h2 class="detail__title" data-read>${title}</h2>
     <p class="detail__meta">
       <span class="detail__meta-left">${left}</span>
       <span class="detail__meta-right">${right}</span>

@@ -47,7 +47,8 @@ export const aUiPublicInfoDetail = {
   detail(record: ApiRecord, { left, right, annexes = [], openAnnex }: DetailOptions): TemplateResult {
     const open = openAnnex ?? (() => undefined);
     return html`${detailHead(text(record.title), left, right)}
-      <div class="detail__body" data-ref="content"></div>
+      <div class="read-aloud-slot" data-ref="readAloud" hidden></div>
+      <div class="detail__body" data-ref="content" data-read></div>
       ${
         annexes.length > 0
           ? html`<ul class="annex-list" aria-label="附件">${annexes.map((annex) => annexRow(annex, open))}</ul>`

@@ -15,6 +15,7 @@ import {
 import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { checkSession, openScreen } from "../../a-core/navigation";
+import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
 import { readyScreen } from "../../a-core/screen";
 import {
   type ApiRecord,
@@ -44,6 +45,13 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
   let loads = 0;
   // The value this screen has had accepted: the choices stay disabled even before the reload says so.
   let appraisedHere = 0;
+  // The record is read aloud once it is in; a reload takes the control away until it is in again.
+  let reading: ReadAloud | null = null;
+  const readAloudAgain = (): void => {
+    reading?.release();
+    reading = screen.closed ? null : attachReadAloud(screen.element);
+  };
+  screen.onRelease(() => reading?.release());
 
   const id = (): string => text(aVariable.params.feedbackid);
   const title = (): string => text(aVariable.params.title);
@@ -88,6 +96,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
 
     initData(): void {
       if (screen.closed) return;
+      reading?.release();
       loads += 1;
       const shown = kind();
       if (!shown) {
@@ -119,10 +128,12 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
           if (!record) return failedLoad();
           if (code === QUESTION_CLUE_CODE) {
             show(box.entry, aUiMineDetail.entry(record.userName, record.creationDate, record.content));
-            return hideRecordParts();
+            hideRecordParts();
+            return readAloudAgain();
           }
           show(box.entry, aUiMineDetail.entry(record.fromUserName, record.creationDate, record.content));
           showRecordReply(record);
+          readAloudAgain();
         },
         failedLoad,
       );
@@ -147,6 +158,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
           show(box.entry, aUiMineDetail.entry(opinion.replyName, opinion.time, opinion.content));
           box.replySection?.removeAttribute("hidden");
           showReply(replyBodyView(opinion.replyBody));
+          readAloudAgain();
           aFunc.loadSolicitation(load, text(opinion.infoId));
         },
         failedLoad,

@@ -16,12 +16,13 @@ export default defineScreen({
     <main class="screen__body mine-page" tabindex="0">
       <section class="record-card solicitation" data-ref="solicitation" aria-label="征集意见" hidden></section>
       <section class="record-card">
-        <div data-ref="heading"></div>
-        <div class="entry" data-ref="entry"></div>
+        <div data-ref="heading" data-read></div>
+        <div class="read-aloud-slot" data-ref="readAloud" hidden></div>
+        <div class="entry" data-ref="entry" data-read></div>
       </section>
       <section class="record-card" data-ref="replySection">
-        <div data-ref="replyHeading">${aUiMineDetail.heading(replyIcon, "回复内容", "h3")}</div>
-        <div class="reply" data-ref="reply"></div>
+        <div data-ref="replyHeading" data-read>${aUiMineDetail.heading(replyIcon, "回复内容", "h3")}</div>
+        <div class="reply" data-ref="reply" data-read></div>
       </section>
       <form class="record-card appraisal" data-ref="appraisal" novalidate hidden @submit=${holdSubmission}></form>
     </main>`,

@@ -7,6 +7,7 @@ import { sectionByCaption } from "../../a-core/comment-sections";
 import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { checkSession, openScreen } from "../../a-core/navigation";
+import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
 import { readyScreen } from "../../a-core/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
@@ -16,6 +17,9 @@ import type { MycommentDetailVariable } from "./mycomment-detail-variable";
 
 export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: MycommentDetailVariable) {
   const { box } = aVariable;
+  // The comment and its reply are read aloud once they are in.
+  let reading: ReadAloud | null = null;
+  screen.onRelease(() => reading?.release());
 
   const id = (): string => text(aVariable.params.commentId);
   const showState = (area: HTMLElement | null, state: LoadState<never>, retry: () => void): void => {
@@ -57,6 +61,8 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
     },
 
     loadComment(): void {
+      reading?.release();
+      reading = null;
       const retry = aFunc.loadComment;
       if (box.comment?.childElementCount === 0) showState(box.comment, waiting, retry);
       const failedLoad = (): void => showState(box.comment, failed, retry);
@@ -70,6 +76,8 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           if (!isRecord(comment)) return showState(box.comment, empty, retry);
           render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
           render(replyBodyView(comment.replyBody), box.reply);
+          reading?.release();
+          reading = attachReadAloud(screen.element);
         },
         failedLoad,
       );

@@ -12,12 +12,13 @@ export default defineScreen({
     <main class="screen__body mine-page" tabindex="0">
       <section class="record-card">
         <div class="solicitation" data-ref="disclosure"></div>
-        ${aUiMineDetail.heading(commentIcon, "我的评论")}
-        <div class="entry" data-ref="comment"></div>
+        <div data-read>${aUiMineDetail.heading(commentIcon, "我的评论")}</div>
+        <div class="read-aloud-slot" data-ref="readAloud" hidden></div>
+        <div class="entry" data-ref="comment" data-read></div>
       </section>
       <section class="record-card">
-        ${aUiMineDetail.heading(replyIcon, "回复内容", "h3")}
-        <div class="reply" data-ref="reply"></div>
+        <div data-read>${aUiMineDetail.heading(replyIcon, "回复内容", "h3")}</div>
+        <div class="reply" data-ref="reply" data-read></div>
       </section>
     </main>`,
   start: (screen) => createMycommentDetailFunc(screen, createMycommentDetailVariable(screen)),
