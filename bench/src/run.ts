@@ -12,7 +12,7 @@ import { benchPaint, formatKb } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
 import { benchScreenLeaks } from "./screen-leaks-report";
-import { benchServers, type Engine } from "./server-bench";
+import { benchServers, type Engine, LOADED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
 
 const CLIENT_GOAL_BYTES = 25 * 1024;
@@ -54,13 +54,13 @@ async function benchServerReads(): Promise<TableRow[]> {
   const engines: Engine[] = [];
   const cleanups: (() => Promise<void> | void)[] = [];
   try {
-    const onSqlite = await startBackend();
+    const onSqlite = await startBackend({ env: LOADED_SERVER_ENV });
     cleanups.push(onSqlite.stop);
     engines.push({ name: SQLITE, backend: onSqlite, budgeted: true });
     try {
       const database = await openBenchDatabase();
       cleanups.push(database.close);
-      const onPostgres = await startBackend({ env: { DATABASE_URL: database.url } });
+      const onPostgres = await startBackend({ env: { ...LOADED_SERVER_ENV, DATABASE_URL: database.url } });
       cleanups.push(onPostgres.stop);
       engines.push({ name: POSTGRES, backend: onPostgres, budgeted: false });
       console.log(`\n${POSTGRES}: this build over ${database.source}`);

@@ -20,6 +20,12 @@ export interface Engine {
 }
 
 const LOAD: LoadSettings = { connections: 100, warmUpSeconds: 3, seconds: 10 };
+
+/**
+ * For a back end under this load: all of it comes from one address, with the bench's own keep-alive
+ * connections on top and the warm-up's still closing, which the cap per address (100) would reset.
+ */
+export const LOADED_SERVER_ENV = { MAX_CONNECTIONS_PER_ADDRESS: String(LOAD.connections * 10) };
 const READ_FACTOR = 0.6;
 const P99_LIMIT_MS = 10;
 const DEEP_PAGE_FACTOR = 1.5;
@@ -87,8 +93,11 @@ async function measureEngine(engine: Engine, failures: string[]): Promise<Engine
       reads.set(publicity(page, rows), `list page ${page}, rows ${rows} (deepest)`);
     }
     const checkFailed = (label: string, result: RouteResult) => {
-      const bad = result.errors + result.timeouts + result.non2xx;
-      if (bad > 0) failures.push(`${label} on ${engine.name}: ${bad} failed requests`);
+      const { errors, timeouts, non2xx } = result;
+      if (errors + timeouts + non2xx > 0)
+        failures.push(
+          `${label} on ${engine.name}: ${errors} errors (${timeouts} of them timeouts), ${non2xx} answers not 2xx`,
+        );
     };
     const bare = await loadRoute(`${bareRoute.origin}/`, LOAD, bareRoute.pid);
     checkFailed("the bare route", bare);

@@ -20,9 +20,12 @@ describe("median", () => {
     expect(median(values)).toBe(expected);
   });
 
-  it.each([[[]], [[Number.NaN]], [[4, Number.NaN, 5]]])("of %o is not a figure", (values) => {
-    expect(median(values)).toBeNaN();
-  });
+  it.each([[[]], [[Number.NaN]], [[4, Number.NaN, 5]], [[1, 2, Number.NaN]]])(
+    "of %o is not a figure",
+    (values) => {
+      expect(median(values)).toBeNaN();
+    },
+  );
 
   it("leaves the runs in their order", () => {
     const runs = [3, 1, 2];
@@ -96,7 +99,7 @@ describe("a row's verdict", () => {
       row("weight", [{ kind: "atMost", value: 20, bound: 25 }]),
       row("on PostgreSQL", []),
     ];
-    expect(missedGoals(rows)).toEqual(["first row: 12 ms (bare 10 ms), goal ≤ 1.1×"]);
+    expect(missedGoals(rows)).toEqual(["first row: 12 ms; bare 10 ms; goal ≤ 1.1×"]);
   });
 });
 

@@ -75,5 +75,5 @@ export function formatTable(rows: readonly TableRow[]): string[] {
 export function missedGoals(rows: readonly TableRow[]): string[] {
   return rows
     .filter((row) => verdictOf(row) === "MISSED")
-    .map((row) => `${row.measure}: ${row.now} (${row.reference}), goal ${row.goal}`);
+    .map((row) => `${row.measure}: ${row.now}; ${row.reference}; goal ${row.goal}`);
 }
