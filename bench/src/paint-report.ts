@@ -4,6 +4,7 @@
  * and returns the rows of the closing table.
  */
 import { findChromium } from "../../e2e/support/chromium";
+import { formatKb, formatMs, formatTimes } from "./format";
 import {
   measurePaintsInTurn,
   type PageTarget,
@@ -27,12 +28,6 @@ const HOME: PageTarget = {
 };
 
 const REFERENCE: PageTarget = { path: REFERENCE_PATH, row: ".row", picture: "img.picture", cover: null };
-
-export const formatMs = (value: number) =>
-  Number.isFinite(value) ? `${Math.round(value).toLocaleString("en-US")} ms` : "n/a";
-export const formatKb = (bytes: number) =>
-  Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : "n/a";
-const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : "n/a");
 
 const isCode = (file: WireFile) => file.type === "Script" || file.type === "Stylesheet";
 const wireBytes = (run: PaintRun) => run.wire.reduce((sum, file) => sum + file.bytes, 0);
@@ -114,7 +109,7 @@ export async function benchPaint(origin: string, failures: string[]): Promise<Ta
     return {
       measure,
       now: formatMs(home),
-      reference: `reference page ${formatMs(reference)} (${times(factor)})`,
+      reference: `reference page ${formatMs(reference)} (${formatTimes(factor)})`,
       goal: `≤ ${PAINT_FACTOR}× the reference page`,
       checks: [{ kind: "atMost", value: factor, bound: PAINT_FACTOR }],
     };

@@ -4,11 +4,10 @@
  * rate and p99, the deepest page a client may ask for against page 1, and the server's memory idle and
  * under load against the bare route's.
  */
-
 import type { RunningBackend } from "./backend-process";
 import { startBareRoute } from "./bare-route";
 import { type DeepestPage, findDeepestPage } from "./deepest-page";
-import { formatMs } from "./paint-report";
+import { formatMb, formatMs, formatRate, formatTimes } from "./format";
 import { type LoadSettings, loadRoute, type RouteResult, rssOf } from "./throughput";
 import { type Check, ratio, type TableRow } from "./verdicts";
 
@@ -26,6 +25,7 @@ const LOAD: LoadSettings = { connections: 100, warmUpSeconds: 3, seconds: 10 };
  * connections on top and the warm-up's still closing, which the cap per address (100) would reset.
  */
 export const LOADED_SERVER_ENV = { MAX_CONNECTIONS_PER_ADDRESS: String(LOAD.connections * 10) };
+
 const READ_FACTOR = 0.6;
 const P99_LIMIT_MS = 10;
 const DEEP_PAGE_FACTOR = 1.5;
@@ -59,10 +59,6 @@ interface EngineFigures {
   deepest: Map<number, DeepestPage>;
 }
 
-const formatRate = (value: number) => `${Math.round(value).toLocaleString("en-US")} req/s`;
-const formatMb = (bytes: number | null) =>
-  bytes === null ? "n/a" : `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : "n/a");
 const cpuPerRequest = (result: RouteResult) =>
   result.serverCpuMicros === null || result.requests === 0
     ? "n/a"
@@ -117,7 +113,7 @@ async function measureEngine(engine: Engine, failures: string[]): Promise<Engine
       const result = results.get(path) as RouteResult;
       const cells = [
         Math.round(result.requestsPerSecond).toLocaleString("en-US"),
-        times(ratio(result.requestsPerSecond, bare.requestsPerSecond)),
+        formatTimes(ratio(result.requestsPerSecond, bare.requestsPerSecond)),
         `${result.p99Ms} ms`,
         cpuPerRequest(result),
         formatMb(result.peakRssBytes),
@@ -143,7 +139,7 @@ function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
     const p99 = result?.p99Ms ?? Number.NaN;
     return {
       measure: `${read.label}${on}`,
-      now: `${times(factor)} bare, p99 ${formatMs(p99)}`,
+      now: `${formatTimes(factor)} bare, p99 ${formatMs(p99)}`,
       reference: `bare ${formatRate(bareRate)}`,
       goal: engine.budgeted ? `≥ ${READ_FACTOR}×, p99 ≤ ${P99_LIMIT_MS} ms` : "reported",
       checks: goals([
@@ -160,7 +156,7 @@ function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
     const factor = ratio(first?.requestsPerSecond ?? Number.NaN, deep?.requestsPerSecond ?? Number.NaN);
     return {
       measure: `deepest allowed page against page 1, rows ${rows}${on}`,
-      now: `${times(factor)} (page ${page}: ${formatRate(deep?.requestsPerSecond ?? Number.NaN)})`,
+      now: `${formatTimes(factor)} (page ${page}: ${formatRate(deep?.requestsPerSecond ?? Number.NaN)})`,
       reference: `page 1 ${formatRate(first?.requestsPerSecond ?? Number.NaN)}`,
       goal: engine.budgeted ? `≤ ${DEEP_PAGE_FACTOR}×` : "reported",
       checks: goals([{ kind: "atMost", value: factor, bound: DEEP_PAGE_FACTOR }]),
@@ -171,7 +167,7 @@ function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
     const factor = ratio(mine ?? Number.NaN, bare ?? Number.NaN);
     return {
       measure: `back-end memory (RSS) ${state}${on}`,
-      now: `${formatMb(mine)} (${times(factor)})`,
+      now: `${formatMb(mine)} (${formatTimes(factor)})`,
       reference: `bare route ${formatMb(bare)}`,
       goal: engine.budgeted ? `≤ ${MEMORY_FACTOR}× the bare route` : "reported",
       checks: goals([{ kind: "atMost", value: factor, bound: MEMORY_FACTOR }]),
