@@ -1,34 +1,37 @@
 /**
- * `npm run bench`: the client's weight and paint on the home screen, whether screens give back what they
- * take, against the real back end serving the built client, and the server's throughput on SQLite and
- * PostgreSQL beside the build before; then the abuse scenarios and the crash mid-write suite, each against
- * back ends of their own. Prints plain lines and exits 1 when a budget fails.
+ * `npm run bench`: the home screen's weight and paint beside a reference page without framework,
+ * whether screens give back what they take, the public reads on SQLite and PostgreSQL against a bare
+ * Fastify route, then the abuse scenarios and the crash mid-write suite, each against back ends of their
+ * own. Ends with one table of every goal and exits 1 when one is missed; every figure is measured and
+ * printed all the same.
  */
 import { findChromium } from "../../e2e/support/chromium";
 import { benchAbuse } from "./abuse";
-import { serverThroughTsx, startBackend } from "./backend-process";
-import { baselineCommit, checkOutBaseline } from "./baseline";
+import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
 import { benchCrash } from "./crash";
+import { formatKb } from "./format";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
+import { clientWithReferencePage } from "./reference-page";
 import { benchScreenLeaks } from "./screen-leaks-report";
-import { benchServers, type Server } from "./server-bench";
+import { benchServers, type Engine, LOADED_SERVER_ENV } from "./server-bench";
+import { formatTable, missedGoals, type TableRow } from "./verdicts";
 
-const CLIENT_BUDGET_BYTES = 25 * 1024;
-const BEFORE = "before, SQLite";
+const CLIENT_GOAL_BYTES = 25 * 1024;
 const SQLITE = "SQLite";
 const POSTGRES = "PostgreSQL";
 
 const formatBytes = (bytes: number) => `${bytes.toLocaleString("en-US")} B`;
 const failures: string[] = [];
+const table: TableRow[] = [];
 
-async function benchClient(origin: string): Promise<void> {
+async function benchClient(origin: string): Promise<TableRow | null> {
   console.log("Client weight: scripts and stylesheets the home screen loads, gzip -9 per file");
   const executablePath = findChromium();
   if (!executablePath) {
     failures.push("client weight: Chromium not found (set CHROMIUM_PATH)");
-    return;
+    return null;
   }
   const files = await measureHomeScreen(origin, executablePath);
   for (const file of files) {
@@ -37,72 +40,78 @@ async function benchClient(origin: string): Promise<void> {
     );
   }
   const total = files.reduce((sum, file) => sum + file.gzipped, 0);
-  const verdict = total <= CLIENT_BUDGET_BYTES ? "within budget" : "OVER BUDGET";
-  console.log(`  total ${formatBytes(total)} of ${formatBytes(CLIENT_BUDGET_BYTES)}: ${verdict}`);
+  console.log(`  total ${formatBytes(total)} in ${files.length} files`);
   if (files.length === 0) failures.push("client weight: the home screen loaded no script or stylesheet");
-  if (total > CLIENT_BUDGET_BYTES) failures.push(`client weight: ${formatBytes(total)} is over the budget`);
+  return {
+    measure: "home JS + CSS, gzip -9",
+    now: formatKb(total),
+    reference: "—",
+    goal: `≤ ${formatKb(CLIENT_GOAL_BYTES)}`,
+    checks: [{ kind: "atMost", value: files.length > 0 ? total : Number.NaN, bound: CLIENT_GOAL_BYTES }],
+  };
 }
 
-/**
- * The earlier build on SQLite, this build on SQLite and on PostgreSQL, side by side, each started fresh
- * for it: a server that has served the client's benches has other code warmed up, and a fuller heap.
- */
-async function benchServerThroughput(): Promise<void> {
-  const servers: Server[] = [];
+/** This build on SQLite and on PostgreSQL, each started fresh: a server that has served the client's
+ * benches has other code warmed up, and a fuller heap. */
+async function benchServerReads(): Promise<TableRow[]> {
+  const engines: Engine[] = [];
   const cleanups: (() => Promise<void> | void)[] = [];
   try {
-    try {
-      const checkout = checkOutBaseline();
-      cleanups.push(checkout.remove);
-      const before = await startBackend({ root: checkout.root, args: serverThroughTsx });
-      cleanups.push(before.stop);
-      servers.push({ name: BEFORE, backend: before });
-      console.log(`\n${BEFORE}: commit ${baselineCommit.slice(0, 12)}, run as it was (through tsx)`);
-    } catch (error) {
-      failures.push(`the build before (${baselineCommit}) could not run: ${String(error)}`);
-    }
-    const current = await startBackend();
-    cleanups.push(current.stop);
-    servers.push({ name: SQLITE, backend: current });
+    const onSqlite = await startBackend({ env: LOADED_SERVER_ENV });
+    cleanups.push(onSqlite.stop);
+    engines.push({ name: SQLITE, backend: onSqlite, budgeted: true });
     try {
       const database = await openBenchDatabase();
       cleanups.push(database.close);
-      const onPostgres = await startBackend({ env: { DATABASE_URL: database.url } });
+      const onPostgres = await startBackend({ env: { ...LOADED_SERVER_ENV, DATABASE_URL: database.url } });
       cleanups.push(onPostgres.stop);
-      servers.push({ name: POSTGRES, backend: onPostgres });
-      console.log(`${POSTGRES}: this build over ${database.source}`);
+      engines.push({ name: POSTGRES, backend: onPostgres, budgeted: false });
+      console.log(`\n${POSTGRES}: this build over ${database.source}`);
     } catch (error) {
       failures.push(`PostgreSQL could not be measured: ${String(error)}`);
     }
-    await benchServers(servers, { before: BEFORE, current: SQLITE }, failures);
+    return await benchServers(engines, failures);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup();
   }
 }
 
-async function main(): Promise<void> {
-  const backend = await startBackend();
+/** A part that breaks is recorded as a failure and the bench goes on with the next. */
+async function part<T>(name: string, measure: () => Promise<T>): Promise<T | undefined> {
   try {
-    await benchClient(backend.origin);
-    await benchPaint(backend.origin, failures);
-    await benchScreenLeaks(backend.origin, failures);
-  } finally {
-    await backend.stop();
+    return await measure();
+  } catch (error) {
+    failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
   }
-  await benchServerThroughput();
-  // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
-  await benchAbuse(failures);
-  await benchCrash(failures);
 }
 
-try {
-  await main();
-} catch (error) {
-  failures.push(error instanceof Error ? error.message : String(error));
+async function main(): Promise<void> {
+  // The reference page sits beside a copy of the built client, served by the same back end.
+  const client = clientWithReferencePage();
+  const backend = await startBackend({ env: { CLIENT_DIR: client.dir } });
+  try {
+    const weight = await part("client weight", () => benchClient(backend.origin));
+    const [bytes, ...paints] =
+      (await part("home screen paint", () => benchPaint(backend.origin, failures))) ?? [];
+    for (const row of [bytes, weight, ...paints]) if (row) table.push(row);
+    await part("screen leaks", () => benchScreenLeaks(backend.origin, failures));
+  } finally {
+    await backend.stop();
+    client.remove();
+  }
+  table.push(...((await part("server reads", benchServerReads)) ?? []));
+  // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
+  await part("abuse scenarios", () => benchAbuse(failures));
+  await part("crash mid-write", () => benchCrash(failures));
 }
+
+await part("bench", main);
+console.log(`\nEvery goal (figures measured in this run):\n${formatTable(table).join("\n")}`);
+failures.push(...missedGoals(table));
 if (failures.length > 0) {
   console.log(`\nBench FAILED:\n${failures.map((failure) => `  - ${failure}`).join("\n")}`);
   process.exitCode = 1;
 } else {
-  console.log("\nBench passed: every budget met");
+  console.log("\nBench passed: every goal met");
 }

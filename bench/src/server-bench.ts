@@ -1,193 +1,192 @@
 /**
- * The busiest reads of the back end (the home screen's sections, a disclosure, the first and the deepest
- * page of a list) on three servers in one run: the build before PostgreSQL on SQLite, this build on
- * SQLite, this build on PostgreSQL, each beside a bare route. This build's SQLite figures may not fall
- * more than 10 % below the earlier build's.
+ * The public reads of the back end under 100 connections, each against a bare Fastify route measured
+ * just before them in the same run, on SQLite (with goals) and on PostgreSQL (reported beside it): their
+ * rate and p99, the deepest page a client may ask for against page 1, and the server's memory idle and
+ * under load against the bare route's.
  */
 import type { RunningBackend } from "./backend-process";
-import { findDeepestPage } from "./deepest-page";
-import { type LoadSettings, loadRoute, type RouteResult } from "./throughput";
+import { startBareRoute } from "./bare-route";
+import { type DeepestPage, findDeepestPage } from "./deepest-page";
+import { formatMb, formatMs, formatRate, formatTimes } from "./format";
+import { type LoadSettings, loadRoute, type RouteResult, rssOf } from "./throughput";
+import { type Check, ratio, type TableRow } from "./verdicts";
 
-export interface Server {
+export interface Engine {
   name: string;
   backend: RunningBackend;
+  /** Whether the goals apply; otherwise its figures are reported only. */
+  budgeted: boolean;
 }
+
+const LOAD: LoadSettings = { connections: 100, warmUpSeconds: 3, seconds: 10 };
+
+/**
+ * For a back end under this load: all of it comes from one address, with the bench's own keep-alive
+ * connections on top and the warm-up's still closing, which the cap per address (100) would reset.
+ */
+export const LOADED_SERVER_ENV = { MAX_CONNECTIONS_PER_ADDRESS: String(LOAD.connections * 10) };
+
+const READ_FACTOR = 0.6;
+const P99_LIMIT_MS = 10;
+const DEEP_PAGE_FACTOR = 1.5;
+const MEMORY_FACTOR = 1.5;
+/** Time for a server to settle after start-up (and seeding) before its idle memory is read. */
+const SETTLE_MS = 2_000;
+
+const publicity = (page: number, rows: number) =>
+  `/api/infonews/getPublicity?page=${page}&rows=${rows}&infoType=0&villageId=&dirId=`;
 
 interface Read {
   label: string;
   path: string;
-  /** Compared with the earlier build. */
-  budgeted: boolean;
 }
 
-const LOAD: LoadSettings = { connections: 10, warmUpSeconds: 0, seconds: 2 };
-const WARM_UP_SECONDS = 1;
-const ROUNDS = 4;
-/** How far a read on SQLite may fall below the earlier build's figure. */
-const ALLOWED_DROP = 0.1;
+/** The public reads, as the home screen and a list ask for them. */
+const PUBLIC_READS: Read[] = [
+  { label: "getPublicity rows 4", path: "/api/infonews/getPublicity?page=1&rows=4&villageId=&infoType=1" },
+  { label: "list page 1 (getPublicity rows 10)", path: publicity(1, 10) },
+  { label: "getSliderList", path: "/api/baseinfo/getSliderList?page=1&rows=5" },
+  { label: "getNoticePage", path: "/api/baseinfo/getNoticePage?page=1&rows=1" },
+  { label: "getColumnList", path: "/api/baseinfo/getColumnList?type=0" },
+];
+const DEEP_ROWS = [10, 50];
 
-const publicity = (page: number) =>
-  `/api/infonews/getPublicity?page=${page}&rows=10&infoType=0&villageId=&dirId=`;
-
-async function readsOf(origin: string): Promise<{ reads: Read[]; deepest: number; capped: boolean }> {
-  const deepest = await findDeepestPage((page) => `${origin}${publicity(page)}`);
-  const first = (await (await fetch(`${origin}${publicity(1)}`)).json()) as {
-    body: { records: { id: number }[] };
-  };
-  const detailId = first.body.records[0]?.id;
-  if (detailId === undefined) throw new Error("no village affairs to open");
-  const read = (label: string, path: string): Read => ({ label, path, budgeted: true });
-  return {
-    deepest: deepest.page,
-    capped: deepest.capped,
-    reads: [
-      { label: "GET /api/health (bare route)", path: "/api/health", budgeted: false },
-      read("carousel: getSliderList rows 5", "/api/baseinfo/getSliderList?page=1&rows=5"),
-      read("latest notice: getNoticePage rows 1", "/api/baseinfo/getNoticePage?page=1&rows=1"),
-      read(
-        "town's party row: getPublicity rows 4",
-        "/api/infonews/getPublicity?page=1&rows=4&infoType=1&villageId=2",
-      ),
-      read(
-        "town's policies: getPublicity rows 10",
-        "/api/infonews/getPublicity?page=1&rows=10&infoType=4&villageId=2",
-      ),
-      read("a disclosure: getNewDetail", `/api/infonews/getNewDetail?id=${detailId}&infoType=0`),
-      read("village affairs: getPublicity page 1", publicity(1)),
-      read(`village affairs: getPublicity page ${deepest.page}`, publicity(deepest.page)),
-    ],
-  };
+interface EngineFigures {
+  bare: RouteResult;
+  bareIdleRss: number | null;
+  idleRss: number | null;
+  reads: Map<string, RouteResult>;
+  deepest: Map<number, DeepestPage>;
 }
 
-interface Figure {
-  /** The best run's: other work on the machine only ever slows a run down. */
-  requestsPerSecond: number;
-  /** The median over the runs. */
-  p99Ms: number;
-  /** The server's CPU time per answered request, the median over the runs, or null where unknown. */
-  cpuMicrosPerRequest: number | null;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-function figureOf(results: RouteResult[]): Figure {
-  const cpu = results.map((r) =>
-    r.serverCpuMicros === null || r.requests === 0 ? null : r.serverCpuMicros / r.requests,
+const cpuPerRequest = (result: RouteResult) =>
+  result.serverCpuMicros === null || result.requests === 0
+    ? "n/a"
+    : `${(result.serverCpuMicros / result.requests).toFixed(0)} µs`;
+const largest = (values: (number | null)[]) =>
+  values.reduce<number | null>(
+    (top, value) => (value !== null && (top === null || value > top) ? value : top),
+    null,
   );
-  return {
-    requestsPerSecond: Math.max(...results.map((r) => r.requestsPerSecond)),
-    p99Ms: median(results.map((r) => r.p99Ms)),
-    cpuMicrosPerRequest: cpu.every((c) => c !== null) ? median(cpu as number[]) : null,
-  };
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const rate = (figure: Figure | undefined) =>
-  figure ? `${Math.round(figure.requestsPerSecond).toLocaleString("en-US")} (${figure.p99Ms} ms)` : "n/a";
-const cpuCost = (figure: Figure | undefined) =>
-  figure?.cpuMicrosPerRequest != null ? `${figure.cpuMicrosPerRequest.toFixed(0)} µs` : "n/a";
-const ratio = (top: number | undefined, bottom: number | undefined) =>
-  top !== undefined && bottom !== undefined && bottom > 0 ? (top / bottom).toFixed(2) : "n/a";
+async function measureEngine(engine: Engine, failures: string[]): Promise<EngineFigures> {
+  const { origin, pid } = engine.backend;
+  // A fresh bare route per engine, so that its idle memory is read before any load too.
+  const bareRoute = await startBareRoute();
+  try {
+    await pause(SETTLE_MS);
+    const idleRss = rssOf(pid);
+    const bareIdleRss = rssOf(bareRoute.pid);
+    const deepest = new Map<number, DeepestPage>();
+    for (const rows of DEEP_ROWS)
+      deepest.set(rows, await findDeepestPage((page) => `${origin}${publicity(page, rows)}`));
 
-/** The two servers whose SQLite figures are held against each other. */
-export interface Budget {
-  before: string;
-  current: string;
-}
-
-/**
- * Measures every read on every server in rounds, the servers' order alternating between rounds so
- * that a slower spell of the machine falls on each alike, then holds this build's figures on SQLite
- * against the earlier build's.
- */
-export async function benchServers(servers: Server[], budget: Budget, failures: string[]): Promise<void> {
-  const [reference] = servers;
-  if (!reference) return;
-  const { reads, deepest, capped } = await readsOf(reference.backend.origin);
-  console.log(
-    `\nServer throughput: autocannon, ${LOAD.connections} connections, loopback; ${ROUNDS} runs of ${LOAD.seconds} s each (after one warm-up of ${WARM_UP_SECONDS} s), the servers taking turns; req/s of the best run (median p99 latency)`,
-  );
-  if (!capped) console.log(`  note: no page depth cap found up to page ${deepest}`);
-
-  const results = new Map<string, RouteResult[]>();
-  const key = (read: Read, server: Server) => `${read.path} ${server.name}`;
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? servers : [...servers].reverse();
-    for (const read of reads) {
-      for (const server of order) {
-        const load = { ...LOAD, warmUpSeconds: round === 0 ? WARM_UP_SECONDS : 0 };
-        const result = await loadRoute(`${server.backend.origin}${read.path}`, load, server.backend.pid);
-        const bad = result.errors + result.timeouts + result.non2xx;
-        if (bad > 0) failures.push(`${read.label} on ${server.name}: ${bad} failed requests`);
-        results.set(key(read, server), [...(results.get(key(read, server)) ?? []), result]);
-      }
+    const reads = new Map(PUBLIC_READS.map((read) => [read.path, read.label]));
+    for (const rows of DEEP_ROWS) {
+      const page = deepest.get(rows)?.page ?? 1;
+      if (!reads.has(publicity(1, rows))) reads.set(publicity(1, rows), `list page 1, rows ${rows}`);
+      reads.set(publicity(page, rows), `list page ${page}, rows ${rows} (deepest)`);
     }
-  }
-  const figures = new Map([...results].map(([name, list]) => [name, figureOf(list)]));
-  const figure = (read: Read, server: Server) => figures.get(key(read, server));
-
-  const width = 20;
-  const row = (label: string, cells: string[]) =>
-    console.log(`  ${label.padEnd(44)}${cells.map((cell) => cell.padStart(width)).join("")}`);
-  row(
-    "read",
-    servers.map((s) => s.name),
-  );
-  for (const read of reads)
-    row(
-      read.label,
-      servers.map((server) => rate(figure(read, server))),
-    );
-  const bare = reads[0] as Read;
-  console.log("  against the bare route of the same server:");
-  for (const read of reads.slice(1)) {
-    const cells = servers.map((server) =>
-      ratio(figure(read, server)?.requestsPerSecond, figure(bare, server)?.requestsPerSecond),
-    );
-    row(`  ${read.label}`, cells);
-  }
-  const [page1, deepestRead] = [reads.at(-2) as Read, reads.at(-1) as Read];
-  row(
-    `deepest page ${deepest} against page 1`,
-    servers.map((server) =>
-      ratio(figure(deepestRead, server)?.requestsPerSecond, figure(page1, server)?.requestsPerSecond),
-    ),
-  );
-  console.log("  the server's CPU time per request, median (less moved by other load on the machine):");
-  for (const read of reads)
-    row(
-      `  ${read.label}`,
-      servers.map((server) => cpuCost(figure(read, server))),
-    );
-
-  const before = servers.find((server) => server.name === budget.before);
-  const current = servers.find((server) => server.name === budget.current);
-  if (!before || !current) {
-    failures.push(`server throughput: ${budget.before} and ${budget.current} were not both measured`);
-    return;
-  }
-  console.log(
-    `  ${budget.current} against ${budget.before}, req/s and CPU per request (no read may lose more than ${ALLOWED_DROP * 100} % of its req/s):`,
-  );
-  for (const read of reads.filter((r) => r.budgeted)) {
-    const [then, now] = [figure(read, before), figure(read, current)];
-    const change =
-      then && now && then.requestsPerSecond > 0
-        ? now.requestsPerSecond / then.requestsPerSecond - 1
-        : Number.NaN;
-    const cpuChange =
-      then?.cpuMicrosPerRequest && now?.cpuMicrosPerRequest
-        ? `${((now.cpuMicrosPerRequest / then.cpuMicrosPerRequest - 1) * 100).toFixed(1)} %`
-        : "n/a";
-    const verdict = change >= -ALLOWED_DROP ? "ok" : "TOO SLOW";
-    row(`  ${read.label}`, [`${(change * 100).toFixed(1)} %`, cpuChange, verdict]);
-    if (!(change >= -ALLOWED_DROP)) {
-      failures.push(`${read.label}: ${(change * 100).toFixed(1)} % req/s on SQLite against the build before`);
+    const checkFailed = (label: string, result: RouteResult) => {
+      const { errors, timeouts, non2xx } = result;
+      if (errors + timeouts + non2xx > 0)
+        failures.push(
+          `${label} on ${engine.name}: ${errors} errors (${timeouts} of them timeouts), ${non2xx} answers not 2xx`,
+        );
+    };
+    const bare = await loadRoute(`${bareRoute.origin}/`, LOAD, bareRoute.pid);
+    checkFailed("the bare route", bare);
+    const results = new Map<string, RouteResult>();
+    for (const [path, label] of reads) {
+      const result = await loadRoute(`${origin}${path}`, LOAD, pid);
+      checkFailed(label, result);
+      results.set(path, result);
     }
+
+    console.log(
+      `\n  ${engine.name} (bare route just before: ${formatRate(bare.requestsPerSecond)}, p99 ${bare.p99Ms} ms)`,
+    );
+    const headings = ["req/s", "× bare", "p99", "CPU/request", "peak RSS"];
+    console.log(`  ${"read".padEnd(40)}${headings.map((heading) => heading.padStart(14)).join("")}`);
+    for (const [path, label] of reads) {
+      const result = results.get(path) as RouteResult;
+      const cells = [
+        Math.round(result.requestsPerSecond).toLocaleString("en-US"),
+        formatTimes(ratio(result.requestsPerSecond, bare.requestsPerSecond)),
+        `${result.p99Ms} ms`,
+        cpuPerRequest(result),
+        formatMb(result.peakRssBytes),
+      ];
+      console.log(`  ${label.padEnd(40)}${cells.map((cell) => cell.padStart(14)).join("")}`);
+    }
+    for (const [rows, found] of deepest)
+      if (!found.capped)
+        console.log(`  note: rows ${rows}: no page depth cap found up to page ${found.page}`);
+    return { bare, bareIdleRss, idleRss, reads: results, deepest };
+  } finally {
+    await bareRoute.stop();
   }
+}
+
+function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
+  const on = `, ${engine.name}`;
+  const goals = <T extends Check>(checks: T[]) => (engine.budgeted ? checks : []);
+  const bareRate = figures.bare.requestsPerSecond;
+  const readRows = PUBLIC_READS.map((read): TableRow => {
+    const result = figures.reads.get(read.path);
+    const factor = ratio(result?.requestsPerSecond ?? Number.NaN, bareRate);
+    const p99 = result?.p99Ms ?? Number.NaN;
+    return {
+      measure: `${read.label}${on}`,
+      now: `${formatTimes(factor)} bare, p99 ${formatMs(p99)}`,
+      reference: `bare ${formatRate(bareRate)}`,
+      goal: engine.budgeted ? `≥ ${READ_FACTOR}×, p99 ≤ ${P99_LIMIT_MS} ms` : "reported",
+      checks: goals([
+        { kind: "atLeast", value: factor, bound: READ_FACTOR },
+        { kind: "atMost", value: p99, bound: P99_LIMIT_MS },
+      ]),
+    };
+  });
+  const deepRows = DEEP_ROWS.map((rows): TableRow => {
+    const page = figures.deepest.get(rows)?.page ?? Number.NaN;
+    const first = figures.reads.get(publicity(1, rows));
+    const deep = figures.reads.get(publicity(page, rows));
+    // How many times longer the deepest page takes than page 1 under the same load.
+    const factor = ratio(first?.requestsPerSecond ?? Number.NaN, deep?.requestsPerSecond ?? Number.NaN);
+    return {
+      measure: `deepest allowed page against page 1, rows ${rows}${on}`,
+      now: `${formatTimes(factor)} (page ${page}: ${formatRate(deep?.requestsPerSecond ?? Number.NaN)})`,
+      reference: `page 1 ${formatRate(first?.requestsPerSecond ?? Number.NaN)}`,
+      goal: engine.budgeted ? `≤ ${DEEP_PAGE_FACTOR}×` : "reported",
+      checks: goals([{ kind: "atMost", value: factor, bound: DEEP_PAGE_FACTOR }]),
+    };
+  });
+  const underLoad = largest([...figures.reads.values()].map((result) => result.peakRssBytes));
+  const memoryRow = (state: string, mine: number | null, bare: number | null): TableRow => {
+    const factor = ratio(mine ?? Number.NaN, bare ?? Number.NaN);
+    return {
+      measure: `back-end memory (RSS) ${state}${on}`,
+      now: `${formatMb(mine)} (${formatTimes(factor)})`,
+      reference: `bare route ${formatMb(bare)}`,
+      goal: engine.budgeted ? `≤ ${MEMORY_FACTOR}× the bare route` : "reported",
+      checks: goals([{ kind: "atMost", value: factor, bound: MEMORY_FACTOR }]),
+    };
+  };
+  return [
+    ...readRows,
+    ...deepRows,
+    memoryRow("idle", figures.idleRss, figures.bareIdleRss),
+    memoryRow("under load", underLoad, figures.bare.peakRssBytes),
+  ];
+}
+
+/** Measures the engines one after another, each beside a bare route of its own. */
+export async function benchServers(engines: readonly Engine[], failures: string[]): Promise<TableRow[]> {
+  console.log(
+    `\nServer reads: autocannon, ${LOAD.connections} connections, loopback, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up each; memory: VmRSS, idle after start-up and the largest seen under load`,
+  );
+  const rows: TableRow[] = [];
+  for (const engine of engines) rows.push(...rowsOf(engine, await measureEngine(engine, failures)));
+  return rows;
 }
