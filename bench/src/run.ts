@@ -1,14 +1,15 @@
 /**
  * `npm run bench`: the client's weight and paint on the home screen, whether screens give back what they
  * take, against the real back end serving the built client, and the server's throughput on SQLite and
- * PostgreSQL beside the build before; then the abuse scenarios against a back end of their own. Prints
- * plain lines and exits 1 when a budget fails.
+ * PostgreSQL beside the build before; then the abuse scenarios against a back end of their own, and the
+ * fuzzed-replies suite at its full size. Prints plain lines and exits 1 when a budget fails.
  */
 import { findChromium } from "../../e2e/support/chromium";
 import { benchAbuse } from "./abuse";
 import { serverThroughTsx, startBackend } from "./backend-process";
 import { baselineCommit, checkOutBaseline } from "./baseline";
 import { measureHomeScreen } from "./client-weight";
+import { benchFuzzedReplies } from "./fuzzed-replies";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { benchScreenLeaks } from "./screen-leaks-report";
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
   await benchServerThroughput();
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await benchAbuse(failures);
+  await benchFuzzedReplies(failures);
 }
 
 try {
