@@ -7,6 +7,7 @@
  */
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PLUS_READY_DELAY_MS } from "../a-core/screen";
 import { registeredScreenPaths } from "../a-core/screen-registry";
 import { launchApp, type RunningApp, signIn } from "./app-harness";
 import { scriptHome } from "./home-fixtures";
@@ -19,6 +20,8 @@ const HOME_PATH = "index";
 const SEED = 20261224;
 // Longer than the client's request time-out, so a reply that never comes has ended by then.
 const ALL_REPLIES_IN_MS = 30_000;
+// More than a screen's delay before it wires its controls.
+const SCREEN_START_UP_MS = 2 * PLUS_READY_DELAY_MS;
 
 // Every screen the registry opens but the home screen, which the app itself starts on.
 const SCREEN_PATHS = registeredScreenPaths().filter((path) => path !== HOME_PATH);
@@ -318,6 +321,10 @@ async function runCase(path: string | null, plans: Planned[], signedIn: boolean)
     const disabledBefore = await tapEverything(app, host);
     await screensMounted(app);
     await app.wait(ALL_REPLIES_IN_MS);
+    // A screen opened late in that wait (the login after a session ran out) fetches its module in
+    // real time, which a busy machine may not have done by the wait's end: it gets its start-up too.
+    await screensMounted(app);
+    await app.wait(SCREEN_START_UP_MS);
     return { uncaught: [...uncaught], ...look(host, disabledBefore) };
   } finally {
     app?.stop();
