@@ -2,7 +2,7 @@
  * `npm run bench`: the home screen's weight and paint beside a reference page without framework,
  * whether screens give back what they take, the public reads on SQLite and PostgreSQL against a bare
  * Fastify route, then the abuse scenarios and the crash mid-write suite, each against back ends of their
- * own. Ends with one table of every goal and exits 1 when one is missed; every figure is measured and
+ * own, and the fuzzed-replies suite at its full size. Ends with one table of every goal and exits 1 when one is missed; every figure is measured and
  * printed all the same.
  */
 import { findChromium } from "../../e2e/support/chromium";
@@ -11,6 +11,7 @@ import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
 import { benchCrash } from "./crash";
 import { formatKb } from "./format";
+import { benchFuzzedReplies } from "./fuzzed-replies";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await part("abuse scenarios", () => benchAbuse(failures));
   await part("crash mid-write", () => benchCrash(failures));
+  await part("fuzzed replies", () => benchFuzzedReplies(failures));
 }
 
 await part("bench", main);

@@ -21,6 +21,13 @@ function moduleKey(path: string): string {
   return `../${path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "")}.ts`;
 }
 
+/** Every screen the registry can open, as paths, the home screen (`index`) among them. */
+export function registeredScreenPaths(): string[] {
+  return Object.keys(screenModules)
+    .map((key) => key.replace(/^\.\.\//, "").replace(/\.ts$/, ""))
+    .sort();
+}
+
 export function hasScreen(path: string): boolean {
   return moduleKey(path) in screenModules;
 }

@@ -7,26 +7,24 @@
  */
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PLUS_READY_DELAY_MS } from "../a-core/screen";
+import { registeredScreenPaths } from "../a-core/screen-modules";
 import { launchApp, type RunningApp, signIn } from "./app-harness";
 import { scriptHome } from "./home-fixtures";
 import type { Reply } from "./scripted-server";
 
+// The bench sets more cases; the time a screen may take grows with them.
 const CASES_PER_SCREEN = Number(process.env.FUZZ_CASES ?? 100);
+const SCREEN_TIMEOUT_MS = 120_000 * Math.max(1, CASES_PER_SCREEN / 100);
+const HOME_PATH = "index";
 const SEED = 20261224;
 // Longer than the client's request time-out, so a reply that never comes has ended by then.
 const ALL_REPLIES_IN_MS = 30_000;
+// More than a screen's delay before it wires its controls.
+const SCREEN_START_UP_MS = 2 * PLUS_READY_DELAY_MS;
 
-// The same modules the screen registry loads, as screen paths.
-const SCREEN_PATHS = Object.keys(
-  import.meta.glob([
-    "../view/**/*.ts",
-    "!../view/**/*.test.ts",
-    "!../view/**/*-variable.ts",
-    "!../view/**/*-func.ts",
-  ]),
-)
-  .map((key) => key.replace(/^\.\.\//, "").replace(/\.ts$/, ""))
-  .sort();
+// Every screen the registry opens but the home screen, which the app itself starts on.
+const SCREEN_PATHS = registeredScreenPaths().filter((path) => path !== HOME_PATH);
 
 // Extras as the screens' callers pass them: ids, a title, a kind, a year.
 const PLAUSIBLE_EXTRAS = {
@@ -286,10 +284,12 @@ function fillForms(root: HTMLElement): void {
 }
 
 /** Taps every control of the top screen once, so that a control made busy by a request shows it. */
-async function tapEverything(running: RunningApp): Promise<Set<Element>> {
+async function tapEverything(running: RunningApp, host: HTMLElement): Promise<Set<Element>> {
   const screen = running.top();
   fillForms(screen.element);
-  const disabledBefore = new Set<Element>(screen.element.querySelectorAll("button:disabled"));
+  // Over every screen, not the top one alone: a login that opened over a screen leaves that screen's
+  // buttons as they were drawn, a village choice waiting for its town among them.
+  const disabledBefore = new Set<Element>(host.querySelectorAll("button:disabled"));
   const controls = [
     ...screen.element.querySelectorAll<HTMLElement>("button, [data-action], [data-role='retry']"),
   ].filter((control) => control.dataset.action !== "back" && !control.matches(":disabled"));
@@ -317,10 +317,14 @@ async function runCase(path: string | null, plans: Planned[], signedIn: boolean)
       await app.stack.open(path, "fuzzed", PLAUSIBLE_EXTRAS);
     }
     await app.wait(ALL_REPLIES_IN_MS);
-    const disabledBefore = await tapEverything(app);
+    const host = document.getElementById("app") as HTMLElement;
+    const disabledBefore = await tapEverything(app, host);
     await screensMounted(app);
     await app.wait(ALL_REPLIES_IN_MS);
-    const host = document.getElementById("app") as HTMLElement;
+    // A screen opened late in that wait (the login after a session ran out) fetches its module in
+    // real time, which a busy machine may not have done by the wait's end: it gets its start-up too.
+    await screensMounted(app);
+    await app.wait(SCREEN_START_UP_MS);
     return { uncaught: [...uncaught], ...look(host, disabledBefore) };
   } finally {
     app?.stop();
@@ -341,6 +345,7 @@ export function fuzzScreens(part: number, parts: number): void {
 
   describe(`fuzzed replies, part ${part + 1} of ${parts}`, () => {
     it("finds the screens the registry opens", () => {
+      expect(registeredScreenPaths()).toContain(HOME_PATH);
       expect(SCREEN_PATHS).toContain("view/sys/login");
       expect(SCREEN_PATHS.length).toBeGreaterThan(30);
       expect(dealt.length).toBeGreaterThan(0);
@@ -367,7 +372,7 @@ export function fuzzScreens(part: number, parts: number): void {
           { seed: SEED, numRuns: CASES_PER_SCREEN, endOnFailure: true },
         );
       },
-      120_000,
+      SCREEN_TIMEOUT_MS,
     );
   });
 }
