@@ -9,6 +9,7 @@ import { benchAbuse } from "./abuse";
 import { serverThroughTsx, startBackend } from "./backend-process";
 import { baselineCommit, checkOutBaseline } from "./baseline";
 import { measureHomeScreen } from "./client-weight";
+import { benchElderMode } from "./elder-mode";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { benchScreenLeaks } from "./screen-leaks-report";
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
   } finally {
     await backend.stop();
   }
+  await benchElderMode(failures);
   await benchServerThroughput();
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await benchAbuse(failures);
