@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
+import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import { CHROMIUM_FLAGS, findChromium, PHONE } from "./support/chromium";
 import { demoPassword, e2eDataDir, e2ePort } from "./support/run-settings";
 
@@ -11,6 +12,8 @@ if (!executablePath) {
 
 const port = e2ePort();
 const origin = `http://127.0.0.1:${port}`;
+// E2E_ELDER=1 runs every journey with elder mode stored on the phone before the app's first script.
+const elderMode = process.env.E2E_ELDER === "1";
 
 export default defineConfig({
   testDir: ".",
@@ -49,6 +52,14 @@ export default defineConfig({
     ...PHONE,
     timezoneId: "Asia/Shanghai",
     launchOptions: { executablePath, args: CHROMIUM_FLAGS },
+    ...(elderMode
+      ? {
+          storageState: {
+            cookies: [],
+            origins: [{ origin, localStorage: [{ name: ELDER_MODE_KEY, value: "1" }] }],
+          },
+        }
+      : {}),
     screenshot: "only-on-failure",
     trace: "off",
   },

@@ -13,6 +13,7 @@ const resultsDir = path.join(root, ".test-results");
 const unitReport = path.join(resultsDir, "unit.json");
 const postgresReport = path.join(resultsDir, "backend-postgres.json");
 const e2eReport = path.join(resultsDir, "e2e.json");
+const e2eElderReport = path.join(resultsDir, "e2e-elder.json");
 const inCi = process.env.CI === "true";
 
 mkdirSync(resultsDir, { recursive: true });
@@ -20,6 +21,7 @@ mkdirSync(resultsDir, { recursive: true });
 rmSync(unitReport, { force: true });
 rmSync(postgresReport, { force: true });
 rmSync(e2eReport, { force: true });
+rmSync(e2eElderReport, { force: true });
 
 /** One entry per step for the summary: its counts, whether it is a plain check or was not run, and a note. */
 const suites = [];
@@ -117,10 +119,21 @@ function runJourneys() {
     suites.push({ name: "journeys", passed: 0, failed: 1, note: "Chromium not found" });
     return;
   }
-  const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport };
   const args = ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"];
-  const { code, seconds } = runStep("journeys", "npx", args, { cwd: root, env });
-  recordSuite("journeys", code, seconds, playwrightCounts(e2eReport));
+  // Every journey again with elder mode stored on the phone, against a server seeded afresh for it.
+  for (const [name, report, elder] of [
+    ["journeys", e2eReport, "0"],
+    ["journeys, elder mode", e2eElderReport, "1"],
+  ]) {
+    const env = {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_FILE: report,
+      E2E_ELDER: elder,
+    };
+    const { code, seconds } = runStep(name, "npx", args, { cwd: root, env });
+    recordSuite(name, code, seconds, playwrightCounts(report));
+  }
 }
 
 runJourneys();

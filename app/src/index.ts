@@ -1,6 +1,7 @@
 /** The launch screen: the home page and the personal centre, below every other screen. */
 import { html } from "lit-html";
 import { defineScreen } from "./a-core/screen";
+import { attachElderSwitches } from "./home/elder-switches";
 import messageIcon from "./images/message.svg";
 import noticeIcon from "./images/notice.svg";
 import homeOn from "./images/tab/home-on.svg";
@@ -18,6 +19,7 @@ const page = () => html`<div class="home">
   <header class="app-header app-header--home">
     <h1 class="app-header__title" data-role="title">Varnel县互联网+村务公开</h1>
     <div class="app-header__end">
+      ${aUiIndex.elderSwitch("header")}
       <button type="button" class="icon-button" data-ref="message" aria-label="消息">
         <img src=${messageIcon} alt="" width="24" height="24" />
         <span class="badge badge--header" data-ref="headerBadge" aria-hidden="true" hidden></span>
@@ -61,7 +63,7 @@ const page = () => html`<div class="home">
       <div class="centre-group">
         ${aUiIndex.centreRow("mycomment", "三务评论", { badge: true })}
         ${aUiIndex.centreRow("interactive", "政民互动", { badge: true })}
-        ${aUiIndex.centreRow("update", "检查更新")}
+        ${aUiIndex.elderSwitch("centre")} ${aUiIndex.centreRow("update", "检查更新")}
       </div>
       <button type="button" class="button button--danger button--block" data-ref="logout">退出系统</button>
     </div>
@@ -82,6 +84,7 @@ export default defineScreen({
     const aVariable = createIndexVariable(screen);
     const aFunc = createIndexFunc(screen, aVariable);
     const { box } = aVariable;
+    screen.onRelease(attachElderSwitches(screen.element));
     if (box.carousel) {
       const carousel = attachCarousel(box.carousel, {
         onTap: (index) => aFunc.openSlider(aVariable.sliderIds[index]),

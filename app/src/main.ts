@@ -1,4 +1,5 @@
 import "./styles/base.css";
+import "./styles/elder.css";
 import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
 import { loadScreen } from "./a-core/screen-registry";

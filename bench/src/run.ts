@@ -12,6 +12,7 @@ import { measureHomeScreen } from "./client-weight";
 import { benchCrash } from "./crash";
 import { formatKb } from "./format";
 import { benchFuzzedReplies } from "./fuzzed-replies";
+import { benchElderMode } from "./elder-mode";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     await backend.stop();
     client.remove();
   }
+  await part("elder mode", () => benchElderMode(failures));
   table.push(...((await part("server reads", benchServerReads)) ?? []));
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await part("abuse scenarios", () => benchAbuse(failures));

@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
+import { checkReadability } from "./readability";
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -77,10 +78,12 @@ export async function screensAtRest(page: Page): Promise<void> {
 
 /**
  * Audits the page as it stands, prints the count under the screen's name, and records a failure (the
- * journey goes on to the next screen) when axe found anything.
+ * journey goes on to the next screen) when axe found anything. Its readability is measured on the way,
+ * and held to elder mode's limits when that mode is on.
  */
 export async function auditScreen(page: Page, screenName: string): Promise<AxeViolation[]> {
   await screensAtRest(page);
+  await checkReadability(page, screenName);
   const violations = await axeViolations(page);
   const nodes = violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
   const rules = violations.map((violation) => `${violation.rule} ×${violation.nodes.length}`).join(", ");

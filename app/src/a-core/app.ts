@@ -1,6 +1,7 @@
 /** Starts the app: deployment settings, the screen stack, and the launch screen at its bottom. */
 import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
+import { applyElderMode } from "../platform/elder-mode";
 import {
   createScreenStack,
   type Extras,
@@ -38,6 +39,7 @@ export interface StartedApp {
 }
 
 export function startApp(host: HTMLElement, settings: DeploymentSettings): StartedApp {
+  applyElderMode();
   useDeploymentSettings(settings);
   aServer.ApiUrl = settings.ApiUrl;
   aServer.ServiceUrl = settings.ServiceUrl;

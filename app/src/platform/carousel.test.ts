@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { attachCarousel, type CarouselItem } from "./carousel";
+import { setElderMode } from "./elder-mode";
 
 const WIDTH = 360;
 const A = { imageUrl: "/files/a.jpg", alt: "甲" };
@@ -44,6 +45,7 @@ afterEach(() => {
   // Carousels left attached would still answer the document's visibility events of later tests.
   for (const carousel of attached.splice(0)) carousel.release();
   setHidden(false);
+  setElderMode(false);
   document.body.innerHTML = "";
   vi.useRealTimers();
 });
@@ -270,5 +272,48 @@ describe("carousel for keyboards and screen readers", () => {
   it("offers no pause button for a single picture, which does not move", () => {
     const { root } = setup([A]);
     expect(pauseButton(root).hidden).toBe(true);
+  });
+});
+
+describe("carousel in elder mode", () => {
+  const pauseButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>(".carousel__pause")!;
+
+  it("does not move on its own, and offers no pause button, when elder mode is on at the start", () => {
+    setElderMode(true);
+    const { root, carousel } = setup([A, B, C]);
+    vi.advanceTimersByTime(20000);
+    expect(carousel.current).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(pauseButton(root).hidden).toBe(true);
+  });
+
+  it("stops at once when elder mode is switched on, and moves again when it is switched off", () => {
+    const { root, carousel } = setup([A, B, C]);
+    vi.advanceTimersByTime(5000);
+    expect(carousel.current).toBe(1);
+    setElderMode(true);
+    vi.advanceTimersByTime(20000);
+    expect([carousel.current, pauseButton(root).hidden]).toEqual([1, true]);
+    setElderMode(false);
+    expect(pauseButton(root).hidden).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(carousel.current).toBe(2);
+  });
+
+  it("a paused carousel stays paused when elder mode is switched off", () => {
+    const { root, carousel } = setup([A, B, C]);
+    pauseButton(root).click();
+    setElderMode(true);
+    setElderMode(false);
+    vi.advanceTimersByTime(10000);
+    expect(carousel.current).toBe(0);
+  });
+
+  it("a released carousel no longer hears the switch", () => {
+    const { carousel } = setup([A, B, C]);
+    carousel.release();
+    setElderMode(true);
+    setElderMode(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,10 +2,12 @@
  * Sliding picture pages that advance on their own and loop. With two or more items the pages are a
  * copy of the last item, the items, and a copy of the first; resting on a copy jumps without
  * animation to the page it copies, so the loop has no seam. Pages snap natively under the finger.
- * The advance stops while the carousel has the keyboard's focus, and for good at the pause button.
+ * The advance stops while the carousel has the keyboard's focus, for good at the pause button, and
+ * while elder mode is on: a page that moves on its own is one an older reader cannot finish.
  */
 import "./carousel.css";
 import { buildPages, type CarouselItem } from "./carousel-pages";
+import { isElderMode, onElderModeChange } from "./elder-mode";
 import { onScrollRest, restingPosition } from "./scroll-rest";
 import { cancel, every, type TimerHandle } from "./timers";
 
@@ -97,12 +99,13 @@ export function attachCarousel(
   };
   const startTimer = (): void => {
     stopTimer();
-    const held = pausedByUser || focusInside;
+    const held = pausedByUser || focusInside || isElderMode();
     if (looping() && !released && !held && !document.hidden) timer = every(intervalMs, advance);
   };
 
   const showPause = (): void => {
-    pause.hidden = !looping();
+    // With no motion there is nothing to pause.
+    pause.hidden = !looping() || isElderMode();
     pause.classList.toggle("is-paused", pausedByUser);
     pause.setAttribute("aria-label", pausedByUser ? "播放轮播" : "暂停轮播");
   };
@@ -185,6 +188,10 @@ export function attachCarousel(
   root.addEventListener("focusout", onFocusOut);
   pause.addEventListener("click", onPauseClick);
   document.addEventListener("visibilitychange", onVisibility);
+  const stopElderMode = onElderModeChange(() => {
+    showPause();
+    startTimer();
+  });
   showPause();
 
   return {
@@ -214,6 +221,7 @@ export function attachCarousel(
       root.removeEventListener("focusout", onFocusOut);
       pause.removeEventListener("click", onPauseClick);
       document.removeEventListener("visibilitychange", onVisibility);
+      stopElderMode();
     },
   };
 }

@@ -70,4 +70,16 @@ export const aUiIndex = {
       <span class="centre-row__chevron" aria-hidden="true"></span>
     </button>`;
   },
+
+  /**
+   * The elder-mode switch: in the home screen's header, and as a row of the personal centre. A named
+   * switch whose state is `aria-checked`; the track beside the name shows it to the eye.
+   */
+  elderSwitch(place: "header" | "centre"): TemplateResult {
+    return html`<button type="button" role="switch" aria-checked="false" data-elder-switch
+      class=${place === "header" ? "elder-switch" : "centre-row elder-switch elder-switch--row"}>
+      <span class=${place === "header" ? "elder-switch__label" : "centre-row__caption"}>长辈模式</span>
+      <span class="elder-switch__track" aria-hidden="true"></span>
+    </button>`;
+  },
 };

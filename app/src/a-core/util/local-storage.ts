@@ -1,5 +1,9 @@
 /** The app's persistent store: the access token and a few attributes of the signed-in user. */
+import { ELDER_MODE_KEY } from "../../platform/elder-mode";
 import { keyValueStore } from "../../platform/key-value-store";
+
+/** Choices of the phone's owner rather than of an account: signing in or out leaves them as they are. */
+const PHONE_PREFERENCES: readonly string[] = [ELDER_MODE_KEY];
 
 export const keys = {
   Auth_Token: "Auth_Token",
@@ -27,7 +31,9 @@ export const LocalStorage = {
   },
 
   clearAll(): void {
+    const kept = PHONE_PREFERENCES.map((key) => [key, keyValueStore.get(key)] as const);
     keyValueStore.clear();
+    for (const [key, value] of kept) if (value !== null) keyValueStore.set(key, value);
   },
 };
 
