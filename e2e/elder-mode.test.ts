@@ -80,8 +80,12 @@ test("the personal centre's switch changes an open screen below it, and signing 
   await expect(top(page)).toHaveAttribute("data-path", "index");
 
   await top(page).getByRole("button", { name: "退出系统" }).click();
+  await page.evaluate(() => Object.assign(globalThis, { beforeSignOut: true }));
   await page.getByRole("button", { name: "注销当前账号" }).click();
-  await homeReady(page);
+  // The restart loads the page afresh, which the mark does not survive.
+  await page.waitForFunction(() => !("beforeSignOut" in globalThis));
+  await expect(top(page)).toHaveAttribute("data-path", "index");
+  await expect(top(page)).toHaveAttribute("data-ready", "true");
   await expect(page.locator("html")).toHaveAttribute("data-elder", "");
   expect(await page.evaluate(() => localStorage.getItem("Auth_Token"))).toBeNull();
 });
