@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+import { offlinePlugin } from "./build/offline-plugin";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -9,6 +10,7 @@ export default defineConfig({
   // Relative asset paths, so the built client works from any folder of any static server.
   base: "./",
   define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [offlinePlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

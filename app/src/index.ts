@@ -1,5 +1,7 @@
 /** The launch screen: the home page and the personal centre, below every other screen. */
 import { html } from "lit-html";
+import { NETWORK_TROUBLE } from "./a-core/failures";
+import { isLowBandwidth } from "./a-core/low-bandwidth";
 import { defineScreen } from "./a-core/screen";
 import messageIcon from "./images/message.svg";
 import noticeIcon from "./images/notice.svg";
@@ -27,6 +29,10 @@ const page = () => html`<div class="home">
   <div class="home__body">
     <div class="home-page scroll-area" data-ref="homePage">
       <div class="home-page__content" data-ref="scroller">
+        <div class="network-banner" data-ref="networkBanner" role="alert" hidden>
+          <span class="network-banner__text">${NETWORK_TROUBLE}</span>
+          <button type="button" class="network-banner__retry" data-ref="networkRetry">重试</button>
+        </div>
         <div class="carousel" data-ref="carousel" role="region" aria-label="轮播图"><div class="carousel__state" data-ref="carouselState"></div></div>
         ${aUiIndex.menu()}
         <button type="button" class="notice-row" data-ref="noticeRow">
@@ -63,6 +69,7 @@ const page = () => html`<div class="home">
         ${aUiIndex.centreRow("interactive", "政民互动", { badge: true })}
         ${aUiIndex.centreRow("update", "检查更新")}
       </div>
+      <div class="centre-group">${aUiIndex.centreSwitch("lowBandwidth", "省流量模式")}</div>
       <button type="button" class="button button--danger button--block" data-ref="logout">退出系统</button>
     </div>
   </div>
@@ -85,6 +92,7 @@ export default defineScreen({
     if (box.carousel) {
       const carousel = attachCarousel(box.carousel, {
         onTap: (index) => aFunc.openSlider(aVariable.sliderIds[index]),
+        deferPictures: isLowBandwidth,
       });
       aVariable.carousel = carousel;
       screen.onRelease(() => carousel.release());

@@ -3,6 +3,7 @@ import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
 import { loadScreen } from "./a-core/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
+import { registerOfflineSupport } from "./platform/offline-support";
 import { closeSplash } from "./platform/splash";
 
 async function boot(): Promise<void> {
@@ -33,3 +34,4 @@ async function boot(): Promise<void> {
 }
 
 void boot();
+registerOfflineSupport();

@@ -5,6 +5,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../platform/app-runtime";
 import { renderRichText } from "../platform/rich-text-view";
+import { isLowBandwidth } from "./low-bandwidth";
 import { aServer } from "./util/server";
 
 const shownBodies = new WeakMap<HTMLElement, { release(): void }>();
@@ -54,6 +55,7 @@ export function showDetail(
       resolveUrl: resolveAgainstServer,
       openLink: (href) => appRuntime.openExternal(href),
       allowedOrigins: serverOrigins(),
+      picturesOnTap: isLowBandwidth(),
     });
   } catch {
     // A body nothing can be made of is empty text; the rest of the detail, and what the screen

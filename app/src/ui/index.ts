@@ -59,6 +59,14 @@ export const aUiIndex = {
     </li>`;
   },
 
+  /** A labelled on/off row; the personal centre sets its state. */
+  centreSwitch(ref: string, caption: string): TemplateResult {
+    return html`<button type="button" class="centre-row centre-switch" role="switch" aria-checked="false" data-ref=${ref}>
+      <span class="centre-row__caption">${caption}</span>
+      <span class="centre-switch__track" aria-hidden="true"><span class="centre-switch__knob"></span></span>
+    </button>`;
+  },
+
   centreRow(
     ref: string,
     caption: string,
