@@ -49,6 +49,9 @@ export default defineConfig({
     ...PHONE,
     timezoneId: "Asia/Shanghai",
     launchOptions: { executablePath, args: CHROMIUM_FLAGS },
+    // The service worker answers from its cache where page.route would not see it; the offline
+    // journeys allow it for themselves.
+    serviceWorkers: "block",
     screenshot: "only-on-failure",
     trace: "off",
   },
