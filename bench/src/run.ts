@@ -9,6 +9,7 @@ import { benchAbuse } from "./abuse";
 import { serverThroughTsx, startBackend } from "./backend-process";
 import { baselineCommit, checkOutBaseline } from "./baseline";
 import { measureHomeScreen } from "./client-weight";
+import { benchOfflineBandwidth } from "./offline-bandwidth";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { benchScreenLeaks } from "./screen-leaks-report";
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     await benchClient(backend.origin);
     await benchPaint(backend.origin, failures);
     await benchScreenLeaks(backend.origin, failures);
+    await benchOfflineBandwidth(backend.origin, failures);
   } finally {
     await backend.stop();
   }
