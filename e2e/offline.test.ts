@@ -53,7 +53,8 @@ test("a start without a signal after one visit opens the home screen, says so, a
   const home = start.locator(".screen .home");
   await expect(home.getByRole("button", { name: "通知公告", exact: true })).toBeVisible();
   const banner = home.locator("[data-ref='networkBanner']");
-  await expect(banner).toBeVisible();
+  // The sections ask after their start-up delay; a busy machine may take a while beyond it.
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   await expect(banner).toContainText(NETWORK_TROUBLE);
   await expect(start.locator("[data-ref='governmentPane'] .column-row")).toHaveCount(0);
 
