@@ -151,6 +151,8 @@ test.describe("a new build", () => {
     context,
     page,
   }) => {
+    // Three starts and a worker's update: more than one start's time on a busy machine.
+    test.slow();
     const reports = await watchPolicy(context);
     await visitOnce(page, server.url);
     deployNewBuild();
