@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { offlinePlugin } from "./build/offline-plugin";
 import { precompress } from "./build/precompress";
 import { splashFirst } from "./build/splash-first";
 
@@ -20,7 +21,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 export default defineConfig({
   // Relative asset paths, so the built client works from any folder of any static server.
   base: "./",
-  plugins: [splashFirst(), precompress()],
+  plugins: [splashFirst(), offlinePlugin(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: "dist",

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { LOW_BANDWIDTH_KEY } from "../app/src/a-core/low-bandwidth";
 import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import {
   activationCodeOf,
@@ -125,9 +126,9 @@ test("注销当前账号 restarts the app signed out, without a badge, and the o
   await expect(page.getByText("注销登录", { exact: true })).toBeVisible();
   await expect(page.locator("[data-ref='homePage']")).toBeVisible();
   await expect(page.locator("[data-ref='headerBadge']")).toBeHidden();
-  // Nothing of the account is left; elder mode, where the run stores it, is the phone's, not the account's.
+  // Nothing of the account is left; the phone's own modes, where the run stores them, are not the account's.
   const kept = await page.evaluate(() => Object.keys(localStorage));
-  expect(kept.filter((key) => key !== ELDER_MODE_KEY)).toEqual([]);
+  expect(kept.filter((key) => key !== ELDER_MODE_KEY && key !== LOW_BANDWIDTH_KEY)).toEqual([]);
   // The sign-out went on by itself while the app restarted: the session is over on the server.
   await expect.poll(userInfoStatus).toBe(401);
   await mineTab(page).click();

@@ -60,6 +60,9 @@ export default defineConfig({
           },
         }
       : {}),
+    // The service worker answers from its cache where page.route would not see it; the offline
+    // journeys allow it for themselves.
+    serviceWorkers: "block",
     screenshot: "only-on-failure",
     trace: "off",
   },

@@ -11,7 +11,8 @@ import { isOk, text } from "./a-core/util/values";
 import { deferPersonalCentre } from "./home/deferred-centre";
 import { createIndexRoutes, openFundList, openStatistics } from "./home/home-routes";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
-import { showCentreTab, showHeaderBadge, showHomeTab, showTile8 } from "./home/home-view";
+import { showCentreTab, showHeaderBadge, showHomeTab, showNetworkTrouble, showTile8 } from "./home/home-view";
+import { attachLowBandwidthSwitch } from "./home/low-bandwidth-switch";
 import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
 import type { IndexVariable } from "./index-variable";
 import { appRuntime } from "./platform/app-runtime";
@@ -43,6 +44,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   const sections = createHomeSections(screen, aVariable, {
     userInfoSettled: () => userInfoSettled,
     openColumnRow: (column, id) => aFunc.openColumnRow(column, id),
+    networkTrouble: () => showNetworkTrouble(aVariable, true),
   });
   const centre = deferPersonalCentre(aVariable, (row) => ref(screen, `${row}Badge`));
 
@@ -136,7 +138,15 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     },
 
     initView(): void {
+      showNetworkTrouble(aVariable, false);
       sections.loadAll();
+    },
+
+    /** The retry of the line that the network failed: everything the first start would load, now. */
+    retryAfterNetworkTrouble(): void {
+      showNetworkTrouble(aVariable, false);
+      aFunc.initData();
+      sections.loadAll(0);
     },
 
     openSlider(sliderId: unknown): void {
@@ -213,6 +223,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       );
       tap(btn.update, () => checkVersionOnRequest(btn.update));
       tap(btn.logout, () => void centre.chooseSignOut());
+      attachLowBandwidthSwitch(btn.lowBandwidth);
+      tap(btn.networkRetry, () => aFunc.retryAfterNetworkTrouble());
       screen.on("refresh", () => {
         aFunc.getMessage();
         aFunc.recountPendingFunds();

@@ -29,6 +29,7 @@ const BOXES = [
   "governmentPane",
   "villagePane",
   "headerBadge",
+  "networkBanner",
 ] as const;
 const BUTTONS = [
   "message",
@@ -43,6 +44,8 @@ const BUTTONS = [
   "mycomment",
   "interactive",
   "update",
+  "lowBandwidth",
+  "networkRetry",
   "logout",
 ] as const;
 const IMAGES = ["homeTabIcon", "mineTabIcon", "tile8Picture"] as const;

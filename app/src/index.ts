@@ -1,5 +1,7 @@
 /** The launch screen: the home page and the personal centre, below every other screen. */
 import { html } from "lit-html";
+import { NETWORK_TROUBLE } from "./a-core/failures";
+import { isLowBandwidth } from "./a-core/low-bandwidth";
 import { defineScreen } from "./a-core/screen";
 import { attachElderSwitches } from "./home/elder-switches";
 import messageIcon from "./images/message.svg";
@@ -19,7 +21,7 @@ const page = () => html`<div class="home">
   <header class="app-header app-header--home">
     <h1 class="app-header__title" data-role="title">Varnel县互联网+村务公开</h1>
     <div class="app-header__end">
-      ${aUiIndex.elderSwitch("header")}
+      ${aUiIndex.elderSwitch()}
       <button type="button" class="icon-button" data-ref="message" aria-label="消息">
         <img src=${messageIcon} alt="" width="24" height="24" />
         <span class="badge badge--header" data-ref="headerBadge" aria-hidden="true" hidden></span>
@@ -29,6 +31,10 @@ const page = () => html`<div class="home">
   <div class="home__body">
     <div class="home-page scroll-area" data-ref="homePage">
       <div class="home-page__content" data-ref="scroller">
+        <div class="network-banner" data-ref="networkBanner" role="alert" hidden>
+          <span class="network-banner__text">${NETWORK_TROUBLE}</span>
+          <button type="button" class="network-banner__retry" data-ref="networkRetry">重试</button>
+        </div>
         <div class="carousel" data-ref="carousel" role="region" aria-label="轮播图"><div class="carousel__state" data-ref="carouselState"></div></div>
         ${aUiIndex.menu()}
         <button type="button" class="notice-row" data-ref="noticeRow">
@@ -63,7 +69,11 @@ const page = () => html`<div class="home">
       <div class="centre-group">
         ${aUiIndex.centreRow("mycomment", "三务评论", { badge: true })}
         ${aUiIndex.centreRow("interactive", "政民互动", { badge: true })}
-        ${aUiIndex.elderSwitch("centre")} ${aUiIndex.centreRow("update", "检查更新")}
+        ${aUiIndex.centreRow("update", "检查更新")}
+      </div>
+      <div class="centre-group">
+        ${aUiIndex.centreSwitch("elderMode", "长辈模式", { elderMode: true })}
+        ${aUiIndex.centreSwitch("lowBandwidth", "省流量模式")}
       </div>
       <button type="button" class="button button--danger button--block" data-ref="logout">退出系统</button>
     </div>
@@ -88,6 +98,7 @@ export default defineScreen({
     if (box.carousel) {
       const carousel = attachCarousel(box.carousel, {
         onTap: (index) => aFunc.openSlider(aVariable.sliderIds[index]),
+        deferPictures: isLowBandwidth,
       });
       aVariable.carousel = carousel;
       screen.onRelease(() => carousel.release());

@@ -4,6 +4,7 @@ import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
 import { loadScreen } from "./a-core/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
+import { registerOfflineSupport } from "./platform/offline-support";
 import { closeSplash } from "./platform/splash";
 
 async function boot(): Promise<void> {
@@ -34,3 +35,4 @@ async function boot(): Promise<void> {
 }
 
 void boot();
+registerOfflineSupport();

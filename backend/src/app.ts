@@ -6,6 +6,7 @@ import Fastify, { type FastifyServerOptions, LogController } from "fastify";
 import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
+import { reducedPictureUrl } from "./files/reduced-pictures";
 import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
 import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
@@ -55,6 +56,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only refusals and failures are logged, by the error handler, with the path and never the query.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: parseQueryWithoutEmptyValues },
+    // `/files/<picture>?w=160` is served from the picture's reduced copy when it has one.
+    rewriteUrl: (request) => reducedPictureUrl(request.url ?? "/", settings.filesDir),
     // Behind a reverse proxy `request.ip`, which the attempt limits count, is the client's address.
     trustProxy: settings.trustProxy,
     // A connection that sends nothing, or sends a request too slowly, must not hold a descriptor.

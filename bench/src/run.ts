@@ -13,6 +13,7 @@ import { benchCrash } from "./crash";
 import { benchElderMode } from "./elder-mode";
 import { formatKb } from "./format";
 import { benchFuzzedReplies } from "./fuzzed-replies";
+import { benchOfflineBandwidth } from "./offline-bandwidth";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
       (await part("home screen paint", () => benchPaint(backend.origin, failures))) ?? [];
     for (const row of [bytes, weight, ...paints]) if (row) table.push(row);
     await part("screen leaks", () => benchScreenLeaks(backend.origin, failures));
+    await part("offline and low bandwidth", () => benchOfflineBandwidth(backend.origin, failures));
   } finally {
     await backend.stop();
     client.remove();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { parseDeploymentSettings } from "./config";
+import { afterEach, describe, expect, it } from "vitest";
+import { loadDeploymentSettings, parseDeploymentSettings } from "./config";
 
 describe("deployment settings", () => {
   it.each([
@@ -54,5 +54,28 @@ describe("deployment settings", () => {
 
   it("refuses a file that is not an object", () => {
     expect(parseDeploymentSettings([]).ok).toBe(false);
+  });
+});
+
+describe("reading config.json", () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it.each([
+    {
+      note: "no network and no kept copy",
+      answer: () => Promise.reject(new TypeError("Failed to fetch")),
+      reason: "网络不给力，请检查网络后重试",
+    },
+    {
+      note: "a missing file",
+      answer: () => Promise.resolve(new Response("", { status: 404 })),
+      reason: "无法读取配置文件 config.json（404）",
+    },
+  ])("says what to check after $note", async ({ answer, reason }) => {
+    globalThis.fetch = answer as typeof fetch;
+    expect(await loadDeploymentSettings("https://cwgk.example.cn/app/")).toEqual({ ok: false, reason });
   });
 });

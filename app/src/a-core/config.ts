@@ -3,6 +3,7 @@
  * county's server. Addresses must be https, except on this device's loopback or where the file
  * explicitly allows plain http for a trial on a local network.
  */
+import { NETWORK_TROUBLE } from "./failures";
 import { isRecord, text } from "./util/values";
 
 export interface DeploymentSettings {
@@ -68,6 +69,7 @@ export async function loadDeploymentSettings(baseUrl: string): Promise<SettingsR
     if (!response.ok) return { ok: false, reason: `无法读取配置文件 config.json（${response.status}）` };
     return parseDeploymentSettings(JSON.parse(await response.text()) as unknown);
   } catch {
-    return { ok: false, reason: "无法读取配置文件 config.json，请检查网络后重试" };
+    // No connection and no copy kept from an earlier start: the network is what to check.
+    return { ok: false, reason: NETWORK_TROUBLE };
   }
 }

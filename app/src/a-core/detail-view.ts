@@ -5,6 +5,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../platform/app-runtime";
 import { renderRichText } from "../platform/rich-text-view";
+import { isLowBandwidth } from "./low-bandwidth";
 import { attachReadAloud } from "./read-aloud";
 import { aServer } from "./util/server";
 
@@ -55,6 +56,7 @@ export function showDetail(
       resolveUrl: resolveAgainstServer,
       openLink: (href) => appRuntime.openExternal(href),
       allowedOrigins: serverOrigins(),
+      picturesOnTap: isLowBandwidth(),
     });
   } catch {
     // A body nothing can be made of is empty text; the rest of the detail, and what the screen

@@ -3,6 +3,7 @@
  * after the page starts or is pulled; while it has nothing to show it says that it waits, and when
  * its load fails it says so, with a retry. A failed reload keeps what is already shown.
  */
+import { isNetworkTrouble } from "../a-core/failures";
 import { failed, listState, waiting } from "../a-core/load-state";
 import { aServer } from "../a-core/util/server";
 import { isOk, listOf } from "../a-core/util/values";
@@ -21,6 +22,8 @@ export interface HomeSectionsOptions {
   /** Settles once the signed-in user's information is in (or failed), for the columns' place. */
   userInfoSettled(): Promise<void>;
   openColumnRow(column: Column, id: unknown): void;
+  /** A section could not reach the server (no connection, a time-out, a server error). */
+  networkTrouble(): void;
 }
 
 /** A reply's rows as a state: any other code is a failed load. */
@@ -45,23 +48,26 @@ export function createHomeSections(
   async function load(
     isShown: () => boolean,
     show: (state: SectionState) => void,
-    ask: (done: (state: SectionState) => void) => void,
+    ask: (done: (state: SectionState, failure?: unknown) => void) => void,
     wait: number,
   ): Promise<void> {
     if (!isShown()) show(waiting);
     if (wait > 0) await delay(wait);
     if (screen.closed) return;
-    ask((state) => {
-      if (!screen.closed && (state.kind !== "failed" || !isShown())) show(state);
+    ask((state, failure) => {
+      if (screen.closed) return;
+      if (state.kind !== "failed" || !isShown()) show(state);
+      if (isNetworkTrouble(failure)) options.networkTrouble();
     });
   }
 
   const sections = {
-    loadAll(): void {
-      void sections.loadCarousel();
-      void sections.loadNotice();
-      void sections.loadColumn("government");
-      void sections.loadColumn("village");
+    /** Every section, each after `wait` ms (the start's delay unless told). */
+    loadAll(wait = SECTION_DELAY_MS): void {
+      void sections.loadCarousel(wait);
+      void sections.loadNotice(wait);
+      void sections.loadColumn("government", wait);
+      void sections.loadColumn("village", wait);
     },
 
     loadCarousel(wait = SECTION_DELAY_MS): Promise<void> {
@@ -75,7 +81,7 @@ export function createHomeSections(
             1,
             5,
             (result) => done(stateOf(result, "dataList")),
-            () => done(failed),
+            (failure) => done(failed, failure),
           ),
         wait,
       );
@@ -90,7 +96,7 @@ export function createHomeSections(
             1,
             1,
             (result) => done(stateOf(result)),
-            () => done(failed),
+            (failure) => done(failed, failure),
           ),
         wait,
       );
@@ -119,7 +125,7 @@ export function createHomeSections(
               4,
               aVariable.params.villageId ?? "",
               (result) => done(stateOf(result)),
-              () => done(failed),
+              (failure) => done(failed, failure),
             );
           }),
         wait,

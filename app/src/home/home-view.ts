@@ -133,3 +133,8 @@ export function showHomeTab(variable: IndexVariable): void {
 export function showCentreTab(variable: IndexVariable): void {
   selectTab(variable, true);
 }
+
+/** The home page's line that the server cannot be reached, with its retry. */
+export function showNetworkTrouble(variable: IndexVariable, shown: boolean): void {
+  variable.box.networkBanner?.toggleAttribute("hidden", !shown);
+}

@@ -99,6 +99,35 @@ describe("carousel pages", () => {
   });
 });
 
+describe("carousel pictures loaded as shown", () => {
+  function deferredSetup(items: readonly CarouselItem[]) {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const carousel = attachCarousel(root, { onTap: vi.fn(), deferPictures: () => true });
+    attached.push(carousel);
+    carousel.setItems(items);
+    const track = root.querySelector<HTMLElement>(".carousel__track")!;
+    const sources = () =>
+      [...track.querySelectorAll("img")].map((image) => image.getAttribute("src") ?? "waiting");
+    return { track, sources };
+  }
+
+  it("starts only the first picture, and each other one as the carousel moves to it", () => {
+    const { track, sources } = deferredSetup([A, B, C]);
+    expect(sources()).toEqual(["waiting", A.imageUrl, "waiting", "waiting", A.imageUrl]);
+    laidOut(track);
+    vi.advanceTimersByTime(5000);
+    expect(sources()).toEqual(["waiting", A.imageUrl, B.imageUrl, "waiting", A.imageUrl]);
+  });
+
+  it("starts both neighbours when a finger comes down", () => {
+    const { track, sources } = deferredSetup([A, B, C]);
+    laidOut(track);
+    track.dispatchEvent(new Event("touchstart"));
+    expect(sources()).toEqual([C.imageUrl, A.imageUrl, B.imageUrl, C.imageUrl, A.imageUrl]);
+  });
+});
+
 describe("carousel sliding", () => {
   it("advances every interval and wraps from the last item to the first", () => {
     const { carousel, activeDot } = setup([A, B, C]);

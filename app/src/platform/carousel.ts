@@ -6,7 +6,7 @@
  * while elder mode is on: a page that moves on its own is one an older reader cannot finish.
  */
 import "./carousel.css";
-import { buildPages, type CarouselItem } from "./carousel-pages";
+import { buildPages, type CarouselItem, showPicturesOf } from "./carousel-pages";
 import { isElderMode, onElderModeChange } from "./elder-mode";
 import { onScrollRest, restingPosition } from "./scroll-rest";
 import { cancel, every, type TimerHandle } from "./timers";
@@ -34,7 +34,12 @@ function isKeyboardFocus(element: Element): boolean {
 
 export function attachCarousel(
   root: HTMLElement,
-  options: { onTap(itemIndex: number): void; intervalMs?: number },
+  options: {
+    onTap(itemIndex: number): void;
+    intervalMs?: number;
+    /** Asked at each new list of items: load each picture only when its page is about to show. */
+    deferPictures?: () => boolean;
+  },
 ): Carousel {
   const intervalMs =
     typeof options?.intervalMs === "number" && options.intervalMs > 0 ? options.intervalMs : 5000;
@@ -68,6 +73,7 @@ export function attachCarousel(
 
   const showDots = (): void => {
     const current = itemOfPage(page);
+    showPicturesOf(track, current);
     for (const [at, dot] of [...dots.children].entries()) dot.classList.toggle("is-active", at === current);
   };
 
@@ -143,6 +149,9 @@ export function attachCarousel(
   const onPress = (event: Event): void => {
     if (event.type === "pointerdown") pressX = (event as PointerEvent).clientX;
     stopTimer();
+    // A finger may bring either neighbour into view.
+    showPicturesOf(track, itemOfPage(page - 1));
+    showPicturesOf(track, itemOfPage(page + 1));
   };
   const onLift = (event: Event): void => {
     if (event.type === "pointerup" && (event as PointerEvent).pointerType === "touch") return;
@@ -199,7 +208,7 @@ export function attachCarousel(
       if (released) return;
       stopTimer();
       items = Array.isArray(next) ? next.filter((item) => typeof item === "object" && item !== null) : [];
-      const firstShown = buildPages(track, dots, items);
+      const firstShown = buildPages(track, dots, items, options?.deferPictures?.() === true);
       jumpTo(firstShown);
       showPause();
       startTimer();

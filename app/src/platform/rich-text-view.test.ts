@@ -273,6 +273,31 @@ describe("pictures", () => {
   });
 });
 
+describe("pictures on tap", () => {
+  const INLINE = "data:image/png;base64,iVBORw0KGgo=";
+  const tapOptions = { imageWidth: "full" as const, resolveUrl, allowedOrigins, picturesOnTap: true };
+
+  it("loads no picture of a server until it is tapped, and shows the inline ones at once", () => {
+    render(`<p>前</p><img src="/upload/a.jpg" alt="工地"><img src="${INLINE}"><p>后</p>`, tapOptions);
+    const sources = () => [...container.querySelectorAll("img")].map((image) => image.getAttribute("src"));
+    expect(sources()).toEqual([INLINE]);
+    const tap = container.querySelector<HTMLButtonElement>("button.rich-text__picture-tap")!;
+    expect(tap.textContent).toBe("点击加载图片");
+    tap.click();
+    expect(container.querySelector("button")).toBeNull();
+    const image = container.querySelector("img")!;
+    expect(image.getAttribute("src")).toBe("http://files.example.cn/upload/a.jpg");
+    expect([image.alt, image.style.width]).toEqual(["工地", "100%"]);
+    expect(container.textContent).toBe("前后");
+  });
+
+  it("offers no tap for a picture it may not load: the placeholder shows as before", () => {
+    render('<img src="https://tracker.example/pixel.gif">', tapOptions);
+    expect(container.querySelector("button")).toBeNull();
+    expect(container.querySelector("img")?.getAttribute("src")).toBe(placeholder);
+  });
+});
+
 describe("what a body may load", () => {
   it.each([
     ["a path, resolved to the file service", '<img src="/upload/a.jpg">', `${FILES}/upload/a.jpg`],

@@ -24,7 +24,14 @@ export interface RichTextOptions {
    * tells no other server who reads it. Inline `data:` pictures always show.
    */
   allowedOrigins: readonly string[];
+  /**
+   * Pictures of the server wait for a tap: each shows a control that loads it, so a reader on a slow
+   * connection pays for the pictures they want. Inline `data:` pictures come with the body and show.
+   */
+  picturesOnTap?: boolean;
 }
+
+export const LOAD_PICTURE_TEXT = "点击加载图片";
 
 const SANITIZE: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
@@ -103,11 +110,7 @@ function addressOf(path: string, resolveUrl: RichTextOptions["resolveUrl"]): str
 
 const IMAGE_WIDTH: Record<RichTextOptions["imageWidth"], string> = { notice: "96%", full: "100%" };
 
-function fixImage(image: HTMLImageElement, options: RichTextOptions): void {
-  const source = image.getAttribute("src") ?? "";
-  const inline = /^data:image\/(png|gif|jpe?g|webp);/i.test(source);
-  const address = inline ? source : loadableAddress(source, options);
-  image.setAttribute("src", address ?? placeholder);
+function sizeImage(image: HTMLImageElement, options: RichTextOptions): void {
   // The width rule of the screen decides the size; the body's own sizes would break it.
   image.removeAttribute("width");
   image.removeAttribute("height");
@@ -117,6 +120,34 @@ function fixImage(image: HTMLImageElement, options: RichTextOptions): void {
   );
   image.setAttribute("loading", "lazy");
   image.setAttribute("decoding", "async");
+}
+
+function fixImage(image: HTMLImageElement, options: RichTextOptions): void {
+  const source = image.getAttribute("src") ?? "";
+  const inline = /^data:image\/(png|gif|jpe?g|webp);/i.test(source);
+  const address = inline ? source : loadableAddress(source, options);
+  if (address && !inline && options.picturesOnTap === true) {
+    const tap = image.ownerDocument.createElement("button");
+    tap.type = "button";
+    tap.className = "rich-text__picture-tap";
+    tap.dataset.pictureSrc = address;
+    tap.dataset.pictureAlt = image.getAttribute("alt") ?? "";
+    tap.textContent = LOAD_PICTURE_TEXT;
+    image.replaceWith(tap);
+    return;
+  }
+  image.setAttribute("src", address ?? placeholder);
+  sizeImage(image, options);
+}
+
+/** The picture a tap asked for, in place of its control. */
+function loadTappedPicture(tap: HTMLElement, options: RichTextOptions): void {
+  const image = tap.ownerDocument.createElement("img");
+  image.setAttribute("alt", tap.dataset.pictureAlt ?? "");
+  image.setAttribute("src", tap.dataset.pictureSrc ?? placeholder);
+  sizeImage(image, options);
+  image.setAttribute("loading", "eager");
+  tap.replaceWith(image);
 }
 
 /** Video and audio sources, posters and the old `background` attribute of tables load too. */
@@ -191,6 +222,12 @@ export function renderRichText(
 
   // A tap on a link never moves the app itself; an http(s) link goes out through the screen.
   const onClick = (event: MouseEvent): void => {
+    const tap = (event.target as Element | null)?.closest?.<HTMLElement>("[data-picture-src]");
+    if (tap && container.contains(tap)) {
+      event.preventDefault();
+      loadTappedPicture(tap, options ?? {});
+      return;
+    }
     const link = (event.target as Element | null)?.closest?.("a");
     if (!link || !container.contains(link)) return;
     event.preventDefault();

@@ -59,6 +59,15 @@ export const aUiIndex = {
     </li>`;
   },
 
+  /** A labelled on/off row; the personal centre sets its state. */
+  centreSwitch(ref: string, caption: string, options: { elderMode?: boolean } = {}): TemplateResult {
+    return html`<button type="button" class="centre-row centre-switch" role="switch" aria-checked="false"
+      data-ref=${ref} ?data-elder-switch=${options.elderMode ?? false}>
+      <span class="centre-row__caption">${caption}</span>
+      <span class="centre-switch__track" aria-hidden="true"><span class="centre-switch__knob"></span></span>
+    </button>`;
+  },
+
   centreRow(
     ref: string,
     caption: string,
@@ -72,13 +81,12 @@ export const aUiIndex = {
   },
 
   /**
-   * The elder-mode switch: in the home screen's header, and as a row of the personal centre. A named
-   * switch whose state is `aria-checked`; the track beside the name shows it to the eye.
+   * The elder-mode switch of the home screen's header: a named switch whose state is `aria-checked`;
+   * the track over the name shows it to the eye. The personal centre's is one of its switch rows.
    */
-  elderSwitch(place: "header" | "centre"): TemplateResult {
-    return html`<button type="button" role="switch" aria-checked="false" data-elder-switch
-      class=${place === "header" ? "elder-switch" : "centre-row elder-switch elder-switch--row"}>
-      <span class=${place === "header" ? "elder-switch__label" : "centre-row__caption"}>长辈模式</span>
+  elderSwitch(): TemplateResult {
+    return html`<button type="button" role="switch" aria-checked="false" data-elder-switch class="elder-switch">
+      <span class="elder-switch__label">长辈模式</span>
       <span class="elder-switch__track" aria-hidden="true"></span>
     </button>`;
   },

@@ -3,6 +3,7 @@
  * grey line under it) and the head of a detail (title, a grey line with two ends).
  */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { isLowBandwidth, thumbnailAddress } from "../a-core/low-bandwidth";
 import placeholder from "../images/default.svg";
 
 export interface ListRow {
@@ -14,11 +15,20 @@ export interface ListRow {
   open(): void;
 }
 
+/** The cover across the row, or, in the low-bandwidth mode, a small reduced copy beside the title. */
+function coverPicture(cover: string | undefined, small: boolean): TemplateResult | typeof nothing {
+  if (!cover) return nothing;
+  return small
+    ? html`<img class="info-row__thumb" src=${placeholder} data-src=${thumbnailAddress(cover)} alt="" width="80" height="40" />`
+    : html`<img class="info-row__cover" src=${placeholder} data-src=${cover} alt="" />`;
+}
+
 export function listRow({ title, cover, left, right, open }: ListRow): TemplateResult {
+  const small = isLowBandwidth();
   return html`<li class="info-list__item">
-    <button type="button" class="info-row" @click=${open}>
+    <button type="button" class=${small && cover ? "info-row info-row--thumb" : "info-row"} @click=${open}>
       <span class="info-row__title">${title}</span>
-      ${cover ? html`<img class="info-row__cover" src=${placeholder} data-src=${cover} alt="" />` : nothing}
+      ${coverPicture(cover, small)}
       <span class="info-row__meta">
         <span class="info-row__left">${left}</span>
         <span class="info-row__right">${right}</span>

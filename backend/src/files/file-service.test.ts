@@ -100,6 +100,59 @@ describe("file service", () => {
   });
 });
 
+describe("reduced copies of pictures", () => {
+  const pngWidth = (body: Buffer) => body.readUInt32BE(16);
+
+  it("answers every list cover asked at 160 px with its smaller PNG copy, sandboxed like the cover", async () => {
+    const covers = await rows(
+      t.db,
+      sql<{ imageUrl: string }>`SELECT image_url AS "imageUrl" FROM disclosures WHERE image_url IS NOT NULL`,
+    );
+    expect(covers.length).toBeGreaterThan(50);
+    for (const { imageUrl } of covers) {
+      const [cover, reduced] = await Promise.all([
+        t.app.inject({ url: `/files${imageUrl}` }),
+        t.app.inject({ url: `/files${imageUrl}?w=160` }),
+      ]);
+      expect(reduced.statusCode, imageUrl).toBe(200);
+      expect(reduced.headers["content-type"], imageUrl).toBe("image/png");
+      expect(pngWidth(reduced.rawPayload), imageUrl).toBe(160);
+      expect(reduced.rawPayload.length, imageUrl).toBeLessThan(cover.rawPayload.length);
+      expect(reduced.headers["content-security-policy"], imageUrl).toBe(fileContentSecurityPolicy);
+    }
+  });
+
+  it.each([
+    { note: "a width with no copies", url: "/files/publicity/COVER?w=320" },
+    { note: "a width that is no number", url: "/files/publicity/COVER?w=abc" },
+    { note: "a picture without a copy", url: "/files/slider/1.svg?w=160" },
+    { note: "another parameter", url: "/files/slider/1.svg?v=2" },
+  ])("serves the picture itself for $note", async ({ url }) => {
+    const cover = await row(
+      t.db,
+      sql<{
+        imageUrl: string;
+      }>`SELECT image_url AS "imageUrl" FROM disclosures WHERE image_url IS NOT NULL LIMIT 1`,
+    );
+    const address = url.replace("/publicity/COVER", cover.imageUrl);
+    const reply = await t.app.inject({ url: address });
+    const plain = await t.app.inject({ url: address.slice(0, address.indexOf("?")) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toContain("image/svg+xml");
+    expect(reply.body).toBe(plain.body);
+  });
+
+  it.each([
+    "/files/../village.db?w=160",
+    "/files/%2e%2e/village.db?w=160",
+    "/files/slider/..%2f..%2fvillage.db?w=160",
+  ])("refuses %s without leaving the files folder", async (url) => {
+    const reply = await t.app.inject({ url });
+    expect([403, 404]).toContain(reply.statusCode);
+    expect(reply.body).not.toContain("SQLite format");
+  });
+});
+
 describe("symbolic links in the files folder", () => {
   beforeAll(() => {
     const files = filesDirOf(t.dataDir);

@@ -1,12 +1,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { REDUCED_WIDTHS, reducedCopyPath } from "../files/reduced-pictures";
 import type { CountyPlan } from "./county-plan";
 import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
 import { financeFiles } from "./finance/finance-files";
 import { paymentFiles } from "./payment-files";
 import { tinyPdf } from "./pdf";
+import { coverThumbnailPng } from "./pictures/cover-thumbnail";
 import { Random } from "./random";
-import { bannerSvg, coverSvg, noticeBoardSvg } from "./svg";
+import { bannerSvg, coverPicture, noticeBoardSvg } from "./svg";
 
 function annexContent(random: Random, disclosure: PlannedDisclosure, annex: PlannedAnnex): string | Buffer {
   switch (annex.kind) {
@@ -33,7 +35,15 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, string 
   }
   for (const disclosure of plan.disclosures) {
     if (disclosure.cover) {
-      files.set(disclosure.cover.path, coverSvg(random, disclosure.cover.caption, disclosure.place.name));
+      const cover = coverPicture(random, disclosure.cover.caption, disclosure.place.name);
+      files.set(disclosure.cover.path, cover.svg);
+      // The small copy that low-bandwidth lists ask for (`?w=160`).
+      for (const width of REDUCED_WIDTHS) {
+        files.set(
+          reducedCopyPath(disclosure.cover.path, width),
+          coverThumbnailPng(cover.colours, cover.landscape, width),
+        );
+      }
     }
     for (const annex of disclosure.annexes)
       files.set(annex.filePath, annexContent(random, disclosure, annex));

@@ -15,20 +15,45 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function landscape(random: Random, width: number, height: number): string {
-  const hills: string[] = [];
+/** A landscape's shapes: three layers of hills (quadratic humps along a base line) and a sun. */
+export interface Landscape {
+  width: number;
+  height: number;
+  /** Per layer, bottom first: its base line and each hump's left end and height, left to right. */
+  hills: { base: number; humps: { x: number; rise: number }[] }[];
+  sun: { x: number; y: number; radius: number };
+}
+
+/** The white opacity of each hill layer, bottom first, and of the sun. */
+export const hillOpacity = (layer: number) => 0.12 + layer * 0.08;
+export const sunOpacity = 0.35;
+
+export function drawLandscape(random: Random, width: number, height: number): Landscape {
+  const hills: Landscape["hills"] = [];
   for (let layer = 0; layer < 3; layer++) {
     const base = height * (0.55 + layer * 0.14);
-    let path = `M0 ${height} L0 ${base.toFixed(0)}`;
-    for (let x = 0; x <= width; x += width / 6) {
-      path += ` Q${(x + width / 12).toFixed(0)} ${(base - random.int(10, 60)).toFixed(0)} ${(x + width / 6).toFixed(0)} ${base.toFixed(0)}`;
-    }
-    hills.push(
-      `<path d="${path} L${width} ${height} Z" fill="#ffffff" fill-opacity="${0.12 + layer * 0.08}"/>`,
-    );
+    const humps: { x: number; rise: number }[] = [];
+    for (let x = 0; x <= width; x += width / 6) humps.push({ x, rise: random.int(10, 60) });
+    hills.push({ base, humps });
   }
-  const sun = `<circle cx="${random.int(width * 0.6, width * 0.9)}" cy="${random.int(40, 90)}" r="${random.int(24, 40)}" fill="#fff" fill-opacity="0.35"/>`;
-  return sun + hills.join("");
+  const sun = { x: random.int(width * 0.6, width * 0.9), y: random.int(40, 90), radius: random.int(24, 40) };
+  return { width, height, hills, sun };
+}
+
+function landscapeSvg({ width, height, hills, sun }: Landscape): string {
+  const layers = hills.map(({ base, humps }, layer) => {
+    let path = `M0 ${height} L0 ${base.toFixed(0)}`;
+    for (const { x, rise } of humps) {
+      path += ` Q${(x + width / 12).toFixed(0)} ${(base - rise).toFixed(0)} ${(x + width / 6).toFixed(0)} ${base.toFixed(0)}`;
+    }
+    return `<path d="${path} L${width} ${height} Z" fill="#ffffff" fill-opacity="${hillOpacity(layer)}"/>`;
+  });
+  const disc = `<circle cx="${sun.x}" cy="${sun.y}" r="${sun.radius}" fill="#fff" fill-opacity="${sunOpacity}"/>`;
+  return disc + layers.join("");
+}
+
+function landscape(random: Random, width: number, height: number): string {
+  return landscapeSvg(drawLandscape(random, width, height));
 }
 
 /** A picture with a soft landscape and a caption, the look of the county's banners and covers. */
@@ -62,21 +87,28 @@ const coverSafeWidth = 512;
  * A cover picture: the banner's look, with the caption and the place centred, so that a list that fills
  * a wider or narrower box by cropping (object-fit: cover) keeps all of the text.
  */
-export function coverSvg(random: Random, caption: string, subtitle: string): string {
+/** A cover with the colours and landscape it was drawn with, for its reduced copy. */
+export function coverPicture(
+  random: Random,
+  caption: string,
+  subtitle: string,
+): { svg: string; colours: readonly [string, string]; landscape: Landscape } {
   const [dark, light] = random.pick(palettes);
   const middle = coverWidth / 2;
   const captionSize = Math.min(44, Math.floor(coverSafeWidth / Math.max([...caption].length, 1)));
   const subtitleSize = Math.min(26, Math.floor(coverSafeWidth / Math.max([...subtitle].length, 1)));
   const text = (y: number, size: number, attributes: string, content: string) =>
     `<text x="${middle}" y="${y}" text-anchor="middle" font-size="${size}" ${attributes}>${escapeXml(content)}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
+  const scenery = drawLandscape(random, coverWidth, coverHeight);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
-<rect width="${coverWidth}" height="${coverHeight}" fill="url(#g)"/>${landscape(random, coverWidth, coverHeight)}
+<rect width="${coverWidth}" height="${coverHeight}" fill="url(#g)"/>${landscapeSvg(scenery)}
 <g font-family="${fontFamily}">${text(160, captionSize, 'font-weight="bold" fill="#fff"', caption)}${
     subtitle ? text(208, subtitleSize, 'fill="#fff" fill-opacity="0.9"', subtitle) : ""
   }</g>
 </svg>
 `;
+  return { svg, colours: [dark, light], landscape: scenery };
 }
 
 /** A notice-board photograph stand-in for attachments: a board with lines of "text". */

@@ -103,6 +103,8 @@ describe("with a built client", () => {
         "style-src": ["'self'", "'unsafe-inline'"],
         "img-src": ["'self'", "data:", "https://village.example.org"],
         "connect-src": ["'self'", "https://village.example.org"],
+        "worker-src": ["'self'"],
+        "manifest-src": ["'self'"],
         "object-src": ["'none'"],
         "base-uri": ["'none'"],
         "frame-ancestors": ["'none'"],

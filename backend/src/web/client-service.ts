@@ -26,6 +26,9 @@ export function clientContentSecurityPolicy(origin: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${origin}`,
     `connect-src 'self' ${origin}`,
+    // The service worker (sw.js) and the web manifest are the client's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
