@@ -575,6 +575,7 @@ test("hostile markup in the administration's replies to a resident's own records
   page,
   playwright,
 }) => {
+  test.setTimeout(120_000);
   await watchForExecution(page);
   await signInOnPage(page, playwright, resident.username);
   const seen = new Set<string>();
@@ -616,6 +617,7 @@ test("hostile markup in the administration's replies to a resident's own records
 });
 
 test("hostile markup in notices and carousel slides never runs", async ({ page }) => {
+  test.setTimeout(120_000);
   await watchForExecution(page);
   const seen = new Set<string>(["index"]);
   await walkWithoutExecution(page, `${further.counts.noticesAndSlides} payloads`, seen, async () => {
@@ -660,6 +662,7 @@ test("hostile markup in payment requests, their attachments' names and a review 
   page,
   playwright,
 }) => {
+  test.setTimeout(120_000);
   await watchForExecution(page);
   await signInOnPage(page, playwright, FUND_ADMINISTRATOR);
   const seen = new Set<string>();

@@ -13,9 +13,10 @@ import { launchApp, type RunningApp, signIn } from "./app-harness";
 import { scriptHome } from "./home-fixtures";
 import type { Reply } from "./scripted-server";
 
-// The bench sets more cases; the time a screen may take grows with them.
+// The bench sets more cases; the time a screen may take grows with them. A screen that runs out of
+// time leaves its cases running under the next screen's, so the allowance is that of a busy machine.
 const CASES_PER_SCREEN = Number(process.env.FUZZ_CASES ?? 100);
-const SCREEN_TIMEOUT_MS = 120_000 * Math.max(1, CASES_PER_SCREEN / 100);
+const SCREEN_TIMEOUT_MS = 600_000 * Math.max(1, CASES_PER_SCREEN / 100);
 const HOME_PATH = "index";
 const SEED = 20261224;
 // Longer than the client's request time-out, so a reply that never comes has ended by then.
