@@ -15,13 +15,20 @@ const HOME_PATH = "index";
 type ScreenModules = typeof import("./screen-modules");
 
 let modules: Promise<ScreenModules> | null = null;
+let loadedModules: ScreenModules | null = null;
 
 /** Fetches the map of screens once; after a failed fetch the next call tries again. */
 export function loadScreenModules(): Promise<ScreenModules> {
-  modules ??= import("./screen-modules").catch((error: unknown) => {
-    modules = null;
-    throw error;
-  });
+  modules ??= import("./screen-modules").then(
+    (loaded) => {
+      loadedModules = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      modules = null;
+      throw error;
+    },
+  );
   return modules;
 }
 
@@ -43,7 +50,8 @@ export async function loadScreen(path: string): Promise<ScreenMount> {
   try {
     if (path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "") === HOME_PATH)
       return (await import("../index")).default;
-    const load = (await loadScreenModules()).screenModuleOf(path);
+    // Once the map is in, a screen's own fetch starts in the same turn as the tap.
+    const load = (loadedModules ?? (await loadScreenModules())).screenModuleOf(path);
     return load ? (await load()).default : loadFailed;
   } catch {
     return loadFailed;
