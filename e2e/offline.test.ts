@@ -3,10 +3,11 @@
  * a new build taking over only at the next start, and nothing of the API or the file service kept.
  * Any report of the pages' Content-Security-Policy fails a journey.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { type StartedServer, startServer } from "../backend/src/testing/start-server";
 
@@ -14,6 +15,10 @@ test.use({ serviceWorkers: "allow" });
 
 const NETWORK_TROUBLE = "网络不给力，请检查网络后重试";
 const builtClient = fileURLToPath(new URL("../app/dist", import.meta.url));
+const compressedCopies: [string, (content: Buffer) => Buffer][] = [
+  [".br", (content) => brotliCompressSync(content)],
+  [".gz", (content) => gzipSync(content)],
+];
 
 /** Collects every policy report of the context's pages: their own events and the console's. */
 async function watchPolicy(context: BrowserContext): Promise<string[]> {
@@ -127,10 +132,18 @@ test.describe("a new build", () => {
     rmSync(clientDir, { recursive: true, force: true });
   });
 
+  /** Writes a file of the build with its compressed copies, which the server prefers to it. */
+  function deployFile(path: string, content: string): void {
+    writeFileSync(path, content);
+    for (const [suffix, compress] of compressedCopies) {
+      if (existsSync(`${path}${suffix}`)) writeFileSync(`${path}${suffix}`, compress(Buffer.from(content)));
+    }
+  }
+
   /** Puts a build with another page and another worker in place, as a deployment would. */
   function deployNewBuild(): void {
     const page = join(clientDir, "index.html");
-    writeFileSync(
+    deployFile(
       page,
       readFileSync(page, "utf8").replace("<head>", '<head><meta name="build" content="next" />'),
     );
@@ -138,7 +151,7 @@ test.describe("a new build", () => {
     const script = readFileSync(worker, "utf8");
     const next = script.replace(/buildId:`([0-9a-f]+)`/, "buildId:`next`");
     expect(next).not.toBe(script);
-    writeFileSync(worker, next);
+    deployFile(worker, next);
   }
 
   const isNewBuild = (page: Page) =>

@@ -12,11 +12,13 @@ afterEach(() => {
 });
 
 const root = () => document.documentElement;
-const switches = () => [...app.home().element.querySelectorAll<HTMLElement>("[role='switch']")];
+const switches = () => [
+  ...app.home().element.querySelectorAll<HTMLElement>("[role='switch']:is([data-elder-switch])"),
+];
 const states = () => switches().map((control) => control.getAttribute("aria-checked"));
 const headerSwitch = () => app.home().element.querySelector<HTMLElement>(".app-header [role='switch']")!;
 const centreSwitch = () =>
-  app.home().element.querySelector<HTMLElement>("[data-ref='minePage'] [role='switch']")!;
+  app.home().element.querySelector<HTMLElement>("[data-ref='minePage'] [role='switch'][data-elder-switch]")!;
 
 describe("the elder-mode switches", () => {
   it("are named 长辈模式, one in the header and one in the personal centre, both off at first", async () => {
