@@ -1,9 +1,9 @@
 import "./styles/base.css";
-import "./styles/elder.css";
 import { startApp } from "./a-core/app";
 import { loadDeploymentSettings } from "./a-core/config";
 import { loadScreen } from "./a-core/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
+import { applyElderMode, useElderStyles } from "./platform/elder-mode";
 import { registerOfflineSupport } from "./platform/offline-support";
 import { closeSplash } from "./platform/splash";
 
@@ -13,7 +13,11 @@ async function boot(): Promise<void> {
   // The home screen's module is ready while config.json is still on its way (the page asked for
   // both at once), so the first screen mounts as soon as the settings are in.
   void loadScreen("index");
+  useElderStyles(() => import("./styles/elder.css"));
+  // A phone in elder mode fetches its stylesheet beside config.json and shows no screen without it.
+  const elderShown = applyElderMode();
   const loaded = await loadDeploymentSettings(document.baseURI);
+  await elderShown;
   if (loaded.ok) {
     startApp(host, loaded.settings);
     return;

@@ -39,7 +39,7 @@ export interface StartedApp {
 }
 
 export function startApp(host: HTMLElement, settings: DeploymentSettings): StartedApp {
-  applyElderMode();
+  void applyElderMode();
   useDeploymentSettings(settings);
   aServer.ApiUrl = settings.ApiUrl;
   aServer.ServiceUrl = settings.ServiceUrl;

@@ -15,15 +15,53 @@ export function isElderMode(): boolean {
   return keyValueStore.get(ELDER_MODE_KEY) === "1";
 }
 
-/** Puts the stored choice on the root element; called once before the first screen is drawn. */
-export function applyElderMode(): void {
-  document.documentElement.toggleAttribute("data-elder", isElderMode());
+let loadStyles: (() => Promise<unknown>) | null = null;
+let stylesLoaded: Promise<void> | null = null;
+let stylesReady = false;
+let applying = 0;
+
+/**
+ * Elder mode's stylesheet is a download of its own, fetched by the phones that use the mode: most
+ * never do, and the home screen's first download stays small.
+ */
+export function useElderStyles(load: () => Promise<unknown>): void {
+  loadStyles = load;
+}
+
+function showElderMode(on: boolean): void {
+  document.documentElement.toggleAttribute("data-elder", on);
+}
+
+/**
+ * Puts the stored choice on the root element. The mode shows once its stylesheet is in, so no screen
+ * is drawn half in it; a stylesheet that cannot be fetched (no signal) does not keep the mode off.
+ */
+export function applyElderMode(): Promise<void> {
+  const on = isElderMode();
+  const turn = ++applying;
+  if (!on || !loadStyles || stylesReady) {
+    showElderMode(on);
+    return Promise.resolve();
+  }
+  stylesLoaded ??= loadStyles().then(
+    () => {
+      stylesReady = true;
+    },
+    (error: unknown) => {
+      stylesLoaded = null;
+      throw error;
+    },
+  );
+  const show = () => {
+    if (turn === applying) showElderMode(isElderMode());
+  };
+  return stylesLoaded.then(show, show);
 }
 
 export function setElderMode(on: boolean): void {
   if (on) keyValueStore.set(ELDER_MODE_KEY, "1");
   else keyValueStore.remove(ELDER_MODE_KEY);
-  applyElderMode();
+  void applyElderMode();
   for (const listener of [...listeners]) listener(on);
 }
 
