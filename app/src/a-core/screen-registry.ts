@@ -7,6 +7,7 @@
  * fetched when first needed, or earlier by `loadScreenModules()` as a person first touches the app.
  */
 import { html, render } from "lit-html";
+import { onDemand } from "../platform/on-demand";
 import type { ScreenMount } from "../platform/screen-stack";
 import { screenHeader } from "./screen-header";
 
@@ -14,22 +15,11 @@ const HOME_PATH = "index";
 
 type ScreenModules = typeof import("./screen-modules");
 
-let modules: Promise<ScreenModules> | null = null;
-let loadedModules: ScreenModules | null = null;
+const screenMap = onDemand<ScreenModules>(() => import("./screen-modules"));
 
 /** Fetches the map of screens once; after a failed fetch the next call tries again. */
 export function loadScreenModules(): Promise<ScreenModules> {
-  modules ??= import("./screen-modules").then(
-    (loaded) => {
-      loadedModules = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      modules = null;
-      throw error;
-    },
-  );
-  return modules;
+  return screenMap.load();
 }
 
 const loadFailed: ScreenMount = (screen) => {
@@ -51,7 +41,7 @@ export async function loadScreen(path: string): Promise<ScreenMount> {
     if (path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "") === HOME_PATH)
       return (await import("../index")).default;
     // Once the map is in, a screen's own fetch starts in the same turn as the tap.
-    const load = (loadedModules ?? (await loadScreenModules())).screenModuleOf(path);
+    const load = (screenMap.loaded() ?? (await screenMap.load())).screenModuleOf(path);
     return load ? (await load()).default : loadFailed;
   } catch {
     return loadFailed;

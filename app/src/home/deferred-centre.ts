@@ -3,6 +3,7 @@
  * are fetched the first time they are used, so a visitor who is not signed in never downloads them.
  */
 import type { IndexVariable } from "../index-variable";
+import { onDemand } from "../platform/on-demand";
 import { showReplySum } from "./home-view";
 import type { PersonalCentre } from "./personal-centre";
 
@@ -10,18 +11,10 @@ export function deferPersonalCentre(
   aVariable: IndexVariable,
   rowBadge: (row: string) => HTMLElement | null,
 ): PersonalCentre {
-  let loading: Promise<PersonalCentre> | null = null;
-  const centre = (): Promise<PersonalCentre> => {
-    loading ??= import("./personal-centre").then(
-      ({ createPersonalCentre }) => createPersonalCentre(aVariable, rowBadge),
-      (error: unknown) => {
-        // No network just now: the next use tries again.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = onDemand(() =>
+    import("./personal-centre").then(({ createPersonalCentre }) => createPersonalCentre(aVariable, rowBadge)),
+  );
+  const centre = (): Promise<PersonalCentre> => code.load();
   const later = (use: (loaded: PersonalCentre) => unknown): void => {
     centre().then(use, () => undefined);
   };

@@ -5,6 +5,7 @@
  * follows the container's size (rotation, a larger text size), and is disposed of with the screen.
  */
 import { type ChartData, chartOptionOf } from "./chart-options";
+import { onDemand } from "./on-demand";
 
 export type {
   BarChart,
@@ -32,15 +33,7 @@ export interface ChartViewOptions {
   onLoadFailed?(): void;
 }
 
-let runtime: Promise<Runtime> | null = null;
-
-function loadRuntime(): Promise<Runtime> {
-  runtime ??= import("./echarts-runtime").catch((failure: unknown) => {
-    runtime = null;
-    throw failure;
-  });
-  return runtime;
-}
+const runtime = onDemand<Runtime>(() => import("./echarts-runtime"));
 
 export function attachChartView(container: HTMLElement, options: ChartViewOptions = {}): ChartView {
   let instance: ChartInstance | null = null;
@@ -54,7 +47,7 @@ export function attachChartView(container: HTMLElement, options: ChartViewOption
     if (released || !stale || !hasSize()) return;
     let echarts: Runtime;
     try {
-      echarts = await loadRuntime();
+      echarts = await runtime.load();
     } catch {
       if (!released) options.onLoadFailed?.();
       return;

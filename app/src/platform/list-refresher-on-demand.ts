@@ -4,26 +4,16 @@
  * the first pull still refreshes. Once the code is in, later refreshers attach at once.
  */
 import type { ListRefresher, PullDownOptions, PullUpOptions } from "./list-refresher";
+import { onDemand } from "./on-demand";
 import type { PressPoint } from "./pull-down-gesture";
 
 type RefresherModule = typeof import("./list-refresher");
 
-let loaded: RefresherModule | null = null;
-let loading: Promise<RefresherModule> | null = null;
+const refresherCode = onDemand<RefresherModule>(() => import("./list-refresher"));
 
 /** Fetches the refresher's code once; after a failed fetch (no network) the next call tries again. */
 export function loadListRefresher(): Promise<RefresherModule> {
-  loading ??= import("./list-refresher").then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return refresherCode.load();
 }
 
 export function attachListRefresherOnDemand(
@@ -76,6 +66,7 @@ export function attachListRefresherOnDemand(
     loadListRefresher().then(attach, () => undefined);
   }
 
+  const loaded = refresherCode.loaded();
   if (loaded) attach(loaded);
   else
     for (const [type, listener] of listeners)
