@@ -42,7 +42,7 @@ function buildWhenStale(what, workspace, built, sources) {
 buildWhenStale("client", "app", builtIndex, clientSources);
 buildWhenStale("server", "backend", builtServer, serverSources);
 
-const server = spawn(process.execPath, ["--enable-source-maps", builtServer], {
+const server = spawn(process.execPath, [builtServer], {
   cwd: root,
   stdio: "inherit",
   env: process.env,

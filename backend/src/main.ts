@@ -1,4 +1,5 @@
 import { demoAccountLines } from "./demo-accounts";
+import { SEED_ONLY_ARGUMENT, seedAndReport, seedInChildProcess } from "./seed/seed-in-child";
 import { startListening } from "./server";
 import { readSettings, type Settings, SettingsError } from "./settings";
 
@@ -15,10 +16,18 @@ function readSettingsOrExit(): Settings {
 }
 
 const settings = readSettingsOrExit();
+if (process.argv.includes(SEED_ONLY_ARGUMENT)) {
+  await seedAndReport(settings);
+  process.exit(0);
+}
+const seeded = await seedInChildProcess(process.argv[1] as string).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 const server = await startListening(settings, { level: settings.logLevel });
 
-if (server.seeded) {
-  const s = server.seeded;
+if (seeded) {
+  const s = seeded;
   console.log(
     `Created the sample county in ${settings.dataDir}: ${s.places} places, ${s.users} accounts ` +
       `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.comments} comments, ` +

@@ -35,7 +35,7 @@ export interface BackendOptions {
   dataDir?: string;
 }
 
-export const compiledServer = ["--enable-source-maps", "backend/dist/main.js"];
+export const compiledServer = ["backend/dist/main.js"];
 /** How a checkout without a build of its own ran its server. */
 export const serverThroughTsx = ["--import", "tsx", "backend/src/main.ts"];
 

@@ -18,7 +18,7 @@ import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
 import { benchScreenLeaks } from "./screen-leaks-report";
-import { benchServers, type Engine, LOADED_SERVER_ENV } from "./server-bench";
+import { benchServers, type Engine, LOADED_SERVER_ENV, UNCACHED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
 
 const CLIENT_GOAL_BYTES = 25 * 1024;
@@ -62,13 +62,20 @@ async function benchServerReads(): Promise<TableRow[]> {
   try {
     const onSqlite = await startBackend({ env: LOADED_SERVER_ENV });
     cleanups.push(onSqlite.stop);
-    engines.push({ name: SQLITE, backend: onSqlite, budgeted: true });
+    // Over the same data folder, which the first has seeded; `stop()` leaves a folder it was given.
+    const uncachedSqlite = await startBackend({ env: UNCACHED_SERVER_ENV, dataDir: onSqlite.dataDir });
+    cleanups.push(uncachedSqlite.stop);
+    engines.push({ name: SQLITE, backend: onSqlite, uncached: uncachedSqlite, budgeted: true });
     try {
       const database = await openBenchDatabase();
       cleanups.push(database.close);
       const onPostgres = await startBackend({ env: { ...LOADED_SERVER_ENV, DATABASE_URL: database.url } });
       cleanups.push(onPostgres.stop);
-      engines.push({ name: POSTGRES, backend: onPostgres, budgeted: false });
+      const uncachedPostgres = await startBackend({
+        env: { ...UNCACHED_SERVER_ENV, DATABASE_URL: database.url },
+      });
+      cleanups.push(uncachedPostgres.stop);
+      engines.push({ name: POSTGRES, backend: onPostgres, uncached: uncachedPostgres, budgeted: false });
       console.log(`\n${POSTGRES}: this build over ${database.source}`);
     } catch (error) {
       failures.push(`PostgreSQL could not be measured: ${String(error)}`);

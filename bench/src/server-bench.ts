@@ -1,8 +1,8 @@
 /**
  * The public reads of the back end under 100 connections, each against a bare Fastify route measured
  * just before them in the same run, on SQLite (with goals) and on PostgreSQL (reported beside it): their
- * rate and p99, the deepest page a client may ask for against page 1, and the server's memory idle and
- * under load against the bare route's.
+ * rate and p99, the deepest page with rows against page 1, and the server's memory idle and under load
+ * against the bare route's.
  */
 import type { RunningBackend } from "./backend-process";
 import { startBareRoute } from "./bare-route";
@@ -14,6 +14,8 @@ import { type Check, ratio, type TableRow } from "./verdicts";
 export interface Engine {
   name: string;
   backend: RunningBackend;
+  /** The same build with its reply cache off, where a page's own query is what a read costs. */
+  uncached: RunningBackend;
   /** Whether the goals apply; otherwise its figures are reported only. */
   budgeted: boolean;
 }
@@ -25,13 +27,19 @@ const LOAD: LoadSettings = { connections: 100, warmUpSeconds: 3, seconds: 10 };
  * connections on top and the warm-up's still closing, which the cap per address (100) would reset.
  */
 export const LOADED_SERVER_ENV = { MAX_CONNECTIONS_PER_ADDRESS: String(LOAD.connections * 10) };
+/** For the deep-page comparison: with the cache on, every page repeated under load is a cache hit. */
+export const UNCACHED_SERVER_ENV = { ...LOADED_SERVER_ENV, PUBLIC_READ_CACHE_MB: "0" };
 
 const READ_FACTOR = 0.6;
 const P99_LIMIT_MS = 10;
 const DEEP_PAGE_FACTOR = 1.5;
 const MEMORY_FACTOR = 1.5;
-/** Time for a server to settle after start-up (and seeding) before its idle memory is read. */
-const SETTLE_MS = 2_000;
+/**
+ * How long a server stays untouched before its idle memory is read. V8 keeps the heap that start-up
+ * grew until its memory reducer runs, about 8 s after the allocations stop; read earlier, the figure is
+ * start-up's, not idle. The bare route waits as long.
+ */
+const IDLE_SETTLE_MS = 15_000;
 
 const publicity = (page: number, rows: number) =>
   `/api/infonews/getPublicity?page=${page}&rows=${rows}&infoType=0&villageId=&dirId=`;
@@ -57,6 +65,8 @@ interface EngineFigures {
   idleRss: number | null;
   reads: Map<string, RouteResult>;
   deepest: Map<number, DeepestPage>;
+  /** Page 1 and the deepest page with rows, by page size, on the server without cache. */
+  uncachedPages: Map<string, RouteResult>;
 }
 
 const cpuPerRequest = (result: RouteResult) =>
@@ -75,19 +85,13 @@ async function measureEngine(engine: Engine, failures: string[]): Promise<Engine
   // A fresh bare route per engine, so that its idle memory is read before any load too.
   const bareRoute = await startBareRoute();
   try {
-    await pause(SETTLE_MS);
+    await pause(IDLE_SETTLE_MS);
     const idleRss = rssOf(pid);
     const bareIdleRss = rssOf(bareRoute.pid);
     const deepest = new Map<number, DeepestPage>();
     for (const rows of DEEP_ROWS)
       deepest.set(rows, await findDeepestPage((page) => `${origin}${publicity(page, rows)}`));
 
-    const reads = new Map(PUBLIC_READS.map((read) => [read.path, read.label]));
-    for (const rows of DEEP_ROWS) {
-      const page = deepest.get(rows)?.page ?? 1;
-      if (!reads.has(publicity(1, rows))) reads.set(publicity(1, rows), `list page 1, rows ${rows}`);
-      reads.set(publicity(page, rows), `list page ${page}, rows ${rows} (deepest)`);
-    }
     const checkFailed = (label: string, result: RouteResult) => {
       const { errors, timeouts, non2xx } = result;
       if (errors + timeouts + non2xx > 0)
@@ -98,19 +102,30 @@ async function measureEngine(engine: Engine, failures: string[]): Promise<Engine
     const bare = await loadRoute(`${bareRoute.origin}/`, LOAD, bareRoute.pid);
     checkFailed("the bare route", bare);
     const results = new Map<string, RouteResult>();
-    for (const [path, label] of reads) {
-      const result = await loadRoute(`${origin}${path}`, LOAD, pid);
+    for (const read of PUBLIC_READS) {
+      const result = await loadRoute(`${origin}${read.path}`, LOAD, pid);
+      checkFailed(read.label, result);
+      results.set(read.path, result);
+    }
+    const uncachedReads = new Map<string, string>();
+    for (const rows of DEEP_ROWS) {
+      const page = deepest.get(rows)?.lastWithRows ?? 1;
+      uncachedReads.set(publicity(1, rows), `list page 1, rows ${rows}, no cache`);
+      uncachedReads.set(publicity(page, rows), `list page ${page}, rows ${rows}, no cache (deepest)`);
+    }
+    const uncachedPages = new Map<string, RouteResult>();
+    for (const [path, label] of uncachedReads) {
+      const result = await loadRoute(`${engine.uncached.origin}${path}`, LOAD, engine.uncached.pid);
       checkFailed(label, result);
-      results.set(path, result);
+      uncachedPages.set(path, result);
     }
 
     console.log(
       `\n  ${engine.name} (bare route just before: ${formatRate(bare.requestsPerSecond)}, p99 ${bare.p99Ms} ms)`,
     );
     const headings = ["req/s", "× bare", "p99", "CPU/request", "peak RSS"];
-    console.log(`  ${"read".padEnd(40)}${headings.map((heading) => heading.padStart(14)).join("")}`);
-    for (const [path, label] of reads) {
-      const result = results.get(path) as RouteResult;
+    console.log(`  ${"read".padEnd(44)}${headings.map((heading) => heading.padStart(14)).join("")}`);
+    const printRow = (label: string, result: RouteResult) => {
       const cells = [
         Math.round(result.requestsPerSecond).toLocaleString("en-US"),
         formatTimes(ratio(result.requestsPerSecond, bare.requestsPerSecond)),
@@ -118,12 +133,19 @@ async function measureEngine(engine: Engine, failures: string[]): Promise<Engine
         cpuPerRequest(result),
         formatMb(result.peakRssBytes),
       ];
-      console.log(`  ${label.padEnd(40)}${cells.map((cell) => cell.padStart(14)).join("")}`);
-    }
-    for (const [rows, found] of deepest)
+      console.log(`  ${label.padEnd(44)}${cells.map((cell) => cell.padStart(14)).join("")}`);
+    };
+    for (const read of PUBLIC_READS) printRow(read.label, results.get(read.path) as RouteResult);
+    for (const [path, label] of uncachedReads) printRow(label, uncachedPages.get(path) as RouteResult);
+    for (const [rows, found] of deepest) {
       if (!found.capped)
         console.log(`  note: rows ${rows}: no page depth cap found up to page ${found.page}`);
-    return { bare, bareIdleRss, idleRss, reads: results, deepest };
+      else if (found.lastWithRows < found.page)
+        console.log(
+          `  note: rows ${rows}: pages up to ${found.page} are served; the list ends on page ${found.lastWithRows}`,
+        );
+    }
+    return { bare, bareIdleRss, idleRss, reads: results, deepest, uncachedPages };
   } finally {
     await bareRoute.stop();
   }
@@ -149,13 +171,13 @@ function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
     };
   });
   const deepRows = DEEP_ROWS.map((rows): TableRow => {
-    const page = figures.deepest.get(rows)?.page ?? Number.NaN;
-    const first = figures.reads.get(publicity(1, rows));
-    const deep = figures.reads.get(publicity(page, rows));
+    const page = figures.deepest.get(rows)?.lastWithRows ?? Number.NaN;
+    const first = figures.uncachedPages.get(publicity(1, rows));
+    const deep = figures.uncachedPages.get(publicity(page, rows));
     // How many times longer the deepest page takes than page 1 under the same load.
     const factor = ratio(first?.requestsPerSecond ?? Number.NaN, deep?.requestsPerSecond ?? Number.NaN);
     return {
-      measure: `deepest allowed page against page 1, rows ${rows}${on}`,
+      measure: `deepest page with rows against page 1, rows ${rows}, no cache${on}`,
       now: `${formatTimes(factor)} (page ${page}: ${formatRate(deep?.requestsPerSecond ?? Number.NaN)})`,
       reference: `page 1 ${formatRate(first?.requestsPerSecond ?? Number.NaN)}`,
       goal: engine.budgeted ? `≤ ${DEEP_PAGE_FACTOR}×` : "reported",
