@@ -149,12 +149,13 @@ describe("the swipe back's code, fetched with the first screen over the launch s
       expect(fetches).toBe(0);
       const screen = await own.open("view/a", "a1");
       screen.setSwipeBack(true);
-      if (failures > 0) await vi.dynamicImportSettled();
+      const arrival = () => fresh.loadSwipeBack().catch(() => undefined);
+      if (failures > 0) await arrival();
       if (failures > 1) {
         // This touch finds no gesture yet; it fetches the code for the next one.
         swipe(screen);
         expect(screen.closed).toBe(false);
-        await vi.dynamicImportSettled();
+        await arrival();
       }
       swipe(screen);
       expect(screen.closed).toBe(true);

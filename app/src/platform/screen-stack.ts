@@ -55,6 +55,11 @@ const TRANSITION_MS = 260;
  */
 const swipeBackCode = onDemand(() => import("./swipe-back"));
 
+/** Fetches swipe back's code once; after a failed fetch (no network) the next call tries again. */
+export function loadSwipeBack(): Promise<unknown> {
+  return swipeBackCode.load();
+}
+
 export interface ScreenStackOptions {
   load(path: string): Promise<ScreenMount>;
   /** Gets the back key first (an open dialog closes before any screen); true when it used it. */
