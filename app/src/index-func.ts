@@ -9,12 +9,12 @@ import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { isOk, text } from "./a-core/util/values";
 import { deferPersonalCentre } from "./home/deferred-centre";
-import type { IndexRoutes } from "./home/home-routes";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
+import type { IndexRoutes } from "./home/home-taps";
 import { showCentreTab, showHeaderBadge, showHomeTab, showNetworkTrouble, showTile8 } from "./home/home-view";
 import { attachLowBandwidthSwitch } from "./home/low-bandwidth-switch";
 import { passSignInGate } from "./home/sign-in-gate";
-import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
+import { checkVersionQuietly } from "./home/version-check";
 import type { IndexVariable } from "./index-variable";
 import { appRuntime } from "./platform/app-runtime";
 import { dialogs, loadDialogs } from "./platform/dialogs";
@@ -29,10 +29,10 @@ import { indexServer } from "./server/index-server";
 
 const BACK_KEY_WINDOW_MS = 1000;
 
-type HomeRoutes = typeof import("./home/home-routes");
+type HomeTaps = typeof import("./home/home-taps");
 
-// The routes behind the tiles and a login's module: fetched at the first touch, or by the first tap.
-const homeRoutesCode = onDemand<HomeRoutes>(() => import("./home/home-routes"));
+// What the taps and a login's module run: fetched at the first touch, or by the first tap.
+const homeTapsCode = onDemand<HomeTaps>(() => import("./home/home-taps"));
 
 const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
   government: { title: "党务公开", prefix: "governmentColumn" },
@@ -48,15 +48,15 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   screen.onRelease(() => cancel(backTimer));
 
   let routes: IndexRoutes | null = null;
-  /** Runs at once when the routes are in, else once they arrive; after a failed fetch the next tap tries again. */
-  const route = (go: (code: HomeRoutes, routes: IndexRoutes) => void): void => {
-    const use = (code: HomeRoutes): void => {
+  /** Runs at once when the taps' code is in, else once it arrives; after a failed fetch the next tap tries again. */
+  const route = (go: (code: HomeTaps, routes: IndexRoutes) => void): void => {
+    const use = (code: HomeTaps): void => {
       routes ??= code.createIndexRoutes(aVariable);
       if (!screen.closed) go(code, routes);
     };
-    const arrived = homeRoutesCode.loaded();
+    const arrived = homeTapsCode.loaded();
     if (arrived) use(arrived);
-    else homeRoutesCode.load().then(use, () => undefined);
+    else homeTapsCode.load().then(use, () => undefined);
   };
   const sections = createHomeSections(screen, aVariable, {
     userInfoSettled: () => userInfoSettled,
@@ -82,7 +82,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
         onFirstInteraction(() => {
           loadDialogs().catch(() => undefined);
           loadScreenModules().catch(() => undefined);
-          homeRoutesCode.load().catch(() => undefined);
+          homeTapsCode.load().catch(() => undefined);
           loadSwipeBack().catch(() => undefined);
         }),
       );
@@ -247,7 +247,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.interactive, () =>
         openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
       );
-      tap(btn.update, () => checkVersionOnRequest(btn.update));
+      tap(btn.update, () => route((code) => code.checkVersionOnRequest(btn.update)));
       tap(btn.logout, () => void centre.chooseSignOut());
       attachLowBandwidthSwitch(btn.lowBandwidth);
       tap(btn.networkRetry, () => aFunc.retryAfterNetworkTrouble());

@@ -5,11 +5,11 @@ let app: RunningApp | undefined;
 afterEach(() => {
   app?.stop();
   app = undefined;
-  vi.doUnmock("./home-routes");
+  vi.doUnmock("./home-taps");
 });
 
 /**
- * A fresh app whose home routes have not been fetched (every test file gets them beforehand), with
+ * A fresh app whose taps' code has not been fetched (every test file gets it beforehand), with
  * the first `failures` fetches of their code failing as on a dropped connection.
  */
 async function homeWithoutRoutes(failures: number) {
@@ -19,7 +19,7 @@ async function homeWithoutRoutes(failures: number) {
   const failed = new Promise<void>((resolve) => {
     signalFailure = resolve;
   });
-  vi.doMock("./home-routes", async (importOriginal) => {
+  vi.doMock("./home-taps", async (importOriginal) => {
     fetches += 1;
     if (fetches <= failures) {
       signalFailure();
@@ -40,7 +40,7 @@ async function homeWithoutRoutes(failures: number) {
 
 const STATISTICS = "view/statisticsupervise/statisticsupervise-list";
 
-describe("the home routes, fetched at the first touch", () => {
+describe("the home screen's taps, fetched at the first touch", () => {
   it("open the screen of a tap made before their code is in, once it arrives", async () => {
     const home = await homeWithoutRoutes(0);
     home.tap("tile8");
