@@ -7,7 +7,7 @@ import { readyScreen, ref } from "./a-core/screen";
 import { loadScreenModules } from "./a-core/screen-registry";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
-import { isOk, text } from "./a-core/util/values";
+import { text } from "./a-core/util/values";
 import { deferPersonalCentre } from "./home/deferred-centre";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
 import type { IndexRoutes } from "./home/home-taps";
@@ -104,8 +104,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** Where a login's module sends the home screen. */
     initLogin(): void {
       const { module } = aVariable.params;
-      if (module === "mine") showCentreTab(aVariable);
-      else if (module) route((_, loaded) => loaded.initLogin());
+      if (module === "mine") {
+        showCentreTab(aVariable);
+        route((code) => aFunc.swipeCentreToHome(code));
+      } else if (module) route((_, loaded) => loaded.initLogin());
     },
 
     initData(): void {
@@ -122,6 +124,12 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** A counting pass of the unread replies, for the personal centre's badges. */
     getMessage(): void {
       if (isSignedIn()) centre.countUnreadReplies();
+    },
+
+    /** The centre's counts again: the unread replies and the pending payment requests. */
+    recount(): void {
+      aFunc.getMessage();
+      aFunc.recountPendingFunds();
     },
 
     /** The pending payment requests again, once the user information has shown an administrator. */
@@ -195,17 +203,14 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** The tab "我的" and the message icon: signed-in users only; the tab also recounts. */
     openCentre(fromTab: boolean): void {
       if (!passSignInGate("mine")) return;
-      indexServer.getUserInfo(
-        (result) => {
-          if (!isOk(result)) return;
-          if (fromTab) {
-            aFunc.getMessage();
-            aFunc.recountPendingFunds();
-          }
-          showCentreTab(aVariable);
-        },
-        (failure) => handleExpiredToken(failure),
-      );
+      route((code) => {
+        aFunc.swipeCentreToHome(code);
+        code.openCentre(aVariable, fromTab ? aFunc.recount : null);
+      });
+    },
+
+    swipeCentreToHome(code: HomeTaps): void {
+      code.attachCentreSwipe(screen, aVariable, () => aFunc.showHome());
     },
 
     pullDown(refresher: ListRefresher): void {

@@ -60,4 +60,19 @@ describe("the home screen's taps, fetched at the first touch", () => {
     expect(opened.id).toBe("mystatisticsupervise1");
     expect(home.fetches()).toBe(2);
   });
+
+  it("show the centre of a tap on 我的 once they arrive, and its swipe to the right goes home", async () => {
+    const home = await homeWithoutRoutes(1);
+    const minePage = home.app.home().element.querySelector<HTMLElement>("[data-ref='minePage']");
+    home.tap("mineTab");
+    await home.failed;
+    await home.app.settle();
+    expect(minePage?.hidden).toBe(true);
+    home.tap("mineTab");
+    await vi.waitFor(() => expect(minePage?.hidden).toBe(false));
+    const touch = (x: number) => ({ identifier: 1, target: minePage, clientX: x, clientY: 300 }) as never;
+    minePage?.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(40)] }));
+    minePage?.dispatchEvent(new TouchEvent("touchend", { changedTouches: [touch(240)] }));
+    expect(minePage?.hidden).toBe(true);
+  });
 });
