@@ -2,7 +2,7 @@
  * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
  * It asks; the view in home/ draws; the personal centre owns its counts and badges.
  */
-import { handleExpiredToken, nextScreenId, openRefreshingOnReturn, openScreen } from "./a-core/navigation";
+import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
 import { loadScreenModules } from "./a-core/screen-registry";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
@@ -247,10 +247,12 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.fundApproval, () => route((code) => code.openFundList({ refreshOnBack: screen.id })));
       // Replies read there lower the badges here once the user is back.
       tap(btn.mycomment, () =>
-        openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment")),
+        route((code) => code.openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment"))),
       );
       tap(btn.interactive, () =>
-        openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
+        route((code) =>
+          code.openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
+        ),
       );
       tap(btn.update, () => route((code) => code.checkVersionOnRequest(btn.update)));
       tap(btn.logout, () => void centre.chooseSignOut());
