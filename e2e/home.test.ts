@@ -50,7 +50,8 @@ test("a signed-in administrator finds 统计监督 on the eighth tile", async ({
 test("the first paint fetches nothing it can do without, and a pull made while the refresher's code is on its way still reloads", async ({
   page,
 }) => {
-  const onDemand = /\/assets\/(list-refresher|dialog-layer|screen-modules|personal-centre)-[\w-]+\.js$/;
+  const onDemand =
+    /\/assets\/(list-refresher|dialog-layer|screen-modules|personal-centre|home-taps|swipe-back|server-writes)-[\w-]+\.js$/;
   const fetched: string[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;

@@ -2,30 +2,37 @@
  * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
  * It asks; the view in home/ draws; the personal centre owns its counts and badges.
  */
-import { handleExpiredToken, nextScreenId, openRefreshingOnReturn, openScreen } from "./a-core/navigation";
+import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
 import { readyScreen, ref } from "./a-core/screen";
 import { loadScreenModules } from "./a-core/screen-registry";
 import { isAdministrator, readUserInfo } from "./a-core/user-info";
 import { isSignedIn } from "./a-core/util/local-storage";
-import { isOk, text } from "./a-core/util/values";
+import { text } from "./a-core/util/values";
 import { deferPersonalCentre } from "./home/deferred-centre";
-import { createIndexRoutes, openFundList, openStatistics } from "./home/home-routes";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
+import type { IndexRoutes } from "./home/home-taps";
 import { showCentreTab, showHeaderBadge, showHomeTab, showNetworkTrouble, showTile8 } from "./home/home-view";
 import { attachLowBandwidthSwitch } from "./home/low-bandwidth-switch";
-import { checkVersionOnRequest, checkVersionQuietly } from "./home/version-check";
+import { passSignInGate } from "./home/sign-in-gate";
+import { checkVersionQuietly } from "./home/version-check";
 import type { IndexVariable } from "./index-variable";
 import { appRuntime } from "./platform/app-runtime";
 import { dialogs, loadDialogs } from "./platform/dialogs";
 import { onFirstInteraction } from "./platform/first-interaction";
 import type { ListRefresher } from "./platform/list-refresher";
+import { onDemand } from "./platform/on-demand";
 import { lockOrientation } from "./platform/orientation";
-import type { ScreenHandle } from "./platform/screen-stack";
+import { loadSwipeBack, type ScreenHandle } from "./platform/screen-stack";
 import { closeSplash } from "./platform/splash";
 import { after, cancel, type TimerHandle } from "./platform/timers";
 import { indexServer } from "./server/index-server";
 
 const BACK_KEY_WINDOW_MS = 1000;
+
+type HomeTaps = typeof import("./home/home-taps");
+
+// What the taps and a login's module run: fetched at the first touch, or by the first tap.
+const homeTapsCode = onDemand<HomeTaps>(() => import("./home/home-taps"));
 
 const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
   government: { title: "党务公开", prefix: "governmentColumn" },
@@ -40,7 +47,17 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   let backTimer: TimerHandle | undefined;
   screen.onRelease(() => cancel(backTimer));
 
-  const routes = createIndexRoutes(aVariable);
+  let routes: IndexRoutes | null = null;
+  /** Runs at once when the taps' code is in, else once it arrives; after a failed fetch the next tap tries again. */
+  const route = (go: (code: HomeTaps, routes: IndexRoutes) => void): void => {
+    const use = (code: HomeTaps): void => {
+      routes ??= code.createIndexRoutes(aVariable);
+      if (!screen.closed) go(code, routes);
+    };
+    const arrived = homeTapsCode.loaded();
+    if (arrived) use(arrived);
+    else homeTapsCode.load().then(use, () => undefined);
+  };
   const sections = createHomeSections(screen, aVariable, {
     userInfoSettled: () => userInfoSettled,
     openColumnRow: (column, id) => aFunc.openColumnRow(column, id),
@@ -54,7 +71,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       aFunc.installBackKey();
       aVariable.params.module = text(screen.extras.module) || undefined;
       aFunc.initData();
-      routes.initLogin();
+      aFunc.initLogin();
       aFunc.initView();
       aFunc.bindEvent();
       // A sign-out's "注销登录" is shown by the home screen the restart brings up.
@@ -65,6 +82,8 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
         onFirstInteraction(() => {
           loadDialogs().catch(() => undefined);
           loadScreenModules().catch(() => undefined);
+          homeTapsCode.load().catch(() => undefined);
+          loadSwipeBack().catch(() => undefined);
         }),
       );
     },
@@ -82,6 +101,15 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       });
     },
 
+    /** Where a login's module sends the home screen. */
+    initLogin(): void {
+      const { module } = aVariable.params;
+      if (module === "mine") {
+        showCentreTab(aVariable);
+        route((code) => aFunc.swipeCentreToHome(code));
+      } else if (module) route((_, loaded) => loaded.initLogin());
+    },
+
     initData(): void {
       if (!isSignedIn()) {
         showHeaderBadge(aVariable, 0);
@@ -96,6 +124,12 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     /** A counting pass of the unread replies, for the personal centre's badges. */
     getMessage(): void {
       if (isSignedIn()) centre.countUnreadReplies();
+    },
+
+    /** The centre's counts again: the unread replies and the pending payment requests. */
+    recount(): void {
+      aFunc.getMessage();
+      aFunc.recountPendingFunds();
     },
 
     /** The pending payment requests again, once the user information has shown an administrator. */
@@ -168,18 +202,15 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
 
     /** The tab "我的" and the message icon: signed-in users only; the tab also recounts. */
     openCentre(fromTab: boolean): void {
-      if (!routes.gate("mine")) return;
-      indexServer.getUserInfo(
-        (result) => {
-          if (!isOk(result)) return;
-          if (fromTab) {
-            aFunc.getMessage();
-            aFunc.recountPendingFunds();
-          }
-          showCentreTab(aVariable);
-        },
-        (failure) => handleExpiredToken(failure),
-      );
+      if (!passSignInGate("mine")) return;
+      route((code) => {
+        aFunc.swipeCentreToHome(code);
+        code.openCentre(aVariable, fromTab ? aFunc.recount : null);
+      });
+    },
+
+    swipeCentreToHome(code: HomeTaps): void {
+      code.attachCentreSwipe(screen, aVariable, () => aFunc.showHome());
     },
 
     pullDown(refresher: ListRefresher): void {
@@ -201,27 +232,29 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.tile1, open("view/notice/notice-list", "noticeList"));
       tap(btn.tile2, open("view/publicityinfo/government-list", "government", { title: "党务公开" }));
       tap(btn.tile3, open("view/publicityinfo/villageInfo-list", "village", { title: "村务公开" }));
-      tap(btn.tile4, () => routes.openFinancial());
+      tap(btn.tile4, () => route((_, loaded) => loaded.openFinancial()));
       tap(btn.tile5, open("view/doing/doing", "interaction", { title: "政民互动" }));
       tap(btn.tile6, open("view/convenience/convenience-list", "convenience", { title: "便民服务" }));
       tap(btn.tile7, open("view/policy/policy-list", "policy", { title: "惠民政策" }));
-      tap(btn.tile8, () => routes.openTile8());
+      tap(btn.tile8, () => route((_, loaded) => loaded.openTile8()));
       tap(btn.homeTab, () => aFunc.showHome());
       tap(btn.mineTab, () => aFunc.openCentre(true));
       tap(btn.message, () => aFunc.openCentre(false));
       tap(btn.person, open("view/sys/person", "person"));
       tap(btn.password, open("view/sys/update-password", "pwd"));
       tap(btn.mymoney, open("view/mine/mymoney", "mymoney"));
-      tap(btn.statistics, () => openStatistics("mystatisticsupervise"));
-      tap(btn.fundApproval, () => openFundList({ refreshOnBack: screen.id }));
+      tap(btn.statistics, () => route((code) => code.openStatistics("mystatisticsupervise")));
+      tap(btn.fundApproval, () => route((code) => code.openFundList({ refreshOnBack: screen.id })));
       // Replies read there lower the badges here once the user is back.
       tap(btn.mycomment, () =>
-        openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment")),
+        route((code) => code.openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment"))),
       );
       tap(btn.interactive, () =>
-        openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
+        route((code) =>
+          code.openRefreshingOnReturn(screen, "view/mine/interactive", nextScreenId("interactive")),
+        ),
       );
-      tap(btn.update, () => checkVersionOnRequest(btn.update));
+      tap(btn.update, () => route((code) => code.checkVersionOnRequest(btn.update)));
       tap(btn.logout, () => void centre.chooseSignOut());
       attachLowBandwidthSwitch(btn.lowBandwidth);
       tap(btn.networkRetry, () => aFunc.retryAfterNetworkTrouble());

@@ -11,7 +11,6 @@ import mineOff from "./images/tab/mine-off.svg";
 import { createIndexFunc } from "./index-func";
 import { createIndexVariable } from "./index-variable";
 import { attachCarousel } from "./platform/carousel";
-import { attachHorizontalSwipe } from "./platform/horizontal-swipe";
 import { attachListRefresherOnDemand } from "./platform/list-refresher-on-demand";
 import { attachTabPager } from "./platform/tab-pager";
 import { aUiIndex } from "./ui/index";
@@ -125,10 +124,6 @@ export default defineScreen({
           aVariable.listComponent = refresher;
         },
       );
-      screen.onRelease(release);
-    }
-    if (box.minePage) {
-      const release = attachHorizontalSwipe(box.minePage, { onSwipeRight: () => aFunc.showHome() });
       screen.onRelease(release);
     }
     return aFunc;

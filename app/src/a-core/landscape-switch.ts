@@ -5,6 +5,8 @@
  * back one tap turns the table wide again.
  */
 import { lockOrientation, onOrientationRequest, requestedOrientation } from "../platform/orientation";
+// The styles of the turned view, which only this switch asks for.
+import "../platform/rotated-view.css";
 import type { ScreenHandle } from "../platform/screen-stack";
 
 export interface LandscapeState {

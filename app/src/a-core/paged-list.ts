@@ -6,22 +6,13 @@
  */
 import type { ListRefresher } from "../platform/list-refresher";
 import { delay } from "../platform/timers";
+import type { PageCounters } from "./page-counters";
 import type { FailureHandler, SuccessHandler } from "./util/server";
 import { type ApiRecord, type ApiResult, isOk, listOf } from "./util/values";
 
-export const PAGE_SIZE = 10;
+export { initialCounters, PAGE_SIZE, type PageCounters } from "./page-counters";
+
 export const PULL_DELAY_MS = 1000;
-
-export interface PageCounters {
-  item_num: number;
-  item_page: number;
-  item_sum: number;
-  item_all: number;
-}
-
-export function initialCounters(pageSize = PAGE_SIZE): PageCounters {
-  return { item_num: pageSize, item_page: 1, item_sum: 0, item_all: 0 };
-}
 
 export interface PagedListSource<Tab> {
   counters(): PageCounters;

@@ -6,8 +6,9 @@
 import { dialogs } from "../platform/dialogs";
 import { isHttpError } from "../platform/http-client";
 import { isBusy, setBusy } from "./busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE, serverBusyMessageOf } from "./failures";
+import { isNetworkTrouble, NETWORK_TROUBLE } from "./failures";
 import { hasToken, reactToExpiredToken, type TokenTest } from "./navigation";
+import { serverBusyMessageOf } from "./refusals";
 import type { ApiResult, FailureHandler, SuccessHandler } from "./util/server";
 import { isOk, isRecord, sameCode } from "./util/values";
 

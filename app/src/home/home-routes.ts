@@ -1,12 +1,15 @@
-/** Where the home screen sends a user: routing after a login, and the tiles behind the sign-in gate. */
-import { nextScreenId, openLogin, openScreen, reactToExpiredToken } from "../a-core/navigation";
+/**
+ * Where the home screen sends a user: routing after a login, and the tiles behind the sign-in gate.
+ * Only a tap or a login's module leads here, so the home screen fetches this code at the first touch.
+ */
+import { nextScreenId, openScreen, reactToExpiredToken } from "../a-core/navigation";
 import { isAdministrator, readUserInfo, type UserInfo } from "../a-core/user-info";
 import { isSignedIn } from "../a-core/util/local-storage";
 import { isOk } from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";
 import { dialogs } from "../platform/dialogs";
 import { indexServer } from "../server/index-server";
-import { showCentreTab } from "./home-view";
+import { passSignInGate } from "./sign-in-gate";
 
 const STATISTICS_PATH = "view/statisticsupervise/statisticsupervise-list";
 const FUNDS_PATH = "view/mine/mymoney";
@@ -24,10 +27,10 @@ export function openFundList(extras: Record<string, string> = {}): void {
 
 export function createIndexRoutes(aVariable: IndexVariable) {
   const routes = {
+    /** The module a login sends the home screen; the personal centre ("mine") it shows itself. */
     initLogin(): void {
       const module = aVariable.params.module;
-      if (module === "mine") showCentreTab(aVariable);
-      else if (module === "financialaffair")
+      if (module === "financialaffair")
         void openScreen("view/publicityinfo/financialInfo-list", undefined, { title: "财务公开" });
       else if (module === "mymoney")
         routes.checkUserThen((user) =>
@@ -36,7 +39,7 @@ export function createIndexRoutes(aVariable: IndexVariable) {
       else if (module === "statisticsupervise")
         routes.checkUserThen((user) => (isAdministrator(user) ? openStatistics() : routes.noPermission()));
       // An address may carry this module before anyone has signed in: the login comes first.
-      else if (module === "fundList" && routes.gate("fundList")) openFundList();
+      else if (module === "fundList" && passSignInGate("fundList")) openFundList();
     },
 
     /** Asks for the user information only to route by it; other codes and failures do nothing. */
@@ -52,16 +55,8 @@ export function createIndexRoutes(aVariable: IndexVariable) {
       dialogs.toast("暂无权限!");
     },
 
-    /** A tile behind the sign-in gate: the login first, then the feature. */
-    gate(module: string): boolean {
-      if (isSignedIn()) return true;
-      openLogin(module);
-      dialogs.toast("请登录");
-      return false;
-    },
-
     openFinancial(): void {
-      if (!routes.gate("financialaffair")) return;
+      if (!passSignInGate("financialaffair")) return;
       indexServer.getUserInfo(
         (result) => {
           if (isOk(result))
@@ -80,7 +75,7 @@ export function createIndexRoutes(aVariable: IndexVariable) {
         dialogs.toast("参数不合法");
         return;
       }
-      if (!routes.gate(module)) return;
+      if (!passSignInGate(module)) return;
       indexServer.getUserInfo(
         (result) => {
           const user = readUserInfo(result);
@@ -105,3 +100,5 @@ export function createIndexRoutes(aVariable: IndexVariable) {
   };
   return routes;
 }
+
+export type IndexRoutes = ReturnType<typeof createIndexRoutes>;

@@ -3,8 +3,9 @@
  * shell) the lock turns the screen. Most browsers cannot: there a wish for landscape shows the app
  * turned a quarter, so the long side of the phone still gives a wide table its width. The turn is
  * drawn only while the viewport itself is portrait; a phone held sideways already has the width.
+ * The turned view's styles (./rotated-view.css) come with the landscape switch, the one control that
+ * asks for landscape, so the home screen does not download them.
  */
-import "./rotated-view.css";
 
 export type OrientationName = "portrait-primary" | "landscape-primary";
 

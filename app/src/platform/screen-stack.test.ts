@@ -120,6 +120,52 @@ describe("the screen stack", () => {
   });
 });
 
+describe("the swipe back's code, fetched with the first screen over the launch screen", () => {
+  const swipe = (screen: ScreenHandle) => {
+    const touch = (x: number) =>
+      ({ clientX: x, clientY: 300, identifier: 0, target: screen.element }) as never;
+    screen.element.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(5)] }));
+    screen.element.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(200)], cancelable: true }));
+    screen.element.dispatchEvent(new TouchEvent("touchend", { changedTouches: [touch(600)] }));
+  };
+
+  it.each([
+    { failures: 0, note: "in before the screen mounts" },
+    { failures: 1, note: "fetched again when the screen enables it" },
+    { failures: 2, note: "fetched again at the next touch" },
+  ])("works once the code is in: $note", async ({ failures }) => {
+    vi.resetModules();
+    let fetches = 0;
+    vi.doMock("./swipe-back", async (importOriginal) => {
+      fetches += 1;
+      if (fetches <= failures) throw new Error("chunk failed to load");
+      return importOriginal();
+    });
+    const fresh = await import("./screen-stack");
+    const host = document.getElementById("app") as HTMLElement;
+    const own = fresh.createScreenStack(host, { load: async () => page });
+    try {
+      await own.open("index", "home");
+      expect(fetches).toBe(0);
+      const screen = await own.open("view/a", "a1");
+      screen.setSwipeBack(true);
+      const arrival = () => fresh.loadSwipeBack().catch(() => undefined);
+      if (failures > 0) await arrival();
+      if (failures > 1) {
+        // This touch finds no gesture yet; it fetches the code for the next one.
+        swipe(screen);
+        expect(screen.closed).toBe(false);
+        await arrival();
+      }
+      swipe(screen);
+      expect(screen.closed).toBe(true);
+    } finally {
+      own.release();
+      vi.doUnmock("./swipe-back");
+    }
+  });
+});
+
 describe("focus and title follow the screen on top", () => {
   const APP_TITLE = "Varnel县互联网+村务公开";
   let focusStack: ScreenStack;

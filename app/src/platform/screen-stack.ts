@@ -7,8 +7,8 @@
  * screen's heading receives the focus and gives the document its title; going back returns the
  * focus to the control that opened the screen.
  */
+import { onDemand } from "./on-demand";
 import { attachScreenFocus } from "./screen-focus";
-import { attachSwipeBack } from "./swipe-back";
 import { attachSystemBack } from "./system-back";
 import { after } from "./timers";
 
@@ -48,6 +48,17 @@ export interface ScreenStack {
 }
 
 const TRANSITION_MS = 260;
+
+/**
+ * The launch screen, at the bottom, never goes back by a swipe: the gesture's code comes with the
+ * first screen opened over it, fetched beside that screen's own code.
+ */
+const swipeBackCode = onDemand(() => import("./swipe-back"));
+
+/** Fetches swipe back's code once; after a failed fetch (no network) the next call tries again. */
+export function loadSwipeBack(): Promise<unknown> {
+  return swipeBackCode.load();
+}
 
 export interface ScreenStackOptions {
   load(path: string): Promise<ScreenMount>;
@@ -97,6 +108,7 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
     private backHook: (() => void) | null = null;
     private replacedBack: (() => void) | null = null;
     private swipeBack = false;
+    private swipeBackAttached = false;
 
     constructor(
       readonly id: string,
@@ -109,13 +121,6 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       this.element.className = "screen";
       this.element.dataset.screenId = id;
       this.element.dataset.path = path;
-      this.cleanups.push(
-        attachSwipeBack(
-          this.element,
-          () => this.swipeBack,
-          () => this.back(),
-        ),
-      );
     }
 
     on(eventName: string, handler: (detail?: unknown) => void): void {
@@ -139,6 +144,31 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
 
     setSwipeBack(enabled: boolean): void {
       this.swipeBack = enabled;
+      if (enabled) this.attachSwipeBack();
+    }
+
+    /** At once when the gesture's code is in; else once it arrives, and after a failed fetch the next touch tries again. */
+    private attachSwipeBack(): void {
+      if (this.swipeBackAttached || this.closed) return;
+      this.swipeBackAttached = true;
+      const attach = (code: typeof import("./swipe-back")): void =>
+        this.onRelease(
+          code.attachSwipeBack(
+            this.element,
+            () => this.swipeBack,
+            () => this.back(),
+          ),
+        );
+      const arrived = swipeBackCode.loaded();
+      if (arrived) attach(arrived);
+      else
+        swipeBackCode.load().then(attach, () => {
+          this.swipeBackAttached = false;
+          this.element.addEventListener("touchstart", () => this.attachSwipeBack(), {
+            once: true,
+            passive: true,
+          });
+        });
     }
 
     onRelease(cleanup: () => void): void {
@@ -200,7 +230,11 @@ export function createScreenStack(host: HTMLElement, options: ScreenStackOptions
       systemBack.pushEntry();
       cover();
       after(TRANSITION_MS, () => screen.element.classList.remove("screen--entering"));
-      const mount = await load(path);
+      // A screen over another opens with its swipe back ready; without that code it still opens.
+      const [mount] = await Promise.all([
+        load(path),
+        screens.length > 1 ? swipeBackCode.load().catch(() => undefined) : undefined,
+      ]);
       if (!screen.closed) await mount(screen);
       if (!screen.closed && screens.at(-1) === screen) focus.arrive(screen.element);
       return screen;

@@ -1,5 +1,6 @@
 /** One pending payment request and its review. */
-import { defineFacade, read, write } from "../a-core/util/server";
+import { defineFacade, read } from "../a-core/util/server";
+import { write } from "../a-core/util/server-writes";
 
 export const noticeServer = defineFacade({
   getNotice: read(

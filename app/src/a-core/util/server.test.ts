@@ -3,6 +3,7 @@ import { dialogs } from "../../platform/dialogs";
 import { ok, type ScriptedServer, scriptServer, TEST_API_URL } from "../../test/scripted-server";
 import { isSignedIn, LocalStorage } from "./local-storage";
 import { aServer } from "./server";
+import { aServerWrites } from "./server-writes";
 
 let server: ScriptedServer;
 
@@ -28,7 +29,8 @@ type Kind = "executeActionOfServer" | "executeActionOfServerPOST" | "executeActi
 async function call(kind: Kind, endpoint = "x/y") {
   const success = vi.fn();
   const error = vi.fn();
-  aServer[kind](true, endpoint, "失败文本", { a: 1 }, success, error);
+  const kinds = { ...aServerWrites, executeActionOfServerGET: aServer.executeActionOfServerGET };
+  kinds[kind](true, endpoint, "失败文本", { a: 1 }, success, error);
   await vi.advanceTimersByTimeAsync(0);
   await vi.advanceTimersByTimeAsync(0);
   return { success, error };
@@ -128,7 +130,7 @@ describe("the three request kinds", () => {
       { page: 1, villageId: undefined, q: "村 务&" },
       vi.fn(),
     );
-    aServer.executeActionOfServerPOST(false, "x/y", "", { feedbackContent: "好", id: 7 }, vi.fn());
+    aServerWrites.executeActionOfServerPOST(false, "x/y", "", { feedbackContent: "好", id: 7 }, vi.fn());
     await vi.advanceTimersByTimeAsync(0);
     expect(server.requests[0]).toMatchObject({
       method: "GET",
@@ -152,8 +154,8 @@ describe("the waiting indicator", () => {
   it("is one for all POSTs and closes at the first reply", async () => {
     const first = server.hold("a/first");
     server.hold("a/second");
-    aServer.executeActionOfServerPOST(false, "a/first", "", {}, vi.fn());
-    aServer.executeActionOfServerPOST(false, "a/second", "", {}, vi.fn());
+    aServerWrites.executeActionOfServerPOST(false, "a/first", "", {}, vi.fn());
+    aServerWrites.executeActionOfServerPOST(false, "a/second", "", {}, vi.fn());
     await vi.advanceTimersByTimeAsync(0);
     expect(waitingIndicators()).toBe(1);
     first.release(ok({}));
@@ -165,7 +167,7 @@ describe("the waiting indicator", () => {
     server.hold("a/post");
     server.on("a/get", { status: 401, text: "" });
     const error = vi.fn();
-    aServer.executeActionOfServerPOST(false, "a/post", "", {}, vi.fn());
+    aServerWrites.executeActionOfServerPOST(false, "a/post", "", {}, vi.fn());
     aServer.executeActionOfServerGET(false, "a/get", "", {}, vi.fn(), error);
     await vi.advanceTimersByTimeAsync(0);
     expect(error).toHaveBeenCalledWith({ status: 401, responseText: "" });
@@ -174,9 +176,9 @@ describe("the waiting indicator", () => {
 
   it("is closed by force after 60 s with a toast, and each new showing restarts the count", async () => {
     const toast = vi.spyOn(dialogs, "toast");
-    aServer.showWating();
+    aServerWrites.showWating();
     await vi.advanceTimersByTimeAsync(30_000);
-    aServer.showWating();
+    aServerWrites.showWating();
     await vi.advanceTimersByTimeAsync(59_000);
     expect(waitingIndicators()).toBe(1);
     expect(toast).not.toHaveBeenCalled();

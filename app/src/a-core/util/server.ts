@@ -1,15 +1,18 @@
 /**
- * `aServer`: every request of the app goes through one of its three request kinds, which differ in
+ * `aServer`: every request of the app goes through one of its request kinds, which differ in
  * method, token header, waiting indicator and in which replies count as handled. Each facade of the
  * screens is an object of its own over this one, so facades share the request kinds and the waiting
  * indicator but never each other's operations.
+ *
+ * Here are the reads, which every screen makes (the home screen only these); the kinds that change
+ * data, with the waiting indicator they show, are in ./server-writes, with the screens that write.
  */
-import { dialogs, type WaitingIndicator } from "../../platform/dialogs";
+import type { WaitingIndicator } from "../../platform/dialogs";
 import { httpRequest, type RequestParams } from "../../platform/http-client";
-import { cancel, every, type TimerHandle } from "../../platform/timers";
+import { cancel, type TimerHandle } from "../../platform/timers";
 import { keys, LocalStorage } from "./local-storage";
 import { aLog } from "./log";
-import { type ApiResult, isRecord, sameCode } from "./values";
+import { type ApiResult, isRecord } from "./values";
 
 export type { ApiResult } from "./values";
 export type SuccessHandler = (result: ApiResult) => void;
@@ -19,19 +22,12 @@ export type SuccessHandler = (result: ApiResult) => void;
  */
 export type FailureHandler = (failure?: unknown, transportFailure?: unknown) => void;
 
-const TIMEOUT_MS = 10000;
-const WAITING_TITLE = "请等待...";
-const WAITING_LIMIT_SECONDS = 60;
+export const TIMEOUT_MS = 10000;
 
 /** No header at all without a token: an empty one would force a CORS pre-flight on every public read. */
-function tokenHeader(): Record<string, string> {
+export function tokenHeader(): Record<string, string> {
   const token = LocalStorage.getItem(keys.Auth_Token);
   return token ? { Authorization: token } : {};
-}
-
-/** A reply that is not a JSON object carries nothing a screen could read: it counts as empty. */
-function nonEmptyReply(reply: unknown): ApiResult | null {
-  return isRecord(reply) ? (reply as ApiResult) : null;
 }
 
 /**
@@ -39,51 +35,7 @@ function nonEmptyReply(reply: unknown): ApiResult | null {
  * empty body or a lone text or number counts as no reply.
  */
 function nonEmptyRead(reply: unknown): ApiResult | null {
-  return Array.isArray(reply) ? (reply as ApiResult) : nonEmptyReply(reply);
-}
-
-function hasCode(result: ApiResult, codes: readonly string[]): boolean {
-  return codes.some((code) => sameCode(result.code, code));
-}
-
-interface PostKind {
-  headers: Record<string, string>;
-  acceptedCodes: readonly string[];
-  failureOf(failure: unknown): unknown;
-}
-
-/** The two POST kinds: the waiting indicator, then the reply by its code or the failure. */
-function post(
-  isDebug: boolean,
-  methodName: string,
-  errMsg: string,
-  postData: RequestParams,
-  success: SuccessHandler,
-  error: FailureHandler | undefined,
-  kind: PostKind,
-): void {
-  aLog.deb(isDebug, postData);
-  aServer.showWating();
-  httpRequest({
-    method: "POST",
-    url: aServer.ApiUrl + methodName,
-    params: postData,
-    headers: kind.headers,
-    timeoutMs: TIMEOUT_MS,
-  }).then(
-    (reply) => {
-      aServer.closeWating();
-      const result = nonEmptyReply(reply);
-      if (!result) return error?.(errMsg);
-      aLog.deb(isDebug, result);
-      if (hasCode(result, kind.acceptedCodes)) success(result);
-      else error?.(errMsg);
-    },
-    (failure: unknown) => {
-      error?.(kind.failureOf(failure), failure);
-      aServer.closeWating();
-    },
-  );
+  return Array.isArray(reply) || isRecord(reply) ? (reply as ApiResult) : null;
 }
 
 export const aServer = {
@@ -93,39 +45,6 @@ export const aServer = {
   Wating: null as WaitingIndicator | null,
   WatingTimeInterval: undefined as TimerHandle | undefined,
   WatingSeconds: 0,
-
-  /** POST without a token, for the login: "401" means the account is not activated yet. */
-  executeActionOfServer(
-    isDebug: boolean,
-    methodName: string,
-    errMsg: string,
-    postData: RequestParams,
-    success: SuccessHandler,
-    error?: FailureHandler,
-  ): void {
-    post(isDebug, methodName, errMsg, postData, success, error, {
-      headers: {},
-      acceptedCodes: ["401", "200"],
-      // The login's failure handler gets the reply text of a failed request, not the error object.
-      failureOf: (failure) => (failure as { responseText?: string }).responseText ?? "",
-    });
-  },
-
-  /** POST with the token, for every change of data; the caller tells the accepted codes apart. */
-  executeActionOfServerPOST(
-    isDebug: boolean,
-    methodName: string,
-    errMsg: string,
-    postData: RequestParams,
-    success: SuccessHandler,
-    error?: FailureHandler,
-  ): void {
-    post(isDebug, methodName, errMsg, postData, success, error, {
-      headers: tokenHeader(),
-      acceptedCodes: ["200", "409", "405", "401"],
-      failureOf: (failure) => failure,
-    });
-  },
 
   /** GET with the token, for every read: the caller tests `code` itself. */
   executeActionOfServerGET(
@@ -161,55 +80,6 @@ export const aServer = {
     );
   },
 
-  /**
-   * POST with the token that nobody waits for: no waiting indicator, and the request goes on while the
-   * page reloads (keep-alive), so a sign-out can restart the app at once. The handlers, both optional,
-   * only hear of the outcome if the page is still there.
-   */
-  executeActionOfServerKeepalive(
-    isDebug: boolean,
-    methodName: string,
-    errMsg: string,
-    postData: RequestParams,
-    success?: SuccessHandler,
-    error?: FailureHandler,
-  ): void {
-    aLog.deb(isDebug, postData);
-    httpRequest({
-      method: "POST",
-      url: aServer.ApiUrl + methodName,
-      params: postData,
-      headers: tokenHeader(),
-      timeoutMs: TIMEOUT_MS,
-      keepalive: true,
-    }).then(
-      (reply) => {
-        const result = nonEmptyReply(reply);
-        if (result && hasCode(result, ["200"])) success?.(result);
-        else error?.(errMsg);
-      },
-      (failure: unknown) => error?.(failure),
-    );
-  },
-
-  showWating(): void {
-    if (aServer.Wating?.showing) aServer.Wating.setTitle(WAITING_TITLE);
-    else aServer.Wating = dialogs.showWaiting(WAITING_TITLE);
-    aServer.WatingSeconds = WAITING_LIMIT_SECONDS;
-    cancel(aServer.WatingTimeInterval);
-    aServer.WatingTimeInterval = every(1000, () => {
-      aServer.WatingSeconds -= 1;
-      aServer.Wating?.setTitle(WAITING_TITLE);
-      if (aServer.WatingSeconds > 0) return;
-      cancel(aServer.WatingTimeInterval);
-      aServer.WatingTimeInterval = undefined;
-      if (aServer.Wating?.showing) {
-        aServer.Wating.close();
-        dialogs.toast("网络状况不好，请稍后尝试");
-      }
-    });
-  },
-
   closeWating(): void {
     if (!aServer.Wating) return;
     cancel(aServer.WatingTimeInterval);
@@ -237,13 +107,17 @@ export type Operation<Params extends unknown[]> = (
 /** The paged lists of public information: page, rows, place and column. */
 export type ListOperation = Operation<[page: number, rows: number, villageId: string, dirId: string]>;
 
-type RequestKind =
-  | "executeActionOfServerGET"
-  | "executeActionOfServerPOST"
-  | "executeActionOfServer"
-  | "executeActionOfServerKeepalive";
+/** One request kind: what `aServer`'s GET and the kinds of ./server-writes have in common. */
+export type RequestKind = (
+  isDebug: boolean,
+  methodName: string,
+  errMsg: string,
+  postData: RequestParams,
+  success: SuccessHandler,
+  error?: FailureHandler,
+) => void;
 
-function operation<Params extends unknown[]>(
+export function operation<Params extends unknown[]>(
   kind: RequestKind,
   methodName: string,
   failureText: string,
@@ -256,11 +130,12 @@ function operation<Params extends unknown[]>(
     const values = args.slice(0, at) as Params;
     const success = args[at] as SuccessHandler;
     const error = args[at + 1] as FailureHandler | undefined;
-    aServer[kind](aServer.isDebug, methodName, failureText, params(...values), success, error);
+    kind(aServer.isDebug, methodName, failureText, params(...values), success, error);
   };
 }
 
-function factory(kind: RequestKind) {
+/** The maker of a kind's operations: `(methodName, failureText, params?) => Operation`. */
+export function operationsOf(kind: RequestKind) {
   return <Params extends unknown[] = []>(
     methodName: string,
     failureText: string,
@@ -269,21 +144,4 @@ function factory(kind: RequestKind) {
 }
 
 /** A read (GET with the token): `read("baseinfo/getNotice", "获取通知详情失败", (id: string) => ({ id }))`. */
-export const read = factory("executeActionOfServerGET");
-
-/** A change of data (POST with the token and the waiting indicator). */
-export const write = factory("executeActionOfServerPOST");
-
-/** The login: a POST without a token. */
-export const signIn = factory("executeActionOfServer");
-
-/** The sign-out: a POST with the token that goes on while the app restarts; its handlers are optional. */
-export function signOut<Params extends unknown[] = []>(
-  methodName: string,
-  failureText: string,
-  params: (...values: Params) => RequestParams = () => ({}),
-): (...args: [...Params, SuccessHandler?, FailureHandler?]) => void {
-  return operation("executeActionOfServerKeepalive", methodName, failureText, params) as (
-    ...args: [...Params, SuccessHandler?, FailureHandler?]
-  ) => void;
-}
+export const read = operationsOf(aServer.executeActionOfServerGET);

@@ -1,5 +1,6 @@
 /** The signed-in user's own information, account changes and records. */
-import { defineFacade, read, signOut, write } from "../../a-core/util/server";
+import { defineFacade, read } from "../../a-core/util/server";
+import { signOut, write } from "../../a-core/util/server-writes";
 
 const OPINION_KIND = 4;
 const READ_FLAG_FAILED = "修改未读消息为已读消息失败";

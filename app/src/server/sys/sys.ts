@@ -1,5 +1,6 @@
 /** Signing in: the only request sent without a token. */
-import { defineFacade, signIn } from "../../a-core/util/server";
+import { defineFacade } from "../../a-core/util/server";
+import { signIn } from "../../a-core/util/server-writes";
 
 export const sysServer = defineFacade({
   login: signIn("app/login", "登陆失败", (account: string, pwd: string) => ({

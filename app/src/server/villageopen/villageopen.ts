@@ -3,7 +3,8 @@
  * the details of disclosures, services and policies, and the comments on disclosures; and the
  * dealings with the administration: a new request, opinion solicitations and the opinions on them.
  */
-import { defineFacade, type ListOperation, read, write } from "../../a-core/util/server";
+import { defineFacade, type ListOperation, read } from "../../a-core/util/server";
+import { write } from "../../a-core/util/server-writes";
 
 /** Information types, as `infoType` of the lists and details and `type` of the column list. */
 export const INFO_TYPE = { village: 0, party: 1, financial: 2, policy: 4, convenience: 6 } as const;

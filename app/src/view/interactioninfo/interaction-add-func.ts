@@ -3,8 +3,8 @@
  * sent once. After "添加成功" the form closes, and the centre that opened it counts again.
  */
 import { setBusy } from "../../a-core/busy-button";
-import { refusalMessageOf } from "../../a-core/failures";
 import { SUBMITTED_KINDS } from "../../a-core/interaction-kinds";
+import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { isMobileNumber } from "../../a-core/telephone";
 import { isBlank } from "../../a-core/util/values";

@@ -3,9 +3,9 @@
  * needs it first); "发布评论" shows the form, "发布" posts the opinion as typed and loads both again.
  */
 import { render } from "lit-html";
-import { refusalMessageOf } from "../../a-core/failures";
 import { failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
+import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { inputValue, submit } from "../../a-core/write";

@@ -5,7 +5,6 @@
  */
 import { render, type TemplateResult } from "lit-html";
 import { setBusy } from "../../a-core/busy-button";
-import { refusalMessageOf } from "../../a-core/failures";
 import {
   APPRAISED_CODES,
   kindByListTitle,
@@ -14,8 +13,10 @@ import {
 } from "../../a-core/interaction-kinds";
 import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
-import { checkSession, openScreen } from "../../a-core/navigation";
+import { openScreen } from "../../a-core/navigation";
+import { checkSession } from "../../a-core/own-records";
 import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
+import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import {
   type ApiRecord,

@@ -4,7 +4,8 @@
  */
 import type { TemplateResult } from "lit-html";
 import { kindByListTitle, OPINION_CODE, QUESTION_CLUE_CODE } from "../../a-core/interaction-kinds";
-import { checkSession, nextScreenId, openRefreshingOnReturn } from "../../a-core/navigation";
+import { nextScreenId } from "../../a-core/navigation";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
 import { readyScreen } from "../../a-core/screen";
 import {
   type ApiRecord,

@@ -6,7 +6,7 @@ import { html, render } from "lit-html";
 import { failed, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { totalOf } from "../../a-core/money";
-import { checkSession } from "../../a-core/navigation";
+import { checkSession } from "../../a-core/own-records";
 import { readyScreen } from "../../a-core/screen";
 import { isOk, listOf, valueAt } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -4,10 +4,10 @@
  */
 import { render } from "lit-html";
 import { releaseDetail, showDetail } from "../../a-core/detail-view";
-import { refusalMessageOf } from "../../a-core/failures";
 import { failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { handleExpiredToken, openScreen } from "../../a-core/navigation";
+import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";

@@ -3,7 +3,8 @@
  * reply, marked by its reply. A tap marks it read on the server and opens it.
  */
 import { sectionByCaption } from "../../a-core/comment-sections";
-import { checkSession, nextScreenId, openRefreshingOnReturn } from "../../a-core/navigation";
+import { nextScreenId } from "../../a-core/navigation";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
 import { readyScreen } from "../../a-core/screen";
 import { type ApiRecord, isOk, listOf, text } from "../../a-core/util/values";
 import { createWholeList } from "../../a-core/whole-list";
