@@ -48,7 +48,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
   screen.onRelease(() => cancel(backTimer));
 
   let routes: IndexRoutes | null = null;
-  /** Runs at once when the taps' code is in, else once it arrives; after a failed fetch the next tap tries again. */
+  /**
+   * Runs at once when the taps' code is in, else once it arrives. A failed fetch shows the line that the
+   * network failed, so the tap is not lost in silence; the next tap tries again.
+   */
   const route = (go: (code: HomeTaps, routes: IndexRoutes) => void): void => {
     const use = (code: HomeTaps): void => {
       routes ??= code.createIndexRoutes(aVariable);
@@ -56,7 +59,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     };
     const arrived = homeTapsCode.loaded();
     if (arrived) use(arrived);
-    else homeTapsCode.load().then(use, () => undefined);
+    else homeTapsCode.load().then(use, () => showNetworkTrouble(aVariable, true));
   };
   const sections = createHomeSections(screen, aVariable, {
     userInfoSettled: () => userInfoSettled,

@@ -55,6 +55,8 @@ describe("the home screen's taps, fetched at the first touch", () => {
     await home.failed;
     await home.app.settle();
     expect(home.app.top().path).toBe("index");
+    const banner = home.app.home().element.querySelector<HTMLElement>("[data-ref='networkBanner']");
+    expect(banner?.hidden).toBe(false);
     home.tap("statistics");
     const opened = await home.app.screenReady(STATISTICS);
     expect(opened.id).toBe("mystatisticsupervise1");
