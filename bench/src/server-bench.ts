@@ -206,7 +206,7 @@ function rowsOf(engine: Engine, figures: EngineFigures): TableRow[] {
 /** Measures the engines one after another, each beside a bare route of its own. */
 export async function benchServers(engines: readonly Engine[], failures: string[]): Promise<TableRow[]> {
   console.log(
-    `\nServer reads: autocannon, ${LOAD.connections} connections, loopback, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up each; memory: VmRSS, idle after start-up and the largest seen under load`,
+    `\nServer reads: autocannon, ${LOAD.connections} connections, loopback, ${LOAD.seconds} s after a ${LOAD.warmUpSeconds} s warm-up each; memory: VmRSS, idle (${IDLE_SETTLE_MS / 1000} s untouched after start-up) and the largest seen under load`,
   );
   const rows: TableRow[] = [];
   for (const engine of engines) rows.push(...rowsOf(engine, await measureEngine(engine, failures)));
