@@ -1,5 +1,10 @@
 import { demoAccountLines } from "./demo-accounts";
-import { SEED_ONLY_ARGUMENT, seedAndReport, seedInChildProcess } from "./seed/seed-in-child";
+import {
+  SEED_ONLY_ARGUMENT,
+  SeedingFailed,
+  seedAndReport,
+  seedInChildProcessWhenEmpty,
+} from "./seed/seed-in-child";
 import { startListening } from "./server";
 import { readSettings, type Settings, SettingsError } from "./settings";
 
@@ -20,14 +25,17 @@ if (process.argv.includes(SEED_ONLY_ARGUMENT)) {
   await seedAndReport(settings);
   process.exit(0);
 }
-const seeded = await seedInChildProcess(process.argv[1] as string).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+const script = process.argv[1] as string;
+const server = await startListening(settings, { level: settings.logLevel }, (db) =>
+  seedInChildProcessWhenEmpty(db, script),
+).catch((error: unknown) => {
+  if (!(error instanceof SeedingFailed)) throw error;
+  console.error(error.message);
   process.exit(1);
 });
-const server = await startListening(settings, { level: settings.logLevel });
 
-if (seeded) {
-  const s = seeded;
+if (server.seeded) {
+  const s = server.seeded;
   console.log(
     `Created the sample county in ${settings.dataDir}: ${s.places} places, ${s.users} accounts ` +
       `(${s.activated} activated), ${s.disclosures} disclosures, ${s.notices} notices, ${s.comments} comments, ` +

@@ -15,19 +15,37 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Fills the database with the sample county when it is new; null when there was nothing to do. */
+export type Seeder = (db: Db) => Promise<SeedSummary | null>;
+
 /**
- * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL), migrates it, seeds it when
- * new, builds the app and listens.
+ * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL) and migrates it; when the
+ * migrations fail, it is closed again.
  */
-export async function startListening(
-  settings: Settings,
-  logger: FastifyServerOptions["logger"] = false,
-): Promise<RunningServer> {
+export async function openMigratedDatabase(settings: Settings): Promise<Db> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings);
   try {
     await runMigrations(db);
-    const seeded = await seedIfEmpty(db, settings);
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+/**
+ * Opens and migrates the database, seeds it when new (in this process unless `seed` says otherwise),
+ * builds the app and listens.
+ */
+export async function startListening(
+  settings: Settings,
+  logger: FastifyServerOptions["logger"] = false,
+  seed: Seeder = (db) => seedIfEmpty(db, settings),
+): Promise<RunningServer> {
+  const db = await openMigratedDatabase(settings);
+  try {
+    const seeded = await seed(db);
     const app = await buildApp(settings, db, { logger });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();

@@ -36,10 +36,10 @@ const DEEP_PAGE_FACTOR = 1.5;
 const MEMORY_FACTOR = 1.5;
 /**
  * How long a server stays untouched before its idle memory is read. V8 keeps the heap that start-up
- * grew until its memory reducer runs, about 8 s after the allocations stop; read earlier, the figure is
- * start-up's, not idle. The bare route waits as long.
+ * grew until its memory reducer runs, which was seen 9 to 17 s after this server's start; read earlier,
+ * the figure is start-up's, not idle. The bare route waits as long.
  */
-const IDLE_SETTLE_MS = 15_000;
+const IDLE_SETTLE_MS = 25_000;
 
 const publicity = (page: number, rows: number) =>
   `/api/infonews/getPublicity?page=${page}&rows=${rows}&infoType=0&villageId=&dirId=`;
