@@ -54,28 +54,34 @@ async function benchClient(origin: string): Promise<TableRow | null> {
   };
 }
 
+/**
+ * A server of this build for the loaded reads, and beside it one over the same data (the first has
+ * seeded it; `stop()` leaves a folder it was given) with the reply cache off.
+ */
+async function startEngine(
+  name: string,
+  budgeted: boolean,
+  env: Record<string, string>,
+  cleanups: (() => Promise<void> | void)[],
+): Promise<Engine> {
+  const backend = await startBackend({ env: { ...LOADED_SERVER_ENV, ...env } });
+  cleanups.push(backend.stop);
+  const uncached = await startBackend({ env: { ...UNCACHED_SERVER_ENV, ...env }, dataDir: backend.dataDir });
+  cleanups.push(uncached.stop);
+  return { name, backend, uncached, budgeted };
+}
+
 /** This build on SQLite and on PostgreSQL, each started fresh: a server that has served the client's
  * benches has other code warmed up, and a fuller heap. */
 async function benchServerReads(): Promise<TableRow[]> {
   const engines: Engine[] = [];
   const cleanups: (() => Promise<void> | void)[] = [];
   try {
-    const onSqlite = await startBackend({ env: LOADED_SERVER_ENV });
-    cleanups.push(onSqlite.stop);
-    // Over the same data folder, which the first has seeded; `stop()` leaves a folder it was given.
-    const uncachedSqlite = await startBackend({ env: UNCACHED_SERVER_ENV, dataDir: onSqlite.dataDir });
-    cleanups.push(uncachedSqlite.stop);
-    engines.push({ name: SQLITE, backend: onSqlite, uncached: uncachedSqlite, budgeted: true });
+    engines.push(await startEngine(SQLITE, true, {}, cleanups));
     try {
       const database = await openBenchDatabase();
       cleanups.push(database.close);
-      const onPostgres = await startBackend({ env: { ...LOADED_SERVER_ENV, DATABASE_URL: database.url } });
-      cleanups.push(onPostgres.stop);
-      const uncachedPostgres = await startBackend({
-        env: { ...UNCACHED_SERVER_ENV, DATABASE_URL: database.url },
-      });
-      cleanups.push(uncachedPostgres.stop);
-      engines.push({ name: POSTGRES, backend: onPostgres, uncached: uncachedPostgres, budgeted: false });
+      engines.push(await startEngine(POSTGRES, false, { DATABASE_URL: database.url }, cleanups));
       console.log(`\n${POSTGRES}: this build over ${database.source}`);
     } catch (error) {
       failures.push(`PostgreSQL could not be measured: ${String(error)}`);
