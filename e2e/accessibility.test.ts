@@ -3,7 +3,18 @@
  * any violation fails the journey, which still goes on to audit the screens after it.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { activationCodeOf, apiLogin, demoPassword, pick, signInAs, topScreen } from "./support";
+import {
+  activationCodeOf,
+  apiLogin,
+  countyCalendar,
+  demoPassword,
+  monthLabel,
+  pick,
+  pinBrowserClock,
+  signInAs,
+  topScreen,
+  yearLabel,
+} from "./support";
 import { auditScreen } from "./support/axe";
 import { installFakeSpeech, MANDARIN } from "./support/speech";
 
@@ -240,6 +251,7 @@ test("the statistics screen: both tabs, as tables and as charts, and its year an
   page,
   request,
 }) => {
+  await pinBrowserClock(page);
   await signInAs(page, request, "admin_county", demoPassword());
   await page.goto("/");
   await atTop(page, "index");
@@ -263,8 +275,8 @@ test("the statistics screen: both tabs, as tables and as charts, and its year an
   await top(page).locator("[data-ref='publicityYear']").click();
   await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeVisible();
   await auditScreen(page, "year picker");
-  await page.locator("[data-role='picker']").getByRole("button", { name: "取消" }).click();
-  await expect(page.locator("[data-role='picker']")).toHaveCount(0);
+  // The last whole year, which has figures for every chart whatever the day.
+  await pick(page, yearLabel({ year: countyCalendar().year - 1 }));
 
   await top(page).locator("[data-ref='publicitySwitch']").click();
   await chartsDrawn([
@@ -280,6 +292,8 @@ test("the statistics screen: both tabs, as tables and as charts, and its year an
   await expect(top(page).locator("[data-table='enquiries'] tbody tr").first()).toBeVisible();
   await expect(top(page).locator("[data-table='interactionTotals'] tbody tr").first()).toBeVisible();
   await auditScreen(page, "interaction supervision tables");
+  await top(page).locator("[data-ref='interactionYear']").click();
+  await pick(page, yearLabel({ year: countyCalendar().year - 1 }));
 
   await top(page).locator("[data-ref='quarter']").click();
   await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeVisible();
@@ -297,6 +311,11 @@ test("the financial screens: hub, contracts and their pages, ledger and voucher,
   request,
 }) => {
   // 孙强云 may read every financial kind of 南关社区; the county's administrator has the filter.
+  await pinBrowserClock(page);
+  const books = countyCalendar();
+  const month = books.bookedMonth(5);
+  const quarter = books.bookedQuarter;
+  const quarterName = ["第一季度", "第二季度", "第三季度", "第四季度"][quarter.quarter - 1] ?? "";
   await signInAs(page, request, "530128199705138752", demoPassword());
   await page.goto("/");
   await atTop(page, "index");
@@ -336,7 +355,8 @@ test("the financial screens: hub, contracts and their pages, ledger and voucher,
   await top(page).getByRole("button", { name: "查询年月" }).click();
   await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeAttached();
   await auditScreen(page, "month picker");
-  await pick(page, "2021年", "3月");
+  // A month with business, so that an entry opens its voucher.
+  await pick(page, yearLabel(books.marchAfterQuiet), monthLabel(books.marchAfterQuiet));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(top(page).locator(".statement-table tbody tr").nth(1)).toBeVisible();
   await auditScreen(page, "monthly ledger");
@@ -358,9 +378,9 @@ test("the financial screens: hub, contracts and their pages, ledger and voucher,
   await goBack(page, "view/publicityinfo/financialInfo-list");
 
   for (const [type, path, button, choice, name] of [
-    ["4", "view/gongkai/finance-list", "查询年月", ["2021年", "6月"], "monthly report"],
-    ["5", "view/gongkai/finance-list", "查询季度", ["2021年", "第二季度"], "quarterly report"],
-    ["6", "view/gongkai/kemu-list", "查询年月", ["2021年", "6月"], "subject balances"],
+    ["4", "view/gongkai/finance-list", "查询年月", [yearLabel(month), monthLabel(month)], "monthly report"],
+    ["5", "view/gongkai/finance-list", "查询季度", [yearLabel(quarter), quarterName], "quarterly report"],
+    ["6", "view/gongkai/kemu-list", "查询年月", [yearLabel(month), monthLabel(month)], "subject balances"],
   ] as const) {
     await openTile(type, path);
     await top(page).getByRole("button", { name: button }).click();

@@ -4,7 +4,20 @@
  * cards and the statements; administrators narrow the same screens by town and village.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiLogin, demoPassword, pick, pullUp, signInAs, topScreen } from "./support";
+import {
+  apiLogin,
+  countyCalendar,
+  demoPassword,
+  type Month,
+  monthLabel,
+  pick,
+  pinBrowserClock,
+  pullUp,
+  signInAs,
+  topScreen,
+  twoDigits,
+  yearLabel,
+} from "./support";
 
 // Demo accounts (backend/README.md): 孙强云 of 南关社区 may read every financial kind.
 const RESIDENT = "530128199705138752";
@@ -13,6 +26,22 @@ const COUNTY_ADMINISTRATOR = "admin_county";
 const HUB = "view/publicityinfo/financialInfo-list";
 
 const top = topScreen;
+
+// The books cover the 24 months before the pinned one; the pickers open on the pinned day.
+const calendar = countyCalendar();
+/** The demo village's quiet February and the month after it, which has business. */
+const quiet = calendar.quietFebruary;
+const afterQuiet = calendar.marchAfterQuiet;
+const neighbourMonth = calendar.bookedMonth(6);
+const reportMonth = calendar.bookedMonth(5);
+const { bookedQuarter } = calendar;
+const periodText = (month: Month) => `${month.year}年${month.month}月`;
+const quarterNames = ["第一季度", "第二季度", "第三季度", "第四季度"];
+const quarterShort = ["一季度", "二季度", "三季度", "四季度"];
+
+test.beforeEach(async ({ page }) => {
+  await pinBrowserClock(page);
+});
 
 async function atTop(page: Page, path: string): Promise<void> {
   await expect(top(page)).toHaveAttribute("data-path", path);
@@ -201,8 +230,8 @@ test("a villager picks a month of the ledger, sees the table and a voucher's pic
       townId: String(login.townId),
       villageId: "",
       type: 5,
-      year: 2021,
-      month: "03",
+      year: afterQuiet.year,
+      month: twoDigits(afterQuiet.month),
     },
   );
   const entries = ledger.eachAccPublishList;
@@ -218,8 +247,8 @@ test("a villager picks a month of the ledger, sees the table and a voucher's pic
   await openHub(page);
   await openTile(page, "2", "view/gongkai/cash-list");
   await top(page).getByRole("button", { name: "查询年月" }).click();
-  await pick(page, "2021年", "3月");
-  await expect(top(page).locator("[data-ref='period']")).toHaveText("2021年3月");
+  await pick(page, yearLabel(afterQuiet), monthLabel(afterQuiet));
+  await expect(top(page).locator("[data-ref='period']")).toHaveText(periodText(afterQuiet));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(top(page).locator(".statement-table tbody tr")).toHaveCount(entries.length);
   const shown = await tableRows(page);
@@ -247,9 +276,11 @@ test("a villager picks a month of the ledger, sees the table and a voucher's pic
   await expect(page.locator(".pswp")).toBeHidden();
   await goBack(page, "view/gongkai/cash-list");
 
-  // February 2021 passed without business: the balance stands on its own.
-  await top(page).getByRole("button", { name: "2021年3月" }).click();
-  await pick(page, "2021年", "2月");
+  // The February before passed without business: the balance stands on its own.
+  await top(page)
+    .getByRole("button", { name: periodText(afterQuiet) })
+    .click();
+  await pick(page, yearLabel(quiet), monthLabel(quiet));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(top(page).getByText("本月暂无业务发生！")).toBeVisible();
   await expect(top(page).locator(".ledger-balance")).toContainText(`结余：${entries[0]?.debitSumMoney}`);
@@ -270,8 +301,8 @@ test("administrators narrow the ledger and the contracts by town and village", a
       townId: String(town.townId),
       villageId: neighbour?.id ?? "",
       type: 5,
-      year: 2022,
-      month: "05",
+      year: neighbourMonth.year,
+      month: twoDigits(neighbourMonth.month),
     },
   );
 
@@ -282,7 +313,7 @@ test("administrators narrow the ledger and the contracts by town and village", a
   await pick(page, neighbour?.text ?? "");
   await expect(top(page).locator("[data-ref='village']")).toHaveText(neighbour?.text ?? "");
   await top(page).getByRole("button", { name: "查询年月" }).click();
-  await pick(page, "2022年", "5月");
+  await pick(page, yearLabel(neighbourMonth), monthLabel(neighbourMonth));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(top(page).locator(".statement-table tbody tr")).toHaveCount(ledger.eachAccPublishList.length);
   expect((await tableRows(page)).at(-1)?.[3]).toBe(ledger.eachAccPublishList.at(-1)?.debitSumMoney);
@@ -380,28 +411,30 @@ test("a villager opens an asset card, the monthly and quarterly reports and a mo
 
   await openTile(page, "4", "view/gongkai/finance-list");
   await top(page).getByRole("button", { name: "查询年月" }).click();
-  await pick(page, "2021年", "6月");
+  await pick(page, yearLabel(reportMonth), monthLabel(reportMonth));
   await top(page).getByRole("button", { name: "查询" }).click();
   const heading = top(page).locator(".statement-heading");
   await expect(heading).toContainText("收益及收益分配表");
   await expect(heading).toContainText("编制单位：南关社区");
-  await expect(heading).toContainText("报表年月：2021年6月");
+  await expect(heading).toContainText(`报表年月：${periodText(reportMonth)}`);
   await expect(top(page).locator(".statement-table thead")).toContainText("本月数");
   expect((await tableRows(page))[0]?.[0]).toBe("一、经营收入");
   await goBack(page, HUB);
 
   await openTile(page, "5", "view/gongkai/finance-list");
   await top(page).getByRole("button", { name: "查询季度" }).click();
-  await pick(page, "2021年", "第二季度");
+  await pick(page, yearLabel(bookedQuarter), quarterNames[bookedQuarter.quarter - 1] ?? "");
   await top(page).getByRole("button", { name: "查询" }).click();
-  await expect(heading).toContainText("报表年月：2021年二季度");
+  await expect(heading).toContainText(
+    `报表年月：${bookedQuarter.year}年${quarterShort[bookedQuarter.quarter - 1]}`,
+  );
   await expect(top(page).locator(".statement-table thead")).toContainText("本季数");
   expect((await tableRows(page))[9]?.[4]).toBe("六、年末未分配收益");
   await goBack(page, HUB);
 
   await openTile(page, "6", "view/gongkai/kemu-list");
   await top(page).getByRole("button", { name: "查询年月" }).click();
-  await pick(page, "2021年", "6月");
+  await pick(page, yearLabel(reportMonth), monthLabel(reportMonth));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(heading).toContainText("科目余额表");
   const subjects = await tableRows(page);

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import { CHROMIUM_FLAGS, findChromium, PHONE } from "./support/chromium";
+import { e2eClockAt } from "./support/clock";
 import { demoPassword, e2eDataDir, e2ePort } from "./support/run-settings";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -44,6 +45,8 @@ export default defineConfig({
       DEMO_PASSWORD: demoPassword(),
       // Seeding hashes the demo accounts' passwords; a cheap work factor keeps a fresh server quick.
       SCRYPT_LOG_N: "12",
+      // The county is created at this moment and the server's days are counted from it.
+      CLOCK_AT: e2eClockAt(),
     },
   },
   use: {

@@ -1,14 +1,16 @@
 /**
  * An administrator reads the statistics of the sample county: the tables of publication, one unfolded,
  * a year and a town chosen, the charts drawn; then the supervision of interactions for a quarter.
- * Every figure on the screen is checked against the server's own reply for the same filters.
+ * Every figure on the screen is checked against the server's own reply for the same filters. The
+ * server's clock and the browser's are pinned together; the year chosen is the last whole one.
  */
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { apiLogin, demoPassword, signInAs, topScreen } from "./support";
+import { apiLogin, countyCalendar, demoPassword, pinBrowserClock, signInAs, topScreen } from "./support";
 
 const STATISTICS = "view/statisticsupervise/statisticsupervise-list";
 const TOWN = "凤凰镇";
-const YEAR = 2025;
+const THIS_YEAR = countyCalendar().year;
+const YEAR = THIS_YEAR - 1;
 const top = topScreen;
 
 type Row = Record<string, string | number>;
@@ -114,12 +116,22 @@ test("an administrator reads the statistics as tables and charts, for a year, a 
   page,
   request,
 }) => {
+  await pinBrowserClock(page);
   const token = await apiLogin(request, "admin_county", demoPassword());
   await signInAs(page, request, "admin_county", demoPassword());
   await page.goto("/");
   await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
   await expect(top(page)).toHaveAttribute("data-path", STATISTICS);
   await expect(top(page).locator(".app-header__title")).toHaveText("统计监督");
+  // A blank year is this year, and the field says so.
+  const publicityYear = top(page).locator("[data-ref='publicityYear']");
+  await expect(publicityYear).toHaveValue("");
+  await expect(publicityYear).toHaveAttribute("placeholder", `${THIS_YEAR}年（本年度）`);
+  await expect(
+    top(page)
+      .getByRole("textbox", { name: `年度 ${THIS_YEAR}年（本年度）` })
+      .first(),
+  ).toBeVisible();
 
   // The county's towns, three of them until the table is unfolded.
   const towns = await statistics<Row[]>(request, token, "getPublicInfo", { officeId: "", year: "" });
@@ -133,9 +145,9 @@ test("an administrator reads the statistics as tables and charts, for a year, a 
   // Its neighbour folds by itself.
   await expect(table(page, "financialCounts").getByText("点击查看更多")).toBeVisible();
 
-  await top(page).locator("[data-ref='publicityYear']").click();
+  await publicityYear.click();
   await choose(page, 0, `${YEAR}年`);
-  await expect(top(page).locator("[data-ref='publicityYear']")).toHaveValue(String(YEAR));
+  await expect(publicityYear).toHaveValue(String(YEAR));
   const totals = await statistics<Row[]>(request, token, "getPublicInfoCountWithSum", { year: YEAR });
   await expect
     .poll(() => shownRows(table(page, "publicityTotals")))
@@ -206,13 +218,29 @@ test("an administrator reads the statistics as tables and charts, for a year, a 
   await page.screenshot({ path: pieShot, animations: "disabled" });
   await test.info().attach("statistics pie", { path: pieShot, contentType: "image/png" });
 
-  // The second tab starts again without place and year.
+  // The second tab starts again without place and year; its year is this year until one is chosen.
   await top(page).getByRole("tab", { name: "政民互动监督" }).click();
   await expect(top(page).locator("[data-ref='place']")).toHaveValue("");
+  const interactionYear = top(page).locator("[data-ref='interactionYear']");
+  await expect(interactionYear).toHaveValue("");
+  await expect(interactionYear).toHaveAttribute("placeholder", `${THIS_YEAR}年（本年度）`);
+  const thisYears = await statistics<Row[]>(request, token, "getInteractionCountWithSum", {
+    officeId: "",
+    year: "",
+    quarter: "",
+  });
+  await expect
+    .poll(() => shownRows(table(page, "interactionTotals")))
+    .toEqual(
+      thisYears.map((row) => [row.name, row.notSolveCount, row.notReplyCount, row.allCount].map(String)),
+    );
+  await interactionYear.click();
+  await choose(page, 0, `${YEAR}年`);
+  await expect(interactionYear).toHaveValue(String(YEAR));
   await top(page).locator("[data-ref='quarter']").click();
   await choose(page, 0, "第三季度");
   await expect(top(page).locator("[data-ref='quarter']")).toHaveValue("第三季度");
-  const filters = { officeId: "", year: "", quarter: 2 };
+  const filters = { officeId: "", year: YEAR, quarter: 2 };
   const interactions = await statistics<Row[]>(request, token, "getInteraction", filters);
   const enquiryCells = (row: Row) =>
     [row.villageName, row.enquiryNotSatisfiedCount, row.enquiryNotReplyCount, row.enquiryAllCount].map(

@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { CALENDAR_EDGES, DATE_SENSITIVE_JOURNEYS, DATE_SENSITIVE_UNIT_TESTS } from "./lib/date-sensitive.mjs";
 import { findChromium } from "./lib/find-chromium.mjs";
 import { postgresAnswers } from "./lib/postgres-probe.mjs";
 import { playwrightCounts, vitestCounts } from "./lib/reports.mjs";
@@ -14,6 +15,7 @@ const unitReport = path.join(resultsDir, "unit.json");
 const postgresReport = path.join(resultsDir, "backend-postgres.json");
 const e2eReport = path.join(resultsDir, "e2e.json");
 const e2eElderReport = path.join(resultsDir, "e2e-elder.json");
+const edgeReport = (moment, kind) => path.join(resultsDir, `edge-${kind}-${moment.slice(0, 10)}.json`);
 const inCi = process.env.CI === "true";
 
 mkdirSync(resultsDir, { recursive: true });
@@ -22,6 +24,10 @@ rmSync(unitReport, { force: true });
 rmSync(postgresReport, { force: true });
 rmSync(e2eReport, { force: true });
 rmSync(e2eElderReport, { force: true });
+for (const moment of CALENDAR_EDGES) {
+  rmSync(edgeReport(moment, "unit"), { force: true });
+  rmSync(edgeReport(moment, "journeys"), { force: true });
+}
 
 /** One entry per step for the summary: its counts, whether it is a plain check or was not run, and a note. */
 const suites = [];
@@ -120,6 +126,7 @@ function runJourneys() {
     return;
   }
   const args = ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"];
+  runJourneysAtCalendarEdges(chromium, args);
   // Every journey again with elder mode stored on the phone, against a server seeded afresh for it.
   for (const [name, report, elder] of [
     ["journeys", e2eReport, "0"],
@@ -136,6 +143,38 @@ function runJourneys() {
   }
 }
 
+/**
+ * The tests whose figures depend on the day, again with the clock of their servers (and of the browser)
+ * pinned at each edge of the calendar: the year's first minutes, midsummer, the year's last minutes.
+ */
+function runUnitTestsAtCalendarEdges() {
+  for (const moment of CALENDAR_EDGES) {
+    const report = edgeReport(moment, "unit");
+    const args = ["vitest", "run", ...DATE_SENSITIVE_UNIT_TESTS, "--reporter=default", "--reporter=json"];
+    const env = { ...process.env, TEST_ENGINE: "sqlite", TEST_CLOCK_AT: moment };
+    const name = `date-sensitive tests at ${moment}`;
+    const { code, seconds } = runStep(name, "npx", [...args, `--outputFile=${report}`], { cwd: root, env });
+    recordSuite(`unit at ${moment.slice(0, 16)}`, code, seconds, vitestCounts(report));
+  }
+}
+
+function runJourneysAtCalendarEdges(chromium, args) {
+  for (const moment of CALENDAR_EDGES) {
+    const report = edgeReport(moment, "journeys");
+    const env = {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_FILE: report,
+      E2E_ELDER: "0",
+      E2E_CLOCK_AT: moment,
+    };
+    const name = `date-sensitive journeys at ${moment}`;
+    const { code, seconds } = runStep(name, "npx", [...args, ...DATE_SENSITIVE_JOURNEYS], { cwd: root, env });
+    recordSuite(`journeys at ${moment.slice(0, 16)}`, code, seconds, playwrightCounts(report));
+  }
+}
+
+runUnitTestsAtCalendarEdges();
 runJourneys();
 
 const passed = suites.reduce((sum, suite) => sum + suite.passed, 0);

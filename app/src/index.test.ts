@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { launchApp, pullDown, type RunningApp, signIn, visibleText } from "./test/app-harness";
+import { pinClock, useTimeZone } from "./test/clock";
 import { ADMINISTRATOR, scriptHome, VILLAGER } from "./test/home-fixtures";
 import { ok, TEST_SERVICE_URL } from "./test/scripted-server";
 
@@ -291,11 +292,14 @@ describe("tiles and rows", () => {
     });
     app.top().close();
     app.server.on("app/getUserInfo", "network-error");
+    // The login's id carries the moment on the county's clock, not on the phone's (set to UTC here).
+    onTestFinished(useTimeZone("UTC"));
+    pinClock("2027-01-01T00:05:00+08:00");
     tap("tile4");
     await app.settle();
     expect(app.toasts).toContain("登录超时，重新登录...");
     expect(app.top().path).toBe("view/sys/login");
-    expect(app.top().id).toMatch(/^login\d{4}-\d\d-\d\d /);
+    expect(app.top().id).toMatch(/^login2027-01-01 00:05:\d\d\.\d{3}$/);
   });
 
   it("reacts to an expired token at start with the login", async () => {

@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { type Clock, createClock } from "./clock";
 import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
@@ -35,6 +36,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   /** The clock of the public reads' cache, in milliseconds. */
   now?: () => number;
+  /** The server's clock; by default one started at CLOCK_AT, or the machine's. */
+  clock?: Clock;
 }
 
 /**
@@ -69,8 +72,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     trustedProxies(settings.trustProxy),
   );
 
-  const services = createServices(settings, db);
-  const { currentUser, repositories } = services;
+  const services = createServices(settings, db, options.clock ?? createClock(settings.clockAt));
+  const { currentUser, clock, repositories } = services;
   const contentVersion = contentVersionRepository(db);
   const publicReads = createReplyCache({
     ...settings.publicReadCache,
@@ -96,12 +99,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerAccountRoutes(api, { ...repositories, ...services });
       registerBaseinfoRoutes(api, { currentUser, ...repositories });
       registerInfonewsRoutes(api, repositories);
-      registerInfopublicityRoutes(api, { currentUser, ...repositories });
-      registerInteractionRoutes(api, { currentUser, ...repositories });
-      registerAdminRoutes(api, { currentUser, ...repositories });
-      registerStatisticsRoutes(api, { currentUser, ...repositories });
+      registerInfopublicityRoutes(api, { currentUser, clock, ...repositories });
+      registerInteractionRoutes(api, { currentUser, clock, ...repositories });
+      registerAdminRoutes(api, { currentUser, clock, ...repositories });
+      registerStatisticsRoutes(api, { currentUser, clock, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
-      registerReviewAccountRoutes(api, { currentUser, ...repositories, settings });
+      registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings });
       const financial = { settings, currentUser, access: services.financialAccess, ...repositories };
       registerAppAreaRoutes(api, financial);
       registerFinancialRoutes(api, financial);

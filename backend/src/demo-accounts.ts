@@ -5,7 +5,12 @@ import { formatDate } from "./seed/dates";
 import { readDemoActivationCodes } from "./seed/demo-activation-codes";
 
 /** What a start prints under the address: the demo accounts, and how to activate the waiting ones. */
-export async function demoAccountLines(db: Db, dataDir: string, demoPassword: string): Promise<string[]> {
+export async function demoAccountLines(
+  db: Db,
+  dataDir: string,
+  demoPassword: string,
+  now: number,
+): Promise<string[]> {
   const codes = readDemoActivationCodes(dataDir);
   const stored = activationCodesRepository(db);
   const lines = [`Demo accounts (password for the activated ones: ${demoPassword}):`];
@@ -14,7 +19,7 @@ export async function demoAccountLines(db: Db, dataDir: string, demoPassword: st
     if (!account.activated) {
       const code = codes.get(account.username);
       const row = await stored.findByUser(account.id);
-      const usable = row !== null && row.usedAt === null && row.expiresAt > Date.now();
+      const usable = row !== null && row.usedAt === null && row.expiresAt > now;
       state =
         code && usable
           ? `  (not activated yet: activation code ${code}, valid until ${formatDate(row.expiresAt - 1)})`

@@ -1,3 +1,4 @@
+import { createClock } from "./clock";
 import { demoAccountLines } from "./demo-accounts";
 import {
   SEED_ONLY_ARGUMENT,
@@ -43,7 +44,8 @@ if (server.seeded) {
   );
 }
 console.log(`Listening on ${server.url}`);
-for (const line of await demoAccountLines(server.db, settings.dataDir, settings.demoPassword))
+const now = createClock(settings.clockAt).now();
+for (const line of await demoAccountLines(server.db, settings.dataDir, settings.demoPassword, now))
   console.log(line);
 
 let closing = false;

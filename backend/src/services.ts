@@ -6,6 +6,7 @@ import { createCurrentUser } from "./auth/current-user";
 import { createHashingQueue } from "./auth/hashing-queue";
 import { createLoginService } from "./auth/login";
 import { createPasswordChangeService } from "./auth/password-change";
+import type { Clock } from "./clock";
 import { activationCodesRepository } from "./db/activation-codes-repository";
 import { appVersionsRepository } from "./db/app-versions-repository";
 import { columnsRepository } from "./db/columns-repository";
@@ -39,7 +40,7 @@ import type { Settings } from "./settings";
  * get theirs from here, so no query is prepared twice. Nothing here keeps state of its own: sessions,
  * attempt counts and codes are in the database, which every instance of the server shares.
  */
-export function createServices(settings: Settings, db: Db) {
+export function createServices(settings: Settings, db: Db, clock: Clock) {
   const repositories = {
     users: usersRepository(db),
     places: placesRepository(db),
@@ -79,9 +80,11 @@ export function createServices(settings: Settings, db: Db) {
   // One queue for every password hash of this process: logins, activations and changes share the processor.
   const hashing = createHashingQueue();
   const { scryptLogN } = settings;
+  const now = clock.now;
   return {
     repositories,
-    currentUser: createCurrentUser(users),
+    clock,
+    currentUser: createCurrentUser(users, clock),
     sessions,
     financialAccess: createFinancialAccess({
       flags: repositories.disclosureFlags,
@@ -90,10 +93,11 @@ export function createServices(settings: Settings, db: Db) {
     login: createLoginService({
       users,
       sessions,
-      guard: createAttemptGuard({ name: "login", ...limits }),
+      guard: createAttemptGuard({ name: "login", ...limits, now }),
       hashing,
       tokenTtlHours: settings.tokenTtlHours,
       scryptLogN,
+      now,
     }),
     passwordChange: createPasswordChangeService({
       db,
@@ -104,6 +108,7 @@ export function createServices(settings: Settings, db: Db) {
         attempts,
         limit: settings.loginAttemptLimit,
         windowMinutes,
+        now,
       }),
       hashing,
       scryptLogN,
@@ -112,10 +117,11 @@ export function createServices(settings: Settings, db: Db) {
       db,
       users,
       codes: activationCodesRepository(db),
-      guard: createAttemptGuard({ name: "activation", ...limits }),
+      guard: createAttemptGuard({ name: "activation", ...limits, now }),
       hashing,
       key: loadActivationKey(settings.activationKeyFile),
       scryptLogN,
+      now,
     }),
   };
 }

@@ -81,9 +81,22 @@ describe("readSettings", () => {
     { env: { TRUST_PROXY: "1" }, names: "TRUST_PROXY" },
     { env: { TRUST_PROXY: "10.0.0.0/33" }, names: "TRUST_PROXY" },
     { env: { TRUST_PROXY: "127.0.0.1,proxy.local" }, names: "TRUST_PROXY" },
+    // Without an offset the same text would be another moment in another zone.
+    { env: { CLOCK_AT: "2027-01-01T00:05:00" }, names: "CLOCK_AT" },
+    { env: { CLOCK_AT: "2027-02-30T00:05:00+08:00" }, names: "CLOCK_AT" },
+    { env: { CLOCK_AT: "next tuesday" }, names: "CLOCK_AT" },
+    { env: { DEMO_UPDATE_VERSION: "1.0.1-beta" }, names: "DEMO_UPDATE_VERSION" },
   ])("refuses $env with a message naming $names", ({ env, names }) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(names);
+  });
+
+  it.each([
+    { value: undefined, clockAt: null },
+    { value: "2027-01-01T00:05:00+08:00", clockAt: Date.UTC(2026, 11, 31, 16, 5) },
+    { value: "2026-06-30T04:00:00Z", clockAt: Date.UTC(2026, 5, 30, 4) },
+  ])("reads CLOCK_AT $value as $clockAt", ({ value, clockAt }) => {
+    expect(readSettings({ CLOCK_AT: value }).clockAt).toBe(clockAt);
   });
 
   it.each([

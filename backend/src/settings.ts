@@ -32,6 +32,10 @@ export interface Settings {
   trustProxy: TrustProxy;
   connectionLimits: ConnectionLimits;
   publicReadCache: PublicReadCacheSettings;
+  /** Where the server's clock starts (milliseconds since the epoch); null for the machine's time. */
+  clockAt: number | null;
+  /** A newer Android release the sample county also registers when it is created, to show the update check. */
+  demoUpdateVersion: string | null;
 }
 
 /** The kept replies of the public reads: how much memory they may take and how long a check holds. */
@@ -208,6 +212,35 @@ function readPublicReadCache(env: Environment): PublicReadCacheSettings {
   };
 }
 
+/**
+ * CLOCK_AT: an ISO date and time with its offset or `Z` (`2027-01-01T00:05:00+08:00`). A time without an
+ * offset is refused, since it would mean another moment on a machine in another zone.
+ */
+function readClockAt(env: Environment): number | null {
+  const value = env.CLOCK_AT?.trim() ?? "";
+  if (value === "") return null;
+  const isoWithOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+  const [year, month, day] = value.slice(0, 10).split("-").map(Number) as [number, number, number];
+  // Date.parse rolls 30 February over into March instead of refusing it.
+  const realDay = day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const time = isoWithOffset.test(value) && realDay ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(time)) {
+    throw new SettingsError(
+      `CLOCK_AT must be an ISO date and time with its offset, like 2027-01-01T00:05:00+08:00, got "${value}"`,
+    );
+  }
+  return time;
+}
+
+function readVersion(env: Environment, name: string): string | null {
+  const value = env[name]?.trim() ?? "";
+  if (value === "") return null;
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(value)) {
+    throw new SettingsError(`${name} must be a version such as 1.0.1, got "${value}"`);
+  }
+  return value;
+}
+
 /** Reads every setting once at start-up; a bad value stops the server with a message naming it. */
 export function readSettings(env: Environment = process.env): Settings {
   const demoPassword = readText(env, "DEMO_PASSWORD", settingDefaults.demoPassword);
@@ -245,6 +278,8 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(env),
     connectionLimits: readConnectionLimits(env),
     publicReadCache: readPublicReadCache(env),
+    clockAt: readClockAt(env),
+    demoUpdateVersion: readVersion(env, "DEMO_UPDATE_VERSION"),
   };
 }
 

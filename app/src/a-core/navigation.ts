@@ -2,6 +2,7 @@
  * Opening screens, their ids, the sign-in gate and the reaction to an expired token: what every
  * screen does the same way.
  */
+import { type BeijingTime, beijingTime } from "../platform/calendar";
 import { dialogs } from "../platform/dialogs";
 import { isHttpError } from "../platform/http-client";
 import type { Extras, ScreenHandle, ScreenStack } from "../platform/screen-stack";
@@ -37,11 +38,11 @@ export function resetScreenIds(): void {
   counters.clear();
 }
 
-function dateText(moment: Date): string {
+function dateText(moment: BeijingTime): string {
   const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
   return (
-    `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
-    `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}.${pad(moment.getMilliseconds(), 3)}`
+    `${moment.year}-${pad(moment.month)}-${pad(moment.day)} ` +
+    `${pad(moment.hour)}:${pad(moment.minute)}:${pad(moment.second)}.${pad(moment.millisecond, 3)}`
   );
 }
 
@@ -60,7 +61,7 @@ export function hasToken(test: TokenTest = "non-empty"): boolean {
 /** The session has expired: tell the user and ask for a new login. */
 export function reactToExpiredToken(): void {
   dialogs.toast("登录超时，重新登录...");
-  void openScreen("view/sys/login", `login${dateText(new Date())}`);
+  void openScreen("view/sys/login", `login${dateText(beijingTime())}`);
   aServer.closeWating();
 }
 

@@ -2,6 +2,7 @@
  * The period of a financial statement: a month ("2021-03", shown 2021年3月) or a quarter ("2021-s3",
  * shown 2021年第三季度). The value is year and period joined by "-", as the searches split it.
  */
+import { beijingToday } from "../platform/calendar";
 import { type PickerItem, pickers } from "../platform/pickers";
 
 export interface PeriodChoice {
@@ -47,7 +48,8 @@ async function pickMonth(current?: string): Promise<PeriodChoice | null> {
 }
 
 async function pickQuarter(current?: string): Promise<PeriodChoice | null> {
-  const thisYear = new Date().getFullYear();
+  // The year the server is in: Beijing's, whatever zone the phone is set to.
+  const thisYear = beijingToday().year;
   const first = thisYear - YEARS_BACK;
   const years: PickerItem[] = Array.from({ length: YEARS_BACK + YEARS_AHEAD + 1 }, (_, at) => ({
     text: `${first + at}年`,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pinClock, useTimeZone } from "../test/clock";
 import { dialogs } from "./dialogs";
 import { type PickerItem, pickers } from "./pickers";
 
@@ -218,7 +219,7 @@ describe("showing and closing", () => {
 
 describe("date pickers", () => {
   beforeEach(() => {
-    vi.setSystemTime(new Date(2024, 4, 15, 9, 30));
+    pinClock("2024-05-15T09:30:00+08:00");
   });
 
   it("a month picker starts on the current year and month", async () => {
@@ -264,6 +265,38 @@ describe("date pickers", () => {
     pickers.openDate({ type: "year", ...options });
     const years = texts(0);
     expect([years[0], years.at(-1), years.length]).toEqual([`${first}年`, `${last}年`, last - first + 1]);
+  });
+
+  describe("on a phone set to UTC, the current year and month are Beijing's", () => {
+    let restoreZone: () => void;
+    beforeEach(() => {
+      restoreZone = useTimeZone("UTC");
+    });
+    afterEach(() => restoreZone());
+
+    it.each([
+      ["00:05 on New Year's Day", "2027-01-01T00:05:00+08:00", 2027, 1],
+      ["noon on 30 June", "2027-06-30T12:00:00+08:00", 2027, 6],
+      ["23:55 on New Year's Eve", "2027-12-31T23:55:00+08:00", 2027, 12],
+      ["07:59 on 1 August, still 31 July in UTC", "2027-08-01T07:59:00+08:00", 2027, 8],
+    ])("a month picker at %s starts on that year and month", async (_, moment, year, month) => {
+      pinClock(moment);
+      const answer = pickers.openDate({ type: "month" });
+      expect([selectedText(0), selectedText(1)]).toEqual([`${year}年`, `${month}月`]);
+      press("确定");
+      expect(await answer).toEqual({ year, month });
+    });
+
+    it("a year picker opened at 00:05 on New Year's Day starts on the new year", async () => {
+      pinClock("2027-01-01T00:05:00+08:00");
+      const answer = pickers.openDate({ type: "year" });
+      expect(selectedText(0)).toBe("2027年");
+      // Twenty years back and five ahead of the new year, not of the old one.
+      const years = texts(0);
+      expect([years[0], years.at(-1)]).toEqual(["2007年", "2032年"]);
+      press("确定");
+      expect(await answer).toEqual({ year: 2027 });
+    });
   });
 
   it("an odd month in the value falls back to the current month", async () => {

@@ -8,6 +8,7 @@
  * read as "全部" (all), which is what choosing it means.
  */
 import "./pickers.css";
+import { beijingToday } from "./calendar";
 import { trackOverlay } from "./dialog-layer";
 import { onScrollRest } from "./scroll-rest";
 
@@ -277,18 +278,19 @@ function openDate(options: {
   minYear?: number;
   maxYear?: number;
 }): Promise<DateChoice | null> {
-  const today = new Date();
+  // The county's today, as the server counts it, not the phone's own zone.
+  const today = beijingToday();
   const withMonth = options?.type !== "year";
   const rawMonth = options?.value?.month;
   const month =
     typeof rawMonth === "number" && Number.isInteger(rawMonth) && rawMonth >= 1 && rawMonth <= 12
       ? rawMonth
-      : today.getMonth() + 1;
-  let minYear = yearOrDefault(options?.minYear, today.getFullYear() - YEARS_BACK);
-  let maxYear = yearOrDefault(options?.maxYear, today.getFullYear() + YEARS_AHEAD);
+      : today.month;
+  let minYear = yearOrDefault(options?.minYear, today.year - YEARS_BACK);
+  let maxYear = yearOrDefault(options?.maxYear, today.year + YEARS_AHEAD);
   if (minYear > maxYear) [minYear, maxYear] = [maxYear, minYear];
   const given = options?.value?.year;
-  const year = yearOrDefault(given, Math.min(Math.max(today.getFullYear(), minYear), maxYear));
+  const year = yearOrDefault(given, Math.min(Math.max(today.year, minYear), maxYear));
   // A given year outside the range is still offered, so opening never changes it silently.
   minYear = Math.min(minYear, year);
   maxYear = Math.max(maxYear, year);

@@ -1,6 +1,6 @@
 /**
- * Runs the real app in happy-dom: the real screen stack, screens and facades, with fake timers and
- * a scripted server at the HTTP boundary.
+ * Runs the real app in happy-dom: the real screen stack, screens and facades, with fake timers (the
+ * clock starting at a fixed moment) and a scripted server at the HTTP boundary.
  */
 import { vi } from "vitest";
 import { LAUNCH_SCREEN_ID, startApp } from "../a-core/app";
@@ -8,6 +8,7 @@ import { resetScreenIds, useScreenStack } from "../a-core/navigation";
 import { aServer } from "../a-core/util/server";
 import { dialogs } from "../platform/dialogs";
 import type { ScreenHandle, ScreenStack } from "../platform/screen-stack";
+import { LAUNCH_MOMENT, pinClock } from "./clock";
 import { type ScriptedServer, scriptServer, TEST_API_URL, TEST_SERVICE_URL } from "./scripted-server";
 
 export interface RunningApp {
@@ -69,6 +70,8 @@ export async function launchApp(
   script: (server: ScriptedServer) => void = () => undefined,
 ): Promise<RunningApp> {
   vi.useFakeTimers();
+  // A fixed day, so that no screen's years or default dates shift with the day the tests run on.
+  pinClock(LAUNCH_MOMENT);
   document.body.innerHTML = `<div id="splash"></div><div id="app"></div>`;
   resetScreenIds();
   const server = scriptServer();

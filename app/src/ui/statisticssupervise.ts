@@ -2,7 +2,7 @@
  * The statistics screen's page: its two tabs, each with a filter line, a tables area and a charts
  * area; the charts' captions and looks (their legends' colours, wrapped labels and zoom).
  */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import type { BarStyle, PieStyle } from "../platform/chart-view";
 import { type ChartHeight, chartFigure } from "./chart-figure";
 import { screenHeader } from "./common";
@@ -53,11 +53,25 @@ export const CHART_LOOKS = {
   handlingPie: { labelSeparator: " :", colors: ["#90ed7d", "#FF4500", "#FFD700"] },
 } satisfies Record<string, BarStyle | PieStyle>;
 
-function filterField(label: string, ref: string): TemplateResult {
+/** What a blank year field shows: the filters stand for the current year until one is chosen. */
+export function thisYearText(year: number): string {
+  return `${year}年（本年度）`;
+}
+
+/**
+ * A filter that opens a picker. A field with a placeholder also says it within its label, while the
+ * field is blank: a label names the field, and a screen reader may not read the placeholder after it.
+ */
+function filterField(label: string, ref: string, placeholder?: string): TemplateResult {
   return html`<label class="stats-filter__field">
     <span class="stats-filter__label">${label}</span>
+    ${
+      placeholder === undefined
+        ? nothing
+        : html`<span class="visually-hidden" data-ref=${`${ref}Placeholder`}>${placeholder}</span>`
+    }
     <span class="stats-filter__box">
-      <input class="stats-filter__input" data-ref=${ref} type="text" readonly aria-haspopup="dialog" />
+      <input class="stats-filter__input" data-ref=${ref} type="text" readonly aria-haspopup="dialog" placeholder=${placeholder ?? nothing} />
       <svg class="stats-filter__caret" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
       </svg>
@@ -78,7 +92,9 @@ function tabPage(tab: StatisticsTab, filters: TemplateResult): TemplateResult {
   </div>`;
 }
 
-export function statisticsPage(): TemplateResult {
+/** The page, its year fields blank: they show `thisYear`, the current year, as their placeholder. */
+export function statisticsPage(thisYear: number): TemplateResult {
+  const yearHint = thisYearText(thisYear);
   return html`${screenHeader({ title: "" })}
     ${placeBar()}
     <section class="list-tabs tab-pager stats-tabs" data-ref="tabs">
@@ -87,8 +103,8 @@ export function statisticsPage(): TemplateResult {
         <button type="button" data-tab>政民互动监督</button>
       </div>
       <div class="list-tabs__pages" data-pages>
-        ${tabPage("publicity", filterField("年度", "publicityYear"))}
-        ${tabPage("interaction", html`${filterField("年度", "interactionYear")}${filterField("季度", "quarter")}`)}
+        ${tabPage("publicity", filterField("年度", "publicityYear", yearHint))}
+        ${tabPage("interaction", html`${filterField("年度", "interactionYear", yearHint)}${filterField("季度", "quarter")}`)}
       </div>
     </section>`;
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { Clock } from "../clock";
 import type { UsersRepository, UserWithPlace } from "../db/users-repository";
 import { ApiError, notSignedIn } from "../http/errors";
 import { hashToken, tokenFromHeader } from "./tokens";
@@ -15,12 +16,12 @@ export function isAdministrator(user: UserWithPlace): boolean {
   return user.idcard === null;
 }
 
-export function createCurrentUser(users: UsersRepository) {
+export function createCurrentUser(users: UsersRepository, clock: Clock) {
   async function session(request: FastifyRequest): Promise<Session | null> {
     const token = tokenFromHeader(request.headers.authorization);
     if (token === null) return null;
     const tokenHash = hashToken(token);
-    const user = await users.findBySession(tokenHash, Date.now());
+    const user = await users.findBySession(tokenHash, clock.now());
     return user ? { user, tokenHash } : null;
   }
 

@@ -47,7 +47,7 @@ async function waitingResident(offset: number) {
       SELECT id, username FROM users WHERE activated = 0 AND idcard IS NOT NULL AND demo_role IS NULL
       ORDER BY id LIMIT 1 OFFSET ${offset}`,
   );
-  const issued = issueActivationCode(loadActivationKey(t.settings.activationKeyFile), user.id, Date.now());
+  const issued = issueActivationCode(loadActivationKey(t.settings.activationKeyFile), user.id, t.clock.now());
   const { codeHash, issuedAt, expiresAt } = issued.row;
   await activationCodesRepository(t.db).issue(user.id, codeHash, issuedAt, expiresAt);
   return { ...user, code: issued.code };
@@ -74,6 +74,7 @@ describe("two activations with the same code at the same time", () => {
       key: loadActivationKey(t.settings.activationKeyFile),
       scryptLogN: 10,
       hashPassword: hashingTogether(),
+      now: t.clock.now,
     });
     const attempt = (password: string, address: string) =>
       service.activate({ username: resident.username, activationCode: resident.code, password, address });
@@ -134,7 +135,7 @@ describe("a login whose password changed while it was checked", () => {
     expect(
       await users.replacePasswordHash(account.id, verified, await hashPassword("Other-Pass-3", 10)),
     ).toBe(true);
-    const now = Date.now();
+    const now = t.clock.now();
     const { tokenHash } = createToken();
     expect(await sessions.create(tokenHash, account.id, verified, now, now + 60_000)).toBe(false);
     expect(await users.findBySession(tokenHash, now)).toBeNull();

@@ -8,6 +8,7 @@ import { buildApp } from "../app";
 import { seedIfEmpty } from "../seed/seed-county";
 import { readSettings } from "../settings";
 import { rows } from "../testing/queries";
+import { testClockSetting } from "../testing/test-clock";
 import { createTestDatabase, testEngine } from "../testing/test-database";
 import { openDatabase, sqliteFileOf } from "./connection";
 import { runMigrations } from "./migrate";
@@ -28,6 +29,7 @@ const settingsFor = (dataDir: string, databaseUrl: string | null = null) =>
     DATA_DIR: dataDir,
     SCRYPT_LOG_N: "10",
     CLIENT_DIR: join(dataDir, "no-client"),
+    ...testClockSetting,
     ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl }),
   });
 

@@ -143,7 +143,7 @@ beforeAll(async () => {
       WHERE id IN (${sql.join(Object.values(people).map((p) => p.id))})`,
   );
   expiredToken = await tokenOf(people.resident);
-  await sql`UPDATE sessions SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
+  await sql`UPDATE sessions SET expires_at = ${t.clock.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
     t.db,
   );
 });

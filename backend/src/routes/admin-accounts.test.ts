@@ -67,8 +67,8 @@ describe("admin/issueActivationCode", () => {
     expect(body.name).toBe((await usersRepository(t.db).findByUsername(username))?.name);
     // Valid for 30 days from now, as a Beijing time.
     const validUntil = Date.parse(`${body.validUntil.replace(" ", "T")}+08:00`);
-    expect(validUntil - Date.now()).toBeGreaterThan(29.9 * 86_400_000);
-    expect(validUntil - Date.now()).toBeLessThanOrEqual(30 * 86_400_000);
+    expect(validUntil - t.clock.now()).toBeGreaterThan(29.9 * 86_400_000);
+    expect(validUntil - t.clock.now()).toBeLessThanOrEqual(30 * 86_400_000);
 
     expect((await activate(username, earlier, "Chosen-Pass-1")).json()).toEqual(refusedActivation);
     expect((await activate(username, body.activationCode, "Chosen-Pass-1")).json().code).toBe(200);

@@ -1,8 +1,8 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
+import type { Clock } from "../clock";
 import type { CommentsRepository } from "../db/comments-repository";
 import { InteractionKind, type InteractionsRepository } from "../db/interactions-repository";
-import { beijingDateTime } from "../db/local-time";
 import type { PlacesRepository } from "../db/places-repository";
 import type { UserWithPlace } from "../db/users-repository";
 import type { Api } from "../http/api";
@@ -16,6 +16,7 @@ export const outsideOfficeMessage = "无权回复其他地方的记录";
 
 export interface AdminDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   places: PlacesRepository;
   comments: CommentsRepository;
   interactions: InteractionsRepository;
@@ -62,7 +63,7 @@ export function registerAdminRoutes(api: Api, deps: AdminDeps): void {
         content: cleaned.text,
         replyName: admin.officeName,
         replierId: admin.id,
-        at: beijingDateTime(Date.now()),
+        at: deps.clock.dateTime(),
       };
       await target.save(request.body.id, reply);
       return ok({ id: request.body.id, replyName: reply.replyName, time: reply.at });

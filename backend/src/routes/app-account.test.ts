@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
@@ -27,7 +28,7 @@ async function waitingResident(offset: number): Promise<{ id: number; username: 
       SELECT id, username FROM users WHERE activated = 0 AND idcard IS NOT NULL AND demo_role IS NULL
       ORDER BY id LIMIT 1 OFFSET ${offset}`,
   );
-  const issued = issueActivationCode(loadActivationKey(t.settings.activationKeyFile), user.id, Date.now());
+  const issued = issueActivationCode(loadActivationKey(t.settings.activationKeyFile), user.id, t.clock.now());
   const { userId, codeHash, issuedAt, expiresAt } = issued.row;
   await activationCodesRepository(t.db).issue(userId, codeHash, issuedAt, expiresAt);
   return { ...user, code: issued.code };
@@ -82,7 +83,7 @@ describe("app/activate", () => {
 
   it("refuses an expired code, and a code locked by ten wrong ones until an hour has passed", async () => {
     const expired = await waitingResident(1);
-    await sql`UPDATE activation_codes SET expires_at = ${Date.now() - 1} WHERE user_id = ${expired.id}`.execute(
+    await sql`UPDATE activation_codes SET expires_at = ${t.clock.now() - 1} WHERE user_id = ${expired.id}`.execute(
       t.db,
     );
     expect((await activate(expired.username, expired.code, "Some-Pass-4")).json()).toEqual(refusedActivation);
@@ -98,12 +99,12 @@ describe("app/activate", () => {
     // From ten addresses, so that only the code's own count can stop them.
     for (let i = 0; i < 9; i++) await activate(guessed.username, `9999999${i}`, "Some-Pass-4", `10.9.2.${i}`);
     expect(await stored()).toEqual({ failures: 9, lockedUntil: null });
-    const before = Date.now();
+    const before = t.clock.now();
     await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.9");
     const locked = await stored();
     expect(locked.failures).toBe(0);
     expect(Number(locked.lockedUntil)).toBeGreaterThanOrEqual(before + 3_600_000);
-    expect(Number(locked.lockedUntil)).toBeLessThanOrEqual(Date.now() + 3_600_000);
+    expect(Number(locked.lockedUntil)).toBeLessThanOrEqual(t.clock.now() + 3_600_000);
     expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.100")).json()).toEqual(
       refusedActivation,
     );
@@ -112,7 +113,7 @@ describe("app/activate", () => {
     expect(await stored()).toEqual(locked);
     expect(await storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
 
-    await sql`UPDATE activation_codes SET locked_until = ${Date.now() - 1} WHERE user_id = ${guessed.id}`.execute(
+    await sql`UPDATE activation_codes SET locked_until = ${t.clock.now() - 1} WHERE user_id = ${guessed.id}`.execute(
       t.db,
     );
     expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.102")).json().code).toBe(
@@ -348,17 +349,32 @@ describe("app/saveUserInfo", () => {
 });
 
 describe("app/updateVersion", () => {
-  it.each([
-    { type: 0, version: "1.0.1" },
-    { type: 1, version: "1.0.0" },
-  ])("offers the newest version for system $type, without a sign-in", async ({ type, version }) => {
-    const { code, body } = (await t.app.inject({ url: `/api/app/updateVersion?type=${type}` })).json();
+  const offered = async (app: TestApp["app"], type: number) => {
+    const { code, body } = (await app.inject({ url: `/api/app/updateVersion?type=${type}` })).json();
     expect(code).toBe(200);
     expect(body).toEqual({
-      version,
+      version: expect.any(String),
       newFeatures: expect.any(String),
       url: expect.stringMatching(/^https:\/\//),
     });
+    return body.version;
+  };
+
+  it.each([0, 1])("offers system %i the version the client is built as, without a sign-in", async (type) => {
+    const { version } = JSON.parse(
+      readFileSync(new URL("../../../app/package.json", import.meta.url), "utf8"),
+    );
+    expect(await offered(t.app, type)).toBe(version);
+  });
+
+  it("offers Android the newer release DEMO_UPDATE_VERSION registered with the county, and iOS none", async () => {
+    const updated = await buildTestApp({ DEMO_UPDATE_VERSION: "1.0.1" });
+    try {
+      expect(await offered(updated.app, 0)).toBe("1.0.1");
+      expect(await offered(updated.app, 1)).toBe("1.0.0");
+    } finally {
+      await updated.close();
+    }
   });
 
   it("refuses another system type", async () => {

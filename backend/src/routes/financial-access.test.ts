@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { financialBody, financialRead } from "../testing/financial-reads";
 import { rows, value } from "../testing/queries";
 import { buildTestApp, loginToken, postForm, type TestApp } from "../testing/test-app";
+import { testBooks } from "../testing/test-calendar";
 
 /*
  * Who sees which village's finances. The sample books are kept by 南关社区 and 龙岗村 of 凤凰镇 and by
@@ -42,6 +43,9 @@ beforeAll(async () => {
   expect(far?.town).not.toBe(own?.town);
 });
 afterAll(() => t.close());
+
+/** A year whose months are all in the books, so that every village with books has figures in each. */
+const year = testBooks.fullYear;
 
 const villageOfContract = (id: number) =>
   value<number>(t.db, sql`SELECT village_id FROM contracts WHERE id = ${id}`);
@@ -88,7 +92,7 @@ async function ledgerRows(token: string, townId: number | "", villageId: number 
       townId,
       villageId,
       type: 5,
-      year: 2021,
+      year,
       month: "03",
     },
   );
@@ -280,9 +284,9 @@ describe("the area a financial read covers comes from the token", () => {
 
   it("gives the statements of another village no rows, and those of the own village", async () => {
     for (const [endpoint, params] of [
-      ["financial/financialReportList", { type: 2, year: 2021, month: "06" }],
-      ["financial/financialReportList", { type: 3, year: 2021, season: "s2" }],
-      ["financial/subjectBalanceList", { year: 2021, month: "06" }],
+      ["financial/financialReportList", { type: 2, year, month: "06" }],
+      ["financial/financialReportList", { type: 3, year, season: "s2" }],
+      ["financial/subjectBalanceList", { year, month: "06" }],
     ] as const) {
       const list = (villageId: number | "") =>
         financialBody<Record<string, unknown[]>>(t.app, tokens.resident ?? "", endpoint, {

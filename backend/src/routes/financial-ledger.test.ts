@@ -1,8 +1,10 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { monthIndex, yearOf } from "../seed/finance/months";
 import { fenOf, financialBody, financialRead, monthsBetween } from "../testing/financial-reads";
 import { rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { askedMonth, testBooks } from "../testing/test-calendar";
 
 interface LedgerRow {
   voucherRem: string | null;
@@ -37,6 +39,9 @@ beforeAll(async () => {
   );
 });
 afterAll(() => t.close());
+
+/** A month in the middle of the books, in which every village has business. */
+const busy = askedMonth(monthIndex(testBooks.fullYear, 3));
 
 const ledger = (
   token: string,
@@ -92,7 +97,13 @@ describe("the monthly income and expense ledger", () => {
 
   it("sends a month without business as three rows whose middle one is empty", async () => {
     const [own] = books;
-    const list = await ledger(resident, { townId: own?.townId ?? "", villageId: "" }, 2021, 2);
+    const quiet = askedMonth(testBooks.demoQuiet);
+    const list = await ledger(
+      resident,
+      { townId: own?.townId ?? "", villageId: "" },
+      quiet.year,
+      quiet.month,
+    );
     expect(list).toHaveLength(3);
     expect(list[1]).toEqual({
       voucherRem: null,
@@ -110,12 +121,12 @@ describe("the monthly income and expense ledger", () => {
 
   it("gives each entry a voucher key whose part after the first | opens its voucher, with thumbnails and pictures", async () => {
     const [own] = books;
-    const list = await ledger(resident, { townId: own?.townId ?? "", villageId: "" }, 2021, 3);
+    const list = await ledger(resident, { townId: own?.townId ?? "", villageId: "" }, busy.year, busy.month);
     const entries = list.slice(1, -1);
     expect(entries.length).toBeGreaterThan(2);
     for (const entry of entries) {
       const [date, voucherId] = entry.day?.split("|") ?? [];
-      expect(date).toMatch(/^2021-03-\d{2}$/);
+      expect(date).toMatch(new RegExp(`^${busy.year}-${busy.mm}-\\d{2}$`));
       const pictures = await financialBody<{ cwAppendixList: { thumbUrl: string; url: string }[] }>(
         t.app,
         resident,
@@ -127,10 +138,11 @@ describe("the monthly income and expense ledger", () => {
   });
 
   it.each([
-    { case: "July 2020, before the books", year: 2020, month: 7 },
-    { case: "August 2022, after the last published month", year: 2022, month: 8 },
-    { case: "a month of 2019", year: 2019, month: 5 },
-  ])("has no rows for $case", async ({ year, month }) => {
+    { case: "the month before the books", month: testBooks.first - 1 },
+    { case: "the month after the last published one", month: testBooks.last + 1 },
+    { case: "a month of the year before the books begin", month: monthIndex(yearOf(testBooks.first) - 1, 5) },
+  ])("has no rows for $case", async ({ month: index }) => {
+    const { year, month } = askedMonth(index);
     const [own] = books;
     expect(
       await ledger(county, { townId: own?.townId ?? "", villageId: own?.villageId ?? "" }, year, month),
@@ -139,8 +151,10 @@ describe("the monthly income and expense ledger", () => {
 
   it("has no rows for a town or the county as a whole, which keep no ledger of their own", async () => {
     const [own] = books;
-    expect(await ledger(county, { townId: own?.townId ?? "", villageId: "" }, 2021, 3)).toEqual([]);
-    expect(await ledger(county, { townId: "", villageId: "" }, 2021, 3)).toEqual([]);
+    expect(await ledger(county, { townId: own?.townId ?? "", villageId: "" }, busy.year, busy.month)).toEqual(
+      [],
+    );
+    expect(await ledger(county, { townId: "", villageId: "" }, busy.year, busy.month)).toEqual([]);
   });
 
   it.each([
@@ -153,8 +167,8 @@ describe("the monthly income and expense ledger", () => {
       townId: "",
       villageId: "",
       type: "5",
-      year: "2021",
-      month: "03",
+      year: String(busy.year),
+      month: busy.mm,
       ...params,
     });
     expect(reply.statusCode).toBe(400);

@@ -1,8 +1,10 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { monthOf } from "../seed/finance/months";
 import { fenOf, financialBody, financialRead, monthsBetween } from "../testing/financial-reads";
 import { rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { askedMonth, daysInMonth, testBooks } from "../testing/test-calendar";
 
 interface SubjectRow {
   subjectNo: string;
@@ -40,6 +42,21 @@ afterAll(() => t.close());
 
 const two = (n: number) => String(n).padStart(2, "0");
 type Village = (typeof villages)[number];
+
+/** A year whose twelve months are all in the books, so that its quarters and its January are too. */
+const fullYear = testBooks.fullYear;
+
+/** The last February in the books. */
+const february = (() => {
+  let index = testBooks.last;
+  while (monthOf(index) !== 2) index -= 1;
+  return askedMonth(index);
+})();
+
+/** A quarter that ends before the books begin: the one of the month three before their first. */
+const before = askedMonth(testBooks.first - 3);
+const quarterBefore = { year: before.year, season: `s${Math.ceil(before.month / 3)}` };
+const after = askedMonth(testBooks.last + 1);
 
 const subjectBalances = (village: Village, year: number, month: number) =>
   financialBody<{ subjectBalanceList: SubjectRow[]; month: string; subTitle: string }>(
@@ -120,13 +137,13 @@ describe("the subject balance table", () => {
     const [village] = villages;
     if (!village) throw new Error("no books");
     for (const month of [8, 12]) {
-      const balances = await subjectBalances(village, 2021, month);
+      const balances = await subjectBalances(village, fullYear, month);
       const deposit = balances.subjectBalanceList.find((row) => row.subjectNo === "102");
       const ledger = await financialBody<{ eachAccPublishList: Record<string, string>[] }>(
         t.app,
         county,
         "financial/eachAccPublishListMX",
-        { townId: village.townId, villageId: village.villageId, type: 5, year: 2021, month: two(month) },
+        { townId: village.townId, villageId: village.villageId, type: 5, year: fullYear, month: two(month) },
       );
       const list = ledger.eachAccPublishList;
       expect(deposit?.beginBalance).toBe(list[0]?.debitSumMoney);
@@ -139,12 +156,13 @@ describe("the subject balance table", () => {
   it("names the month in its heading", async () => {
     const [village] = villages;
     if (!village) throw new Error("no books");
-    const body = await subjectBalances(village, 2022, 2);
+    const body = await subjectBalances(village, february.year, 2);
+    const days = daysInMonth(february.year, 2);
     expect(body).toMatchObject({
       title: "科目余额表",
-      year: "2022",
+      year: String(february.year),
       month: "2",
-      subTitle: "2022年2月1日至2月28日",
+      subTitle: `${february.year}年2月1日至2月${days}日`,
     });
   });
 });
@@ -190,8 +208,8 @@ describe("the statement of income and its distribution", () => {
   it("takes the month's figures from the subjects, and the income undistributed at the year's start from 322", async () => {
     const [village] = villages;
     if (!village) throw new Error("no books");
-    const body = await report(village, { type: 2, year: 2021, month: "03" });
-    const subjects = (await subjectBalances(village, 2021, 3)).subjectBalanceList;
+    const body = await report(village, { type: 2, year: fullYear, month: "03" });
+    const subjects = (await subjectBalances(village, fullYear, 3)).subjectBalanceList;
     const net = (no: string) => {
       const row = subjects.find((s) => s.subjectNo === no);
       return fenOf(row?.creditSumMoney) - fenOf(row?.debitSumMoney);
@@ -199,13 +217,18 @@ describe("the statement of income and its distribution", () => {
     expect(line(body.financialReportList, 2).period).toBe(net("511"));
     expect(line(body.financialReportList, 5).period).toBe(-net("541"));
     expect(line(body.financialReportList, 7).period).toBe(net("522"));
-    const january = (await subjectBalances(village, 2021, 1)).subjectBalanceList.find(
+    const january = (await subjectBalances(village, fullYear, 1)).subjectBalanceList.find(
       (s) => s.subjectNo === "322",
     );
     expect(line(body.financialReportList, 12).year).toBe(
       -signed(january?.beginDirection ?? "", january?.beginBalance ?? ""),
     );
-    expect(body).toMatchObject({ title: "收益及收益分配表", subTitle: "会村02表", year: "2021", month: "3" });
+    expect(body).toMatchObject({
+      title: "收益及收益分配表",
+      subTitle: "会村02表",
+      year: String(fullYear),
+      month: "3",
+    });
   });
 
   it("sums a quarter's three months, and its year's figures are those of the quarter's last month", async () => {
@@ -216,12 +239,12 @@ describe("the statement of income and its distribution", () => {
         [3, "三"],
         [4, "四"],
       ] as const) {
-        const where = `village ${village.villageId}, 2021 Q${quarter}`;
-        const body = await report(village, { type: 3, year: 2021, season: `s${quarter}` });
+        const where = `village ${village.villageId}, ${fullYear} Q${quarter}`;
+        const body = await report(village, { type: 3, year: fullYear, season: `s${quarter}` });
         expect(body.season).toBe(name);
         expect(body).not.toHaveProperty("month");
         const months = await Promise.all(
-          [0, 1, 2].map((k) => report(village, { type: 2, year: 2021, month: two(quarter * 3 - 2 + k) })),
+          [0, 1, 2].map((k) => report(village, { type: 2, year: fullYear, month: two(quarter * 3 - 2 + k) })),
         );
         for (let n = 1; n <= 20; n++) {
           const own = line(body.financialReportList, n);
@@ -237,8 +260,8 @@ describe("the statement of income and its distribution", () => {
   });
 
   it.each([
-    { case: "a quarter before the books", params: { type: 3, year: 2020, season: "s2" } },
-    { case: "a month after the published ones", params: { type: 2, year: 2022, month: "08" } },
+    { case: "a quarter before the books", params: { type: 3, ...quarterBefore } },
+    { case: "a month after the published ones", params: { type: 2, year: after.year, month: after.mm } },
   ])("has no rows for $case", async ({ params }) => {
     const [village] = villages;
     if (!village) throw new Error("no books");
@@ -246,18 +269,26 @@ describe("the statement of income and its distribution", () => {
   });
 
   it.each([
-    { case: "a monthly report without a month", params: { type: 2, year: 2021 }, message: "缺少参数 month" },
+    {
+      case: "a monthly report without a month",
+      params: { type: 2, year: fullYear },
+      message: "缺少参数 month",
+    },
     {
       case: "a quarterly one without a season",
-      params: { type: 3, year: 2021, month: "03" },
+      params: { type: 3, year: fullYear, month: "03" },
       message: "缺少参数 season",
     },
     {
       case: "a fifth quarter",
-      params: { type: 3, year: 2021, season: "s5" },
+      params: { type: 3, year: fullYear, season: "s5" },
       message: "参数 season 的格式不正确",
     },
-    { case: "another type", params: { type: 4, year: 2021, month: "03" }, message: "参数 type 的取值无效" },
+    {
+      case: "another type",
+      params: { type: 4, year: fullYear, month: "03" },
+      message: "参数 type 的取值无效",
+    },
   ])("refuses $case", async ({ params, message }) => {
     const reply = await financialRead(t.app, county, "financial/financialReportList", params);
     expect(reply.statusCode).toBe(400);

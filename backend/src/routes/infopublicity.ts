@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
+import type { Clock } from "../clock";
 import type { CommentsRepository } from "../db/comments-repository";
-import { beijingDateTime } from "../db/local-time";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
@@ -17,6 +17,7 @@ const noSuchDisclosure = "公开信息不存在";
 
 export interface InfopublicityDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   comments: CommentsRepository;
 }
 
@@ -91,7 +92,7 @@ export function registerInfopublicityRoutes(api: Api, deps: InfopublicityDeps): 
     if ("refused" in cleaned) {
       throw new ApiError(400, cleaned.refused === "blank" ? blankCommentMessage : longCommentMessage);
     }
-    const time = beijingDateTime(Date.now());
+    const time = deps.clock.dateTime();
     const id = await deps.comments.addToCommentable(request.body.affairsId, user.id, cleaned.text, time);
     if (id === null) throw notFound(noSuchDisclosure);
     return ok({ id, time });

@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import { type CurrentUser, isAdministrator } from "../auth/current-user";
+import type { Clock } from "../clock";
 import type { AppraisalRefusal, InteractionsRepository } from "../db/interactions-repository";
-import { beijingDateTime } from "../db/local-time";
 import type { SolicitationsRepository } from "../db/solicitations-repository";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
@@ -29,6 +29,7 @@ export const interactionMessages = {
 
 export interface InteractionSubmissionDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   interactions: InteractionsRepository;
   solicitations: SolicitationsRepository;
 }
@@ -92,7 +93,7 @@ export function registerInteractionSubmissionRoutes(api: Api, deps: InteractionS
       title,
       content,
       phone: request.body.phone,
-      createdAt: beijingDateTime(Date.now()),
+      createdAt: deps.clock.dateTime(),
     });
     return ok(null);
   });
@@ -101,7 +102,7 @@ export function registerInteractionSubmissionRoutes(api: Api, deps: InteractionS
     const user = await deps.currentUser.required(request);
     const { blankOpinion, longOpinion } = interactionMessages;
     const content = textOrRefuse(request.body.content, maxOpinionCharacters, blankOpinion, longOpinion);
-    const time = beijingDateTime(Date.now());
+    const time = deps.clock.dateTime();
     const id = await deps.solicitations.addOpinion(request.body.infoId, user.id, content, time);
     if (id === null) throw notFound(interactionMessages.noSuchSolicitation);
     return ok(null);

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
+import type { Clock } from "../clock";
 import {
   InteractionKind,
   type InteractionsRepository,
@@ -16,6 +17,7 @@ import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export interface InteractionDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   interactions: InteractionsRepository;
   solicitations: SolicitationsRepository;
 }

@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
+import type { Clock } from "../clock";
 import type { PlaceScope } from "../db/disclosures-repository";
-import { beijingDateTime } from "../db/local-time";
 import type {
   PaymentRequest,
   PaymentRequestsRepository,
@@ -27,6 +27,7 @@ const noSuchRequest = "付款申请不存在";
 
 export interface ReviewAccountDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   places: PlacesRepository;
   paymentRequests: PaymentRequestsRepository;
   settings: Settings;
@@ -200,7 +201,7 @@ export function registerReviewAccountRoutes(api: Api, deps: ReviewAccountDeps): 
       reviewerId: admin.id,
       passFlag: reviewFlag,
       content: "text" in opinion ? opinion.text : "",
-      at: beijingDateTime(Date.now()),
+      at: deps.clock.dateTime(),
     });
     return ok(recorded);
   });

@@ -28,7 +28,7 @@ beforeAll(async () => {
     headers: { authorization: expiredToken },
   });
   expect(before.statusCode).toBe(200);
-  await sql`UPDATE sessions SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
+  await sql`UPDATE sessions SET expires_at = ${t.clock.now() - 1} WHERE token_hash = ${hashToken(expiredToken)}`.execute(
     t.db,
   );
   for (const [name, query] of Object.entries(anyRecordQueries))

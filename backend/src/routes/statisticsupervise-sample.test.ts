@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
 import { value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
+import { testCalendar } from "../testing/test-calendar";
 
 // The figures of the sample county, read through the endpoints, must tell one story: the totals are
 // the per-place rows added up, a place's row is its own table added up, and the charts show the tables.
@@ -50,13 +51,25 @@ const numbersOf = (row: Row): Record<string, number> =>
 const QUARTERS = ["First", "Second", "Third", "Fourth"];
 const kindFields = { 党务公开: "government", 村务公开: "village", 财务公开: "financial" } as const;
 
+/*
+ * The sample's records go back two years from the day the county is created, so the year before the
+ * clock's is the one they cover whole on any day: the clock's own year has none yet on 1 January, and
+ * the year two before only its last day by 31 December. The figures must agree in all three.
+ */
+const thisYear = testCalendar.year;
+const lastYear = thisYear - 1;
+const years = [thisYear - 2, lastYear, thisYear];
+
+/** The quarters, 1 to 4, of the clock's year that have not begun by the day the county is created. */
+const quartersToCome = [1, 2, 3, 4].filter((quarter) => (quarter - 1) * 3 >= testCalendar.month);
+
 const scopes = [
   { name: "the county", officeId: () => "", token: () => tokens.county },
   { name: "a town", officeId: () => "", token: () => tokens.town },
 ];
 
 describe.each(scopes)("the sample figures of $name agree", ({ officeId, token }) => {
-  it.each([2025, 2026])("publication counts and charts in %i", async (year) => {
+  it.each(years)("publication counts and charts in %i", async (year) => {
     const filters = { officeId: officeId(), year };
     const rows: Row[] = await body("getPublicInfo", filters, token());
     const totals: Row[] = await body("getPublicInfoCountWithSum", { year }, token());
@@ -68,7 +81,6 @@ describe.each(scopes)("the sample figures of $name agree", ({ officeId, token })
       );
     }
     expect(numbersOf(totals[3]!)).toEqual(sumOf(totals.slice(0, 3)));
-    expect(totals[3]!.firstQuarter).toBeGreaterThan(0);
 
     const charts = await body("getChartsInfo", filters, token());
     const yearOf = (row: Row, field: string) =>
@@ -84,7 +96,18 @@ describe.each(scopes)("the sample figures of $name agree", ({ officeId, token })
     );
   });
 
-  it.each([2025, 2026])("deadlines per place, per kind and in the charts in %i", async (year) => {
+  it("counts publications in every quarter of the year before the clock's, and none in a quarter yet to come", async () => {
+    const quarterly = async (year: number) => {
+      const [, , , all]: Row[] = await body("getPublicInfoCountWithSum", { year }, token());
+      return [all!.firstQuarter, all!.secondQuarter, all!.thirdQuarter, all!.fourthQuarter] as number[];
+    };
+    for (const count of await quarterly(lastYear)) expect(count).toBeGreaterThan(0);
+    const now = await quarterly(thisYear);
+    for (const quarter of quartersToCome) expect(now[quarter - 1], `quarter ${quarter}`).toBe(0);
+    expect(await quarterly(thisYear + 1)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each(years)("deadlines per place, per kind and in the charts in %i", async (year) => {
     const filters = { officeId: officeId(), year };
     const totals: Row[] = await body("getPublicInfoAllVillageCount", filters, token());
     for (const [type, kind] of [
@@ -105,10 +128,10 @@ describe.each(scopes)("the sample figures of $name agree", ({ officeId, token })
     expect(numbersOf(totals[3]!)).toEqual(sumOf(totals.slice(0, 3)));
   });
 
-  it.each(["", 0, 3])(
-    "interactions, their handling and their charts in quarter '%s' of 2026",
-    async (quarter) => {
-      const filters = { officeId: officeId(), year: 2026, quarter };
+  it.each([lastYear, thisYear].flatMap((year) => ["", 0, 3].map((quarter) => ({ year, quarter }))))(
+    "interactions, their handling and their charts in quarter '$quarter' of $year",
+    async ({ year, quarter }) => {
+      const filters = { officeId: officeId(), year, quarter };
       const rows: Row[] = await body("getInteraction", filters, token());
       const totals: Row[] = await body("getInteractionCountWithSum", filters, token());
       const sums = sumOf(rows);
@@ -142,20 +165,22 @@ describe("the sample county", () => {
       ((await body(path, params)) as Row[]).find((row) => (row.villageName ?? row.officeName) === townName)!;
     const inTown = async (path: string, params: Record<string, string | number>) =>
       sumOf(await body(path, { ...params, officeId: townId }));
-    for (const [path, params] of [
-      ["getPublicInfo", { year: 2026 }],
-      ["getEveryPublicInfoVillageCount", { year: 2025, type: 1 }],
-      ["getInteraction", { year: 2025, quarter: "" }],
-      ["getInteractionSuperviseStatistic", { year: 2025, quarter: "" }],
-    ] as const) {
-      expect(numbersOf(await inCounty(path, { ...params, officeId: "" })), path).toEqual(
-        await inTown(path, params),
-      );
+    for (const year of [lastYear, thisYear]) {
+      for (const [path, params] of [
+        ["getPublicInfo", { year }],
+        ["getEveryPublicInfoVillageCount", { year, type: 1 }],
+        ["getInteraction", { year, quarter: "" }],
+        ["getInteractionSuperviseStatistic", { year, quarter: "" }],
+      ] as const) {
+        expect(numbersOf(await inCounty(path, { ...params, officeId: "" })), `${path} ${year}`).toEqual(
+          await inTown(path, params),
+        );
+      }
     }
   });
 
   it("has deadlines met in time, late and not at all for every kind, and interactions in every state", async () => {
-    const totals: Row[] = await body("getPublicInfoAllVillageCount", { officeId: "", year: 2025 });
+    const totals: Row[] = await body("getPublicInfoAllVillageCount", { officeId: "", year: lastYear });
     for (const row of totals.slice(0, 3)) {
       const of = (state: string) =>
         QUARTERS.reduce((sum, q) => sum + (row[`${state}${q}QuarterCount`] as number), 0);
@@ -165,14 +190,14 @@ describe("the sample county", () => {
     }
     const interactions: Row[] = await body("getInteractionCountWithSum", {
       officeId: "",
-      year: 2025,
+      year: lastYear,
       quarter: "",
     });
     const all = interactions[3]!;
     expect(all.notSolveCount).toBeGreaterThan(all.notReplyCount as number);
     expect(all.notReplyCount).toBeGreaterThan(0);
     const handling = sumOf(
-      await body("getInteractionSuperviseStatistic", { officeId: "", year: 2025, quarter: "" }),
+      await body("getInteractionSuperviseStatistic", { officeId: "", year: lastYear, quarter: "" }),
     );
     expect(handling.withinTimeHasDoneCount).toBeGreaterThan(handling.overTimeHasDoneCount!);
     expect(handling.overTimeHasDoneCount).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { type TObject, type TSchema, Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
+import type { Clock } from "../clock";
 import type { InteractionStatisticsRepository } from "../db/interaction-statistics-repository";
 import type { PlacesRepository } from "../db/places-repository";
 import type { PublicityStatisticsRepository } from "../db/publicity-statistics-repository";
@@ -16,7 +17,7 @@ import {
   interactionRows,
   interactionTotalRows,
 } from "../statistics/interaction-replies";
-import { countyToday, countyYear, periodOf, type QuarterFilter, wholeYear } from "../statistics/periods";
+import { periodOf, type QuarterFilter, wholeYear } from "../statistics/periods";
 import {
   affairsTypeOf,
   publicityCharts,
@@ -30,6 +31,7 @@ import { rowsOf, type ScopePlace, scopeFor } from "../statistics/scope";
 
 export interface StatisticsDeps {
   currentUser: CurrentUser;
+  clock: Clock;
   places: PlacesRepository;
   publicityStatistics: PublicityStatisticsRepository;
   interactionStatistics: InteractionStatisticsRepository;
@@ -152,15 +154,14 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   /** The administrator's place for the filters, the year (this year when none is sent) and today. */
   async function contextOf(request: FastifyRequest, filters: Filters) {
     const admin = await deps.currentUser.administrator(request);
-    const now = Date.now();
     const scope = await scopeFor(deps.places, admin, filters.officeId);
-    const yearAsked = filters.year ?? countyYear(now);
+    const yearAsked = filters.year ?? Number(deps.clock.today().slice(0, 4));
     return {
       admin,
       scope,
       year: yearAsked,
       period: periodOf(yearAsked, filters.quarter ?? wholeYear),
-      today: countyToday(now),
+      today: deps.clock.today(),
     };
   }
 

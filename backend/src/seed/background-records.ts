@@ -1,4 +1,3 @@
-import { referenceDate } from "./dates";
 import {
   dayMs,
   hourMs,
@@ -31,7 +30,7 @@ export function planBackgroundComments(context: RecordContext): Unnumbered<Plann
     for (let i = random.int(1, 3); i > 0; i--) {
       const author = context.someResident(disclosure.place.id);
       const time = disclosure.releaseTime + random.int(1, 30) * dayMs + random.int(8, 21) * hourMs;
-      if (!author || time > referenceDate) continue;
+      if (!author || !context.calendar.hasCome(time)) continue;
       const replied = random.chance(0.6);
       comments.push({
         disclosureId: disclosure.id,
@@ -104,7 +103,7 @@ export function planBackgroundOpinions(
     for (let i = random.int(2, 6); i > 0; i--) {
       const author = context.someResident(solicitation.placeId);
       const time = solicitation.releaseTime + random.int(1, 20) * dayMs + random.int(0, 10) * hourMs;
-      if (!author || time > referenceDate) continue;
+      if (!author || !context.calendar.hasCome(time)) continue;
       opinions.push({
         kind: 4,
         userId: author.id,

@@ -1,4 +1,6 @@
+import { type PlannedAppVersion, planAppVersions } from "./app-versions";
 import { type PlannedColumn, planColumns } from "./columns";
+import { SeedCalendar } from "./dates";
 import type { PlannedDisclosure } from "./disclosure-collector";
 import { planDisclosures } from "./disclosures";
 import type { Resident } from "./drafts";
@@ -16,6 +18,7 @@ import { type PlannedSlider, planSliders } from "./sliders";
 export const countySeed = 20261201;
 
 export interface CountyPlan {
+  calendar: SeedCalendar;
   tree: CountyTree;
   users: PlannedUser[];
   columns: PlannedColumn[];
@@ -27,10 +30,22 @@ export interface CountyPlan {
   funds: PlannedFund[];
   payments: PaymentsPlan;
   finance: FinancePlan;
+  appVersions: PlannedAppVersion[];
 }
 
-/** The whole sample county as plain data; the same seed always gives the same county. */
-export function planCounty(seed = countySeed): CountyPlan {
+export interface CountyOptions {
+  /** The moment the county is created (milliseconds since the epoch): every record is dated before it. */
+  createdAt: number;
+  /** A newer Android release to register beside the client's own version, or null for none. */
+  updateVersion?: string | null;
+}
+
+/**
+ * The whole sample county as plain data, dated back from its creation: the same seed and the same
+ * creation day always give the same county.
+ */
+export function planCounty(options: CountyOptions, seed = countySeed): CountyPlan {
+  const calendar = new SeedCalendar(options.createdAt);
   const random = new Random(seed);
   const tree = planPlaces(random);
   const users = planPeople(random, tree);
@@ -42,38 +57,42 @@ export function planCounty(seed = countySeed): CountyPlan {
     residents.set(user.placeId, list);
   }
   const columns = planColumns();
-  const deadlines = planDeadlines(columns);
+  const deadlines = planDeadlines(columns, calendar);
   const disclosures = planDisclosures(
     random,
+    calendar,
     tree,
     columns,
     (placeId) => residents.get(placeId) ?? [],
     deadlines,
     new Random(seed ^ 0x9e71),
   );
-  const notices = planNotices(random, tree);
+  const notices = planNotices(random, calendar, tree);
   // A generator of their own, so that adding records leaves the county above as it was. The quarterly
   // reports are left out, so that the comments fall where they did before there were any.
   const records = planRecords(
     new Random(seed ^ 0x7ec0),
+    calendar,
     tree,
     users,
     disclosures.filter((d) => !d.periodic),
   );
-  const funds = planFunds(new Random(seed ^ 0xf0d5), users);
-  const payments = planPayments(new Random(seed ^ 0xf0de), tree, users);
-  const finance = planFinance(new Random(seed ^ 0xf1a2), tree, users);
+  const funds = planFunds(new Random(seed ^ 0xf0d5), calendar, users);
+  const payments = planPayments(new Random(seed ^ 0xf0de), calendar, tree, users);
+  const finance = planFinance(new Random(seed ^ 0xf1a2), calendar, tree, users);
   return {
+    calendar,
     tree,
     users,
     columns,
     deadlines,
     disclosures,
     notices,
-    sliders: planSliders(),
+    sliders: planSliders(calendar),
     records,
     funds,
     payments,
     finance,
+    appVersions: planAppVersions(calendar, options.updateVersion ?? null),
   };
 }

@@ -1,9 +1,44 @@
-/** Seeding is dated from a fixed day so that the same county comes out whenever it is generated. */
-export const referenceDate = Date.UTC(2026, 11, 1);
-
 const dayMs = 86_400_000;
+const beijingOffsetMs = 8 * 3_600_000;
 
-export const daysBefore = (days: number, from = referenceDate) => from - days * dayMs;
+/**
+ * The moment the county is created, on the seed's timeline: times are Beijing wall-clock times counted as
+ * if they were UTC, so that `formatDateTime` writes them as the county reads them. Every record is dated
+ * before the day of creation begins (Beijing midnight), never after it; the same seed and the same day
+ * give the same county.
+ */
+export class SeedCalendar {
+  /** The creation moment as the machine counts it, for what expires (activation codes). */
+  readonly createdAt: number;
+  /** Beijing midnight at the start of the creation day, on the seed's timeline. */
+  readonly day: number;
+
+  constructor(createdAt: number) {
+    this.createdAt = createdAt;
+    const wallClock = createdAt + beijingOffsetMs;
+    this.day = wallClock - (((wallClock % dayMs) + dayMs) % dayMs);
+  }
+
+  /** The Beijing year of creation. */
+  get year(): number {
+    return new Date(this.day).getUTCFullYear();
+  }
+
+  /** The Beijing month of creation, 1 to 12. */
+  get month(): number {
+    return new Date(this.day).getUTCMonth() + 1;
+  }
+
+  /** Midnight `days` days before the creation day. */
+  daysBefore(days: number): number {
+    return this.day - days * dayMs;
+  }
+
+  /** Whether a time on the seed's timeline has come by the start of the creation day, so it may be recorded. */
+  hasCome(time: number): boolean {
+    return time <= this.day;
+  }
+}
 
 export function formatDate(time: number): string {
   return new Date(time).toISOString().slice(0, 10);

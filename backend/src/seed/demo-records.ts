@@ -1,4 +1,3 @@
-import { daysBefore } from "./dates";
 import type { PlannedUser } from "./people";
 import {
   dayMs,
@@ -70,8 +69,9 @@ export const demoResidentRecords: readonly DemoRecords[] = [
   { comments: [{ infoType: 0, reply: "none" }], interactions: [{ kind: 1, reply: "none" }], opinions: [] },
 ];
 
-/** Recent records, one every few days back from the reference date, so they head the lists. */
-const recentTime = (index: number) => daysBefore(3 + 3 * index) + 10 * hourMs;
+/** Recent records, one every few days back from the creation day, so they head the lists. */
+const recentTime = (context: RecordContext, index: number) =>
+  context.calendar.daysBefore(3 + 3 * index) + 10 * hourMs;
 
 /** A reply the day after the record, in the state the table above gives. */
 function demoReply(
@@ -84,7 +84,7 @@ function demoReply(
   return state === "none" ? null : context.replyAt(placeId, texts, after + dayMs, state === "read");
 }
 
-/** The demo village's solicitation and its town's, published two months before the reference date. */
+/** The demo village's solicitation and its town's, published two months before the creation day. */
 export function planDemoSolicitations(
   village: { id: number; parentId: number | null },
   context: RecordContext,
@@ -98,7 +98,7 @@ export function planDemoSolicitations(
         title,
         content,
         publisherName: place.officeName,
-        releaseTime: daysBefore(60 + index),
+        releaseTime: context.calendar.daysBefore(60 + index),
       };
     },
   );
@@ -111,14 +111,17 @@ export function planDemoComments(
   return residents.flatMap((resident, r) => {
     // Disclosures of the resident's own village old enough for every comment below, newest first.
     const candidates = context.disclosures
-      .filter((d) => d.place.id === resident.placeId && d.published && d.releaseTime < daysBefore(50))
+      .filter(
+        (d) =>
+          d.place.id === resident.placeId && d.published && d.releaseTime < context.calendar.daysBefore(50),
+      )
       .sort((a, b) => b.releaseTime - a.releaseTime);
     return (demoResidentRecords[r]?.comments ?? []).map((planned, index) => {
       const ofType = candidates.filter((d) => d.infoType === planned.infoType);
       const disclosure = ofType[index % Math.max(ofType.length, 1)];
       if (!disclosure?.topic)
         throw new Error(`the demo village has no disclosure of type ${planned.infoType}`);
-      const time = recentTime(index + r);
+      const time = recentTime(context, index + r);
       const texts = commentReplies[disclosure.topic];
       return {
         disclosureId: disclosure.id,
@@ -141,7 +144,7 @@ export function planDemoInteractions(
     if (!records) return [];
     const asked = records.interactions.map(({ kind, reply, appraise }, index) => {
       const [title, content] = interactionTexts[kind]?.[index % 3] ?? ["", ""];
-      const time = recentTime(index + r);
+      const time = recentTime(context, index + r);
       return {
         kind,
         userId: resident.id,
@@ -158,7 +161,7 @@ export function planDemoInteractions(
     const opinions = records.opinions.map(({ on, reply }, index) => {
       const solicitation = solicitations[on];
       if (!solicitation) throw new Error("no demo solicitation");
-      const time = recentTime(index + r);
+      const time = recentTime(context, index + r);
       return {
         kind: 4,
         userId: resident.id,

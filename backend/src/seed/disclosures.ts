@@ -1,5 +1,5 @@
 import type { PlannedColumn } from "./columns";
-import { daysBefore } from "./dates";
+import type { SeedCalendar } from "./dates";
 import { DisclosureCollector, type PlannedDisclosure } from "./disclosure-collector";
 import type { Resident } from "./drafts";
 import { financialAffairsTemplates, financialPublisherName } from "./financial-affairs";
@@ -15,11 +15,12 @@ import { villageAffairsTemplates } from "./village-affairs";
 /**
  * Village and party affairs of every village (4-8 and 2-5 each), town reports of both kinds, and the
  * county's policies and services, some republished by a town, and 1-3 financial disclosures of every
- * village; all over the two years before the reference date. Then the quarterly reports the deadlines
+ * village; all over the two years before the creation day. Then the quarterly reports the deadlines
  * ask for, drawn by `reportsRandom`, so that the rest of the county comes out as it did without them.
  */
 export function planDisclosures(
   random: Random,
+  calendar: SeedCalendar,
   tree: CountyTree,
   columns: readonly PlannedColumn[],
   residentsOf: (placeId: number) => readonly Resident[],
@@ -27,7 +28,7 @@ export function planDisclosures(
   reportsRandom: Random = random,
 ): PlannedDisclosure[] {
   const collector = new DisclosureCollector(random, tree, columns);
-  const someDay = () => daysBefore(random.int(1, 730));
+  const someDay = () => calendar.daysBefore(random.int(1, 730));
   for (const town of tree.towns) {
     for (const village of town.villages) {
       const residents = residentsOf(village.id);
@@ -49,20 +50,25 @@ export function planDisclosures(
         }
       }
     }
-    planTownReports(random, collector, town);
+    planTownReports(random, calendar, collector, town);
   }
-  planPublicServices(random, collector, tree);
+  planPublicServices(random, calendar, collector, tree);
   // Drawn after everything else, so that the rest of the county comes out as it did before.
-  planFinancialAffairs(random, collector, tree);
-  planPeriodicReports(reportsRandom, collector, tree, columns, deadlines, residentsOf);
+  planFinancialAffairs(random, calendar, collector, tree);
+  planPeriodicReports(reportsRandom, calendar, collector, tree, columns, deadlines, residentsOf);
   return collector.numbered();
 }
 
-function planTownReports(random: Random, collector: DisclosureCollector, town: PlannedTown): void {
+function planTownReports(
+  random: Random,
+  calendar: SeedCalendar,
+  collector: DisclosureCollector,
+  town: PlannedTown,
+): void {
   const villageNames = town.villages.map((v) => v.name);
   for (const infoType of [0, 1] as const) {
     for (let i = random.int(2, 3); i > 0; i--) {
-      const time = daysBefore(random.int(1, 730));
+      const time = calendar.daysBefore(random.int(1, 730));
       const draft = townReport(collector.context(town, town, [], time), villageNames, infoType);
       const releaseName = infoType === 0 ? town.officeName : `中共${town.name}委员会`;
       // Town reports go to the appraisal column and the organisation-life column.
@@ -71,7 +77,12 @@ function planTownReports(random: Random, collector: DisclosureCollector, town: P
   }
 }
 
-function planPublicServices(random: Random, collector: DisclosureCollector, tree: CountyTree): void {
+function planPublicServices(
+  random: Random,
+  calendar: SeedCalendar,
+  collector: DisclosureCollector,
+  tree: CountyTree,
+): void {
   const publish = (
     infoType: 4 | 6,
     columnIndex: number,
@@ -92,21 +103,32 @@ function planPublicServices(random: Random, collector: DisclosureCollector, tree
   ] as const) {
     titlesByColumn.forEach((titles, columnIndex) => {
       for (const title of titles) {
-        publish(infoType, columnIndex, title, tree.county, daysBefore(random.int(1, 730)));
+        publish(infoType, columnIndex, title, tree.county, calendar.daysBefore(random.int(1, 730)));
         if (random.chance(0.8)) {
-          publish(infoType, columnIndex, title, random.pick(tree.towns), daysBefore(random.int(1, 365)));
+          publish(
+            infoType,
+            columnIndex,
+            title,
+            random.pick(tree.towns),
+            calendar.daysBefore(random.int(1, 365)),
+          );
         }
       }
     });
   }
 }
 
-function planFinancialAffairs(random: Random, collector: DisclosureCollector, tree: CountyTree): void {
+function planFinancialAffairs(
+  random: Random,
+  calendar: SeedCalendar,
+  collector: DisclosureCollector,
+  tree: CountyTree,
+): void {
   for (const town of tree.towns) {
     for (const village of town.villages) {
       for (let i = random.int(1, 3); i > 0; i--) {
         const columnIndex = random.int(0, financialAffairsTemplates.length - 1);
-        const time = daysBefore(random.int(1, 730));
+        const time = calendar.daysBefore(random.int(1, 730));
         const draft = financialAffairsTemplates[columnIndex]!(collector.context(village, town, [], time));
         const releaseName = financialPublisherName(village.name);
         collector.add({ infoType: 2, columnIndex, place: village, time, releaseName, draft });

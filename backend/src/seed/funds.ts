@@ -1,4 +1,4 @@
-import { daysBefore } from "./dates";
+import type { SeedCalendar } from "./dates";
 import { demoRoles, type PlannedUser } from "./people";
 import type { Random } from "./random";
 import { hourMs } from "./record-context";
@@ -47,17 +47,21 @@ export const demoResidentFunds: readonly (readonly DemoFund[])[] = [
 ];
 
 /**
- * Payments to residents over the two years before the reference date: most residents have a few, of a
+ * Payments to residents over the two years before the creation day: most residents have a few, of a
  * few kinds; the activated demo residents have only the fixed ones above.
  */
-export function planFunds(random: Random, users: readonly PlannedUser[]): PlannedFund[] {
+export function planFunds(
+  random: Random,
+  calendar: SeedCalendar,
+  users: readonly PlannedUser[],
+): PlannedFund[] {
   const funds: PlannedFund[] = [];
   let demoIndex = 0;
   for (const user of users) {
     if (user.idcard === null) continue;
     if (user.demoRole === demoRoles.activeResident) {
       for (const fund of demoResidentFunds[demoIndex] ?? []) {
-        const time = daysBefore(fund.daysAgo) + 9 * hourMs;
+        const time = calendar.daysBefore(fund.daysAgo) + 9 * hourMs;
         funds.push({ userId: user.id, kindId: fund.kindId, amountFen: fund.fen, time });
       }
       demoIndex += 1;
@@ -69,7 +73,7 @@ export function planFunds(random: Random, users: readonly PlannedUser[]): Planne
       const [low, high] = kind.fen;
       const amountFen = random.int(low, high);
       for (let payments = random.int(1, 2); payments > 0; payments--) {
-        const time = daysBefore(random.int(2, 700)) + random.int(8, 17) * hourMs;
+        const time = calendar.daysBefore(random.int(2, 700)) + random.int(8, 17) * hourMs;
         funds.push({ userId: user.id, kindId: kind.id, amountFen, time });
       }
     }

@@ -1,4 +1,4 @@
-import { daysBefore, formatDate, formatDateTime } from "./dates";
+import { formatDate, formatDateTime, type SeedCalendar } from "./dates";
 import { paragraph, picture, signature, table } from "./html";
 import type { CountyTree, PlannedPlace } from "./places";
 import type { Random } from "./random";
@@ -94,12 +94,18 @@ function noticeBody(
   return { body: (kinds[kind] as () => Body)(), kind };
 }
 
-/** Dozens of county and town notices over the two years before the reference date, oldest first. */
-export function planNotices(random: Random, tree: CountyTree, count = 40): PlannedNotice[] {
+/** Dozens of county and town notices over the two years before the creation day, oldest first. */
+export function planNotices(
+  random: Random,
+  calendar: SeedCalendar,
+  tree: CountyTree,
+  count = 40,
+): PlannedNotice[] {
   // To the minute before sorting, so that the ids, the creation times and the list agree on the order.
   const times = Array.from(
     { length: count },
-    () => daysBefore(random.int(1, 730)) + random.int(8, 17) * 3_600_000 + random.int(0, 59) * 60_000,
+    () =>
+      calendar.daysBefore(random.int(1, 730)) + random.int(8, 17) * 3_600_000 + random.int(0, 59) * 60_000,
   ).sort((a, b) => a - b);
   let previousKind: number | null = null;
   return times.map((time, index) => {

@@ -3,7 +3,7 @@
  * which account, with the papers behind it. The demo administrators' places each have requests waiting
  * and reviewed ones: the county more than a page of each, the town and the demo village a few.
  */
-import { daysBefore } from "./dates";
+import type { SeedCalendar } from "./dates";
 import { demoRoles, type PlannedUser } from "./people";
 import type { CountyTree, PlannedPlace, PlannedTown } from "./places";
 import type { Random } from "./random";
@@ -179,9 +179,9 @@ const refusalOpinions = [
 
 const hourMs = 3_600_000;
 
-/** A time of a working day `days` before the reference date, between 8:30 and 17:30. */
-function workingTime(random: Random, days: number): number {
-  return daysBefore(days) + 8.5 * hourMs + random.int(0, 9 * 60) * 60_000;
+/** A time of a working day `days` before the creation day, between 8:30 and 17:30. */
+function workingTime(random: Random, calendar: SeedCalendar, days: number): number {
+  return calendar.daysBefore(days) + 8.5 * hourMs + random.int(0, 9 * 60) * 60_000;
 }
 
 const monthOf = (time: number) => {
@@ -207,7 +207,12 @@ interface Draft {
   reviewed: { reviewerId: number; refused: boolean; after: number } | null;
 }
 
-export function planPayments(random: Random, tree: CountyTree, users: readonly PlannedUser[]): PaymentsPlan {
+export function planPayments(
+  random: Random,
+  calendar: SeedCalendar,
+  tree: CountyTree,
+  users: readonly PlannedUser[],
+): PaymentsPlan {
   const administratorOf = new Map<number, number>();
   const residentsOf = new Map<number, string[]>();
   for (const user of users) {
@@ -240,7 +245,7 @@ export function planPayments(random: Random, tree: CountyTree, users: readonly P
       town,
       purpose,
       fen: fixed?.fen ?? amountIn(random, purpose.yuan),
-      time: workingTime(random, days),
+      time: workingTime(random, calendar, days),
       reviewed: reviewed && {
         reviewerId: random.pick(reviewersOf(unit, town)),
         refused: reviewed.refused,

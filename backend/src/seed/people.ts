@@ -1,4 +1,4 @@
-import { formatDate, referenceDate } from "./dates";
+import { formatDate } from "./dates";
 import { makeIdCard } from "./id-card";
 import { areaCodes, givenNameCharacters, mobilePrefixes, surnames } from "./name-pools";
 import type { CountyTree, PlannedPlace } from "./places";
@@ -50,12 +50,14 @@ class PeopleFactory {
     }
   }
 
-  /** Born between 1946 and 2006, so everyone is an adult on the reference date. */
+  /**
+   * Born between 1946 and 2005, so everyone is an adult whenever the county is created; the people do
+   * not depend on that day, so the demo accounts keep their ID-card numbers.
+   */
   idcard(): string {
     const random = this.#random;
     for (;;) {
       const birth = Date.UTC(1946, 0, 1) + random.int(0, 60 * 365) * 86_400_000;
-      if (birth > referenceDate - 18 * 366 * 86_400_000) continue;
       const idcard = makeIdCard(
         random.pick(areaCodes),
         formatDate(birth).replaceAll("-", ""),

@@ -1,5 +1,5 @@
 import type { PlannedColumn } from "./columns";
-import { referenceDate } from "./dates";
+import type { SeedCalendar } from "./dates";
 import type { DisclosureCollector } from "./disclosure-collector";
 import type { DraftTemplate, Resident } from "./drafts";
 import { financialAffairsTemplates, financialPublisherName } from "./financial-affairs";
@@ -27,11 +27,12 @@ const quarterKey = (placeId: number, columnId: number, time: number) => {
  * The reports the deadlines ask of every village: most in time, some late within the quarter, some
  * missing. Each village keeps to the deadlines with a diligence of its own, so the villages differ; a
  * quarter in which the village already published in the column keeps that publication as its report.
- * Nothing is released on or after the reference date. The reports carry no pictures or attachments,
+ * A report whose day falls on or after the creation day is not out yet, as in a real county. The reports carry no pictures or attachments,
  * which keeps the county quick to generate.
  */
 export function planPeriodicReports(
   random: Random,
+  calendar: SeedCalendar,
   collector: DisclosureCollector,
   tree: CountyTree,
   columns: readonly PlannedColumn[],
@@ -58,9 +59,9 @@ export function planPeriodicReports(
         const window =
           draw < diligence ? [start, due] : draw < (1 + diligence) / 2 ? [due + dayMs, end] : null;
         if (window === null) continue;
-        const [from, to] = [window[0] as number, Math.min(window[1] as number, referenceDate - dayMs)];
-        if (to < from) continue;
+        const [from, to] = window as [number, number];
         const time = from + random.int(0, Math.round((to - from) / dayMs)) * dayMs;
+        if (time >= calendar.day) continue;
         const draft = report.template({
           random,
           place: village,

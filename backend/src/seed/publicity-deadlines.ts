@@ -1,4 +1,5 @@
 import type { PlannedColumn } from "./columns";
+import type { SeedCalendar } from "./dates";
 
 export interface PlannedDeadline {
   columnId: number;
@@ -18,20 +19,31 @@ export const quarterlyColumns = [
   { infoType: 2, name: "收支明细", dueDay: 15 },
 ] as const;
 
-/** The county's deadlines for the years the sample covers in full or nearly. */
-export const deadlineYears = [2025, 2026] as const;
+const quarters = [1, 2, 3, 4] as const;
 
-export function planDeadlines(columns: readonly PlannedColumn[]): PlannedDeadline[] {
+/**
+ * The quarters the county has set deadlines for: every quarter of the two years before the creation
+ * year, and those of the creation year that have begun by the creation day (a quarter's deadline is set
+ * when it begins, so on 1 January there is already one for the first quarter).
+ */
+export function deadlineQuarters(calendar: SeedCalendar): { year: number; quarter: 1 | 2 | 3 | 4 }[] {
+  const { year, month } = calendar;
+  return [year - 2, year - 1, year].flatMap((y) =>
+    quarters
+      .filter((quarter) => y < year || (quarter - 1) * 3 < month)
+      .map((quarter) => ({ year: y, quarter })),
+  );
+}
+
+export function planDeadlines(columns: readonly PlannedColumn[], calendar: SeedCalendar): PlannedDeadline[] {
   return quarterlyColumns.flatMap(({ infoType, name, dueDay }) => {
     const column = columns.find((c) => c.infoType === infoType && c.name === name);
     if (!column) throw new Error(`no column ${name}`);
-    return deadlineYears.flatMap((year) =>
-      ([1, 2, 3, 4] as const).map((quarter) => ({
-        columnId: column.id,
-        year,
-        quarter,
-        dueDate: `${year}-${String(quarter * 3).padStart(2, "0")}-${dueDay}`,
-      })),
-    );
+    return deadlineQuarters(calendar).map(({ year, quarter }) => ({
+      columnId: column.id,
+      year,
+      quarter,
+      dueDate: `${year}-${String(quarter * 3).padStart(2, "0")}-${dueDay}`,
+    }));
   });
 }

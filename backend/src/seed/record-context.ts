@@ -1,4 +1,4 @@
-import { daysBefore, referenceDate } from "./dates";
+import type { SeedCalendar } from "./dates";
 import type { PlannedDisclosure } from "./disclosure-collector";
 import type { PlannedUser } from "./people";
 import type { CountyTree, PlannedPlace } from "./places";
@@ -52,6 +52,7 @@ export type Unnumbered<T> = Omit<T, "id">;
 /** What the record planners look up: places, their administrators, and residents by village. */
 export class RecordContext {
   readonly random: Random;
+  readonly calendar: SeedCalendar;
   readonly tree: CountyTree;
   readonly disclosures: readonly PlannedDisclosure[];
   readonly #places = new Map<number, PlannedPlace>();
@@ -60,11 +61,13 @@ export class RecordContext {
 
   constructor(
     random: Random,
+    calendar: SeedCalendar,
     tree: CountyTree,
     users: readonly PlannedUser[],
     disclosures: readonly PlannedDisclosure[],
   ) {
     this.random = random;
+    this.calendar = calendar;
     this.tree = tree;
     this.disclosures = disclosures;
     for (const place of [tree.county, ...tree.towns, ...tree.villages]) this.#places.set(place.id, place);
@@ -97,10 +100,10 @@ export class RecordContext {
     return residents.length === 0 ? null : this.random.pick(residents);
   }
 
-  /** The office's reply, some days after `after`; null when it would fall after the reference date. */
+  /** The office's reply, some days after `after`; null when it would fall after the county is created. */
   reply(placeId: number, texts: readonly string[], after: number, readChance: number): PlannedReply | null {
     const time = after + this.random.int(1, 7) * dayMs + this.random.int(0, 8) * hourMs;
-    if (time > referenceDate) return null;
+    if (!this.calendar.hasCome(time)) return null;
     return this.replyAt(placeId, texts, time, this.random.chance(readChance));
   }
 
@@ -116,8 +119,8 @@ export class RecordContext {
     };
   }
 
-  /** A moment within the two years before the reference date, in office hours. */
+  /** A moment within the two years before the creation day, in office hours. */
   someTime(): number {
-    return daysBefore(this.random.int(2, 700)) + this.random.int(8, 20) * hourMs;
+    return this.calendar.daysBefore(this.random.int(2, 700)) + this.random.int(8, 20) * hourMs;
   }
 }

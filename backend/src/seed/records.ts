@@ -4,6 +4,7 @@ import {
   planBackgroundOpinions,
   planBackgroundSolicitations,
 } from "./background-records";
+import type { SeedCalendar } from "./dates";
 import { planDemoComments, planDemoInteractions, planDemoSolicitations } from "./demo-records";
 import type { PlannedDisclosure } from "./disclosure-collector";
 import { demoRoles, type PlannedUser } from "./people";
@@ -40,11 +41,12 @@ function numberByTime<T>(items: readonly T[], timeOf: (item: T) => number) {
  */
 export function planRecords(
   random: Random,
+  calendar: SeedCalendar,
   tree: CountyTree,
   users: readonly PlannedUser[],
   disclosures: readonly PlannedDisclosure[],
 ): RecordsPlan {
-  const context = new RecordContext(random, tree, users, disclosures);
+  const context = new RecordContext(random, calendar, tree, users, disclosures);
   const demoResidents = users.filter((user) => user.demoRole === demoRoles.activeResident);
   const demoVillage = context.place(demoResidents[0]?.placeId ?? tree.villages[0]?.id ?? tree.county.id);
 

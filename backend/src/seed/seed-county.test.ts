@@ -3,6 +3,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { testClockAt } from "../testing/test-clock";
 import { unreadCounts } from "../testing/unread-counts";
 import { planCounty } from "./county-plan";
 import { demoActivationCodesFileOf, readDemoActivationCodes } from "./demo-activation-codes";
@@ -19,7 +20,15 @@ const all = <T>(query: string) => rows(t.db, sql.raw<T>(query));
 
 describe("the sample county", () => {
   it("comes out the same from the same seed", () => {
-    expect(JSON.stringify(planCounty())).toBe(JSON.stringify(planCounty()));
+    const createdAt = testClockAt;
+    const county = (at: number) => {
+      const { calendar, ...rest } = planCounty({ createdAt: at });
+      return JSON.stringify(rest);
+    };
+    const first = county(createdAt);
+    expect(county(createdAt)).toBe(first);
+    // A minute later is the same day, and the same county.
+    expect(county(createdAt + 60_000)).toBe(first);
   });
 
   it("has about ten towns of 10 to 20 villages, named as places are named", async () => {

@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
 import { hashPassword } from "../auth/password";
+import { createClock } from "../clock";
 import { engineOf } from "../db/connection";
 import { lockForStartup } from "../db/migrate";
 import { placesRepository } from "../db/places-repository";
@@ -18,6 +19,10 @@ export interface SeedOptions {
   activationKeyFile: string;
   demoPassword: string;
   scryptLogN: number;
+  /** Where the clock starts (CLOCK_AT); the county is created at the clock's now. */
+  clockAt: number | null;
+  /** DEMO_UPDATE_VERSION: a newer Android release to register. */
+  demoUpdateVersion: string | null;
 }
 
 export interface SeedSummary {
@@ -38,7 +43,7 @@ export interface SeedSummary {
 /** A code for every account that waits for activation; those of the demo accounts are kept in clear. */
 function issueCodes(plan: CountyPlan, keyFile: string) {
   const key = loadActivationKey(keyFile);
-  const now = Date.now();
+  const now = plan.calendar.createdAt;
   const placeNames = new Map(
     [plan.tree.county, ...plan.tree.towns, ...plan.tree.villages].map((p) => [p.id, p.name]),
   );
@@ -76,7 +81,8 @@ export async function seedIfEmpty(
   const places = placesRepository(db);
   if (!(await places.isEmpty())) return null;
   const startedAt = performance.now();
-  const plan = planned ?? planCounty(countySeed);
+  const createdAt = createClock(options.clockAt).now();
+  const plan = planned ?? planCounty({ createdAt, updateVersion: options.demoUpdateVersion }, countySeed);
   const toActivate = plan.users.filter((user) => user.activate);
   // The async scrypt runs on the thread pool, so the hashes are computed side by side, and meanwhile
   // this thread writes the files.

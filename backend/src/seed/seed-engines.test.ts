@@ -7,6 +7,7 @@ import { runMigrations } from "../db/migrate";
 import type { Db, Schema } from "../db/schema";
 import { readSettings } from "../settings";
 import { tableDigests } from "../testing/table-digest";
+import { testClockSetting } from "../testing/test-clock";
 import { createTestDatabase, type TestEngine, testEngine } from "../testing/test-database";
 import { seedIfEmpty } from "./seed-county";
 
@@ -60,6 +61,7 @@ async function seeded(engine: TestEngine): Promise<Db> {
   const settings = readSettings({
     DATA_DIR: dataDir,
     SCRYPT_LOG_N: "10",
+    ...testClockSetting,
     ...(database.url === null ? {} : { DATABASE_URL: database.url }),
   });
   const db = openDatabase(settings);

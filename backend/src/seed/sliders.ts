@@ -1,4 +1,4 @@
-import { daysBefore, formatDateTime } from "./dates";
+import { formatDateTime, type SeedCalendar } from "./dates";
 import { paragraph, picture } from "./html";
 import { countyName } from "./places";
 
@@ -22,7 +22,7 @@ const slides = [
 ] as const;
 
 /** The five carousel items of the home page, each with its own banner picture. */
-export function planSliders(): PlannedSlider[] {
+export function planSliders(calendar: SeedCalendar): PlannedSlider[] {
   return slides.map(([title, subtitle], index) => {
     const id = index + 1;
     const image = `/slider/${id}.svg`;
@@ -37,7 +37,7 @@ export function planSliders(): PlannedSlider[] {
         picture(image, title),
         paragraph("群众可通过手机随时查看本村的党务、村务和财务公开信息，并在线提出意见建议。"),
       ].join(""),
-      creationDate: formatDateTime(daysBefore(30 - index * 5) + 9 * 3_600_000),
+      creationDate: formatDateTime(calendar.daysBefore(30 - index * 5) + 9 * 3_600_000),
       sortOrder: id,
     };
   });

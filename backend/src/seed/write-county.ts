@@ -3,7 +3,6 @@ import type { IssuedCode } from "../auth/activation-code";
 import { engineOf } from "../db/connection";
 import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
-import { referenceDate } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
@@ -52,7 +51,7 @@ export async function writeCounty(
   passwordHashes: ReadonlyMap<number, string>,
   activationCodes: readonly IssuedCode[],
 ): Promise<void> {
-  const createdAt = new Date(referenceDate).toISOString();
+  const createdAt = new Date(plan.calendar.createdAt).toISOString();
   const { county, towns, villages } = plan.tree;
   await insertRows(
     db,
@@ -157,7 +156,7 @@ export async function writeCounty(
       sort_order: s.sortOrder,
     })),
   );
-  await writeRecords(db, plan.records, activationCodes);
+  await writeRecords(db, plan.records, plan.appVersions, activationCodes);
   await writeFunds(db, plan.funds);
   await writePayments(db, plan.payments);
   await writeFinance(db, plan.finance);

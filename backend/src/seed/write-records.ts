@@ -1,6 +1,6 @@
 import type { IssuedCode } from "../auth/activation-code";
 import type { Db } from "../db/schema";
-import { appVersions } from "./app-versions";
+import type { PlannedAppVersion } from "./app-versions";
 import { formatDateTime } from "./dates";
 import { insertRows } from "./insert-rows";
 import type { PlannedReply } from "./record-context";
@@ -18,6 +18,7 @@ const replyColumns = (reply: PlannedReply | null) => ({
 export async function writeRecords(
   db: Db,
   records: RecordsPlan,
+  appVersions: readonly PlannedAppVersion[],
   codes: readonly IssuedCode[],
 ): Promise<void> {
   await insertRows(

@@ -1,5 +1,3 @@
-import { beijingDateTime } from "../db/local-time";
-
 /** The days a year's quarters begin on, and the first day after the year: `YYYY-MM-DD`, which sorts as text. */
 export interface YearBounds {
   from: string;
@@ -37,13 +35,4 @@ export function periodOf(year: number, quarter: QuarterFilter): Period {
   if (quarter === wholeYear) return { from: bounds.from, to: bounds.to };
   const starts = [bounds.from, bounds.q2, bounds.q3, bounds.q4, bounds.to];
   return { from: starts[quarter] as string, to: starts[quarter + 1] as string };
-}
-
-/** Today in the county (Beijing time), `YYYY-MM-DD`: a deadline before it has passed. */
-export function countyToday(now: number): string {
-  return beijingDateTime(now).slice(0, 10);
-}
-
-export function countyYear(now: number): number {
-  return Number(countyToday(now).slice(0, 4));
 }

@@ -3,16 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { type App, type BuildOptions, buildApp } from "../app";
+import { type Clock, createClock } from "../clock";
 import { openDatabase } from "../db/connection";
 import { runMigrations } from "../db/migrate";
 import type { Db } from "../db/schema";
 import { seedIfEmpty } from "../seed/seed-county";
 import { readSettings, type Settings } from "../settings";
 import { row } from "./queries";
+import { testClockSetting } from "./test-clock";
 import { createTestDatabase, type TestEngine, testEngine } from "./test-database";
 
 export interface TestApp {
   app: App;
+  /** The server's clock: started at the test clock (TEST_CLOCK_AT), running on from there. */
+  clock: Clock;
   db: Db;
   engine: TestEngine;
   settings: Settings;
@@ -39,6 +43,7 @@ export async function buildTestApp(
     readSettings({
       DATA_DIR: dataDir,
       SCRYPT_LOG_N: "10",
+      ...testClockSetting,
       CLIENT_DIR: join(dataDir, "no-client"),
       // Tests write to the database behind the server's back and read at once: every kept reply is
       // checked against the content version, unless a test asks for an interval.
@@ -51,9 +56,11 @@ export async function buildTestApp(
   try {
     await runMigrations(db);
     const seeded = await seedIfEmpty(db, settings);
-    const app = await buildApp(settings, db, options);
+    const clock = createClock(settings.clockAt);
+    const app = await buildApp(settings, db, { clock, ...options });
     return {
       app,
+      clock,
       db,
       engine: testEngine,
       settings,

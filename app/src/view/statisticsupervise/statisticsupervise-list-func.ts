@@ -9,6 +9,7 @@ import { createParallelLoads } from "../../a-core/parallel-loads";
 import { openPlacePicker } from "../../a-core/place-picker";
 import { readyScreen } from "../../a-core/screen";
 import type { ApiRecord } from "../../a-core/util/values";
+import { beijingToday } from "../../platform/calendar";
 import type { ChartData } from "../../platform/chart-view";
 import { dialogs } from "../../platform/dialogs";
 import { pickers } from "../../platform/pickers";
@@ -22,11 +23,12 @@ import {
   type StatisticsTab,
   type StatisticsView,
   switchContent,
+  thisYearText,
 } from "../../ui/statisticssupervise";
 import { createInteractionStatistics } from "./interaction-statistics-func";
 import { createPublicityStatistics } from "./publicity-statistics-func";
 import { createStatisticsSections } from "./statistics-sections-func";
-import { STATISTICS_TABS, type StatisticsVariable } from "./statisticsupervise-list-variable";
+import { STATISTICS_TABS, type StatisticsVariable, type YearField } from "./statisticsupervise-list-variable";
 
 const TREE_FAILED = "地区加载失败，请检查网络后重试";
 
@@ -59,6 +61,23 @@ export function createStatisticsuperviseListFunc(screen: ScreenHandle, aVariable
 
   const setField = (field: HTMLInputElement | null, value: string) => {
     if (field) field.value = value;
+  };
+
+  /**
+   * A year field shows the chosen year or, while blank, the current one as its placeholder: a blank
+   * year is sent as it is and stands for the current year. The placeholder is read again at each
+   * blanking, so a screen left open over New Year's night shows the new year.
+   */
+  const showYear = (key: YearField) => {
+    const value = params[key];
+    setField(ipt[key], value);
+    const hint = aVariable.yearHints[key];
+    if (value === "") {
+      const text = thisYearText(beijingToday().year);
+      ipt[key]?.setAttribute("placeholder", text);
+      if (hint) hint.textContent = text;
+    }
+    hint?.toggleAttribute("hidden", value !== "");
   };
 
   const aFunc = {
@@ -97,8 +116,8 @@ export function createStatisticsuperviseListFunc(screen: ScreenHandle, aVariable
       params.publicityYear = "";
       params.interactionYear = "";
       setField(ipt.place, "");
-      setField(ipt.publicityYear, "");
-      setField(ipt.interactionYear, "");
+      showYear("publicityYear");
+      showYear("interactionYear");
       publicity.loadTables();
       publicity.loadCharts();
       interaction.loadTables();
@@ -129,7 +148,7 @@ export function createStatisticsuperviseListFunc(screen: ScreenHandle, aVariable
       });
       if (!choice || screen.closed) return;
       params[key] = String(choice.year);
-      setField(ipt[key], params[key]);
+      showYear(key);
       aFunc.reloadTab(tab);
     },
 

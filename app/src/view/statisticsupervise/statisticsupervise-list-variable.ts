@@ -14,6 +14,8 @@ import {
 
 export const STATISTICS_TABS: readonly StatisticsTab[] = ["publicity", "interaction"];
 
+export type YearField = "publicityYear" | "interactionYear";
+
 export interface ChartSlot {
   state: LoadState<ChartData>;
   /** A chart has been drawn and is still shown (a reload keeps it until its reply). */
@@ -27,6 +29,8 @@ export interface StatisticsVariable extends ScreenVariable {
   btn: ScreenVariable["btn"] & Record<`${StatisticsTab}Switch`, HTMLElement | null>;
   ipt: ScreenVariable["ipt"] &
     Record<"place" | "publicityYear" | "interactionYear" | "quarter", HTMLInputElement | null>;
+  /** What each year field's label adds while the field is blank: its placeholder, for screen readers. */
+  yearHints: Record<YearField, HTMLElement | null>;
   params: ScreenVariable["params"] & {
     /** The filters as sent: empty texts while unset. */
     officeId: string;
@@ -65,6 +69,10 @@ export function createStatisticsVariable(screen: ScreenHandle): StatisticsVariab
       publicityYear: input("publicityYear"),
       interactionYear: input("interactionYear"),
       quarter: input("quarter"),
+    },
+    yearHints: {
+      publicityYear: ref(screen, "publicityYearPlaceholder"),
+      interactionYear: ref(screen, "interactionYearPlaceholder"),
     },
     params: { ...base.params, officeId: "", publicityYear: "", interactionYear: "", quarter: "" },
     pager: null,

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { chartOptionOf } from "../../platform/chart-options";
 import type { BarChart, ChartData, PieChart } from "../../platform/chart-view";
 import { type RunningApp, signIn, visibleText } from "../../test/app-harness";
+import { pinClock, useTimeZone } from "../../test/clock";
 import { element, launchQuietly, openOverHome, pickPlace } from "../../test/public-info-fixtures";
 import { ok, type ScriptedServer } from "../../test/scripted-server";
 import {
@@ -42,9 +43,11 @@ afterEach(() => {
 
 async function openStatistics(
   script: (server: ScriptedServer) => void = (server) => scriptStatistics(server),
+  moment?: string,
 ) {
   signIn();
   app = await launchQuietly(script);
+  if (moment !== undefined) pinClock(moment);
   await openOverHome(app, STATISTICS_PATH, { title: "统计监督" });
   return app;
 }
@@ -324,6 +327,99 @@ describe("the filters", () => {
       ),
     );
     expect([field(app, "publicityYear").value, statisticsRequests(app)]).toEqual(["", []]);
+  });
+});
+
+/**
+ * What a screen reader names a field by: the text of its label, leaving out what is hidden. (The label
+ * wraps the field, so its whole text names it.)
+ */
+function nameOf(input: HTMLInputElement): string {
+  const label = input.closest("label");
+  if (!label) return "";
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    if (
+      node instanceof Element &&
+      (node.hasAttribute("hidden") || node.getAttribute("aria-hidden") === "true")
+    )
+      return;
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? "");
+    for (const child of node.childNodes) walk(child);
+  };
+  walk(label);
+  return parts.join(" ").replace(/\s+/g, " ").trim();
+}
+
+describe("the year fields while blank", () => {
+  // A phone set to UTC: at 00:05 on New Year's Day in Beijing its own calendar is still in the old year.
+  let restoreZone: () => void;
+  beforeAll(() => {
+    restoreZone = useTimeZone("UTC");
+  });
+  afterAll(() => restoreZone());
+
+  const NEW_YEAR = "2027-01-01T00:05:00+08:00";
+  const YEARS = ["publicityYear", "interactionYear"];
+  const placeholders = () => YEARS.map((ref) => field(app, ref).placeholder);
+
+  it("show the current Beijing year at 00:05 on New Year's Day, and ask the server with the year empty", async () => {
+    await openStatistics(undefined, NEW_YEAR);
+    expect(placeholders()).toEqual(["2027年（本年度）", "2027年（本年度）"]);
+    expect(YEARS.map((ref) => field(app, ref).value)).toEqual(["", ""]);
+    expect(YEARS.map((ref) => nameOf(field(app, ref)))).toEqual([
+      "年度 2027年（本年度）",
+      "年度 2027年（本年度）",
+    ]);
+    expect(statisticsRequests(app).map(([, params]) => params.year)).toEqual(["", "", "", "", "", ""]);
+    await tap(tab("政民互动监督"));
+    expect(app.server.to("statisticsupervise/getInteraction").at(-1)?.params).toEqual({
+      officeId: "",
+      year: "",
+      quarter: "",
+    });
+  });
+
+  it.each([
+    { at: "noon on 30 June", moment: "2027-06-30T12:00:00+08:00", shows: "2027年（本年度）" },
+    { at: "23:55 on New Year's Eve", moment: "2027-12-31T23:55:00+08:00", shows: "2027年（本年度）" },
+    { at: "07:59 on New Year's Day", moment: "2028-01-01T07:59:00+08:00", shows: "2028年（本年度）" },
+  ])("show $shows at $at", async ({ moment, shows }) => {
+    await openStatistics(undefined, moment);
+    expect(placeholders()).toEqual([shows, shows]);
+  });
+
+  it("open the year picker on the current Beijing year", async () => {
+    await openStatistics(undefined, NEW_YEAR);
+    await tap(field(app, "publicityYear"));
+    expect(document.querySelector("[data-role='picker'] .is-selected")?.textContent).toBe("2027年");
+  });
+
+  it("show a chosen year in place of the placeholder, and the placeholder again once cleared", async () => {
+    await openStatistics(undefined, NEW_YEAR);
+    await pick("publicityYear", "2025年");
+    expect([field(app, "publicityYear").value, nameOf(field(app, "publicityYear"))]).toEqual([
+      "2025",
+      "年度",
+    ]);
+    expect(nameOf(field(app, "interactionYear"))).toBe("年度 2027年（本年度）");
+    // A change of tab clears both years: the fields are blank again.
+    await tap(tab("政民互动监督"));
+    expect(
+      YEARS.map((ref) => [field(app, ref).value, field(app, ref).placeholder, nameOf(field(app, ref))]),
+    ).toEqual([
+      ["", "2027年（本年度）", "年度 2027年（本年度）"],
+      ["", "2027年（本年度）", "年度 2027年（本年度）"],
+    ]);
+  });
+
+  it("show the new year once cleared on a screen left open over New Year's night", async () => {
+    await openStatistics(undefined, "2027-12-31T23:55:00+08:00");
+    await pick("publicityYear", "2025年");
+    pinClock("2028-01-01T00:05:00+08:00");
+    await tap(tab("政民互动监督"));
+    expect(placeholders()).toEqual(["2028年（本年度）", "2028年（本年度）"]);
+    expect(nameOf(field(app, "publicityYear"))).toBe("年度 2028年（本年度）");
   });
 });
 

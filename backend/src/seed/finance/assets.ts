@@ -182,6 +182,9 @@ const catalogue: readonly AssetKind[] = [
 
 const notes = ["", "", "", "美丽乡村建设项目", "上级补助资金购置", "2019年资产清查核实"];
 
+/** Assets came into use over the twelve and a half years before the books begin. */
+const inUseFromMonthsBack = 151;
+
 /** The asset cards of a village, numbered ZC012-001 onwards in the order they were booked. */
 export function planVillageAssets(
   random: Random,
@@ -192,7 +195,7 @@ export function planVillageAssets(
 ): PlannedAsset[] {
   const kinds = random.shuffled(catalogue).slice(0, random.int(7, 10));
   const cards = kinds.map((kind) => {
-    const since = dayText(random.int(monthIndex(2008, 1), firstMonth - 2), random.int(1, 28));
+    const since = dayText(random.int(firstMonth - inUseFromMonthsBack, firstMonth - 2), random.int(1, 28));
     const quantity = random.int(kind.quantity[0], kind.quantity[1]);
     return { kind, since, quantity, unitFen: amountFen(random, kind.unitPrice[0], kind.unitPrice[1]) };
   });

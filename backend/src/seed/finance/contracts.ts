@@ -1,7 +1,7 @@
 import type { PlannedPlace } from "../places";
 import type { Random } from "../random";
 import { amountFen } from "./money";
-import { dayText, lastDayOfTerm, monthIndex, monthOfDay } from "./months";
+import { dayText, lastDayOfTerm, monthOfDay } from "./months";
 import type { ContractPage } from "./pictures-plan";
 
 export interface PlannedContract {
@@ -75,8 +75,13 @@ const contractNo = (villageId: number, year: number, sequence: number) =>
 
 /**
  * The contracts a village has let, mostly land to its own residents; a few residents hold more than
- * one, so a search by name finds several. Signed between 2012 and the last month of the books.
+ * one, so a search by name finds several. Signed over the ten and a half years before the last month of the books.
  */
+/** Contracts were signed over the ten and a half years before the books' last month. */
+const signedFromMonthsBack = 126;
+/** Only those of the last eight and a half years were all scanned. */
+const scannedFromMonthsBack = 102;
+
 export function planVillageContracts(
   random: Random,
   village: PlannedPlace,
@@ -89,7 +94,7 @@ export function planVillageContracts(
   const planned: Omit<PlannedContract, "id" | "contractNo" | "pages">[] = [];
   for (let i = 0; i < count; i++) {
     const kind = pickKind(random);
-    const signedMonth = random.int(monthIndex(2012, 1), lastMonth - 1);
+    const signedMonth = random.int(lastMonth - signedFromMonthsBack, lastMonth - 1);
     const signedOn = dayText(signedMonth, random.int(1, 28));
     const startsOn = dayText(signedMonth + 1, 1);
     const termYears = random.pick(kind.terms);
@@ -131,7 +136,9 @@ export function planVillageContracts(
     const no = contractNo(contract.villageId, year, sequence);
     // Most contracts were scanned, one to three pages; a few older ones never were.
     const pages =
-      monthOfDay(contract.signedOn) < monthIndex(2014, 1) && random.chance(0.5) ? 0 : random.int(1, 3);
+      monthOfDay(contract.signedOn) < lastMonth - scannedFromMonthsBack && random.chance(0.5)
+        ? 0
+        : random.int(1, 3);
     return {
       ...contract,
       id,

@@ -1,3 +1,4 @@
+import type { SeedCalendar } from "../dates";
 import type { PlannedUser } from "../people";
 import { demoRoles } from "../people";
 import type { CountyTree, PlannedPlace } from "../places";
@@ -7,7 +8,7 @@ import { type AccountSubject, cashSubject, chartOfAccounts, distributionSubject 
 import { type PlannedContract, planVillageContracts } from "./contracts";
 import { type PlannedBooks, type PlannedVoucher, planVillageLedger } from "./ledgers";
 import { roundAmountFen } from "./money";
-import { monthIndex } from "./months";
+import { type MonthIndex, monthIndex, monthOf } from "./months";
 
 export interface PlannedOpeningBalance {
   villageId: number;
@@ -32,11 +33,21 @@ export interface FinancePlan {
   assets: PlannedAsset[];
 }
 
-/** Two years of books, from August 2020 to July 2022. */
-export const firstLedgerMonth = monthIndex(2020, 8);
-export const lastLedgerMonth = monthIndex(2022, 7);
-/** The demo village's Spring Festival month of 2021 passed without any business. */
-export const demoQuietMonth = monthIndex(2021, 2);
+export interface LedgerMonths {
+  first: MonthIndex;
+  last: MonthIndex;
+  /** The demo village's Spring Festival month, the last February inside the books, passed without business. */
+  demoQuiet: MonthIndex;
+}
+
+/** The books cover the 24 complete months before the month of creation, all of them published. */
+export function ledgerMonths(calendar: SeedCalendar): LedgerMonths {
+  const last = monthIndex(calendar.year, calendar.month) - 1;
+  const first = last - 23;
+  let demoQuiet = last - 1;
+  while (monthOf(demoQuiet) !== 2) demoQuiet -= 1;
+  return { first, last, demoQuiet };
+}
 
 /** The first two villages of the first town (those of the demo residents) and two of the second. */
 export function financeVillages(tree: CountyTree): PlannedPlace[] {
@@ -59,9 +70,10 @@ function planFlags(users: readonly PlannedUser[]): PlannedDisclosureFlag[] {
   return flags;
 }
 
-/** Opening balances that balance: what the books took over in July 2020, the capital making up the rest. */
+/** Opening balances that balance: what the books took over the month before they begin, the capital making up the rest. */
 function planOpenings(
   random: Random,
+  firstLedgerMonth: MonthIndex,
   villageId: number,
   cashFen: number,
   assets: readonly PlannedAsset[],
@@ -87,7 +99,13 @@ function counter() {
 }
 
 /** Contracts, books and asset cards of the finance villages, and the demo residents' disclosure flags. */
-export function planFinance(random: Random, tree: CountyTree, users: readonly PlannedUser[]): FinancePlan {
+export function planFinance(
+  random: Random,
+  calendar: SeedCalendar,
+  tree: CountyTree,
+  users: readonly PlannedUser[],
+): FinancePlan {
+  const months = ledgerMonths(calendar);
   const residentNames = new Map<number, string[]>();
   for (const user of users) {
     if (user.idcard === null) continue;
@@ -107,18 +125,18 @@ export function planFinance(random: Random, tree: CountyTree, users: readonly Pl
   };
   financeVillages(tree).forEach((village, at) => {
     const residents = residentNames.get(village.id) ?? [];
-    const contracts = planVillageContracts(random, village, residents, lastLedgerMonth, nextContract);
+    const contracts = planVillageContracts(random, village, residents, months.last, nextContract);
     const accountant = random.pick(residents);
-    const assets = planVillageAssets(random, village, accountant, firstLedgerMonth, nextAsset);
+    const assets = planVillageAssets(random, village, accountant, months.first, nextAsset);
     const quiet = new Set<number>([
-      at === 0 ? demoQuietMonth : random.int(firstLedgerMonth + 1, lastLedgerMonth - 1),
+      at === 0 ? months.demoQuiet : random.int(months.first + 1, months.last - 1),
     ]);
     const openingCash = roundAmountFen(random, 50_000, 250_000);
     const ledger = planVillageLedger(
       random,
       village,
       contracts,
-      { first: firstLedgerMonth, last: lastLedgerMonth, quiet },
+      { first: months.first, last: months.last, quiet },
       openingCash,
       nextVoucher,
     );
@@ -126,7 +144,7 @@ export function planFinance(random: Random, tree: CountyTree, users: readonly Pl
     plan.assets.push(...assets);
     plan.books.push(ledger.books);
     plan.vouchers.push(...ledger.vouchers);
-    plan.openingBalances.push(...planOpenings(random, village.id, openingCash, assets));
+    plan.openingBalances.push(...planOpenings(random, months.first, village.id, openingCash, assets));
   });
   return plan;
 }

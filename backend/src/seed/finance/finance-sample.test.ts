@@ -4,12 +4,20 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rows } from "../../testing/queries";
 import { buildTestApp, type TestApp } from "../../testing/test-app";
+import { testClockAt } from "../../testing/test-clock";
 
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp();
 });
 afterAll(() => t.close());
+
+/** 'YYYY-MM' of the Beijing month `before` months before the one the test clock is in. */
+function beijingMonthBeforeClock(before: number): string {
+  const clock = new Date(testClockAt + 8 * 3_600_000);
+  const months = clock.getUTCFullYear() * 12 + clock.getUTCMonth() - before;
+  return `${Math.floor(months / 12)}-${String((months % 12) + 1).padStart(2, "0")}`;
+}
 
 /** Width and height from a PNG file's header; throws for anything that is not a PNG. */
 function pngSize(path: string): [number, number] {
@@ -20,7 +28,7 @@ function pngSize(path: string): [number, number] {
 }
 
 describe("the sample finances", () => {
-  it("keep two years of books from August 2020 in several villages of more than one town", async () => {
+  it("keep books of the 24 complete months before the month the county is created in, in several villages of more than one town", async () => {
     const books = await rows(
       t.db,
       sql<{ first: string; last: string; town: number; vouchers: number }>`
@@ -30,8 +38,9 @@ describe("the sample finances", () => {
     );
     expect(books.length).toBeGreaterThanOrEqual(3);
     expect(new Set(books.map((b) => b.town)).size).toBeGreaterThan(1);
+    const expected = [beijingMonthBeforeClock(24), beijingMonthBeforeClock(1)];
     for (const book of books) {
-      expect([book.first, book.last]).toEqual(["2020-08", "2022-07"]);
+      expect([book.first, book.last]).toEqual(expected);
       expect(Number(book.vouchers)).toBeGreaterThan(48);
     }
   });
