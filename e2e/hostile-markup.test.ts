@@ -16,6 +16,7 @@ import { type StartedServer, startServer } from "../backend/src/testing/start-se
 import { demoPassword, signInAs, topScreen } from "./support";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const HOSTILE_COUNTY_CREATED = "2026-12-01T10:00:00+08:00";
 const LIST = "view/publicityinfo/villageInfo-list";
 const DETAIL = "view/publicityinfo/publicInfo-detail";
 
@@ -412,7 +413,13 @@ let further: FurtherPlaces;
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "varnel-hostile-"));
-  const env = { SCRYPT_LOG_N: "12", DEMO_PASSWORD: demoPassword(), CLIENT_DIR: join(repoRoot, "app/dist") };
+  const env = {
+    SCRYPT_LOG_N: "12",
+    DEMO_PASSWORD: demoPassword(),
+    CLIENT_DIR: join(repoRoot, "app/dist"),
+    // The county of 1 December 2026: the payloads are dated in the weeks after it, so they head the lists.
+    CLOCK_AT: HOSTILE_COUNTY_CREATED,
+  };
   // The first start seeds the database; the payloads go in while no server holds it open.
   await (await startServer({ dataDir, env })).close();
   planted = plant(dataDir);

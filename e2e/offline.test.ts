@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { type StartedServer, startServer } from "../backend/src/testing/start-server";
+import { e2eClockAt } from "./support/clock";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -124,7 +125,9 @@ test.describe("a new build", () => {
   test.beforeAll(async () => {
     clientDir = mkdtempSync(join(tmpdir(), "varnel-client-"));
     cpSync(builtClient, clientDir, { recursive: true });
-    server = await startServer({ env: { SCRYPT_LOG_N: "12", CLIENT_DIR: clientDir } });
+    server = await startServer({
+      env: { SCRYPT_LOG_N: "12", CLIENT_DIR: clientDir, CLOCK_AT: e2eClockAt() },
+    });
   });
 
   test.afterAll(async () => {

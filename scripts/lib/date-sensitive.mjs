@@ -16,5 +16,14 @@ export const DATE_SENSITIVE_UNIT_TESTS = [
   "backend/src/clock",
 ];
 
-/** The journeys that read statistics of a year and pick months and quarters of the books. */
-export const DATE_SENSITIVE_JOURNEYS = ["e2e/statistics.test.ts", "e2e/finance.test.ts"];
+/**
+ * The journeys that read statistics of a year and pick months and quarters of the books, and the
+ * accessibility tours of the same screens (the files' other tours do not depend on the day).
+ */
+export const DATE_SENSITIVE_JOURNEYS = [
+  "e2e/statistics.test.ts",
+  "e2e/finance.test.ts",
+  "e2e/accessibility.test.ts",
+  "--grep",
+  "statistics|financ",
+];
