@@ -189,7 +189,7 @@ function describeCounts(suite) {
 console.log("\n━━ Summary");
 for (const suite of suites) {
   const mark = suite.failed > 0 ? "✗" : suite.notRun ? "-" : "✓";
-  console.log(`  ${mark} ${suite.name.padEnd(22)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
+  console.log(`  ${mark} ${suite.name.padEnd(30)} ${describeCounts(suite).padEnd(24)} (${suite.note})`);
 }
 const onPostgres =
   backendRan.PostgreSQL === null ? "none on PostgreSQL" : `${backendRan.PostgreSQL} on PostgreSQL`;
