@@ -14,6 +14,7 @@ import {
   interactionTexts,
   opinionReplies,
   opinionTexts,
+  solicitationTexts,
   solicitationTopics,
 } from "./record-texts";
 
@@ -81,14 +82,10 @@ export function planBackgroundSolicitations(context: RecordContext): Unnumbered<
   const { random } = context;
   const places = [...context.tree.towns, ...context.tree.villages.filter(() => random.chance(0.25))];
   return places.map((place) => {
-    const [title, content] = random.pick(solicitationTopics);
-    return {
-      placeId: place.id,
-      title,
-      content,
-      publisherName: place.officeName,
-      releaseTime: context.someTime(),
-    };
+    const topic = random.pick(solicitationTopics);
+    const releaseTime = context.someTime();
+    const [title, content] = solicitationTexts(topic, releaseTime);
+    return { placeId: place.id, title, content, publisherName: place.officeName, releaseTime };
   });
 }
 

@@ -16,6 +16,7 @@ import {
   interactionTexts,
   opinionReplies,
   opinionTexts,
+  solicitationTexts,
   solicitationTopics,
 } from "./record-texts";
 
@@ -91,15 +92,13 @@ export function planDemoSolicitations(
 ) {
   return [village.id, village.parentId ?? village.id].map(
     (placeId, index): Unnumbered<PlannedSolicitation> => {
-      const [title, content] = solicitationTopics[index] ?? solicitationTopics[0];
+      const releaseTime = context.calendar.daysBefore(60 + index);
+      const [title, content] = solicitationTexts(
+        solicitationTopics[index] ?? solicitationTopics[0],
+        releaseTime,
+      );
       const place = context.place(placeId);
-      return {
-        placeId,
-        title,
-        content,
-        publisherName: place.officeName,
-        releaseTime: context.calendar.daysBefore(60 + index),
-      };
+      return { placeId, title, content, publisherName: place.officeName, releaseTime };
     },
   );
 }

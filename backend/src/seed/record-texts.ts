@@ -138,14 +138,15 @@ export const interactionReplies: Record<number, readonly string[]> = {
   5: ["感谢您的建议，村委会将在下次村民代表会议上研究。", "您的建议已采纳，相关工作正在落实。"],
 };
 
+/** What offices ask opinions on; `{nextYear}` is the year after the solicitation's own. */
 export const solicitationTopics = [
   [
     "关于村规民约修订的意见征集",
     "为进一步推进移风易俗，村委会拟对村规民约进行修订，现公开征求广大村民的意见和建议。",
   ],
   [
-    "关于2027年村级公益事业建设项目的意见征集",
-    "2027年村级公益事业建设项目拟在道路硬化、路灯安装和文化广场中选择，请村民提出意见。",
+    "关于{nextYear}年村级公益事业建设项目的意见征集",
+    "{nextYear}年村级公益事业建设项目拟在道路硬化、路灯安装和文化广场中选择，请村民提出意见。",
   ],
   [
     "关于农村人居环境整治方案的意见征集",
@@ -153,6 +154,12 @@ export const solicitationTopics = [
   ],
   ["关于村内停车管理办法的意见征集", "村内道路乱停乱放现象较多，拟制定停车管理办法，现征求意见。"],
 ] as const;
+
+/** A solicitation's title and text as published at `releaseTime`, its years filled in. */
+export function solicitationTexts(topic: readonly [string, string], releaseTime: number): [string, string] {
+  const nextYear = String(new Date(releaseTime).getUTCFullYear() + 1);
+  return [topic[0].replaceAll("{nextYear}", nextYear), topic[1].replaceAll("{nextYear}", nextYear)];
+}
 
 export const opinionTexts = [
   "建议增加红白喜事简办的条款，减轻群众负担。",

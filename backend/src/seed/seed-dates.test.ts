@@ -70,6 +70,17 @@ describe("the sample county is dated back from the moment it is created", () => 
     expect(Number(days)).toBeGreaterThanOrEqual(20);
   });
 
+  it("names in a solicitation the year after the one it is published in", async () => {
+    const asked = await rows<{ title: string; released: string }>(
+      t.db,
+      sql`SELECT title, release_date AS released FROM solicitations WHERE title LIKE '%年%'`,
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    for (const { title, released } of asked) {
+      expect(title).toContain(`${Number(released.slice(0, 4)) + 1}年`);
+    }
+  });
+
   it("sets the publication deadlines of the two years before and of this year's quarters begun", async () => {
     const quarters = await rows<{ year: number; quarter: number }>(
       t.db,
