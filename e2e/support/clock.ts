@@ -1,8 +1,11 @@
 /**
  * The moment the journeys' server and browsers believe it is, so that no journey depends on the day it
  * runs: E2E_CLOCK_AT (an ISO time with its offset), by default a working day of the county's December.
- * The server's clock starts there (CLOCK_AT) and runs on; a journey that reads or picks a date pins the
- * browser's clock to the same moment, and takes its years, quarters and months from here.
+ * The server's clock starts there (CLOCK_AT) and runs on; a journey that reads or picks a date starts the
+ * browser's clock at the same moment, and takes its years, quarters and months from here. The browser
+ * then trails the server by the server's time up, seconds in a short run: the pinned moments leave
+ * minutes to the day's end. No time of one process is compared with another's, since a process's clock
+ * need not agree with its parent's (under faketime each process starts its own).
  */
 import type { Page } from "@playwright/test";
 
@@ -11,8 +14,6 @@ const BEIJING_OFFSET_MS = 8 * 3_600_000;
 
 export function e2eClockAt(): string {
   process.env.E2E_CLOCK_AT ||= DEFAULT_CLOCK_AT;
-  // When the clock was set: the server starts then, and a browser's clock joins it where it has run to.
-  process.env.E2E_CLOCK_SET_AT ||= String(Date.now());
   return process.env.E2E_CLOCK_AT;
 }
 
@@ -22,15 +23,9 @@ const pinnedAt = (): number => {
   return at;
 };
 
-/** The server's time now: the pinned moment plus what has passed since the run set it. */
-export function serverNow(): number {
-  e2eClockAt();
-  return pinnedAt() + (Date.now() - Number(process.env.E2E_CLOCK_SET_AT));
-}
-
-/** The page's Date and timers run from the server's time on, before the app's first script. */
+/** The page's Date and timers run on from the pinned moment, set before the app's first script. */
 export async function pinBrowserClock(page: Page): Promise<void> {
-  await page.clock.install({ time: serverNow() });
+  await page.clock.install({ time: pinnedAt() });
 }
 
 /** A month as the pickers show it, `2026年3月`, and as the API takes it. */
