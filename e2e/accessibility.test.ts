@@ -11,6 +11,7 @@ import {
   monthLabel,
   pick,
   pinBrowserClock,
+  quarterLabel,
   signInAs,
   topScreen,
   yearLabel,
@@ -315,7 +316,6 @@ test("the financial screens: hub, contracts and their pages, ledger and voucher,
   const books = countyCalendar();
   const month = books.bookedMonth(5);
   const quarter = books.bookedQuarter;
-  const quarterName = ["第一季度", "第二季度", "第三季度", "第四季度"][quarter.quarter - 1] ?? "";
   await signInAs(page, request, "530128199705138752", demoPassword());
   await page.goto("/");
   await atTop(page, "index");
@@ -379,7 +379,13 @@ test("the financial screens: hub, contracts and their pages, ledger and voucher,
 
   for (const [type, path, button, choice, name] of [
     ["4", "view/gongkai/finance-list", "查询年月", [yearLabel(month), monthLabel(month)], "monthly report"],
-    ["5", "view/gongkai/finance-list", "查询季度", [yearLabel(quarter), quarterName], "quarterly report"],
+    [
+      "5",
+      "view/gongkai/finance-list",
+      "查询季度",
+      [yearLabel(quarter), quarterLabel(quarter.quarter)],
+      "quarterly report",
+    ],
     ["6", "view/gongkai/kemu-list", "查询年月", [yearLabel(month), monthLabel(month)], "subject balances"],
   ] as const) {
     await openTile(type, path);

@@ -13,6 +13,7 @@ import {
   pick,
   pinBrowserClock,
   pullUp,
+  quarterLabel,
   signInAs,
   topScreen,
   twoDigits,
@@ -36,7 +37,6 @@ const neighbourMonth = calendar.bookedMonth(6);
 const reportMonth = calendar.bookedMonth(5);
 const { bookedQuarter } = calendar;
 const periodText = (month: Month) => `${month.year}年${month.month}月`;
-const quarterNames = ["第一季度", "第二季度", "第三季度", "第四季度"];
 const quarterShort = ["一季度", "二季度", "三季度", "四季度"];
 
 test.beforeEach(async ({ page }) => {
@@ -423,7 +423,7 @@ test("a villager opens an asset card, the monthly and quarterly reports and a mo
 
   await openTile(page, "5", "view/gongkai/finance-list");
   await top(page).getByRole("button", { name: "查询季度" }).click();
-  await pick(page, yearLabel(bookedQuarter), quarterNames[bookedQuarter.quarter - 1] ?? "");
+  await pick(page, yearLabel(bookedQuarter), quarterLabel(bookedQuarter.quarter));
   await top(page).getByRole("button", { name: "查询" }).click();
   await expect(heading).toContainText(
     `报表年月：${bookedQuarter.year}年${quarterShort[bookedQuarter.quarter - 1]}`,

@@ -39,6 +39,8 @@ export const monthAt = (index: number): Month => ({ year: Math.floor(index / 12)
 export const monthLabel = ({ month }: Month) => `${month}月`;
 export const yearLabel = ({ year }: { year: number }) => `${year}年`;
 export const twoDigits = (value: number) => String(value).padStart(2, "0");
+/** A quarter, 1 to 4, as the quarter pickers show it: `第二季度`. */
+export const quarterLabel = (quarter: number) => `第${"一二三四"[quarter - 1] ?? ""}季度`;
 
 /** The county's calendar at the pinned moment (Beijing time). */
 export function countyCalendar() {

@@ -1,6 +1,14 @@
 export { activationCodeOf } from "./activation-codes";
 export { CHROMIUM_FLAGS, findChromium } from "./chromium";
-export { countyCalendar, type Month, monthLabel, pinBrowserClock, twoDigits, yearLabel } from "./clock";
+export {
+  countyCalendar,
+  type Month,
+  monthLabel,
+  pinBrowserClock,
+  quarterLabel,
+  twoDigits,
+  yearLabel,
+} from "./clock";
 export { pick } from "./pickers";
 export { demoPassword, e2ePort } from "./run-settings";
 export { logInOnScreen, topScreen } from "./screens";

@@ -155,13 +155,15 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   async function contextOf(request: FastifyRequest, filters: Filters) {
     const admin = await deps.currentUser.administrator(request);
     const scope = await scopeFor(deps.places, admin, filters.officeId);
-    const yearAsked = filters.year ?? Number(deps.clock.today().slice(0, 4));
+    // One reading of the clock, so that the blank year and today agree across midnight.
+    const today = deps.clock.today();
+    const yearAsked = filters.year ?? Number(today.slice(0, 4));
     return {
       admin,
       scope,
       year: yearAsked,
       period: periodOf(yearAsked, filters.quarter ?? wholeYear),
-      today: deps.clock.today(),
+      today,
     };
   }
 

@@ -27,8 +27,8 @@ const quarterKey = (placeId: number, columnId: number, time: number) => {
  * The reports the deadlines ask of every village: most in time, some late within the quarter, some
  * missing. Each village keeps to the deadlines with a diligence of its own, so the villages differ; a
  * quarter in which the village already published in the column keeps that publication as its report.
- * A report whose day falls on or after the creation day is not out yet, as in a real county. The reports carry no pictures or attachments,
- * which keeps the county quick to generate.
+ * A report whose day falls on or after the creation day is not out yet, as in a real county. The
+ * reports carry no pictures or attachments, which keeps the county quick to generate.
  */
 export function planPeriodicReports(
   random: Random,

@@ -73,15 +73,15 @@ function pickKind(random: Random): LetKind {
 const contractNo = (villageId: number, year: number, sequence: number) =>
   `HT${String(villageId).padStart(3, "0")}-${year}-${String(sequence).padStart(3, "0")}`;
 
-/**
- * The contracts a village has let, mostly land to its own residents; a few residents hold more than
- * one, so a search by name finds several. Signed over the ten and a half years before the last month of the books.
- */
 /** Contracts were signed over the ten and a half years before the books' last month. */
 const signedFromMonthsBack = 126;
 /** Only those of the last eight and a half years were all scanned. */
 const scannedFromMonthsBack = 102;
 
+/**
+ * The contracts a village has let, mostly land to its own residents; a few residents hold more than
+ * one, so a search by name finds several.
+ */
 export function planVillageContracts(
   random: Random,
   village: PlannedPlace,

@@ -36,7 +36,7 @@ export interface FinancePlan {
 export interface LedgerMonths {
   first: MonthIndex;
   last: MonthIndex;
-  /** The demo village's Spring Festival month, the last February inside the books, passed without business. */
+  /** The demo village's Spring Festival month, the last February inside the books: no business. */
   demoQuiet: MonthIndex;
 }
 
@@ -70,7 +70,10 @@ function planFlags(users: readonly PlannedUser[]): PlannedDisclosureFlag[] {
   return flags;
 }
 
-/** Opening balances that balance: what the books took over the month before they begin, the capital making up the rest. */
+/**
+ * Opening balances that balance: what the books took over in the month before they begin, the capital
+ * making up the rest.
+ */
 function planOpenings(
   random: Random,
   firstLedgerMonth: MonthIndex,
