@@ -8,12 +8,9 @@ import {
   type Unnumbered,
 } from "./record-context";
 import {
+  askedTopics,
   commentReplies,
   commentTexts,
-  interactionReplies,
-  interactionTexts,
-  opinionReplies,
-  opinionTexts,
   solicitationTexts,
   solicitationTopics,
 } from "./record-texts";
@@ -54,11 +51,9 @@ export function planBackgroundInteractions(context: RecordContext): Unnumbered<P
       const author = context.someResident(village.id);
       if (!author) continue;
       const kind = random.pick(askedKinds);
-      const [title, content] = random.pick(interactionTexts[kind] ?? []);
+      const { title, content, replies } = random.pick(askedTopics[kind]);
       const time = context.someTime();
-      const reply = random.chance(0.7)
-        ? context.reply(village.id, interactionReplies[kind] ?? [], time, 0.6)
-        : null;
+      const reply = random.chance(0.7) ? context.reply(village.id, replies, time, 0.6) : null;
       const appraisable = reply !== null && (kind === 1 || kind === 2);
       interactions.push({
         kind,
@@ -85,7 +80,7 @@ export function planBackgroundSolicitations(context: RecordContext): Unnumbered<
     const topic = random.pick(solicitationTopics);
     const releaseTime = context.someTime();
     const [title, content] = solicitationTexts(topic, releaseTime);
-    return { placeId: place.id, title, content, publisherName: place.officeName, releaseTime };
+    return { placeId: place.id, topic, title, content, publisherName: place.officeName, releaseTime };
   });
 }
 
@@ -107,10 +102,12 @@ export function planBackgroundOpinions(
         placeId: solicitation.placeId,
         solicitationId: solicitation.id,
         title: null,
-        content: random.pick(opinionTexts),
+        content: random.pick(solicitation.topic.opinions),
         phone: null,
         time,
-        reply: random.chance(0.5) ? context.reply(solicitation.placeId, opinionReplies, time, 0.5) : null,
+        reply: random.chance(0.5)
+          ? context.reply(solicitation.placeId, solicitation.topic.replies, time, 0.5)
+          : null,
         appraise: 0,
       });
     }

@@ -10,12 +10,9 @@ import {
   type Unnumbered,
 } from "./record-context";
 import {
+  askedTopics,
   commentReplies,
   commentTexts,
-  interactionReplies,
-  interactionTexts,
-  opinionReplies,
-  opinionTexts,
   solicitationTexts,
   solicitationTopics,
 } from "./record-texts";
@@ -70,6 +67,13 @@ export const demoResidentRecords: readonly DemoRecords[] = [
   { comments: [{ infoType: 0, reply: "none" }], interactions: [{ kind: 1, reply: "none" }], opinions: [] },
 ];
 
+/** The item at `at` of a list of sample texts, counted round from its start. */
+function roundOf<T>(list: readonly T[], at = 0): T {
+  const item = list[at % list.length];
+  if (item === undefined) throw new Error("an empty list of sample texts");
+  return item;
+}
+
 /** Recent records, one every few days back from the creation day, so they head the lists. */
 const recentTime = (context: RecordContext, index: number) =>
   context.calendar.daysBefore(3 + 3 * index) + 10 * hourMs;
@@ -93,12 +97,10 @@ export function planDemoSolicitations(
   return [village.id, village.parentId ?? village.id].map(
     (placeId, index): Unnumbered<PlannedSolicitation> => {
       const releaseTime = context.calendar.daysBefore(60 + index);
-      const [title, content] = solicitationTexts(
-        solicitationTopics[index] ?? solicitationTopics[0],
-        releaseTime,
-      );
+      const topic = roundOf(solicitationTopics, index);
+      const [title, content] = solicitationTexts(topic, releaseTime);
       const place = context.place(placeId);
-      return { placeId, title, content, publisherName: place.officeName, releaseTime };
+      return { placeId, topic, title, content, publisherName: place.officeName, releaseTime };
     },
   );
 }
@@ -142,7 +144,7 @@ export function planDemoInteractions(
     const records = demoResidentRecords[r];
     if (!records) return [];
     const asked = records.interactions.map(({ kind, reply, appraise }, index) => {
-      const [title, content] = interactionTexts[kind]?.[index % 3] ?? ["", ""];
+      const { title, content, replies } = roundOf(askedTopics[kind], index % 3);
       const time = recentTime(context, index + r);
       return {
         kind,
@@ -153,7 +155,7 @@ export function planDemoInteractions(
         content,
         phone: resident.mobile,
         time,
-        reply: demoReply(context, resident.placeId, interactionReplies[kind] ?? [], time, reply),
+        reply: demoReply(context, resident.placeId, replies, time, reply),
         appraise: appraise ?? 0,
       };
     });
@@ -167,10 +169,10 @@ export function planDemoInteractions(
         placeId: solicitation.placeId,
         solicitationId: solicitation.id,
         title: null,
-        content: opinionTexts[(index + r) % opinionTexts.length] ?? "",
+        content: roundOf(solicitation.topic.opinions, index + r),
         phone: null,
         time,
-        reply: demoReply(context, solicitation.placeId, opinionReplies, time, reply),
+        reply: demoReply(context, solicitation.placeId, solicitation.topic.replies, time, reply),
         appraise: 0,
       };
     });

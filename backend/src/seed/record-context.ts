@@ -3,6 +3,7 @@ import type { PlannedDisclosure } from "./disclosure-collector";
 import type { PlannedUser } from "./people";
 import type { CountyTree, PlannedPlace } from "./places";
 import type { Random } from "./random";
+import type { SolicitationTopic } from "./record-texts";
 
 export const dayMs = 86_400_000;
 export const hourMs = 3_600_000;
@@ -27,6 +28,8 @@ export interface PlannedComment {
 export interface PlannedSolicitation {
   id: number;
   placeId: number;
+  /** What it asks about, which the residents' opinions and the office's answers keep to. */
+  topic: SolicitationTopic;
   title: string;
   content: string;
   publisherName: string;

@@ -94,84 +94,149 @@ export const commentReplies: Record<CommentTopic, readonly string[]> = {
   ],
 };
 
-/** Interaction kinds 1 enquiry, 2 request for help, 3 question clue, 5 feedback: a title and its text. */
-export const interactionTexts: Record<number, readonly (readonly [string, string])[]> = {
-  1: [
-    [
-      "耕地地力保护补贴什么时候发放？",
-      "我家今年种了八亩玉米，想问一下今年的耕地地力保护补贴什么时候能发到卡上。",
-    ],
-    ["城乡居民医保缴费截止到哪天？", "家里有两位老人还没有缴明年的医保，请问缴费截止到哪一天？"],
-    ["低保年审需要准备哪些材料？", "请问今年的低保年审需要带哪些材料到村委会？"],
-    ["高龄津贴怎么申请？", "我父亲今年满八十周岁了，请问高龄津贴怎么申请？"],
-  ],
-  2: [
-    ["家中老人行动不便，申请上门办理医保", "家中老人卧床多年，无法到便民服务站办理医保认证，请求上门办理。"],
-    ["暴雨后村道积水求助", "昨夜暴雨后村口道路积水严重，车辆无法通行，请求尽快排水。"],
-    ["房屋漏雨申请危房改造", "我家老房子屋顶漏雨严重，家庭困难，想申请危房改造。"],
-    ["农田灌溉用水困难求助", "今年天旱，我们组的灌溉沟渠堵塞，农田浇不上水，请求帮助疏通。"],
-  ],
-  3: [
-    ["反映村务公开栏长期未更新", "村委会门口的村务公开栏已经三个月没有更新了。"],
-    ["村道路灯损坏多日无人维修", "村东头的三盏路灯坏了半个多月，晚上出行很不方便。"],
-    ["有人在河道倾倒垃圾", "最近发现有人在村西河道边倾倒建筑垃圾，影响河道行洪。"],
-  ],
-  5: [
-    ["建议村里增设路灯", "村北新修的道路晚上没有照明，建议增设几盏路灯。"],
-    ["建议增加垃圾清运次数", "夏天垃圾容易发臭，建议垃圾清运从每周两次增加到三次。"],
-    ["希望村卫生室延长开放时间", "村卫生室下午五点就关门，建议延长到晚上七点，方便上班的村民。"],
-  ],
-};
-
-export const interactionReplies: Record<number, readonly string[]> = {
-  1: [
-    "您好，补贴资金预计本月底前发放到“一卡通”账户，请注意查收。",
-    "您好，集中缴费截止到12月31日，可到村便民服务站或通过手机缴费。",
-    "您好，请携带户口簿、身份证和家庭收入证明到村委会办理。",
-  ],
-  2: [
-    "您好，工作人员将于本周内上门为老人办理，请保持电话畅通。",
-    "您好，村里已安排人员排水，预计今天下午恢复通行。",
-    "您好，已将您的情况上报镇里，近期将安排人员入户核查。",
-  ],
-  3: ["感谢反映，村委会已安排专人处理，并将在一周内反馈结果。", "已核实情况并安排整改，感谢您的监督。"],
-  5: ["感谢您的建议，村委会将在下次村民代表会议上研究。", "您的建议已采纳，相关工作正在落实。"],
-};
-
-/** What offices ask opinions on; `{nextYear}` is the year after the solicitation's own. */
-export const solicitationTopics = [
-  [
-    "关于村规民约修订的意见征集",
-    "为进一步推进移风易俗，村委会拟对村规民约进行修订，现公开征求广大村民的意见和建议。",
-  ],
-  [
-    "关于{nextYear}年村级公益事业建设项目的意见征集",
-    "{nextYear}年村级公益事业建设项目拟在道路硬化、路灯安装和文化广场中选择，请村民提出意见。",
-  ],
-  [
-    "关于农村人居环境整治方案的意见征集",
-    "为改善村容村貌，现就人居环境整治方案征求意见，欢迎大家积极建言献策。",
-  ],
-  ["关于村内停车管理办法的意见征集", "村内道路乱停乱放现象较多，拟制定停车管理办法，现征求意见。"],
-] as const;
-
-/** A solicitation's title and text as published at `releaseTime`, its years filled in. */
-export function solicitationTexts(topic: readonly [string, string], releaseTime: number): [string, string] {
-  const nextYear = String(new Date(releaseTime).getUTCFullYear() + 1);
-  return [topic[0].replaceAll("{nextYear}", nextYear), topic[1].replaceAll("{nextYear}", nextYear)];
+/** A request residents make of their village office, and the office's answers to just that request. */
+export interface AskedTopic {
+  title: string;
+  content: string;
+  replies: readonly string[];
 }
 
-export const opinionTexts = [
-  "建议增加红白喜事简办的条款，减轻群众负担。",
-  "同意修订，建议把门前三包写进村规民约。",
-  "希望优先安装路灯，晚上出行太不方便了。",
-  "建议在村口设置集中停车点。",
-  "垃圾分类要有专人督促，否则很难落实。",
-  "支持，希望方案尽快实施。",
-] as const;
+/** Interaction kinds 1 enquiry, 2 request for help, 3 question clue, 5 feedback. */
+export type AskedKind = 1 | 2 | 3 | 5;
 
-export const opinionReplies = [
-  "感谢您的意见，我们将在修订稿中认真研究吸收。",
-  "您的建议已汇总，将提交村民代表大会讨论。",
-  "谢谢参与，方案确定后将及时公示。",
-] as const;
+export const askedTopics: Record<AskedKind, readonly AskedTopic[]> = {
+  1: [
+    {
+      title: "耕地地力保护补贴什么时候发放？",
+      content: "我家今年种了八亩玉米，想问一下今年的耕地地力保护补贴什么时候能发到卡上。",
+      replies: [
+        "您好，补贴资金预计本月底前发放到“一卡通”账户，请注意查收。",
+        "您好，补贴面积公示期满后即统一发放，到账后会有短信提醒。",
+      ],
+    },
+    {
+      title: "城乡居民医保缴费截止到哪天？",
+      content: "家里有两位老人还没有缴明年的医保，请问缴费截止到哪一天？",
+      replies: ["您好，集中缴费截止到12月31日，可到村便民服务站或通过手机缴费。"],
+    },
+    {
+      title: "低保年审需要准备哪些材料？",
+      content: "请问今年的低保年审需要带哪些材料到村委会？",
+      replies: ["您好，请携带户口簿、身份证和家庭收入证明到村委会办理。"],
+    },
+    {
+      title: "高龄津贴怎么申请？",
+      content: "我父亲今年满八十周岁了，请问高龄津贴怎么申请？",
+      replies: ["您好，请带上老人的身份证、户口簿和银行卡到村便民服务站填表申请，审核通过后按月发放。"],
+    },
+  ],
+  2: [
+    {
+      title: "家中老人行动不便，申请上门办理医保",
+      content: "家中老人卧床多年，无法到便民服务站办理医保认证，请求上门办理。",
+      replies: [
+        "您好，工作人员将于本周内上门为老人办理，请保持电话畅通。",
+        "您好，已安排便民服务站工作人员本周五上门办理医保认证，请家人在家等候。",
+      ],
+    },
+    {
+      title: "暴雨后村道积水求助",
+      content: "昨夜暴雨后村口道路积水严重，车辆无法通行，请求尽快排水。",
+      replies: ["您好，村里已安排人员排水，预计今天下午恢复通行。"],
+    },
+    {
+      title: "房屋漏雨申请危房改造",
+      content: "我家老房子屋顶漏雨严重，家庭困难，想申请危房改造。",
+      replies: ["您好，已将您的情况上报镇里，近期将安排人员入户核查。"],
+    },
+    {
+      title: "农田灌溉用水困难求助",
+      content: "今年天旱，我们组的灌溉沟渠堵塞，农田浇不上水，请求帮助疏通。",
+      replies: ["您好，村里已安排人员清淤疏通沟渠，预计两天内恢复放水。"],
+    },
+  ],
+  3: [
+    {
+      title: "反映村务公开栏长期未更新",
+      content: "村委会门口的村务公开栏已经三个月没有更新了。",
+      replies: [
+        "感谢反映，公开栏已于本周更新，今后将按月及时公开。",
+        "感谢您的监督，村委会已安排专人负责公开栏的更新。",
+      ],
+    },
+    {
+      title: "村道路灯损坏多日无人维修",
+      content: "村东头的三盏路灯坏了半个多月，晚上出行很不方便。",
+      replies: ["感谢反映，已联系电工检修，损坏的路灯将在三天内修复。"],
+    },
+    {
+      title: "有人在河道倾倒垃圾",
+      content: "最近发现有人在村西河道边倾倒建筑垃圾，影响河道行洪。",
+      replies: ["感谢反映，村里已组织人员清理河道垃圾，并在河边设置了禁止倾倒的提示牌。"],
+    },
+  ],
+  5: [
+    {
+      title: "建议村里增设路灯",
+      content: "村北新修的道路晚上没有照明，建议增设几盏路灯。",
+      replies: [
+        "感谢您的建议，增设路灯的事将在下次村民代表会议上研究。",
+        "您的建议已采纳，村北道路的路灯已列入今年的建设计划。",
+      ],
+    },
+    {
+      title: "建议增加垃圾清运次数",
+      content: "夏天垃圾容易发臭，建议垃圾清运从每周两次增加到三次。",
+      replies: ["您的建议已采纳，夏季垃圾清运将增加到每周三次。"],
+    },
+    {
+      title: "希望村卫生室延长开放时间",
+      content: "村卫生室下午五点就关门，建议延长到晚上七点，方便上班的村民。",
+      replies: ["感谢您的建议，已与村卫生室商定，工作日开放时间延长到晚上七点。"],
+    },
+  ],
+};
+
+/**
+ * What offices ask opinions on, the opinions residents give on it and the office's answers, which
+ * fit any of its opinions; `{nextYear}` is the year after the solicitation's own.
+ */
+export interface SolicitationTopic {
+  title: string;
+  content: string;
+  opinions: readonly string[];
+  replies: readonly string[];
+}
+
+export const solicitationTopics: readonly SolicitationTopic[] = [
+  {
+    title: "关于村规民约修订的意见征集",
+    content: "为进一步推进移风易俗，村委会拟对村规民约进行修订，现公开征求广大村民的意见和建议。",
+    opinions: ["建议增加红白喜事简办的条款，减轻群众负担。", "同意修订，建议把门前三包写进村规民约。"],
+    replies: ["感谢您的意见，我们将在修订稿中认真研究吸收。", "您的建议已汇总，将提交村民代表大会讨论。"],
+  },
+  {
+    title: "关于{nextYear}年村级公益事业建设项目的意见征集",
+    content: "{nextYear}年村级公益事业建设项目拟在道路硬化、路灯安装和文化广场中选择，请村民提出意见。",
+    opinions: ["希望优先安装路灯，晚上出行太不方便了。", "建议先把通往村小学的那段路硬化。"],
+    replies: ["您的建议已汇总，将提交村民代表大会讨论。", "谢谢参与，建设项目确定后将及时公示。"],
+  },
+  {
+    title: "关于农村人居环境整治方案的意见征集",
+    content: "为改善村容村貌，现就人居环境整治方案征求意见，欢迎大家积极建言献策。",
+    opinions: ["垃圾分类要有专人督促，否则很难落实。", "支持，希望方案尽快实施。"],
+    replies: ["感谢您的意见，我们将在整治方案中认真研究吸收。", "谢谢参与，整治方案确定后将及时公示。"],
+  },
+  {
+    title: "关于村内停车管理办法的意见征集",
+    content: "村内道路乱停乱放现象较多，拟制定停车管理办法，现征求意见。",
+    opinions: ["建议在村口设置集中停车点。", "支持，建议在主干道两侧划定停车位。"],
+    replies: ["您的建议已汇总，将提交村民代表大会讨论。", "谢谢参与，停车管理办法确定后将及时公示。"],
+  },
+];
+
+/** A solicitation's title and text as published at `releaseTime`, its years filled in. */
+export function solicitationTexts(topic: SolicitationTopic, releaseTime: number): [string, string] {
+  const nextYear = String(new Date(releaseTime).getUTCFullYear() + 1);
+  return [topic.title.replaceAll("{nextYear}", nextYear), topic.content.replaceAll("{nextYear}", nextYear)];
+}

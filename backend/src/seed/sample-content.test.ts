@@ -4,6 +4,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rows } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
+import { type AskedKind, askedTopics, solicitationTopics } from "./record-texts";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -42,6 +43,41 @@ describe("the sample content", () => {
       return !words.test(content) || (reply !== null && !words.test(reply));
     });
     expect(misplaced.slice(0, 5)).toEqual([]);
+  });
+
+  it("answers each request for help, enquiry, clue and feedback about that request, and each opinion about its solicitation", async () => {
+    const asked = await all<{
+      id: number;
+      kind: AskedKind;
+      title: string;
+      content: string;
+      reply: string | null;
+    }>("SELECT id, kind, title, content, reply_content AS reply FROM interactions WHERE kind <> 4");
+    expect(new Set(asked.map((record) => record.kind))).toEqual(new Set([1, 2, 3, 5]));
+    expect(asked.filter((record) => record.reply !== null).length).toBeGreaterThan(100);
+    const unanswered = asked.filter(({ kind, title, content, reply }) => {
+      const topic = askedTopics[kind]?.find((candidate) => candidate.title === title);
+      return topic?.content !== content || (reply !== null && !topic.replies.includes(reply));
+    });
+    expect(unanswered.slice(0, 5)).toEqual([]);
+
+    const opinions = await all<{ id: number; title: string; content: string; reply: string | null }>(
+      `SELECT i.id, s.title, i.content, i.reply_content AS reply
+       FROM interactions i JOIN solicitations s ON s.id = i.solicitation_id WHERE i.kind = 4`,
+    );
+    expect(opinions.filter((opinion) => opinion.reply !== null).length).toBeGreaterThan(20);
+    // A solicitation's title is its topic's with the year filled in.
+    const topicOf = (title: string) =>
+      solicitationTopics.find((topic) =>
+        new RegExp(
+          `^${topic.title.replace(/[.*+?^$()|[\]\\]/g, "\\$&").replace("{nextYear}", "\\d{4}")}$`,
+        ).test(title),
+      );
+    const offTopic = opinions.filter(({ title, content, reply }) => {
+      const topic = topicOf(title);
+      return !topic?.opinions.includes(content) || (reply !== null && !topic.replies.includes(reply));
+    });
+    expect(offTopic.slice(0, 5)).toEqual([]);
   });
 
   it("never gives two notices in a row the same title", async () => {

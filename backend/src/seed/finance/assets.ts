@@ -4,6 +4,9 @@ import { amountFen } from "./money";
 import { dayText, monthIndex } from "./months";
 import type { AssetLook, AssetPhoto } from "./pictures-plan";
 
+/** 经营支出 and 管理费用, the expenses a card's depreciation is charged to. */
+export type DepreciationExpenseSubject = "502" | "541";
+
 export interface PlannedAsset {
   id: number;
   villageId: number;
@@ -23,6 +26,8 @@ export interface PlannedAsset {
   originalValueFen: number;
   residualRateBp: number;
   depreciationSubject: string;
+  /** The expense subject each month's depreciation is charged to. */
+  expenseSubjectNo: DepreciationExpenseSubject;
   item: string;
   unit: string;
   quantity: number;
@@ -45,6 +50,11 @@ interface AssetKind {
   acquiredBy: string;
   location: string;
   look: AssetLook;
+  /**
+   * Where its depreciation goes: what serves the collective's production to 经营支出 (502), the
+   * offices and the public amenities to 管理费用 (541).
+   */
+  expenseSubjectNo: DepreciationExpenseSubject;
 }
 
 const catalogue: readonly AssetKind[] = [
@@ -60,6 +70,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "自建",
     location: "村委会",
     look: "building",
+    expenseSubjectNo: "541",
   },
   {
     name: "文化礼堂",
@@ -73,6 +84,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "自建",
     location: "村文化广场",
     look: "hall",
+    expenseSubjectNo: "541",
   },
   {
     name: "村道路灯",
@@ -86,6 +98,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "购入",
     location: "村主干道",
     look: "lamp",
+    expenseSubjectNo: "541",
   },
   {
     name: "灌溉水泵",
@@ -99,6 +112,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "购入",
     location: "村灌溉站",
     look: "pump",
+    expenseSubjectNo: "502",
   },
   {
     name: "垃圾清运车",
@@ -112,6 +126,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "购入",
     location: "村委会车库",
     look: "truck",
+    expenseSubjectNo: "541",
   },
   {
     name: "视频监控设备",
@@ -125,6 +140,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "购入",
     location: "村委会",
     look: "camera",
+    expenseSubjectNo: "541",
   },
   {
     name: "办公电脑",
@@ -138,6 +154,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "购入",
     location: "村委会办公室",
     look: "computer",
+    expenseSubjectNo: "541",
   },
   {
     name: "室外健身器材",
@@ -151,6 +168,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "捐赠",
     location: "村文化广场",
     look: "fitness",
+    expenseSubjectNo: "541",
   },
   {
     name: "灌溉水渠",
@@ -164,6 +182,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "自建",
     location: "村东片农田",
     look: "canal",
+    expenseSubjectNo: "502",
   },
   {
     name: "农机仓库",
@@ -177,6 +196,7 @@ const catalogue: readonly AssetKind[] = [
     acquiredBy: "自建",
     location: "村东",
     look: "building",
+    expenseSubjectNo: "502",
   },
 ];
 
@@ -224,6 +244,7 @@ export function planVillageAssets(
       originalValueFen: unitFen * quantity,
       residualRateBp: kind.residualRateBp,
       depreciationSubject: "152 累计折旧",
+      expenseSubjectNo: kind.expenseSubjectNo,
       item: "固定资产",
       unit: kind.unit,
       quantity,
@@ -250,4 +271,27 @@ export function accumulatedDepreciationFen(asset: PlannedAsset, month: number): 
   const months = Math.max(0, month - since);
   if (months >= lifeMonths) return asset.originalValueFen - residual;
   return Math.round((asset.originalValueFen - residual) / lifeMonths) * months;
+}
+
+/**
+ * What the month (a month index) adds to the cards' accumulated depreciation, by the expense subject
+ * it is charged to: booked every month, so that 152 累计折旧 always holds what the cards show. Only
+ * subjects with something to charge are listed, in the chart's order.
+ */
+export function depreciationOfMonth(
+  assets: readonly PlannedAsset[],
+  month: number,
+): Map<DepreciationExpenseSubject, number> {
+  const bySubject = new Map<DepreciationExpenseSubject, number>();
+  for (const subjectNo of ["502", "541"] as const) {
+    const amount = assets
+      .filter((asset) => asset.expenseSubjectNo === subjectNo)
+      .reduce(
+        (sum, asset) =>
+          sum + accumulatedDepreciationFen(asset, month) - accumulatedDepreciationFen(asset, month - 1),
+        0,
+      );
+    if (amount > 0) bySubject.set(subjectNo, amount);
+  }
+  return bySubject;
 }

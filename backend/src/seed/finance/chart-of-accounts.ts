@@ -37,3 +37,5 @@ export const chartOfAccounts: readonly AccountSubject[] = [
 export const cashSubject = "102";
 /** Where the income of earlier years waits for distribution. */
 export const distributionSubject = "322";
+/** The contra subject of the fixed assets, credited with their depreciation month by month. */
+export const accumulatedDepreciationSubject = "152";

@@ -4,7 +4,13 @@ import { demoRoles } from "../people";
 import type { CountyTree, PlannedPlace } from "../places";
 import type { Random } from "../random";
 import { accumulatedDepreciationFen, type PlannedAsset, planVillageAssets } from "./assets";
-import { type AccountSubject, cashSubject, chartOfAccounts, distributionSubject } from "./chart-of-accounts";
+import {
+  type AccountSubject,
+  accumulatedDepreciationSubject,
+  cashSubject,
+  chartOfAccounts,
+  distributionSubject,
+} from "./chart-of-accounts";
 import { type PlannedContract, planVillageContracts } from "./contracts";
 import { type PlannedBooks, type PlannedVoucher, planVillageLedger } from "./ledgers";
 import { roundAmountFen } from "./money";
@@ -85,7 +91,11 @@ function planOpenings(
     [cashSubject, cashFen],
     ["112", roundAmountFen(random, 5_000, 30_000)],
     ["151", assets.reduce((sum, asset) => sum + asset.originalValueFen, 0)],
-    ["152", -assets.reduce((sum, asset) => sum + accumulatedDepreciationFen(asset, firstLedgerMonth - 1), 0)],
+    // What the cards had depreciated by the end of the month before the books, booked month by month after.
+    [
+      accumulatedDepreciationSubject,
+      -assets.reduce((sum, asset) => sum + accumulatedDepreciationFen(asset, firstLedgerMonth - 1), 0),
+    ],
     ["202", -roundAmountFen(random, 3_000, 20_000)],
     ["311", -roundAmountFen(random, 10_000, 50_000)],
     [distributionSubject, -roundAmountFen(random, 10_000, 60_000)],
@@ -139,6 +149,7 @@ export function planFinance(
       random,
       village,
       contracts,
+      assets,
       { first: months.first, last: months.last, quiet },
       openingCash,
       nextVoucher,

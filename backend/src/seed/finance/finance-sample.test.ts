@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fenOf, financialBody, monthsBetween } from "../../testing/financial-reads";
 import { rows } from "../../testing/queries";
-import { buildTestApp, type TestApp } from "../../testing/test-app";
+import { buildTestApp, loginToken, type TestApp } from "../../testing/test-app";
 import { testClockAt } from "../../testing/test-clock";
 
 let t: TestApp;
@@ -45,7 +46,7 @@ describe("the sample finances", () => {
     }
   });
 
-  it("give every voucher pictures, each with a real thumbnail: a smaller PNG of the same proportions", async () => {
+  it("give every voucher of a business pictures, each with a real thumbnail: a smaller PNG of the same proportions", async () => {
     const pictures = await rows(
       t.db,
       sql<{
@@ -53,11 +54,19 @@ describe("the sample finances", () => {
         thumb: string;
       }>`SELECT path, thumb_path AS thumb FROM voucher_pictures ORDER BY id LIMIT 40`,
     );
-    const without = await rows(
+    // Every voucher moves money on the deposit, with its papers, or books the month's depreciation,
+    // which no paper from outside comes with.
+    const misfiled = await rows(
       t.db,
-      sql`SELECT v.id FROM vouchers v WHERE NOT EXISTS (SELECT 1 FROM voucher_pictures p WHERE p.voucher_id = v.id)`,
+      sql<{ id: number; depreciation: number; pictures: number }>`
+        SELECT v.id, CASE WHEN v.credit_subject_no = '152' THEN 1 ELSE 0 END AS depreciation,
+               (SELECT COUNT(*) FROM voucher_pictures p WHERE p.voucher_id = v.id) AS pictures
+        FROM vouchers v JOIN ledger_books b ON b.village_id = v.village_id
+        WHERE (v.debit_subject_no = b.cash_subject_no OR v.credit_subject_no = b.cash_subject_no)
+                = (v.credit_subject_no = '152')
+           OR (v.credit_subject_no = '152') = ((SELECT COUNT(*) FROM voucher_pictures p WHERE p.voucher_id = v.id) > 0)`,
     );
-    expect(without).toEqual([]);
+    expect(misfiled).toEqual([]);
     for (const { path, thumb } of pictures) {
       const [width, height] = pngSize(path);
       const [thumbWidth, thumbHeight] = pngSize(thumb);
@@ -99,5 +108,108 @@ describe("the sample finances", () => {
       expect(Number(count.assets)).toBeGreaterThanOrEqual(7);
     }
     expect(counts.some((count) => Number(count.bare) > 0)).toBe(true);
+  });
+});
+
+/** The month before a 'YYYY-MM' month, as 'YYYY-MM'. */
+function monthBefore(month: string): string {
+  const index = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 2;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, "0")}`;
+}
+
+/** A balance of the subject balance table as one signed number of fen: debit positive, credit negative. */
+const signedFen = (direction: string | undefined, amount: string | undefined) =>
+  (direction === "贷" ? -1 : 1) * fenOf(amount);
+
+describe("the sample books and asset cards", () => {
+  it("keep in 152 what the cards have depreciated at every month's end, each month's depreciation charged to the expenses of the statement of income", async () => {
+    const county = await loginToken(t.app, "admin_county", t.settings.demoPassword);
+    const books = await rows(
+      t.db,
+      sql<{ villageId: number; townId: number; first: string; last: string }>`
+        SELECT b.village_id AS "villageId", p.parent_id AS "townId", b.first_month AS first,
+               b.published_through AS last
+        FROM ledger_books b JOIN places p ON p.id = b.village_id ORDER BY b.village_id`,
+    );
+    expect(books.length).toBeGreaterThanOrEqual(3);
+    for (const book of books) {
+      const cards = await rows(
+        t.db,
+        sql<{ id: number }>`SELECT id FROM asset_cards WHERE village_id = ${book.villageId}`,
+      );
+      expect(cards.length, `village ${book.villageId} has asset cards`).toBeGreaterThan(0);
+      // A card shows its depreciation up to the month its village's books are published through: the
+      // cards as they read at the end of a month are those of books published through that month (and
+      // kept from it, for the month before the books).
+      const publish = (month: string) =>
+        sql`UPDATE ledger_books SET first_month = ${month < book.first ? month : book.first},
+              published_through = ${month} WHERE village_id = ${book.villageId}`.execute(t.db);
+      const cardsAt = async (month: string) => {
+        await publish(month);
+        const read = await Promise.all(
+          cards.map(({ id }) =>
+            financialBody<{ zheJiu: string }>(t.app, county, "assets/getAssetsById", { assetsId: id }),
+          ),
+        );
+        return read.reduce((sum, card) => sum + fenOf(card.zheJiu), 0);
+      };
+      try {
+        let before = await cardsAt(monthBefore(book.first));
+        expect(before, `village ${book.villageId} has cards in use before its books`).toBeGreaterThan(0);
+        for (const { year, month } of monthsBetween(book.first, book.last)) {
+          const mm = String(month).padStart(2, "0");
+          const where = `village ${book.villageId}, ${year}-${mm}`;
+          const total = await cardsAt(`${year}-${mm}`);
+          const area = { townId: book.townId, villageId: book.villageId, year, month: mm };
+          const [balances, report] = await Promise.all([
+            financialBody<{ subjectBalanceList: Record<string, string>[] }>(
+              t.app,
+              county,
+              "financial/subjectBalanceList",
+              area,
+            ),
+            financialBody<{ financialReportList: Record<string, string>[] }>(
+              t.app,
+              county,
+              "financial/financialReportList",
+              { ...area, type: 2 },
+            ),
+          ]);
+          const subject = (no: string) => balances.subjectBalanceList.find((row) => row.subjectNo === no);
+          const depreciation = subject("152");
+          expect(signedFen(depreciation?.beginDirection, depreciation?.beginBalance), where).toBe(-before);
+          expect(signedFen(depreciation?.finalDirection, depreciation?.finalBalance), where).toBe(-total);
+          expect(fenOf(depreciation?.debitSumMoney), where).toBe(0);
+          // What 152 took on in the month went to 经营支出 and 管理费用, which the statement shows.
+          const charged = await rows(
+            t.db,
+            sql<{ subject: string; fen: number }>`
+              SELECT debit_subject_no AS subject, SUM(amount_fen) AS fen FROM vouchers
+              WHERE village_id = ${book.villageId} AND credit_subject_no = '152'
+                AND substr(voucher_date, 1, 7) = ${`${year}-${mm}`}
+              GROUP BY debit_subject_no`,
+          );
+          expect(
+            charged.map((row) => row.subject).filter((no) => no !== "502" && no !== "541"),
+            where,
+          ).toEqual([]);
+          expect(
+            charged.reduce((sum, row) => sum + Number(row.fen), 0),
+            where,
+          ).toBe(total - before);
+          const spent = (no: string) =>
+            fenOf(subject(no)?.debitSumMoney) - fenOf(subject(no)?.creditSumMoney);
+          const [operating, management] = [3, 4].map((at) =>
+            fenOf(report.financialReportList[at]?.leftMonthMoney),
+          );
+          expect([operating, management], where).toEqual([spent("502"), spent("541")]);
+          for (const { subject: no, fen } of charged)
+            expect(spent(no), `${where}: ${no} holds its depreciation`).toBeGreaterThanOrEqual(Number(fen));
+          before = total;
+        }
+      } finally {
+        await publish(book.last);
+      }
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { PlannedPlace } from "../places";
 import type { Random } from "../random";
-import { cashSubject, distributionSubject } from "./chart-of-accounts";
+import { type DepreciationExpenseSubject, depreciationOfMonth, type PlannedAsset } from "./assets";
+import { accumulatedDepreciationSubject, cashSubject, distributionSubject } from "./chart-of-accounts";
 import { contractPayments, type PlannedContract } from "./contracts";
 import { amountFen, roundAmountFen } from "./money";
 import { dayText, monthOf, monthText } from "./months";
@@ -153,6 +154,12 @@ function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures"
   }));
 }
 
+/** The summaries of the month-end depreciation vouchers, by the expense subject charged. */
+export const depreciationSummaries: Readonly<Record<DepreciationExpenseSubject, string>> = {
+  "502": "计提本月生产用固定资产折旧",
+  "541": "计提本月管理用固定资产折旧",
+};
+
 export interface VillageLedger {
   books: PlannedBooks;
   vouchers: PlannedVoucher[];
@@ -160,13 +167,16 @@ export interface VillageLedger {
 
 /**
  * A village's vouchers from the first month of its books to the last published one: contract fees
- * as they fall due, grants, interest and the month's spending, never below a working balance. The
- * months in `quiet` have no business at all; what falls due then is paid the month after.
+ * as they fall due, grants, interest and the month's spending, never below a working balance, and on
+ * the month's last day the depreciation of its asset cards. The months in `quiet` have no business at
+ * all; what falls due then is paid the month after. Depreciation is booked in them all the same: it
+ * moves no money, and the cards depreciate every month.
  */
 export function planVillageLedger(
   random: Random,
   village: PlannedPlace,
   contracts: readonly PlannedContract[],
+  assets: readonly PlannedAsset[],
   months: { first: number; last: number; quiet: ReadonlySet<number> },
   openingCashFen: number,
   nextId: () => number,
@@ -192,30 +202,48 @@ export function planVillageLedger(
   const pending: Business[] = [];
   let carried: Business[] = [];
   for (let month = months.first; month <= months.last; month++) {
+    let sequence = 0;
+    const voucherNo = () => {
+      sequence += 1;
+      return `记-${monthText(month).replace("-", "")}-${String(sequence).padStart(3, "0")}`;
+    };
     if (months.quiet.has(month)) {
       carried = [...carried, ...(fees.get(month) ?? [])];
-      continue;
+    } else {
+      const items = monthBusiness(random, month, [...carried, ...(fees.get(month) ?? [])], balance, pending);
+      carried = [];
+      const days = items.map(() => random.int(1, 28)).sort((a, b) => a - b);
+      items.forEach((business, at) => {
+        if (business.direction === "out" && balance - business.amountFen < lowestBalanceFen) return;
+        balance += business.direction === "in" ? business.amountFen : -business.amountFen;
+        const voucher = {
+          id: nextId(),
+          villageId: village.id,
+          voucherNo: voucherNo(),
+          date: dayText(month, days[at] ?? 1),
+          summary: business.summary,
+          debitSubjectNo: business.direction === "in" ? cashSubject : business.subjectNo,
+          creditSubjectNo: business.direction === "in" ? business.subjectNo : cashSubject,
+          amountFen: business.amountFen,
+        };
+        vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, villageCode) });
+      });
     }
-    const items = monthBusiness(random, month, [...carried, ...(fees.get(month) ?? [])], balance, pending);
-    carried = [];
-    const days = items.map(() => random.int(1, 28)).sort((a, b) => a - b);
-    let sequence = 0;
-    items.forEach((business, at) => {
-      if (business.direction === "out" && balance - business.amountFen < lowestBalanceFen) return;
-      balance += business.direction === "in" ? business.amountFen : -business.amountFen;
-      sequence += 1;
-      const voucher = {
+    // Business falls on the 1st to the 28th, so the month-end vouchers come last by date and number.
+    // They carry no paper from outside: the cards they are computed from are disclosed themselves.
+    for (const [subjectNo, amountFen] of depreciationOfMonth(assets, month)) {
+      vouchers.push({
         id: nextId(),
         villageId: village.id,
-        voucherNo: `记-${monthText(month).replace("-", "")}-${String(sequence).padStart(3, "0")}`,
-        date: dayText(month, days[at] ?? 1),
-        summary: business.summary,
-        debitSubjectNo: business.direction === "in" ? cashSubject : business.subjectNo,
-        creditSubjectNo: business.direction === "in" ? business.subjectNo : cashSubject,
-        amountFen: business.amountFen,
-      };
-      vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, villageCode) });
-    });
+        voucherNo: voucherNo(),
+        date: dayText(month, 31),
+        summary: depreciationSummaries[subjectNo],
+        debitSubjectNo: subjectNo,
+        creditSubjectNo: accumulatedDepreciationSubject,
+        amountFen,
+        pictures: [],
+      });
+    }
   }
   return {
     books: {
