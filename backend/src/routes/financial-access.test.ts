@@ -249,15 +249,15 @@ describe("the area a financial read covers comes from the token", () => {
   it("answers a record of another village by its id as if it did not exist", async () => {
     const contract = await value<number>(
       t.db,
-      sql`SELECT id FROM contracts WHERE village_id = ${place.neighbour} LIMIT 1`,
+      sql`SELECT id FROM contracts WHERE village_id = ${place.neighbour} ORDER BY id LIMIT 1`,
     );
     const voucher = await value<number>(
       t.db,
-      sql`SELECT id FROM vouchers WHERE village_id = ${place.neighbour} LIMIT 1`,
+      sql`SELECT id FROM vouchers WHERE village_id = ${place.neighbour} ORDER BY id LIMIT 1`,
     );
     const asset = await value<number>(
       t.db,
-      sql`SELECT id FROM asset_cards WHERE village_id = ${place.neighbour} LIMIT 1`,
+      sql`SELECT id FROM asset_cards WHERE village_id = ${place.neighbour} ORDER BY id LIMIT 1`,
     );
     const reads: { endpoint: string; params: Record<string, string | number> }[] = [
       { endpoint: "contract/getContractById", params: { contractId: contract } },
@@ -345,7 +345,7 @@ describe("the disclosure flags", () => {
     expect(await ledgerRows(tokens.xuLingmin ?? "", place.ownTown, "")).toBeGreaterThan(0);
     const voucher = await value<number>(
       t.db,
-      sql`SELECT id FROM vouchers WHERE village_id = ${place.ownVillage} LIMIT 1`,
+      sql`SELECT id FROM vouchers WHERE village_id = ${place.ownVillage} ORDER BY id LIMIT 1`,
     );
     const detail = { voucherId: voucher, unitId: place.ownTown, accountId: "", flag: 0 };
     expect(
