@@ -8,7 +8,13 @@ import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
 import { reducedPictureUrl } from "./files/reduced-pictures";
-import { capConnectionsPerAddress, timeoutOptions, trustedProxies } from "./http/connection-limits";
+import {
+  capConnectionsPerAddress,
+  connectionCeilingOf,
+  timeoutOptions,
+  trustedProxies,
+} from "./http/connection-limits";
+import { shedIdleConnections } from "./http/connection-shedding";
 import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
 import { servePublicReadsFromCache } from "./http/public-reads";
@@ -71,6 +77,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     settings.connectionLimits.maxConnectionsPerAddress,
     trustedProxies(settings.trustProxy),
   );
+  // After the cap, which refuses first: only the connections it lets in are counted here.
+  shedIdleConnections(app.server, { ceiling: connectionCeilingOf(settings.connectionLimits) });
 
   const services = createServices(settings, db, options.clock ?? createClock(settings.clockAt));
   const { currentUser, clock, repositories } = services;

@@ -1,5 +1,7 @@
 import { createClock } from "./clock";
 import { demoAccountLines } from "./demo-accounts";
+import { connectionCeilingOf } from "./http/connection-limits";
+import { readOpenFileLimit } from "./http/descriptor-limit";
 import {
   SEED_ONLY_ARGUMENT,
   SeedingFailed,
@@ -44,6 +46,12 @@ if (server.seeded) {
   );
 }
 console.log(`Listening on ${server.url}`);
+const openFileLimit = readOpenFileLimit();
+const ceiling = connectionCeilingOf(settings.connectionLimits, openFileLimit);
+console.log(
+  `Connections: at most ${ceiling.toLocaleString("en-US")} open at once ` +
+    `(descriptor limit ${openFileLimit?.toLocaleString("en-US") ?? "unknown"})`,
+);
 const now = createClock(settings.clockAt).now();
 for (const line of await demoAccountLines(server.db, settings.dataDir, settings.demoPassword, now))
   console.log(line);

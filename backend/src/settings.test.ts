@@ -20,6 +20,7 @@ describe("readSettings", () => {
         requestTimeoutSeconds: 30,
         keepAliveTimeoutSeconds: 5,
         maxConnectionsPerAddress: 100,
+        maxConnections: null,
       },
     });
     expect(settings.dataDir).toMatch(/\/data$/);
@@ -76,6 +77,8 @@ describe("readSettings", () => {
     { env: { REQUEST_TIMEOUT_SECONDS: "0" }, names: "REQUEST_TIMEOUT_SECONDS" },
     { env: { KEEP_ALIVE_TIMEOUT_SECONDS: "1.5" }, names: "KEEP_ALIVE_TIMEOUT_SECONDS" },
     { env: { MAX_CONNECTIONS_PER_ADDRESS: "0" }, names: "MAX_CONNECTIONS_PER_ADDRESS" },
+    { env: { MAX_CONNECTIONS: "0" }, names: "MAX_CONNECTIONS" },
+    { env: { MAX_CONNECTIONS: "lots" }, names: "MAX_CONNECTIONS" },
     // Trusting every peer, or a hop count, would let any client name its own address.
     { env: { TRUST_PROXY: "true" }, names: "TRUST_PROXY" },
     { env: { TRUST_PROXY: "1" }, names: "TRUST_PROXY" },

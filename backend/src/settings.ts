@@ -54,8 +54,13 @@ export interface ConnectionLimits {
   requestTimeoutSeconds: number;
   /** How long a connection is kept open for a next request after a reply. */
   keepAliveTimeoutSeconds: number;
-  /** Open connections per client address; a trusted proxy's own connections are not counted. */
+  /**
+   * Open connections per client: per IPv4 address, per IPv6 /64; a trusted proxy's own connections are
+   * not counted.
+   */
   maxConnectionsPerAddress: number;
+  /** MAX_CONNECTIONS: the most open connections at once, below what the descriptor limit allows; null for that. */
+  maxConnections: number | null;
 }
 
 export type TrustProxy = false | string[];
@@ -104,6 +109,11 @@ function readInteger(env: Environment, name: string, fallback: number, min: numb
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return parsed;
+}
+
+function readOptionalInteger(env: Environment, name: string, min: number, max: number): number | null {
+  const value = env[name];
+  return value === undefined || value === "" ? null : readInteger(env, name, min, min, max);
 }
 
 function readDatabaseUrl(env: Environment): string | null {
@@ -195,6 +205,7 @@ function readConnectionLimits(env: Environment): ConnectionLimits {
       1,
       100000,
     ),
+    maxConnections: readOptionalInteger(env, "MAX_CONNECTIONS", 1, 10_000_000),
   };
 }
 

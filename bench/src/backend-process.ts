@@ -33,6 +33,8 @@ export interface BackendOptions {
   env?: Record<string, string>;
   /** The data folder of an earlier run to start on, kept by `stop()`; a fresh one by default. */
   dataDir?: string;
+  /** The process's descriptor limit (`ulimit -n`), as on a smaller machine; this process's by default. */
+  descriptorLimit?: number;
 }
 
 export const compiledServer = ["backend/dist/main.js"];
@@ -70,7 +72,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "varnel-bench-"));
   const root = options.root ?? repoRoot;
-  const child = spawn(process.execPath, options.args ?? compiledServer, {
+  const args = options.args ?? compiledServer;
+  // Through a shell that lowers its own limit and then becomes the server, so the pid is the server's.
+  const [command, commandArgs] =
+    options.descriptorLimit === undefined
+      ? [process.execPath, args]
+      : [
+          "/bin/sh",
+          ["-c", `ulimit -n ${options.descriptorLimit} && exec "$0" "$@"`, process.execPath, ...args],
+        ];
+  const child = spawn(command, commandArgs, {
     cwd: root,
     env: {
       ...process.env,

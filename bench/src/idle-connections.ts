@@ -3,11 +3,12 @@
  * nothing, one of them far past its cap, against a back end with a small cap and time-outs of
  * seconds. The real user, from another address, must sign in within the abuse budget while they are
  * held, the health check must answer, the connections over the cap must be closed at once and the
- * silent ones within the time-out.
+ * silent ones within the time-out. Then the same at the server's connection ceiling (see
+ * `idle-connections-ceiling.ts`).
  */
-import { request } from "node:http";
-import { connect, type Socket } from "node:net";
 import { startBackend } from "./backend-process";
+import { benchConnectionCeiling } from "./idle-connections-ceiling";
+import { ask, type Held, hold } from "./raw-connections";
 
 const REAL_USER_BUDGET_MS = 2000;
 const CAP = 20;
@@ -16,8 +17,6 @@ const TIME_OUT_SECONDS = 5;
 const TIME_OUT_MARGIN_MS = 2000;
 /** A connection over the cap closed within this is closed at once. */
 const AT_ONCE_MS = 1000;
-/** How long the real user and the health check are waited for before they count as unanswered. */
-const ANSWER_WITHIN_MS = 30_000;
 const SILENT_ADDRESSES = 50;
 const HALF_REQUEST_ADDRESSES = 10;
 /** The one address that opens far past its cap. */
@@ -34,76 +33,6 @@ const halfRequests = [
   "POST /api/app/login HTTP/1.1\r\nHost: village\r\nContent-Type: application/x-www-",
   "POST /api/app/login HTTP/1.1\r\nHost: village\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 64\r\n\r\nusername=admin_",
 ];
-
-interface Held {
-  socket: Socket;
-  /** When it was connected (or, if it never was, when it was opened). */
-  since: number;
-  closedAt: number | null;
-  settled: Promise<void>;
-  closed: Promise<void>;
-}
-
-/** A raw connection that sends `bytes`, or nothing, and then waits for the server to end it. */
-function hold(port: number, address: string, bytes = ""): Held {
-  const socket = connect({ port, host: "127.0.0.1", localAddress: address });
-  const held: Held = {
-    socket,
-    since: performance.now(),
-    closedAt: null,
-    settled: Promise.resolve(),
-    closed: Promise.resolve(),
-  };
-  socket.on("error", () => undefined);
-  socket.resume();
-  held.closed = new Promise((resolve) =>
-    socket.once("close", () => {
-      held.closedAt = performance.now();
-      resolve();
-    }),
-  );
-  const connected = new Promise<void>((resolve) =>
-    socket.once("connect", () => {
-      held.since = performance.now();
-      if (bytes) socket.write(bytes);
-      resolve();
-    }),
-  );
-  held.settled = Promise.race([connected, held.closed]);
-  return held;
-}
-
-/** One request from `address`, with its status and reply; the whole time it took. */
-function ask(port: number, address: string, method: string, path: string, form?: Record<string, string>) {
-  const body = form ? new URLSearchParams(form).toString() : "";
-  const started = performance.now();
-  return new Promise<{ status: number; text: string; ms: number }>((resolve, reject) => {
-    const sent = request(
-      {
-        port,
-        host: "127.0.0.1",
-        localAddress: address,
-        method,
-        path,
-        agent: false,
-        headers: form ? { "content-type": "application/x-www-form-urlencoded" } : {},
-      },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => {
-          text += chunk;
-        });
-        response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, text, ms: performance.now() - started }),
-        );
-      },
-    );
-    sent.setTimeout(ANSWER_WITHIN_MS, () => sent.destroy(new Error("no answer")));
-    sent.on("error", reject);
-    sent.end(body);
-  }).catch(() => ({ status: 0, text: "", ms: performance.now() - started }));
-}
 
 /** Waits for every connection to be closed, or for `ms`, whichever comes first. */
 async function allClosedOr(held: Held[], ms: number): Promise<void> {
@@ -190,4 +119,6 @@ export async function benchIdleConnections(failures: string[]): Promise<void> {
     for (const connection of held) connection.socket.destroy();
     await backend.stop();
   }
+  // Back ends of their own, at the ceiling their descriptors set, with the default cap and time-outs.
+  await benchConnectionCeiling(failures);
 }

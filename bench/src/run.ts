@@ -13,6 +13,7 @@ import { benchCrash } from "./crash";
 import { benchElderMode } from "./elder-mode";
 import { formatKb } from "./format";
 import { benchFuzzedReplies } from "./fuzzed-replies";
+import { benchIdleConnections } from "./idle-connections";
 import { benchOfflineBandwidth } from "./offline-bandwidth";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
@@ -102,7 +103,7 @@ async function part<T>(name: string, measure: () => Promise<T>): Promise<T | und
   }
 }
 
-async function main(): Promise<void> {
+async function benchEverything(): Promise<void> {
   // The reference page sits beside a copy of the built client, served by the same back end.
   const client = clientWithReferencePage();
   const backend = await startBackend({ env: { CLIENT_DIR: client.dir } });
@@ -125,7 +126,21 @@ async function main(): Promise<void> {
   await part("fuzzed replies", () => benchFuzzedReplies(failures));
 }
 
-await part("bench", main);
+/** `npm run bench -- <part>` runs that part alone, e.g. `idle-connections`; none, the whole bench. */
+const parts: Record<string, () => Promise<void>> = {
+  all: benchEverything,
+  "idle-connections": async () => {
+    console.log("Idle connections: the real user and the owner sign in while silent connections are held");
+    await benchIdleConnections(failures);
+  },
+};
+const chosen = process.argv[2] ?? "all";
+const chosenPart = parts[chosen];
+if (!chosenPart) {
+  console.error(`No bench part "${chosen}"; the parts: ${Object.keys(parts).join(", ")}`);
+  process.exit(2);
+}
+await part("bench", chosenPart);
 console.log(`\nEvery goal (figures measured in this run):\n${formatTable(table).join("\n")}`);
 failures.push(...missedGoals(table));
 if (failures.length > 0) {

@@ -1,7 +1,9 @@
 import { get } from "node:http";
-import { connect, type Socket } from "node:net";
+import { BlockList, connect, Server, Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { readSettings } from "../settings";
 import { buildTestApp, type TestApp } from "../testing/test-app";
+import { capConnectionsPerAddress, connectionCeilingOf, connectionGroupOf } from "./connection-limits";
 
 const HEALTH = "GET /api/health HTTP/1.1\r\nHost: village\r\n\r\n";
 
@@ -106,5 +108,54 @@ describe("connection limits", () => {
     const held = [open(port), open(port), open(port)];
     for (const connection of held) expect(await ask(connection.socket)).toMatch(/^HTTP\/1.1 200/);
     for (const connection of held) connection.socket.destroy();
+  });
+});
+
+describe("the per-address cap's count", () => {
+  it.each([
+    { address: "203.0.113.7", group: "203.0.113.7" },
+    { address: "::ffff:203.0.113.7", group: "203.0.113.7" },
+    { address: "2001:db8:1:2::a", group: "2001:db8:1:2::/64" },
+    { address: "2001:db8:1:2:ffff:ffff:ffff:ffff", group: "2001:db8:1:2::/64" },
+    { address: "2001:0DB8:0001:0002:0:0:0:b", group: "2001:db8:1:2::/64" },
+    { address: "2001:db8:1:3::a", group: "2001:db8:1:3::/64" },
+  ])("counts $address as $group", ({ address, group }) => {
+    expect(connectionGroupOf(address)).toBe(group);
+  });
+
+  /** A connection from `address` as the listener hands it over, and whether the cap has closed it. */
+  function arrive(server: Server, address: string) {
+    const socket = new Socket();
+    Object.defineProperty(socket, "remoteAddress", { value: address });
+    server.emit("connection", socket);
+    return socket;
+  }
+
+  it("caps an IPv6 client by its /64, whichever of its addresses it connects from", () => {
+    const server = new Server();
+    capConnectionsPerAddress(server, 2, new BlockList());
+    const own = ["2001:db8:1:2::a", "2001:db8:1:2::b", "2001:db8:1:2:9:9:9:9"].map((address) =>
+      arrive(server, address),
+    );
+    const neighbour = arrive(server, "2001:db8:1:3::a");
+    expect(own.map((socket) => socket.destroyed)).toEqual([false, false, true]);
+    expect(neighbour.destroyed).toBe(false);
+    for (const socket of [...own, neighbour]) socket.destroy();
+  });
+});
+
+describe("the connection ceiling", () => {
+  it.each([
+    // What the descriptors leave: a reserve for the process, one in eight of the rest for files.
+    { env: {}, openFileLimit: 1024, ceiling: 840 },
+    { env: {}, openFileLimit: 20_000, ceiling: 17_444 },
+    { env: { MAX_CONNECTIONS: "500" }, openFileLimit: 20_000, ceiling: 500 },
+    // A setting beyond the descriptors would let the kernel refuse everyone again.
+    { env: { MAX_CONNECTIONS: "5000" }, openFileLimit: 1024, ceiling: 840 },
+    // Where the limit cannot be read, the usual 1,024 is assumed unless the setting says otherwise.
+    { env: {}, openFileLimit: null, ceiling: 840 },
+    { env: { MAX_CONNECTIONS: "5000" }, openFileLimit: null, ceiling: 5000 },
+  ])("is $ceiling for $env under a descriptor limit of $openFileLimit", ({ env, openFileLimit, ceiling }) => {
+    expect(connectionCeilingOf(readSettings(env).connectionLimits, openFileLimit)).toBe(ceiling);
   });
 });

@@ -1,6 +1,8 @@
 import type { ServerOptions } from "node:http";
-import { BlockList, isIP, type Server, type Socket } from "node:net";
+import { BlockList, isIP, isIPv6, type Server, type Socket } from "node:net";
+import { addressBlockOf } from "../auth/address-block";
 import type { ConnectionLimits, TrustProxy } from "../settings";
+import { connectionCeilingFor, readOpenFileLimit } from "./descriptor-limit";
 
 /**
  * The time-outs as Fastify and Node's HTTP server take them. Node checks the header and request
@@ -46,6 +48,25 @@ function plainAddress(address: string): string {
   return mapped?.[1] ?? address;
 }
 
+/**
+ * Whose connections count together against the cap: an IPv4 address, or an IPv6 /64, the block a
+ * subscriber is given and from which a host picks any address it likes.
+ */
+export function connectionGroupOf(address: string): string {
+  const plain = plainAddress(address);
+  return isIPv6(plain) ? addressBlockOf(plain) : plain;
+}
+
+/**
+ * The most connections open at once: MAX_CONNECTIONS, but never more than the descriptor limit leaves
+ * room for, since past it no connection at all can be taken.
+ */
+export function connectionCeilingOf(limits: ConnectionLimits, openFileLimit = readOpenFileLimit()): number {
+  const fromDescriptors = connectionCeilingFor(openFileLimit);
+  if (limits.maxConnections === null) return fromDescriptors;
+  return openFileLimit === null ? limits.maxConnections : Math.min(limits.maxConnections, fromDescriptors);
+}
+
 export function trustedProxies(trustProxy: TrustProxy): BlockList {
   const list = new BlockList();
   for (const entry of trustProxy || []) {
@@ -63,15 +84,17 @@ export function trustedProxies(trustProxy: TrustProxy): BlockList {
 }
 
 /**
- * Refuses a connection beyond `max` open ones of its address, so one client cannot use up the
- * server's descriptors. The connections of a trusted proxy carry many clients and are left to it.
+ * Refuses a connection beyond `max` open ones of its address (its /64 for IPv6), so one client cannot
+ * use up the server's descriptors. The connections of a trusted proxy carry many clients and are left
+ * to it.
  */
 export function capConnectionsPerAddress(server: Server, max: number, exempt: BlockList): void {
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     if (socket.remoteAddress === undefined) return;
-    const address = plainAddress(socket.remoteAddress);
-    if (exempt.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    const peer = plainAddress(socket.remoteAddress);
+    if (exempt.check(peer, isIP(peer) === 6 ? "ipv6" : "ipv4")) return;
+    const address = connectionGroupOf(peer);
     const count = open.get(address) ?? 0;
     if (count >= max) {
       socket.destroy();
