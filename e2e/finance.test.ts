@@ -89,6 +89,16 @@ async function openTile(page: Page, type: string, path: string): Promise<void> {
   await atTop(page, path);
 }
 
+/** The query of a private file's address, which the screens must keep as the reply gave it. */
+const SIGNED = String.raw`\?expires=\d+&signature=[\w-]{43}$`;
+
+/**
+ * The same file's address as `address`, signed: a read a few minutes later may carry a later expiry,
+ * so the address itself is not compared.
+ */
+const signedAddressOf = (address: string) =>
+  new RegExp(`^${address.replace(/\?.*$/, "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}${SIGNED}`);
+
 /** Every picture of the screen has loaded its own file (not the placeholder), at its natural size. */
 async function expectPicturesLoaded(page: Page, selector: string, count: number): Promise<void> {
   const pictures = top(page).locator(selector);
@@ -96,7 +106,8 @@ async function expectPicturesLoaded(page: Page, selector: string, count: number)
   for (let at = 0; at < count; at++) {
     const picture = pictures.nth(at);
     await picture.scrollIntoViewIfNeeded();
-    await expect(picture).toHaveAttribute("src", /\/files\/finance\//);
+    // Private pictures: shown by the signed addresses of the reply, which no token accompanies.
+    await expect(picture).toHaveAttribute("src", new RegExp(`/files/finance/[^?]+${SIGNED}`));
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
@@ -267,11 +278,12 @@ test("a villager picks a month of the ledger, sees the table and a voucher's pic
   await expectPicturesLoaded(page, ".picture-grid img", voucher.cwAppendixList.length);
   await expect(top(page).locator(".picture-grid img").first()).toHaveAttribute(
     "src",
-    voucher.cwAppendixList[0]?.thumbUrl ?? "",
+    signedAddressOf(voucher.cwAppendixList[0]?.thumbUrl ?? ""),
   );
   await top(page).locator(".picture-grid [data-viewer-src]").first().click();
   const full = page.locator(".pswp .pswp__item img.pswp__img").first();
-  await expect(full).toHaveAttribute("src", voucher.cwAppendixList[0]?.url ?? "");
+  await expect(full).toHaveAttribute("src", signedAddressOf(voucher.cwAppendixList[0]?.url ?? ""));
+  await expect.poll(() => full.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   await page.keyboard.press("Escape");
   await expect(page.locator(".pswp")).toBeHidden();
   await goBack(page, "view/gongkai/cash-list");

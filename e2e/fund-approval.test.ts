@@ -2,6 +2,7 @@
  * An administrator reviews a village's payment request in the app, against the sample county: the
  * request leaves the waiting list, the badge counts one fewer, and the history shows it approved.
  */
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { demoPassword, signInAs, topScreen } from "./support";
 
@@ -90,4 +91,50 @@ test("the address /?module=fundList opens the waiting requests of a signed-in ad
   // More than a page waits in the county: the list shows the first ten.
   await expect(rows(page)).toHaveCount(10);
   await expect(rows(page).first().locator(".fund-row__money")).toHaveText(/^\d+\.\d\d$/);
+});
+
+test("a request's papers open from its detail by the signed addresses of the reply, and by no other", async ({
+  page,
+  request,
+}) => {
+  const login = await signInAs(page, request, "admin_county", demoPassword());
+  const waiting = await request.get("/api/reviewAccount/getDayAccountList", {
+    params: { page: 1, rows: 50, flag: 0 },
+    headers: { authorization: login.access_token },
+  });
+  const requests = ((await waiting.json()) as { body: { notes: string; attachFiles: string[] }[] }).body;
+  const chosen = requests.findIndex((r) => r.attachFiles.some((address) => /\.pdf\?/.test(address)));
+  expect(chosen).toBeGreaterThanOrEqual(0);
+  const listed = requests[chosen]?.attachFiles ?? [];
+  const names = listed.map((address) => decodeURIComponent(new URL(address).pathname.split("/").pop() ?? ""));
+  for (const name of names) expect(name).toMatch(/^\p{Script=Han}+\.(pdf|svg)$/u);
+
+  await page.goto("/?module=fundList");
+  await atTop(page, "view/fundapproval/fund-list");
+  // The list shows ten at first; a request further down comes with pulls, so open it from the top ten.
+  expect(chosen).toBeLessThan(10);
+  await rows(page).nth(chosen).click();
+  await atTop(page, "view/fundapproval/fund-detail");
+  const files = detailValue(page, "附件").locator(".annex-row");
+  await expect(files).toHaveText(names);
+
+  // A form is a PDF, saved as a download from its signed address.
+  const pdf = names.findIndex((name) => name.endsWith(".pdf"));
+  const downloaded = page.waitForEvent("download");
+  await files.nth(pdf).click();
+  const download = await downloaded;
+  const address = new URL(download.url());
+  expect(address.pathname).toBe(new URL(listed[pdf] ?? "").pathname);
+  expect(address.search).toMatch(/^\?expires=\d+&signature=[\w-]{43}$/);
+  const saved = await download.path();
+  expect(readFileSync(saved, "latin1").startsWith("%PDF-")).toBe(true);
+  await expect(top(page)).toHaveAttribute("data-path", "view/fundapproval/fund-detail");
+
+  // The same path without its signature opens nothing, with the administrator's token or without.
+  const withAndWithout: Record<string, string>[] = [{}, { authorization: login.access_token }];
+  for (const headers of withAndWithout) {
+    const bare = await request.get(address.pathname, { headers });
+    expect(bare.status()).toBe(403);
+    expect(await bare.text()).not.toContain("%PDF");
+  }
 });

@@ -112,8 +112,15 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerAdminRoutes(api, { currentUser, clock, ...repositories });
       registerStatisticsRoutes(api, { currentUser, clock, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
-      registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings });
-      const financial = { settings, currentUser, access: services.financialAccess, ...repositories };
+      const { signedFiles } = services;
+      registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings, signedFiles });
+      const financial = {
+        settings,
+        signedFiles,
+        currentUser,
+        access: services.financialAccess,
+        ...repositories,
+      };
       registerAppAreaRoutes(api, financial);
       registerFinancialRoutes(api, financial);
       registerContractRoutes(api, financial);
@@ -123,7 +130,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     { prefix: "/api" },
   );
 
-  await registerFileService(app, settings.filesDir);
+  await registerFileService(app, settings.filesDir, services.signedFiles);
   registerConfigRoute(app, settings);
   await registerClient(app, settings);
   return app;

@@ -32,6 +32,7 @@ import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
 import { solicitationsRepository } from "./db/solicitations-repository";
 import { usersRepository } from "./db/users-repository";
+import { createSignedFiles, signedFilesKey } from "./files/signed-files";
 import { createFinancialAccess } from "./finance/financial-access";
 import type { Settings } from "./settings";
 
@@ -81,10 +82,12 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
   const hashing = createHashingQueue();
   const { scryptLogN } = settings;
   const now = clock.now;
+  const activationKey = loadActivationKey(settings.activationKeyFile);
   return {
     repositories,
     clock,
     currentUser: createCurrentUser(users, clock),
+    signedFiles: createSignedFiles(signedFilesKey(activationKey), clock),
     sessions,
     financialAccess: createFinancialAccess({
       flags: repositories.disclosureFlags,
@@ -119,7 +122,7 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
       codes: activationCodesRepository(db),
       guard: createAttemptGuard({ name: "activation", ...limits, now }),
       hashing,
-      key: loadActivationKey(settings.activationKeyFile),
+      key: activationKey,
       scryptLogN,
       now,
     }),

@@ -18,9 +18,13 @@ export interface Attachment {
   name: string;
 }
 
-/** The name a person knows a file by: the address's last part, with its escapes read back. */
+/**
+ * The name a person knows a file by: the address's last part, with its escapes read back. A private
+ * file's address ends in its signature (`…/发票.svg?expires=…&signature=…`), which is no part of the name.
+ */
 function fileNameOf(address: string): string {
-  const last = address.slice(address.lastIndexOf("/") + 1);
+  const path = address.replace(/[?#].*$/s, "");
+  const last = path.slice(path.lastIndexOf("/") + 1);
   try {
     return decodeURIComponent(last) || address;
   } catch {

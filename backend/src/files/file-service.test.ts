@@ -1,14 +1,22 @@
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createClock } from "../clock";
 import { row, rows } from "../testing/queries";
-import { buildTestApp, type TestApp } from "../testing/test-app";
+import { localPart } from "../testing/signed-addresses";
+import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { testClockAt } from "../testing/test-clock";
 import { fileContentSecurityPolicy, filesDirOf } from "./file-service";
+import { reducedCopyPath } from "./reduced-pictures";
+import { refusedFileMessage } from "./signed-files";
+
+// The server's clock stands still where a test puts it, so that an expiry is known to the second.
+let at = testClockAt;
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({}, { clock: createClock(null, () => at) });
   const files = filesDirOf(t.dataDir);
   mkdirSync(join(files, "upload"), { recursive: true });
   // A one-pixel PNG, and files a record could carry that a browser would run as a page.
@@ -179,5 +187,139 @@ describe("symbolic links in the files folder", () => {
     const reply = await t.app.inject({ url: "/files/upload/same-picture.svg" });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain("<svg");
+  });
+});
+
+describe("private files", () => {
+  const minute = 60_000;
+  let county = "";
+  /** A payment request of the county with its papers: what the detail asks for, and the stored paths. */
+  let request: { query: string; files: string[] } = { query: "", files: [] };
+  let asset = "";
+
+  beforeAll(async () => {
+    county = await loginToken(t.app, "admin_county", t.settings.demoPassword);
+    const chosen = await row(
+      t.db,
+      sql<{ id: number; accountId: number; unitId: number }>`
+        SELECT r.id, r.account_id AS "accountId", r.unit_id AS "unitId" FROM payment_requests r
+        WHERE (SELECT COUNT(*) FROM payment_request_files f WHERE f.payment_request_id = r.id) > 1
+        ORDER BY r.id LIMIT 1`,
+    );
+    request = {
+      query: `dayAccountId=${chosen.id}&accountId=${chosen.accountId}&unitId=${chosen.unitId}`,
+      files: (
+        await rows(
+          t.db,
+          sql<{ path: string }>`SELECT file_path AS path FROM payment_request_files
+            WHERE payment_request_id = ${chosen.id} ORDER BY id`,
+        )
+      ).map((r) => r.path),
+    };
+    asset = (
+      await row(
+        t.db,
+        sql<{ path: string }>`SELECT picture_path AS path FROM asset_cards WHERE picture_path IS NOT NULL
+          ORDER BY id LIMIT 1`,
+      )
+    ).path;
+  });
+
+  /** The request's attachments as the detail lists them, read at a moment of the server's clock. */
+  async function attachmentsAt(moment: number): Promise<string[]> {
+    at = moment;
+    const reply = await t.app.inject({
+      url: `/api/reviewAccount/getDayAccount?${request.query}`,
+      headers: { authorization: county },
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json().body.attachFiles;
+  }
+  const expiryOf = (address: string) => Number(new URL(address).searchParams.get("expires")) * 1000;
+
+  it("signs every read afresh, with expiries on a five-minute grid at least 30 minutes on", async () => {
+    const first = await attachmentsAt(testClockAt + 1000);
+    expect(first.map(expiryOf)).toEqual(first.map(() => testClockAt + 35 * minute));
+    // Within the same five minutes the address is the same, so the browser's copy serves it again.
+    expect(await attachmentsAt(testClockAt + 5 * minute - 1000)).toEqual(first);
+    // A read after them is signed anew, never answered from an earlier reply.
+    const later = await attachmentsAt(testClockAt + 5 * minute + 1000);
+    expect(later.map(expiryOf)).toEqual(first.map(() => testClockAt + 40 * minute));
+    expect(later.map((address) => new URL(address).pathname)).toEqual(
+      first.map((address) => new URL(address).pathname),
+    );
+    // Each address is its own file's: one file's signature is not another's.
+    const signatures = first.map((address) => new URL(address).searchParams.get("signature"));
+    expect(new Set(signatures).size).toBe(request.files.length);
+  });
+
+  it("serves a signed file privately, kept by the browser no longer than the address lives, also when revalidated", async () => {
+    const [address = ""] = await attachmentsAt(testClockAt + 10 * minute);
+    at = testClockAt + 12 * minute;
+    const left = (expiryOf(address) - at) / 1000;
+    const reply = await t.app.inject({ url: localPart(address) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(`private, max-age=${left}`);
+    expect(reply.rawPayload.equals(readFileSync(join(t.settings.filesDir, request.files[0] ?? "")))).toBe(
+      true,
+    );
+    at += minute;
+    const again = await t.app.inject({
+      url: localPart(address),
+      headers: { "if-none-match": String(reply.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers["cache-control"]).toBe(`private, max-age=${left - 60}`);
+    // Past its expiry even a revalidation is refused: the browser's copy is not confirmed.
+    at = expiryOf(address);
+    const expired = await t.app.inject({
+      url: localPart(address),
+      headers: { "if-none-match": String(reply.headers.etag) },
+    });
+    expect(expired.statusCode).toBe(403);
+    expect(expired.json()).toEqual({ code: 403, message: refusedFileMessage, state: 0 });
+  });
+
+  it("keeps public files public: the same address, no signature, cacheable", async () => {
+    at = testClockAt;
+    const reply = await t.app.inject({ url: "/files/slider/1.svg" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe("public, max-age=0");
+  });
+
+  it.each([
+    { case: "an escaped letter", spell: (p: string) => p.replace(/^payment/, "%70ayment") },
+    { case: "an escaped slash", spell: (p: string) => p.replace("/", "%2F") },
+    { case: "a doubled slash", spell: (p: string) => `/${p}` },
+    { case: "a dot segment", spell: (p: string) => `./${p}` },
+    { case: "a way back in", spell: (p: string) => p.replace(/^payment\/(\d+)\//, "payment/$1/../$1/") },
+    { case: "a public folder's way in", spell: (p: string) => `slider/../${p}` },
+  ])("refuses a private path spelt with $case without a signature", async ({ spell }) => {
+    at = testClockAt;
+    const path = request.files[0] ?? "";
+    const escaped = path.split("/").map(encodeURIComponent).join("/");
+    const reply = await t.app.inject({ url: `/files/${spell(escaped)}` });
+    expect([403, 404]).toContain(reply.statusCode);
+    expect(reply.body).not.toContain("%PDF");
+  });
+
+  it("never serves a reduced copy in a private picture's place, signed or not", async () => {
+    at = testClockAt;
+    const copy = join(t.settings.filesDir, reducedCopyPath(`/${asset}`, 160));
+    mkdirSync(dirname(copy), { recursive: true });
+    copyFileSync(join(t.settings.filesDir, "slider", "1.svg"), copy);
+    const unsigned = await t.app.inject({ url: `/files/${asset}?w=160` });
+    expect(unsigned.statusCode).toBe(403);
+    const card = await row(
+      t.db,
+      sql<{ id: number }>`SELECT id FROM asset_cards WHERE picture_path = ${asset}`,
+    );
+    const reply = await t.app.inject({
+      url: `/api/assets/getAssetsById?assetsId=${card.id}&accountId=`,
+      headers: { authorization: county },
+    });
+    const signed = await t.app.inject({ url: `${localPart(reply.json().body.aPicture)}&w=160` });
+    expect(signed.statusCode).toBe(200);
+    expect(signed.rawPayload.equals(readFileSync(join(t.settings.filesDir, asset)))).toBe(true);
   });
 });

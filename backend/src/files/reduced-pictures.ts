@@ -5,6 +5,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { isPrivateFilePath } from "./signed-files";
 
 export const REDUCED_WIDTHS: readonly number[] = [160];
 
@@ -27,6 +28,8 @@ export function reducedPictureUrl(url: string, filesDir: string, prefix = "/file
   const params = new URLSearchParams(url.slice(query + 1));
   const width = Number(params.get("w"));
   if (!REDUCED_WIDTHS.includes(width) || !PLAIN_PATH.test(path) || path.includes("..")) return url;
+  // A copy's address would not be the signed one: a private picture is only ever served itself.
+  if (isPrivateFilePath(path)) return url;
   const copy = reducedCopyPath(path, width);
   return existsSync(join(filesDir, copy)) ? `${prefix}${copy}` : url;
 }

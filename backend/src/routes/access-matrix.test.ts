@@ -1,6 +1,10 @@
-import { sql } from "kysely";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { type RawBuilder, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
+import { FinancialKind } from "../db/finance/disclosure-flags-repository";
+import { refusedFileMessage } from "../files/signed-files";
 import { demoRoles } from "../seed/people";
 import {
   apiEndpoints,
@@ -11,6 +15,7 @@ import {
   sendTo,
 } from "../testing/api-endpoints";
 import { row, rows, value } from "../testing/queries";
+import { localPart } from "../testing/signed-addresses";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 
@@ -362,3 +367,323 @@ async function putPasswordsBack() {
   for (const { id, hash } of passwordHashes)
     await sql`UPDATE users SET password_hash = ${hash} WHERE id = ${id}`.execute(t.db);
 }
+
+/**
+ * Private files: the papers of a payment request and the pictures of vouchers, contracts and asset
+ * cards. A caller reaches one only by the signed address in the reply that lists it, which only a
+ * caller allowed to read the record gets; without a live signature of that very path the file service
+ * refuses it, whatever token comes with the request.
+ */
+describe("private files in the access matrix", () => {
+  type FileCaller = "residentWithoutFlag" | "residentWithFlag" | "foreignAdmin" | "admin";
+  interface PrivateRecord {
+    kind: string;
+    endpoint: string;
+    params: Record<string, string>;
+    /** The stored paths its reply lists. */
+    files: string[];
+    /** A stored path of another record of the same kind. */
+    otherFile: string;
+    callers: Record<FileCaller, Person>;
+    allowed: readonly FileCaller[];
+  }
+  const records: PrivateRecord[] = [];
+  const kinds = [
+    "a payment request's papers",
+    "a voucher's pictures and thumbnails",
+    "a contract's pages",
+    "an asset card's photograph",
+  ];
+  const recordOf = (kind: string): PrivateRecord => {
+    const record = records.find((r) => r.kind === kind);
+    if (!record) throw new Error(`no record for ${kind}`);
+    return record;
+  };
+  const fileCallers: FileCaller[] = ["residentWithoutFlag", "residentWithFlag", "foreignAdmin", "admin"];
+  const tokens = new Map<string, string>();
+  const tokenFor = async (person: Person) => {
+    const known = tokens.get(person.username);
+    if (known !== undefined) return known;
+    const token = await tokenOf(person);
+    tokens.set(person.username, token);
+    return token;
+  };
+
+  beforeAll(async () => {
+    const owner = people.resident.id;
+    const village = sql`(SELECT place_id FROM users WHERE id = ${owner})`;
+    const paths = async (query: RawBuilder<{ path: string }>) => (await rows(t.db, query)).map((r) => r.path);
+    /** A resident of the owner's village for whom the sample turns the kind off. */
+    const withoutFlag = (kind: number) =>
+      row(
+        t.db,
+        sql<Person>`SELECT u.id, u.username FROM users u JOIN financial_disclosure_flags f ON f.user_id = u.id
+          WHERE f.kind = ${kind} AND f.disclosed = 0 AND u.place_id = ${village} AND u.activated = 1
+          ORDER BY u.id LIMIT 1`,
+      );
+    // The owner reads every kind: the sample turns none off for them.
+    expect(
+      await value<number>(
+        t.db,
+        sql`SELECT COUNT(*) FROM financial_disclosure_flags WHERE user_id = ${owner} AND disclosed = 0`,
+      ),
+    ).toBe(0);
+    const financeCallers = async (kind: number) => ({
+      residentWithoutFlag: await withoutFlag(kind),
+      residentWithFlag: people.resident,
+      foreignAdmin: people.foreignAdmin,
+      admin: people.admin,
+    });
+    const readers: readonly FileCaller[] = ["residentWithFlag", "admin"];
+
+    const payment = await row(
+      t.db,
+      sql<{ id: number; accountId: number; unitId: number }>`
+        SELECT r.id, r.account_id AS "accountId", r.unit_id AS "unitId" FROM payment_requests r
+        WHERE r.town_id = (SELECT place_id FROM users WHERE id = ${people.admin.id})
+          AND EXISTS (SELECT 1 FROM payment_request_files f WHERE f.payment_request_id = r.id)
+        ORDER BY r.id LIMIT 1`,
+    );
+    records.push({
+      kind: "a payment request's papers",
+      endpoint: "/api/reviewAccount/getDayAccount",
+      params: {
+        dayAccountId: String(payment.id),
+        accountId: String(payment.accountId),
+        unitId: String(payment.unitId),
+      },
+      files: await paths(
+        sql<{
+          path: string;
+        }>`SELECT file_path AS path FROM payment_request_files WHERE payment_request_id = ${payment.id} ORDER BY id`,
+      ),
+      otherFile: await value(
+        t.db,
+        sql`SELECT file_path FROM payment_request_files WHERE payment_request_id <> ${payment.id} ORDER BY id LIMIT 1`,
+      ),
+      // Residents read no payment requests, with or without the financial flags.
+      callers: {
+        residentWithoutFlag: people.anotherResident,
+        residentWithFlag: people.resident,
+        foreignAdmin: people.foreignAdmin,
+        admin: people.admin,
+      },
+      allowed: ["admin"],
+    });
+
+    const voucher = await value<number>(
+      t.db,
+      sql`SELECT MIN(v.id) FROM vouchers v JOIN ledger_books b ON b.village_id = v.village_id
+        WHERE v.village_id = ${village} AND substr(v.voucher_date, 1, 7) <= b.published_through
+          AND EXISTS (SELECT 1 FROM voucher_pictures p WHERE p.voucher_id = v.id)`,
+    );
+    records.push({
+      kind: "a voucher's pictures and thumbnails",
+      endpoint: "/api/financial/getCashDetail",
+      params: { voucherId: String(voucher), unitId: "", accountId: "", flag: "0" },
+      files: (
+        await rows(
+          t.db,
+          sql<{ path: string; thumb: string }>`SELECT path, thumb_path AS thumb FROM voucher_pictures
+            WHERE voucher_id = ${voucher} ORDER BY sort_order, id`,
+        )
+      ).flatMap((p) => [p.thumb, p.path]),
+      otherFile: await value(
+        t.db,
+        sql`SELECT path FROM voucher_pictures WHERE voucher_id <> ${voucher} ORDER BY id LIMIT 1`,
+      ),
+      callers: await financeCallers(FinancialKind.ledger),
+      allowed: readers,
+    });
+
+    const contract = await value<number>(
+      t.db,
+      sql`SELECT MIN(c.id) FROM contracts c WHERE c.village_id = ${village}
+        AND EXISTS (SELECT 1 FROM contract_attachments a WHERE a.contract_id = c.id)`,
+    );
+    records.push({
+      kind: "a contract's pages",
+      endpoint: "/api/contract/getContractById",
+      params: { contractId: String(contract) },
+      files: await paths(
+        sql<{
+          path: string;
+        }>`SELECT path FROM contract_attachments WHERE contract_id = ${contract} ORDER BY sort_order`,
+      ),
+      otherFile: await value(
+        t.db,
+        sql`SELECT path FROM contract_attachments WHERE contract_id <> ${contract} ORDER BY id LIMIT 1`,
+      ),
+      callers: await financeCallers(FinancialKind.contracts),
+      allowed: readers,
+    });
+
+    const asset = await row(
+      t.db,
+      sql<{ id: number; path: string }>`SELECT id, picture_path AS path FROM asset_cards
+        WHERE village_id = ${village} AND picture_path IS NOT NULL ORDER BY id LIMIT 1`,
+    );
+    records.push({
+      kind: "an asset card's photograph",
+      endpoint: "/api/assets/getAssetsById",
+      params: { assetsId: String(asset.id), accountId: "" },
+      files: [asset.path],
+      otherFile: await value(
+        t.db,
+        sql`SELECT picture_path FROM asset_cards WHERE id <> ${asset.id} AND picture_path IS NOT NULL
+          ORDER BY id LIMIT 1`,
+      ),
+      callers: await financeCallers(FinancialKind.assets),
+      allowed: readers,
+    });
+    for (const record of records) expect(record.files.length, record.kind).toBeGreaterThan(0);
+  });
+
+  /** Every address of the file service in a reply. */
+  const addressesIn = (body: string): string[] => body.match(/https?:\/\/[^"]*\/files\/[^"]*/g) ?? [];
+  /** The stored path an address names. */
+  const pathOf = (address: string) => decodeURIComponent(new URL(address).pathname).replace(/^\/files\//, "");
+  const fileUrl = (path: string, query = "") =>
+    `/files/${path.split("/").map(encodeURIComponent).join("/")}${query === "" ? "" : `?${query}`}`;
+  const stored = (path: string) => readFileSync(join(t.settings.filesDir, path));
+
+  /** The addresses the administrator of the record's place is given, one of each file. */
+  async function servedAddresses(record: PrivateRecord): Promise<string[]> {
+    const token = await tokenFor(record.callers.admin);
+    const reply = await sendTo(t.app, { method: "GET", path: record.endpoint }, record.params, token);
+    return addressesIn(reply.body);
+  }
+
+  it.each(kinds)(
+    "%s: each caller gets working addresses only when allowed to read the record",
+    async (kind) => {
+      const record = recordOf(kind);
+      const problems: string[] = [];
+      for (const caller of fileCallers) {
+        cases++;
+        const person = record.callers[caller];
+        const reply = await sendTo(
+          t.app,
+          { method: "GET", path: record.endpoint },
+          record.params,
+          await tokenFor(person),
+        );
+        const listed = addressesIn(reply.body).filter((address) => record.files.includes(pathOf(address)));
+        if (!record.allowed.includes(caller)) {
+          if (listed.length > 0 || record.files.some((path) => reply.body.includes(path))) {
+            foreign++;
+            problems.push(`${caller} ${person.username} was given ${listed.join(", ")}`);
+          }
+          continue;
+        }
+        if (reply.statusCode !== 200 || listed.map(pathOf).sort().join() !== [...record.files].sort().join())
+          problems.push(`${caller} was not given every file: HTTP ${reply.statusCode} ${listed.join(", ")}`);
+        if (reply.headers["cache-control"] !== "no-store")
+          problems.push(
+            `${caller}: a reply with signed addresses may be kept (${reply.headers["cache-control"]})`,
+          );
+        for (const address of listed) {
+          const file = await t.app.inject({ url: localPart(address) });
+          if (file.statusCode !== 200 || !file.rawPayload.equals(stored(pathOf(address))))
+            problems.push(`${caller}: ${address} gave HTTP ${file.statusCode}`);
+        }
+      }
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it.each(kinds)("%s: no file opens without a signature, with or without a session", async (kind) => {
+    const record = recordOf(kind);
+    const problems: string[] = [];
+    const adminToken = await tokenFor(record.callers.admin);
+    for (const path of record.files) {
+      for (const [who, authorization] of [
+        ["no session", undefined],
+        ["the allowed administrator's token", adminToken],
+      ] as const) {
+        cases++;
+        const reply = await t.app.inject({
+          url: fileUrl(path),
+          headers: authorization === undefined ? {} : { authorization },
+        });
+        if (reply.statusCode !== 403 || reply.json().message !== refusedFileMessage) {
+          foreign++;
+          problems.push(`${path} with ${who}: HTTP ${reply.statusCode}`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  const tamperings: { case: string; query: (signed: URLSearchParams, path: string) => [string, string] }[] = [
+    {
+      case: "a changed signature",
+      query: (q, path) => {
+        const signature = q.get("signature") ?? "";
+        const changed = `${signature[0] === "A" ? "B" : "A"}${signature.slice(1)}`;
+        return [path, `expires=${q.get("expires")}&signature=${changed}`];
+      },
+    },
+    {
+      case: "a later expiry under the same signature",
+      query: (q, path) => [path, `expires=${Number(q.get("expires")) + 300}&signature=${q.get("signature")}`],
+    },
+    { case: "another file's path under this signature", query: (q) => ["OTHER", q.toString()] },
+    { case: "no signature", query: (q, path) => [path, `expires=${q.get("expires")}`] },
+    { case: "no expiry", query: (q, path) => [path, `signature=${q.get("signature")}`] },
+    {
+      case: "the signature sent twice",
+      query: (q, path) => [path, `${q.toString()}&signature=${q.get("signature")}`],
+    },
+  ];
+
+  it.each(kinds)("%s: a tampered address opens nothing", async (kind) => {
+    const record = recordOf(kind);
+    const [address] = await servedAddresses(record);
+    const signed = new URL(address ?? "http://none/").searchParams;
+    const path = pathOf(address ?? "http://none/files/none");
+    const problems: string[] = [];
+    for (const tampering of tamperings) {
+      cases++;
+      const [asked, query] = tampering.query(signed, path);
+      const reply = await t.app.inject({ url: fileUrl(asked === "OTHER" ? record.otherFile : asked, query) });
+      if (reply.statusCode !== 403) {
+        foreign++;
+        problems.push(`${tampering.case}: HTTP ${reply.statusCode}`);
+      }
+    }
+    // The untouched address opens the file, which shows that the refusals above are the tampering's.
+    expect((await t.app.inject({ url: localPart(address ?? "") })).statusCode).toBe(200);
+    expect(problems).toEqual([]);
+  });
+
+  it.each(kinds)(
+    "%s: an address opens its file until its expiry, 30 to 35 minutes on, on any instance, and never after",
+    async (kind) => {
+      const record = recordOf(kind);
+      const issuedAt = t.clock.now();
+      const [address = ""] = await servedAddresses(record);
+      const expires = Number(new URL(address).searchParams.get("expires")) * 1000;
+      expect(expires - issuedAt).toBeGreaterThanOrEqual(30 * 60_000);
+      expect(expires - issuedAt).toBeLessThanOrEqual(35 * 60_000 + 1000);
+      const problems: string[] = [];
+      for (const { at, served } of [
+        { at: expires - 60_000, served: true },
+        { at: expires + 1000, served: false },
+      ]) {
+        cases++;
+        const later = await t.anotherInstance({ CLOCK_AT: new Date(at).toISOString() });
+        try {
+          const reply = await later.app.inject({ url: localPart(address) });
+          if (reply.statusCode !== (served ? 200 : 403)) {
+            if (!served) foreign++;
+            problems.push(`at ${new Date(at).toISOString()}: HTTP ${reply.statusCode}`);
+          }
+        } finally {
+          await later.close();
+        }
+      }
+      expect(problems).toEqual([]);
+    },
+  );
+});

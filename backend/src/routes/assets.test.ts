@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fenOf, financialBody, financialRead } from "../testing/financial-reads";
 import { value } from "../testing/queries";
+import { localPart, signedQuery } from "../testing/signed-addresses";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -108,8 +109,10 @@ describe("an asset card", () => {
     const pictures = await Promise.all(ids.map(async (id) => (await card(county, id)).aPicture));
     expect(pictures).toContain(null);
     for (const picture of pictures.filter((p) => p !== null)) {
-      expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/finance\/assets\/\d+\.png$/);
-      const file = await t.app.inject({ url: String(picture).replace(/^http:\/\/[^/]+/, "") });
+      expect(picture).toMatch(
+        new RegExp(String.raw`^http://127\.0\.0\.1:\d+/files/finance/assets/\d+\.png${signedQuery}$`),
+      );
+      const file = await t.app.inject({ url: localPart(String(picture)) });
       expect(file.statusCode).toBe(200);
     }
   });

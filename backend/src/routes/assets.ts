@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { AssetCard, AssetsRepository } from "../db/finance/assets-repository";
 import { FinancialKind } from "../db/finance/disclosure-flags-repository";
+import type { SignedFiles } from "../files/signed-files";
 import type { FinancialAccess } from "../finance/financial-access";
 import { fineRateText, hundredthsText, yuanText } from "../finance/money-text";
 import type { Api } from "../http/api";
@@ -16,6 +17,7 @@ import { listFlagSchema, nullableText, searchText, textFields, unitAccountQuery 
 
 export interface AssetsDeps {
   settings: Settings;
+  signedFiles: SignedFiles;
   currentUser: CurrentUser;
   access: FinancialAccess;
   assets: AssetsRepository;
@@ -135,13 +137,13 @@ export function registerAssetsRoutes(api: Api, deps: AssetsDeps): void {
     );
   });
 
-  api.get("/assets/getAssetsById", { schema: detailSchema }, async (request) => {
+  api.get("/assets/getAssetsById", { schema: detailSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const { assetsId, accountId } = request.query;
     const scope = await deps.access.scope(user, FinancialKind.assets, { villageId: accountId });
     const card = await deps.assets.find(assetsId, scope);
     if (card === null) throw notFound("资产不存在");
-    const url = fileUrlsFor(deps.settings, request);
+    const url = fileUrlsFor(deps, request, reply);
     return ok(cardReply(card, card.picturePath === null ? null : url(card.picturePath)));
   });
 }

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fenOf, financialBody, financialRead } from "../testing/financial-reads";
 import { rows, value } from "../testing/queries";
+import { localPart, signedQuery } from "../testing/signed-addresses";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
 
 interface ListItem {
@@ -131,8 +132,12 @@ describe("a contract", () => {
       const list = (await detail(id)).attachmentList as { bz: string }[];
       expect(list).toHaveLength(Number(pages));
       for (const { bz } of list) {
-        expect(bz).toMatch(/^https:\/\/cwgk\.example\.gov\.cn\/files\/finance\/contracts\/\d+-\d+\.png$/);
-        const file = await t.app.inject({ url: bz.replace("https://cwgk.example.gov.cn", "") });
+        expect(bz).toMatch(
+          new RegExp(
+            String.raw`^https://cwgk\.example\.gov\.cn/files/finance/contracts/\d+-\d+\.png${signedQuery}$`,
+          ),
+        );
+        const file = await t.app.inject({ url: localPart(bz) });
         expect(file.statusCode).toBe(200);
         expect(file.headers["content-type"]).toBe("image/png");
       }

@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { ContractsRepository } from "../db/finance/contracts-repository";
 import { FinancialKind } from "../db/finance/disclosure-flags-repository";
+import type { SignedFiles } from "../files/signed-files";
 import type { FinancialAccess } from "../finance/financial-access";
 import { hundredthsText, yuanText } from "../finance/money-text";
 import type { Api } from "../http/api";
@@ -15,6 +16,7 @@ import { listFlagSchema, nullableText, searchText, unitAccountQuery } from "./fi
 
 export interface ContractDeps {
   settings: Settings;
+  signedFiles: SignedFiles;
   currentUser: CurrentUser;
   access: FinancialAccess;
   contracts: ContractsRepository;
@@ -86,12 +88,12 @@ export function registerContractRoutes(api: Api, deps: ContractDeps): void {
   });
 
   // The contract's own place decides: a contract of another village is as absent as one that does not exist.
-  api.get("/contract/getContractById", { schema: detailSchema }, async (request) => {
+  api.get("/contract/getContractById", { schema: detailSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const scope = await deps.access.scope(user, FinancialKind.contracts, {});
     const contract = await deps.contracts.find(request.query.contractId, scope);
     if (contract === null) throw notFound("合同不存在");
-    const url = fileUrlsFor(deps.settings, request);
+    const url = fileUrlsFor(deps, request, reply);
     return ok({
       id: contract.id,
       htbh: contract.contractNo,

@@ -9,6 +9,7 @@ import {
 } from "../db/finance/disclosure-flags-repository";
 import type { LedgerRepository } from "../db/finance/ledger-repository";
 import type { StatementsRepository } from "../db/finance/statements-repository";
+import type { SignedFiles } from "../files/signed-files";
 import { type AreaScope, inScope } from "../finance/area-scope";
 import type { FinancialAccess } from "../finance/financial-access";
 import { incomeStatementRows } from "../finance/income-statement";
@@ -34,6 +35,7 @@ import {
 
 export interface FinancialDeps {
   settings: Settings;
+  signedFiles: SignedFiles;
   currentUser: CurrentUser;
   access: FinancialAccess;
   disclosureFlags: DisclosureFlagsRepository;
@@ -184,7 +186,7 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     return ok({ eachAccPublishList: figures === null ? [] : ledgerRows(figures, entries) });
   });
 
-  api.get("/financial/getCashDetail", { schema: voucherSchema }, async (request) => {
+  api.get("/financial/getCashDetail", { schema: voucherSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const { voucherId, unitId, accountId } = request.query;
     const scope = await deps.access.scope(user, FinancialKind.ledger, {
@@ -193,7 +195,7 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     });
     const voucher = await deps.ledger.findVoucher(voucherId);
     if (voucher === null || !inScope(scope, voucher)) throw notFound("凭证不存在");
-    const url = fileUrlsFor(deps.settings, request);
+    const url = fileUrlsFor(deps, request, reply);
     const pictures = await deps.ledger.voucherPictures(voucherId);
     return ok({ cwAppendixList: pictures.map((p) => ({ thumbUrl: url(p.thumbPath), url: url(p.path) })) });
   });

@@ -8,6 +8,7 @@ import { capitalAmount } from "../money/capital-numerals";
 import { demoRoles } from "../seed/people";
 import { row, rows, value } from "../testing/queries";
 import { planOutline } from "../testing/query-plan";
+import { localPart } from "../testing/signed-addresses";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
 import { testEngine } from "../testing/test-database";
@@ -181,7 +182,7 @@ describe("the lists of payment requests", () => {
     const [request] = (await wholeList(0, tokens.village)).filter((r) => r.attachFiles.length > 0);
     for (const address of request?.attachFiles ?? []) {
       const { pathname } = new URL(address);
-      const reply = await t.app.inject({ url: pathname });
+      const reply = await t.app.inject({ url: localPart(address) });
       expect(reply.statusCode, address).toBe(200);
       expect(decodeURIComponent(pathname.slice(pathname.lastIndexOf("/") + 1))).toMatch(
         /^\p{Script=Han}+\.(pdf|svg)$/u,

@@ -9,16 +9,17 @@ import type {
 } from "../db/payment-requests-repository";
 import { type Place, PlaceLevel, type PlacesRepository } from "../db/places-repository";
 import type { UserWithPlace } from "../db/users-repository";
+import type { SignedFiles } from "../files/signed-files";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
 import { envelope, nullable, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
+import { fileUrlsFor } from "../http/file-urls";
 import { idSchema, integerEnum } from "../http/info-type";
 import { pageWindow, pagingQuery } from "../http/paging";
 import { capitalAmount } from "../money/capital-numerals";
 import { yuanText } from "../money/yuan";
-import { publicUrlOf, type Settings } from "../settings";
-import { boundPort } from "../web/client-service";
+import type { Settings } from "../settings";
 
 export const maxOpinionCharacters = 500;
 export const longOpinionMessage = `审核意见不能超过${maxOpinionCharacters}字`;
@@ -31,6 +32,7 @@ export interface ReviewAccountDeps {
   places: PlacesRepository;
   paymentRequests: PaymentRequestsRepository;
   settings: Settings;
+  signedFiles: SignedFiles;
 }
 
 const dayAccountSchema = Type.Object({
@@ -98,13 +100,8 @@ function scopeOf(office: Place): PlaceScope {
   return { kind: office.level === PlaceLevel.town ? "town" : "village", id: office.id };
 }
 
-/** A path under the file service as an address: each segment escaped, so a Chinese file name travels. */
-function fileAddress(filesBase: string, path: string): string {
-  return `${filesBase}/${path.split("/").map(encodeURIComponent).join("/")}`;
-}
-
 /** A request as the client reads it; the amount in figures and in capital numerals from the same fen. */
-function dayAccountOf(request: PaymentRequest, files: readonly string[], filesBase: string) {
+function dayAccountOf(request: PaymentRequest, files: readonly string[], fileUrl: (path: string) => string) {
   const reviewed = request.reviewId !== null;
   return {
     dayAccountId: request.id,
@@ -127,7 +124,7 @@ function dayAccountOf(request: PaymentRequest, files: readonly string[], filesBa
     uPayAccount: request.payeeAccount,
     uPayBankNo: request.payeeBankNo,
     uPayBank: request.payeeBank,
-    attachFiles: files.map((path) => fileAddress(filesBase, path)),
+    attachFiles: files.map((path) => fileUrl(path)),
     // Only a request waiting at a step can be decided, so only it names one.
     flowTitleId: request.reviewState === 0 ? String(request.flowStep) : "",
     reviewFlag: reviewed ? "1" : "0",
@@ -143,7 +140,6 @@ function dayAccountOf(request: PaymentRequest, files: readonly string[], filesBa
  */
 export function registerReviewAccountRoutes(api: Api, deps: ReviewAccountDeps): void {
   const { paymentRequests, places } = deps;
-  const filesBaseOf = (api: Api) => `${publicUrlOf(deps.settings, boundPort(api, deps.settings.port))}/files`;
 
   async function officeOf(admin: UserWithPlace): Promise<Place> {
     const office = await places.findById(admin.placeId);
@@ -166,22 +162,22 @@ export function registerReviewAccountRoutes(api: Api, deps: ReviewAccountDeps): 
     unitId: params.unitId,
   });
 
-  api.get("/reviewAccount/getDayAccountList", { schema: listSchema }, async (request) => {
+  api.get("/reviewAccount/getDayAccountList", { schema: listSchema }, async (request, reply) => {
     const admin = await deps.currentUser.administrator(request);
     const { limit, offset } = pageWindow(request.query);
     const scope = scopeOf(await officeOf(admin));
     const list = request.query.flag === 0 ? "waiting" : "reviewed";
     const rows = await paymentRequests.listPage(list, scope, limit, offset);
     const files = await paymentRequests.filesOf(rows.map((row) => row.id));
-    const filesBase = filesBaseOf(api);
-    return ok(rows.map((row) => dayAccountOf(row, files.get(row.id) ?? [], filesBase)));
+    const fileUrl = fileUrlsFor(deps, request, reply);
+    return ok(rows.map((row) => dayAccountOf(row, files.get(row.id) ?? [], fileUrl)));
   });
 
-  api.get("/reviewAccount/getDayAccount", { schema: detailSchema }, async (request) => {
+  api.get("/reviewAccount/getDayAccount", { schema: detailSchema }, async (request, reply) => {
     const admin = await deps.currentUser.administrator(request);
     const found = await requestInArea(admin, keyOf(request.query), request.query.reviewId);
     const files = await paymentRequests.filesOf([found.id]);
-    return ok(dayAccountOf(found, files.get(found.id) ?? [], filesBaseOf(api)));
+    return ok(dayAccountOf(found, files.get(found.id) ?? [], fileUrlsFor(deps, request, reply)));
   });
 
   api.get("/reviewAccount/getDayAccountCount", { schema: countSchema }, async (request) => {

@@ -109,6 +109,15 @@ describe("a pending payment request", () => {
       shown: "invoice.pdf 审批单.jpg",
       names: ["invoice.pdf", "审批单.jpg"],
     },
+    {
+      case: "signed addresses",
+      files: [
+        `${TEST_SERVICE_URL}/payment/7/%E5%8F%91%E7%A5%A8.svg?expires=1796094000&signature=Zm9v_YmFy-0`,
+        `${TEST_SERVICE_URL}/payment/7/form.pdf?expires=1796094000&signature=a/b`,
+      ],
+      shown: "发票.svg form.pdf",
+      names: ["发票.svg", "form.pdf"],
+    },
   ])("shows the attachments of $case as '$shown'", async ({ files, shown, names }) => {
     await openPending(ok(dayAccount(7, { attachFiles: files })));
     expect(detailValue(app, "附件")).toBe(shown);
