@@ -174,7 +174,7 @@ describe("openPlacePicker narrowed to an administrator's own place", () => {
       expect(wheels().map((wheel) => wheel.getAttribute("aria-label"))).toEqual(names);
       await settle();
       expect(shown.map((_, column) => rows(column))).toEqual(shown);
-      tap.forEach((row, column) => tapRow(column, row));
+      for (const [column, row] of tap.entries()) tapRow(column, row);
       press("确定");
       expect(await chosen).toEqual(choice);
     },
