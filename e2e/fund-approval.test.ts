@@ -138,3 +138,20 @@ test("a request's papers open from its detail by the signed addresses of the rep
     expect(await bare.text()).not.toContain("%PDF");
   }
 });
+
+test("a resident who follows the address /?module=fundList is told 暂无权限, and no list is asked for", async ({
+  page,
+  request,
+}) => {
+  const lists: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.url().includes("/api/reviewAccount/")) lists.push(sent.url());
+  });
+  await signInAs(page, request, "530128198608111641", demoPassword());
+  await page.goto("/?module=fundList");
+  await atTop(page, "view/sys/no-permission");
+  await expect(page.getByText("暂无权限!")).toBeVisible();
+  await expect(top(page).getByText("您暂无此权限")).toBeVisible();
+  await expect(top(page).getByRole("heading", { name: "暂无权限" })).toBeVisible();
+  expect(lists).toEqual([]);
+});

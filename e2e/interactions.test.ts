@@ -204,3 +204,61 @@ test("我的资金 shows the total, the count and every fund of the sample recor
   }
   await expect(top(page).getByText("暂时没有资金来源!")).toBeHidden();
 });
+
+/** The request form, opened as a person does: the tab 我的, the row 政民互动, then 发布互动. */
+async function openRequestForm(page: Page): Promise<void> {
+  await page.goto("/");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).locator("[data-ref='interactive']").click();
+  await atTop(page, "view/mine/interactive");
+  await top(page).getByRole("button", { name: "发布互动" }).click();
+  await atTop(page, "view/interactioninfo/interaction-add");
+}
+
+async function pickKind(page: Page, kind: string): Promise<void> {
+  await top(page).getByPlaceholder("请选择互动类型").click();
+  const picker = page.locator("[data-role='picker']");
+  await picker.locator(".pickers-row", { hasText: new RegExp(`^${kind}$`) }).dispatchEvent("click");
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect(top(page).getByPlaceholder("请选择互动类型")).toHaveValue(kind);
+}
+
+test("an administrator's request is refused in the server's words, and the form keeps what was typed", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_nanguan", demoPassword());
+  await openRequestForm(page);
+  await pickKind(page, "问询");
+  const form = top(page);
+  await form.getByPlaceholder("请填写联系方式").fill("13912345678");
+  await form.getByPlaceholder("请填写标题").fill("村口路灯何时修复");
+  await form.getByPlaceholder("填写内容...").fill("村口两盏路灯坏了一周。");
+  await form.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText("仅限村民提交")).toBeVisible();
+  await expect(form.getByRole("button", { name: "提交" })).toBeEnabled();
+  await atTop(page, "view/interactioninfo/interaction-add");
+  await expect(form.getByPlaceholder("请填写标题")).toHaveValue("村口路灯何时修复");
+});
+
+test("a telephone number typed with one digit too many is judged as typed: refused and emptied", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, QUIET_RESIDENT, demoPassword());
+  await openRequestForm(page);
+  await pickKind(page, "求助");
+  const form = top(page);
+  const phone = form.getByPlaceholder("请填写联系方式");
+  // Key by key, as a keyboard types: a length limit on the field would drop the twelfth digit.
+  await phone.pressSequentially("139123456789");
+  await expect(phone).toHaveValue("139123456789");
+  await form.getByPlaceholder("请填写标题").fill("院墙倒塌");
+  await form.getByPlaceholder("填写内容...").fill("昨夜大雨，院墙倒了一段。");
+  const sent = page.waitForRequest("**/api/interaction/addInteraction", { timeout: 1500 }).catch(() => null);
+  await form.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText("手机号码格式错误，请重填")).toBeVisible();
+  await expect(phone).toHaveValue("");
+  await expect(form.getByPlaceholder("请填写标题")).toHaveValue("院墙倒塌");
+  expect(await sent, "nothing is sent").toBeNull();
+});

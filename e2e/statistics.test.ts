@@ -255,3 +255,54 @@ test("an administrator reads the statistics as tables and charts, for a year, a 
     .toEqual(sums.map((row) => [row.name, row.notSolveCount, row.notReplyCount, row.allCount].map(String)));
   expect(Number(sums[3]!.allCount)).toBeGreaterThan(0);
 });
+
+test("a town's administrator picks only the own town and its villages, and the server refuses any other place", async ({
+  page,
+  request,
+}) => {
+  await pinBrowserClock(page);
+  const token = await apiLogin(request, "admin_fenghuang", demoPassword());
+  await signInAs(page, request, "admin_fenghuang", demoPassword());
+  const offices = (await (await request.get("/api/baseinfo/getAllOffices")).json()) as {
+    id: number;
+    children?: { id: number; text: string; children?: { id: number; text: string }[] }[];
+  }[];
+  const county = offices[0]!;
+  const town = county.children?.find((office) => office.text === TOWN);
+  const villages = (town?.children ?? []).map((place) => place.text);
+  expect(villages.length).toBeGreaterThan(0);
+
+  await page.goto("/");
+  await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
+  await expect(top(page)).toHaveAttribute("data-path", STATISTICS);
+  await expect(top(page)).toHaveAttribute("data-ready", "true");
+  await top(page).locator("[data-ref='place']").click();
+  const wheels = page.locator("[data-role='picker'] .pickers-wheel");
+  await expect(wheels).toHaveCount(2);
+  const wheelRows = (at: number) =>
+    wheels
+      .nth(at)
+      .locator(".pickers-row")
+      .evaluateAll((rows) => rows.map((row) => (row.textContent ?? "").trim()));
+  await expect.poll(() => wheelRows(0)).toEqual(["", TOWN]);
+  await expect.poll(() => wheelRows(1)).toEqual(["", ...villages]);
+  await choose(page, 1, villages[0]!);
+  await expect(top(page).locator("[data-ref='place']")).toHaveValue(villages[0]!);
+  const village = town?.children?.[0];
+  const figures = await statistics<Row[]>(request, token, "getPublicInfo", {
+    officeId: village!.id,
+    year: "",
+  });
+  await expect.poll(() => shownRows(table(page, "partyCounts"))).toEqual(figures.map(partyCells));
+
+  // The county above the town, and a town beside it, are refused with the server's reason.
+  const beside = county.children?.find((office) => office.text !== TOWN);
+  for (const officeId of [county.id, beside!.id]) {
+    const refused = await request.get("/api/statisticsupervise/getPublicInfo", {
+      params: { officeId, year: "" },
+      headers: { authorization: token },
+    });
+    expect(refused.status()).toBe(403);
+    expect(await refused.json()).toEqual({ code: 403, message: "无权查看其他地方的统计", state: 0 });
+  }
+});

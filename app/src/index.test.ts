@@ -345,7 +345,16 @@ describe("a home screen opened after a login", () => {
     { module: "statisticsupervise", info: VILLAGER, opens: "view/sys/no-permission", toast: "暂无权限!" },
     {
       module: "fundList",
-      info: VILLAGER,
+      info: ADMINISTRATOR,
+      opens: "view/fundapproval/fund-list",
+      id: "fundList",
+      title: "资金审批",
+    },
+    { module: "fundList", info: VILLAGER, opens: "view/sys/no-permission", toast: "暂无权限!" },
+    // Without the user's record the list opens, telling its own failure with a retry.
+    {
+      module: "fundList",
+      info: { officeName: "a reply without baseInfo" },
       opens: "view/fundapproval/fund-list",
       id: "fundList",
       title: "资金审批",

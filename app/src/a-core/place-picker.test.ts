@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dialogs } from "../platform/dialogs";
-import { addBlankEntries, choosePlace, openPlacePicker } from "./place-picker";
+import {
+  addBlankEntries,
+  choosePlace,
+  openPlacePicker,
+  ownPlaceEntries,
+  storedOwnPlace,
+} from "./place-picker";
 
 // The reply of baseinfo/getAllOffices: a bare list with the county on top.
 const officeTree = [
@@ -122,6 +128,95 @@ describe("openPlacePicker", () => {
     expect(wheels()).toHaveLength(0);
     expect(await choice).toBeNull();
     expect(onTreeFailed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("openPlacePicker narrowed to an administrator's own place", () => {
+  it.each([
+    {
+      own: { level: 1, officeId: "11" },
+      wheels: ["乡镇", "村（社区）"],
+      shown: [
+        ["", "河口镇"],
+        ["", "上村", "下村"],
+      ],
+      tap: [1, 2],
+      choice: { name: "下村", officeId: "112" },
+    },
+    {
+      own: { level: 1, officeId: "11" },
+      wheels: ["乡镇", "村（社区）"],
+      shown: [
+        ["", "河口镇"],
+        ["", "上村", "下村"],
+      ],
+      tap: [1, 0],
+      choice: { name: "河口镇", officeId: "11" },
+    },
+    {
+      own: { level: 2, officeId: "111" },
+      wheels: ["村（社区）"],
+      shown: [["", "上村"]],
+      tap: [1],
+      choice: { name: "上村", officeId: "111" },
+    },
+    {
+      own: { level: 0, officeId: "" },
+      wheels: ["县", "乡镇", "村（社区）"],
+      shown: [["", "东城县"], ["", "河口镇", "山前镇"], [""]],
+      tap: [1, 2],
+      choice: { name: "山前镇", officeId: "12" },
+    },
+  ] as const)(
+    "offers level $own.level only its own place and those below it",
+    async ({ own, wheels: names, shown, tap, choice }) => {
+      const chosen = openPlacePicker(async () => officeTree, undefined, own);
+      expect(wheels().map((wheel) => wheel.getAttribute("aria-label"))).toEqual(names);
+      await settle();
+      expect(shown.map((_, column) => rows(column))).toEqual(shown);
+      for (const [column, row] of tap.entries()) tapRow(column, row);
+      press("确定");
+      expect(await chosen).toEqual(choice);
+    },
+  );
+
+  it("says the tree failed when it does not hold the own place", async () => {
+    const onTreeFailed = vi.fn();
+    const choice = openPlacePicker(async () => officeTree, onTreeFailed, { level: 1, officeId: "13" });
+    await settle();
+    expect(wheels()).toHaveLength(0);
+    expect(await choice).toBeNull();
+    expect(onTreeFailed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ownPlaceEntries", () => {
+  it.each([
+    ["a town's id at the village level", { level: 2, officeId: "11" } as const],
+    ["a village's id at the town level", { level: 1, officeId: "111" } as const],
+    ["an id of no place", { level: 1, officeId: "99" } as const],
+    ["an empty id", { level: 2, officeId: "" } as const],
+  ])("finds nothing for %s", (_, own) => {
+    expect(ownPlaceEntries(officeTree, own)).toBeNull();
+  });
+
+  it("finds nothing in a reply that is no list", () => {
+    expect(ownPlaceEntries({ code: 500 }, { level: 0, officeId: "" })).toBeNull();
+  });
+});
+
+describe("storedOwnPlace", () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    { stored: { userType: "0" }, own: { level: 0, officeId: "" } },
+    { stored: { userType: "1", townId: "11", villageId: "" }, own: { level: 1, officeId: "11" } },
+    { stored: { userType: "2", townId: "11", villageId: "111" }, own: { level: 2, officeId: "111" } },
+    { stored: { userType: "3", townId: "11" }, own: null },
+    { stored: {}, own: null },
+  ])("reads $stored as $own", ({ stored, own }) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    expect(storedOwnPlace()).toEqual(own);
   });
 });
 

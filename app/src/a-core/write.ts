@@ -1,14 +1,15 @@
 /**
  * One path for every form that changes data: the control busy from the tap until the outcome, the
  * input checks in order (the first failing check's toast), then the write, whose refusal and
- * expired session are told apart here, once.
+ * expired session are told apart here, once. No refusal passes in silence: it shows the server's
+ * message, or the screen's own wording when the server sent none.
  */
 import { dialogs } from "../platform/dialogs";
 import { isHttpError } from "../platform/http-client";
 import { isBusy, setBusy } from "./busy-button";
 import { isNetworkTrouble, NETWORK_TROUBLE } from "./failures";
 import { hasToken, reactToExpiredToken, type TokenTest } from "./navigation";
-import { serverBusyMessageOf } from "./refusals";
+import { refusalMessageOf, serverBusyMessageOf } from "./refusals";
 import type { ApiResult, FailureHandler, SuccessHandler } from "./util/server";
 import { isOk, isRecord, sameCode } from "./util/values";
 
@@ -33,10 +34,18 @@ export interface Submission {
   /** A reply of code 200. */
   done(result: ApiResult): void;
   /**
-   * Any other reply, or a failure that is neither an expired session, a busy server nor the network's
-   * (those have their own toast, and the input stays as typed): the screen's own refusal.
+   * What a refusal says when the server sent no message of its own: any other reply, or a failure that
+   * is neither an expired session, a busy server nor the network's (those have their own toast, and the
+   * input stays as typed).
    */
-  refused(outcome: unknown): void;
+  refusal: string;
+  /**
+   * The refusal says `refusal` whatever the server's message: where the reason would tell a stranger
+   * which accounts exist (the activation), every refusal reads the same.
+   */
+  sameWordingForEveryRefusal?: boolean;
+  /** What the screen does besides the toast after a refusal (an input emptied for typing again). */
+  refused?(outcome: unknown): void;
   /** Which stored token makes a 401 an expired session. */
   tokenTest?: TokenTest;
 }
@@ -46,6 +55,12 @@ export function isExpiredSession(outcome: unknown, test: TokenTest = "stored"): 
   const replied401 = isRecord(outcome) && sameCode(outcome.code, 401);
   const failed401 = isHttpError(outcome) && outcome.status === 401;
   return (replied401 || failed401) && hasToken(test);
+}
+
+function refuse(submission: Submission, outcome: unknown): void {
+  const message = submission.sameWordingForEveryRefusal ? "" : refusalMessageOf(outcome);
+  dialogs.toast(message || submission.refusal);
+  submission.refused?.(outcome);
 }
 
 export function submit(submission: Submission): void {
@@ -68,7 +83,7 @@ export function submit(submission: Submission): void {
     else if (isExpiredSession(outcome, submission.tokenTest)) reactToExpiredToken();
     else if (serverBusyMessageOf(outcome)) dialogs.toast(serverBusyMessageOf(outcome));
     else if (isNetworkTrouble(outcome)) dialogs.toast(NETWORK_TROUBLE);
-    else submission.refused(outcome);
+    else refuse(submission, outcome);
   };
   submission.send(
     (result) => settle(result, isOk(result)),

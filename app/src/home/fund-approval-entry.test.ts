@@ -43,6 +43,17 @@ describe("the address /?module=fundList", () => {
     expect(list).toMatchObject({ id: "fundList", extras: { title: "资金审批" } });
   });
 
+  it("tells a signed-in resident the feature is not theirs, and asks for no list", async () => {
+    history.replaceState(null, "", "/?module=fundList");
+    signIn();
+    app = await launchApp((server) => scriptCentre(server, VILLAGER));
+    await app.wait(300);
+    await app.screenReady("view/sys/no-permission");
+    expect(app.toasts).toEqual(["暂无权限!"]);
+    expect(visibleText(app.top().element)).toContain("您暂无此权限");
+    expect(app.server.to("reviewAccount/getDayAccountList")).toEqual([]);
+  });
+
   it("asks for the login first when nobody is signed in, naming the module to continue with", async () => {
     history.replaceState(null, "", "/?module=fundList");
     app = await launchApp((server) => scriptCentre(server, ADMINISTRATOR));

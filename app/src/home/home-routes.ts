@@ -39,7 +39,21 @@ export function createIndexRoutes(aVariable: IndexVariable) {
       else if (module === "statisticsupervise")
         routes.checkUserThen((user) => (isAdministrator(user) ? openStatistics() : routes.noPermission()));
       // An address may carry this module before anyone has signed in: the login comes first.
-      else if (module === "fundList" && passSignInGate("fundList")) openFundList();
+      else if (module === "fundList" && passSignInGate("fundList")) routes.openFundListIfAllowed();
+    },
+
+    /**
+     * A resident who follows a link to the fund approval is told it is not theirs, as for the other
+     * features of administrators; a list that could only fail would offer a retry that cannot help.
+     * Without the user information the list opens: it tells its own failure, and its retry may help.
+     */
+    openFundListIfAllowed(): void {
+      const open = (): void => openFundList();
+      indexServer.getUserInfo((result) => {
+        const user = readUserInfo(result);
+        if (user && !isAdministrator(user)) routes.noPermission();
+        else open();
+      }, open);
     },
 
     /** Asks for the user information only to route by it; other codes and failures do nothing. */

@@ -221,8 +221,16 @@ const expectations: Record<string, Expectation> = {
   "GET /api/financial/financialReportList": ownRecord,
   "GET /api/financial/subjectBalanceList": ownRecord,
 };
+/**
+ * The statistics are asked for the owner's village: another town's administrator is refused it. The
+ * totals of publication take no place and serve every administrator their own.
+ */
+const statisticsExpectation = (endpoint: Endpoint): Expectation =>
+  endpoint.path === "/api/statisticsupervise/getPublicInfoCountWithSum" ? ownPlace : placeRecord;
 const expectationOf = (endpoint: Endpoint): Expectation | undefined =>
-  endpoint.path.startsWith("/api/statisticsupervise/") ? ownPlace : expectations[endpointName(endpoint)];
+  endpoint.path.startsWith("/api/statisticsupervise/")
+    ? statisticsExpectation(endpoint)
+    : expectations[endpointName(endpoint)];
 
 /** Reads whose reply holds no text of a record (counts, totals), so the owner's reply shows none either. */
 const readsOnlyCounts = new Set(

@@ -356,37 +356,40 @@ describe("who sees which figures", () => {
 
   it.each([
     { as: "east", officeId: "", rows: ["东镇本级", "甲村", "乙村"] },
-    { as: "east", officeId: place.county, rows: ["东镇本级", "甲村", "乙村"] },
+    { as: "east", officeId: place.east, rows: ["东镇本级", "甲村", "乙村"] },
     { as: "east", officeId: place.jia, rows: ["甲村"] },
-    { as: "east", officeId: place.west, rows: [] },
-    { as: "east", officeId: place.bing, rows: [] },
     { as: "jia", officeId: "", rows: ["甲村"] },
-    { as: "jia", officeId: place.east, rows: ["甲村"] },
-    { as: "jia", officeId: place.county, rows: ["甲村"] },
-    { as: "jia", officeId: place.yi, rows: [] },
+    { as: "jia", officeId: place.jia, rows: ["甲村"] },
     { as: "county", officeId: place.bing, rows: ["丙村"] },
-    { as: "county", officeId: 999, rows: [] },
   ] as const)("$as with office $officeId sees $rows", async ({ as, officeId, rows }) => {
     expect(names(await body("getPublicInfo", { officeId, year: 2025 }, as))).toEqual(rows);
   });
 
-  it("gives an office outside the administrator's place only zeros and empty charts", async () => {
-    const outside = { officeId: place.west, year: 2025 };
-    const totals = await body("getPublicInfoAllVillageCount", outside, "east");
-    expect(totals).toEqual(["党务公开", "村务公开", "财务公开", "合计"].map((name) => kindLimits(name, {})));
-    expect(await body("getChartsInfo", outside, "east")).toEqual({
-      barOptions: {
-        xAxis: { data: [] },
-        series: ["财务公开", "党务公开", "村务公开"].map((name) => ({ name, data: [] })),
-      },
-      pieOptions: {
-        series: [{ data: ["财务公开", "党务公开", "村务公开"].map((name) => ({ name, value: 0 })) }],
-      },
-    });
-    const pie = await body("timeSettingChartsInfo", { ...outside, quarter: "" }, "east");
-    expect(pie.timeSettingOptions.series[0].data.map((slice: { value: number }) => slice.value)).toEqual([
-      0, 0, 0,
-    ]);
+  // A place above the administrator's or beside it would show figures under a name they are not of.
+  const refusals = [
+    { as: "east", officeId: place.county, note: "the county above the town" },
+    { as: "east", officeId: place.west, note: "another town" },
+    { as: "east", officeId: place.bing, note: "a village of another town" },
+    { as: "jia", officeId: place.east, note: "the town above the village" },
+    { as: "jia", officeId: place.county, note: "the county above the village" },
+    { as: "jia", officeId: place.yi, note: "a neighbouring village" },
+  ] as const;
+  it.each(
+    refusals.flatMap((refusal) =>
+      statisticsEndpoints({ officeId: String(refusal.officeId), year: "2025" })
+        .filter(({ params }) => "officeId" in params)
+        .map((endpoint) => ({ ...refusal, ...endpoint })),
+    ),
+  )("$path refuses $as $note with HTTP 403 and no figures", async ({ path, params, as }) => {
+    const answered = await reply(path, params, as);
+    expect(answered.statusCode).toBe(403);
+    expect(answered.json()).toEqual({ code: 403, message: "无权查看其他地方的统计", state: 0 });
+  });
+
+  it("refuses a place that does not exist with HTTP 404", async () => {
+    const answered = await reply("getInteraction", { officeId: 999, year: 2025 });
+    expect(answered.statusCode).toBe(404);
+    expect(answered.json()).toEqual({ code: 404, message: "地区不存在", state: 0 });
   });
 });
 

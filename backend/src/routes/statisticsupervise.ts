@@ -167,12 +167,12 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     };
   }
 
-  const rows = (scope: ScopePlace | null, groups: readonly { placeKey: number | null }[]) =>
+  const rows = (scope: ScopePlace, groups: readonly { placeKey: number | null }[]) =>
     rowsOf(deps.places, scope, groups);
 
   api.get("/statisticsupervise/getPublicInfo", { schema: schemas.publicInfo }, async (request) => {
     const { scope, year } = await contextOf(request, request.query);
-    const groups = scope ? await publicity.countsByPlace(scope, year) : [];
+    const groups = await publicity.countsByPlace(scope, year);
     return ok(quarterCountRows(await rows(scope, groups), groups));
   });
 
@@ -182,7 +182,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.publicInfoCountWithSum },
     async (request) => {
       const { scope, year } = await contextOf(request, { year: request.query.year });
-      return ok(quarterTotalRows(scope ? await publicity.countTotals(scope, year) : []));
+      return ok(quarterTotalRows(await publicity.countTotals(scope, year)));
     },
   );
 
@@ -191,7 +191,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.everyPublicInfoVillageCount },
     async (request) => {
       const { scope, year, today } = await contextOf(request, request.query);
-      const groups = scope ? await publicity.timeLimitsByPlace(scope, year, today) : [];
+      const groups = await publicity.timeLimitsByPlace(scope, year, today);
       return ok(timeLimitRows(await rows(scope, groups), groups, affairsTypeOf[request.query.type]));
     },
   );
@@ -201,15 +201,16 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.publicInfoAllVillageCount },
     async (request) => {
       const { scope, year, today } = await contextOf(request, request.query);
-      return ok(timeLimitTotalRows(scope ? await publicity.timeLimitTotals(scope, year, today) : []));
+      return ok(timeLimitTotalRows(await publicity.timeLimitTotals(scope, year, today)));
     },
   );
 
   api.get("/statisticsupervise/getChartsInfo", { schema: schemas.chartsInfo }, async (request) => {
     const { scope, year } = await contextOf(request, request.query);
-    const [groups, totals] = scope
-      ? await Promise.all([publicity.countsByPlace(scope, year), publicity.countTotals(scope, year)])
-      : [[], []];
+    const [groups, totals] = await Promise.all([
+      publicity.countsByPlace(scope, year),
+      publicity.countTotals(scope, year),
+    ]);
     return ok(publicityCharts(await rows(scope, groups), groups, totals));
   });
 
@@ -218,20 +219,20 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.publicInfoColumnStatistic },
     async (request) => {
       const { scope, year, today } = await contextOf(request, request.query);
-      const totals = scope ? await publicity.timeLimitTotals(scope, year, today) : [];
+      const totals = await publicity.timeLimitTotals(scope, year, today);
       return ok(timeLimitChart(totals, affairsTypeOf[request.query.type]));
     },
   );
 
   async function interactionsByPlace(request: FastifyRequest, filters: Filters) {
     const { scope, period, today } = await contextOf(request, filters);
-    const groups = scope ? await interactions.interactionsByPlace(scope, period, today) : [];
+    const groups = await interactions.interactionsByPlace(scope, period, today);
     return { rows: await rows(scope, groups), groups };
   }
 
   async function interactionTotals(request: FastifyRequest, filters: Filters) {
     const { scope, period, today } = await contextOf(request, filters);
-    return scope ? interactions.interactionTotals(scope, period, today) : [];
+    return interactions.interactionTotals(scope, period, today);
   }
 
   api.get("/statisticsupervise/getInteraction", { schema: schemas.interaction }, async (request) => {
@@ -270,7 +271,7 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.interactionStatisticWithPublicInfo },
     async (request) => {
       const { scope, period } = await contextOf(request, request.query);
-      const groups = scope ? await interactions.commentsByPlace(scope, period) : [];
+      const groups = await interactions.commentsByPlace(scope, period);
       return ok(commentChart(await rows(scope, groups), groups));
     },
   );

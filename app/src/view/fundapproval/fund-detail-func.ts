@@ -129,7 +129,7 @@ export function createFundDetailFunc(screen: ScreenHandle, aVariable: FundDetail
           ipt.opinion?.setAttribute("readonly", "");
           dialogs.toast("审核成功");
         },
-        refused: () => dialogs.toast("审核失败"),
+        refusal: "审核失败",
         tokenTest: "non-empty",
       });
     },

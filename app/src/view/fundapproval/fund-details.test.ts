@@ -199,23 +199,40 @@ describe("a pending payment request", () => {
   });
 
   it.each([
-    { case: "a false body", reply: ok(false) },
-    { case: "no body", reply: { json: { code: 200 } } as Reply },
-    { case: "the text true", reply: ok("true") },
-    { case: "code 409", reply: { json: { code: 409, body: false, message: "已审核" } } as Reply },
-    { case: "code 405", reply: { json: { code: 405, body: null } } as Reply },
-    { case: "HTTP 403", reply: { status: 403, json: { code: 403, message: "仅限管理员使用" } } as Reply },
-    { case: "HTTP 400", reply: { status: 400, json: { code: 400, message: "flowTitleId 不合法" } } as Reply },
-  ])("after $case says '审核失败' and keeps the decisions for another try", async ({ reply }) => {
+    { case: "a false body", reply: ok(false), says: "审核失败" },
+    { case: "no body", reply: { json: { code: 200 } } as Reply, says: "审核失败" },
+    { case: "the text true", reply: ok("true"), says: "审核失败" },
+    {
+      case: "code 409",
+      reply: { json: { code: 409, body: false, message: "已审核" } } as Reply,
+      says: "已审核",
+    },
+    { case: "code 405", reply: { json: { code: 405, body: null } } as Reply, says: "审核失败" },
+    {
+      case: "HTTP 403",
+      reply: { status: 403, json: { code: 403, message: "无权审批其他地方的付款申请" } } as Reply,
+      says: "无权审批其他地方的付款申请",
+    },
+    {
+      case: "HTTP 400",
+      reply: { status: 400, json: { code: 400, message: "审核意见不能超过200字" } } as Reply,
+      says: "审核意见不能超过200字",
+    },
+    {
+      case: "HTTP 404 without the envelope",
+      reply: { status: 404, text: "Not Found" } as Reply,
+      says: "审核失败",
+    },
+  ])("after $case says '$says' and keeps the decisions for another try", async ({ reply, says }) => {
     await openPending(ok(dayAccount(7)), reply);
     top(app, "refuse").click();
     await app.settle();
-    expect(app.toasts).toEqual(["审核失败"]);
+    expect(app.toasts).toEqual([says]);
     expect(decisionsShown()).toBe(true);
     app.server.on(REVIEW, ok(true));
     top(app, "pass").click();
     await app.settle();
-    expect(app.toasts).toEqual(["审核失败", "审核成功"]);
+    expect(app.toasts).toEqual([says, "审核成功"]);
     expect(app.server.to(REVIEW)).toHaveLength(2);
   });
 

@@ -4,7 +4,6 @@
  */
 import { setBusy } from "../../a-core/busy-button";
 import { SUBMITTED_KINDS } from "../../a-core/interaction-kinds";
-import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { isMobileNumber } from "../../a-core/telephone";
 import { isBlank } from "../../a-core/util/values";
@@ -29,7 +28,11 @@ export function createInteractionAddFunc(screen: ScreenHandle, aVariable: Intera
   const { ipt, btn } = aVariable;
   const empty = (label: string) => `${label}不允许为空`;
 
-  /** The telephone rule; a number that breaks it is emptied for typing again. */
+  /**
+   * The telephone rule, over the whole number as typed (the field has no length limit: a number cut
+   * to 11 digits while typing would pass where the number typed breaks it); a number that breaks it is
+   * emptied for typing again.
+   */
   const checkPhone = (): string | undefined => {
     if (isMobileNumber(inputValue(ipt.phone))) return undefined;
     if (ipt.phone) ipt.phone.value = "";
@@ -44,7 +47,6 @@ export function createInteractionAddFunc(screen: ScreenHandle, aVariable: Intera
     },
 
     initView(): void {
-      ipt.phone?.setAttribute("maxlength", "11");
       ipt.title?.setAttribute("maxlength", String(TITLE_LIMIT));
     },
 
@@ -97,10 +99,7 @@ export function createInteractionAddFunc(screen: ScreenHandle, aVariable: Intera
           setBusy(btn.submit, true);
           after(CLOSE_AFTER_MS, () => screen.back());
         },
-        refused: (outcome) => {
-          const reason = refusalMessageOf(outcome);
-          if (reason) dialogs.toast(reason);
-        },
+        refusal: "提交失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },

@@ -180,8 +180,13 @@ describe("the request form", () => {
       reply: { status: 400, json: { code: 400, message: "标题不能超过50字" } },
       toasts: ["标题不能超过50字"],
     },
-    { note: "code 409", reply: { json: { code: 409 } }, toasts: [] },
-    { note: "code 500", reply: { json: { code: 500 } }, toasts: [] },
+    {
+      note: "an administrator's refusal",
+      reply: { status: 403, json: { code: 403, message: "仅限村民提交", state: 0 } },
+      toasts: ["仅限村民提交"],
+    },
+    { note: "code 409", reply: { json: { code: 409 } }, toasts: ["提交失败，请稍后重试"] },
+    { note: "code 500", reply: { json: { code: 500 } }, toasts: ["提交失败，请稍后重试"] },
     { note: "no connection", reply: "network-error", toasts: ["网络不给力，请检查网络后重试"] },
   ])("after $note keeps the form as typed and lets it be sent again", async ({ reply, toasts }) => {
     app = await openForm();

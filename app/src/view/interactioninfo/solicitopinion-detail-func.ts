@@ -5,7 +5,6 @@
 import { render } from "lit-html";
 import { failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
-import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { inputValue, submit } from "../../a-core/write";
@@ -112,10 +111,7 @@ export function createSolicitopinionDetailFunc(
           showForm(false);
           aFunc.initData();
         },
-        refused: (outcome) => {
-          const reason = refusalMessageOf(outcome);
-          if (reason) dialogs.toast(reason);
-        },
+        refusal: "发布失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },

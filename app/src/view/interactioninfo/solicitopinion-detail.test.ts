@@ -118,7 +118,12 @@ describe("the solicitation screen", () => {
   });
 
   it.each([
-    { note: "code 409", reply: { json: { code: 409 } }, toasts: [] },
+    { note: "code 409", reply: { json: { code: 409 } }, toasts: ["发布失败，请稍后重试"] },
+    {
+      note: "a solicitation gone meanwhile",
+      reply: { status: 404, json: { code: 404, message: "征集意见不存在" } },
+      toasts: ["征集意见不存在"],
+    },
     {
       note: "a refusal with the server's reason",
       reply: { status: 400, json: { code: 400, message: "意见内容不能为空" } },

@@ -16,7 +16,6 @@ import { loadStateView } from "../../a-core/load-state-view";
 import { openScreen } from "../../a-core/navigation";
 import { checkSession } from "../../a-core/own-records";
 import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
-import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import {
   type ApiRecord,
@@ -236,10 +235,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
           setBusy(button, true);
           aFunc.initData();
         },
-        refused: (outcome) => {
-          const reason = refusalMessageOf(outcome);
-          if (reason) dialogs.toast(reason);
-        },
+        refusal: "评价失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },

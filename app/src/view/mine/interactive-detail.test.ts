@@ -227,7 +227,12 @@ describe("appraising a reply", () => {
       reply: { status: 400, json: { code: 400, message: "该回复已评价" } },
       toasts: ["该回复已评价"],
     },
-    { note: "code 409", reply: { json: { code: 409 } }, toasts: [] },
+    {
+      note: "code 409 with a message",
+      reply: { json: { code: 409, message: "已评价，不能重复评价" } },
+      toasts: ["已评价，不能重复评价"],
+    },
+    { note: "code 409", reply: { json: { code: 409 } }, toasts: ["评价失败，请稍后重试"] },
     { note: "no connection", reply: "network-error", toasts: ["网络不给力，请检查网络后重试"] },
   ])("after $note leaves the screen as it was", async ({ reply, toasts }) => {
     app = await openDetail("我的求助", (server) => {

@@ -7,7 +7,6 @@ import { releaseDetail, showDetail } from "../../a-core/detail-view";
 import { failed, type LoadState, waiting } from "../../a-core/load-state";
 import { loadStateView } from "../../a-core/load-state-view";
 import { handleExpiredToken, openScreen } from "../../a-core/navigation";
-import { refusalMessageOf } from "../../a-core/refusals";
 import { readyScreen } from "../../a-core/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
@@ -144,8 +143,7 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
           aFunc.countComment();
           aFunc.initData();
         },
-        // A text the server refuses (too long, say) gets the server's reason: retrying cannot help.
-        refused: (outcome) => dialogs.toast(refusalMessageOf(outcome) || "评论失败，请稍后重试"),
+        refusal: "评论失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },

@@ -251,6 +251,11 @@ describe("commenting", () => {
       reply: { status: 400, json: { code: 400, message: "评论内容不能超过 500 个字" } },
       toast: "评论内容不能超过 500 个字",
     },
+    {
+      note: "a disclosure gone meanwhile",
+      reply: { status: 404, json: { code: 404, message: "记录不存在" } },
+      toast: "记录不存在",
+    },
     { note: "HTTP 500", reply: { status: 500, text: "" }, toast: "网络不给力，请检查网络后重试" },
     { note: "no connection", reply: "network-error", toast: "网络不给力，请检查网络后重试" },
   ])("keeps the form and its text after $note, and says $toast", async ({ reply, toast }) => {

@@ -6,7 +6,7 @@ import { render } from "lit-html";
 import type { LoadState } from "../../a-core/load-state";
 import { handleExpiredToken } from "../../a-core/navigation";
 import { createParallelLoads } from "../../a-core/parallel-loads";
-import { openPlacePicker } from "../../a-core/place-picker";
+import { openPlacePicker, storedOwnPlace } from "../../a-core/place-picker";
 import { readyScreen } from "../../a-core/screen";
 import type { ApiRecord } from "../../a-core/util/values";
 import { beijingToday } from "../../platform/calendar";
@@ -129,7 +129,11 @@ export function createStatisticsuperviseListFunc(screen: ScreenHandle, aVariable
     async choosePlace(): Promise<void> {
       const loadTree = () =>
         new Promise((resolve, reject) => villageOpenServer.getOfficeDetails(resolve, reject));
-      const choice = await openPlacePicker(loadTree, () => dialogs.toast(TREE_FAILED));
+      // Only the administrator's own place and the places below it: the server refuses any other, as
+      // its figures are not the administrator's to see. A session whose level the login did not
+      // store is offered the whole tree, and the server still refuses what lies outside.
+      const own = storedOwnPlace() ?? undefined;
+      const choice = await openPlacePicker(loadTree, () => dialogs.toast(TREE_FAILED), own);
       if (!choice || screen.closed) return;
       setField(ipt.place, choice.name);
       params.officeId = choice.officeId;

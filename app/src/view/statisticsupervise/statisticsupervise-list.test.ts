@@ -271,6 +271,28 @@ describe("the filters", () => {
     expect(sent[10]).toEqual(["getInteraction", { officeId: "11", year: "", quarter: "" }]);
   });
 
+  it("offers a town's administrator the own town and its villages only, and loads the village picked", async () => {
+    signIn({ userType: "1", townId: "11", villageId: "" });
+    app = await launchQuietly((server) => scriptStatistics(server));
+    await openOverHome(app, STATISTICS_PATH, { title: "统计监督" });
+    forget();
+    await tap(field(app, "place"));
+    const wheels = [...document.querySelectorAll<HTMLElement>("[data-role='picker'] .pickers-wheel")];
+    expect(wheels.map((wheel) => [...wheel.children].map((row) => row.textContent?.trim()))).toEqual([
+      ["", "河口镇"],
+      ["", "上村", "下村"],
+    ]);
+    await tap(wheels[1]?.children[1]);
+    await tap(
+      [...document.querySelectorAll("[data-role='picker'] button")].find(
+        (button) => button.textContent === "确定",
+      ),
+    );
+    expect(field(app, "place").value).toBe("上村");
+    const placed = statisticsRequests(app).filter(([endpoint]) => endpoint !== "getPublicInfoCountWithSum");
+    expect(new Set(placed.map(([, params]) => params.officeId))).toEqual(new Set(["111"]));
+  });
+
   it.each([
     { entry: 0, shows: "", quarter: "4" },
     { entry: "第一季度", shows: "第一季度", quarter: "0" },

@@ -72,6 +72,19 @@ describe("activation", () => {
     { note: "a refusal", reply: { json: { code: 403 } }, toast: REFUSED, code: "" },
     { note: "a conflict", reply: { json: { code: 409 } }, toast: REFUSED, code: "" },
     { note: "an HTTP 400", reply: { status: 400, text: "" }, toast: REFUSED, code: "" },
+    // Whatever the server says of its reason, the screen does not repeat it.
+    {
+      note: "a refusal with a message",
+      reply: { json: { code: 403, message: "账号不存在" } },
+      toast: REFUSED,
+      code: "",
+    },
+    {
+      note: "an HTTP 400 with a message",
+      reply: { status: 400, json: { code: 400, message: "激活码已过期" } },
+      toast: REFUSED,
+      code: "",
+    },
     { note: "an HTTP 502", reply: { status: 502, text: "" }, toast: NETWORK, code: full.code },
     { note: "no connection", reply: "network-error" as const, toast: NETWORK, code: full.code },
     { note: "a busy server", reply: BUSY_REPLY, toast: BUSY, code: full.code },
@@ -136,6 +149,11 @@ describe("personal information", () => {
   it.each([
     { note: "a refusal", reply: { json: { code: 500 } }, toast: "提交失败" },
     { note: "a reply of code 405", reply: { json: { code: 405 } }, toast: "提交失败" },
+    {
+      note: "a refusal with the server's reason",
+      reply: { status: 400, json: { code: 400, message: "参数 mobile 格式不正确" } },
+      toast: "参数 mobile 格式不正确",
+    },
     { note: "an expired token", reply: { status: 401, text: "" }, toast: "登录超时，重新登录..." },
     { note: "a reply of code 401", reply: { json: { code: 401 } }, toast: "登录超时，重新登录..." },
   ])("after $note shows $toast and enables the button", async ({ reply, toast }) => {
@@ -193,14 +211,19 @@ describe("password change", () => {
   });
 
   it.each([
-    { note: "a refusal", reply: { json: { code: 500 } } },
-    { note: "a conflict", reply: { json: { code: 409 } } },
-  ])("after $note says 原始密码错误 and empties only the current password", async ({ reply }) => {
+    { note: "a refusal", reply: { json: { code: 500 } }, toast: "原始密码错误" },
+    { note: "a conflict", reply: { json: { code: 409 } }, toast: "原始密码错误" },
+    {
+      note: "a refusal with the server's reason",
+      reply: { status: 400, json: { code: 400, message: "新密码不能与最近使用的密码相同" } },
+      toast: "新密码不能与最近使用的密码相同",
+    },
+  ])("after $note says $toast and empties only the current password", async ({ reply, toast }) => {
     signIn();
     const form = await openForm("view/sys/update-password");
     app.server.on("app/modifyPassword", reply);
     await form.fill(full);
-    expect(app.toasts).toEqual(["原始密码错误"]);
+    expect(app.toasts).toEqual([toast]);
     expect(["original", "password", "again"].map((ref) => form.input(ref).value)).toEqual([
       "",
       "new-pw-2026",

@@ -42,10 +42,12 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
           for (const input of Object.values(ipt)) if (input) input.value = "";
           void openScreen("view/sys/login", undefined, screen.extras);
         },
-        // The ID-card number stays: it is the code, which the user got on paper, that is most
-        // likely mistyped, and it is single-use once it worked.
+        // One wording for every refusal: a reason would tell a stranger which ID-card numbers have
+        // accounts. The ID-card number stays: it is the code, which the user got on paper, that is
+        // most likely mistyped, and it is single-use once it worked.
+        refusal: "激活失败，请核对身份证号码和激活码",
+        sameWordingForEveryRefusal: true,
         refused: () => {
-          dialogs.toast("激活失败，请核对身份证号码和激活码");
           if (ipt.code) ipt.code.value = "";
         },
       });

@@ -58,7 +58,7 @@ export function createPersonFunc(screen: ScreenHandle, aVariable: PersonVariable
         checks: [checkMobile],
         send: (success, failure) => mineServer.updateUserInfo(ipt.mobile?.value ?? "", success, failure),
         done: () => dialogs.toast("提交成功"),
-        refused: () => dialogs.toast("提交失败"),
+        refusal: "提交失败",
         tokenTest: "non-empty",
       });
     },

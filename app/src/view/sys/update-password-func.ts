@@ -34,9 +34,11 @@ export function createUpdatePasswordFunc(screen: ScreenHandle, aVariable: Update
           dialogs.toast("更改密码成功");
           for (const input of Object.values(ipt)) if (input) input.value = "";
         },
+        // The server's reason when it gives one; a refusal without one is taken for a wrong current
+        // password. Either way the current password is typed again.
+        refusal: "原始密码错误",
         refused: () => {
           if (ipt.original) ipt.original.value = "";
-          dialogs.toast("原始密码错误");
         },
       });
     },
