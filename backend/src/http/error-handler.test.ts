@@ -43,4 +43,37 @@ describe("error handling", () => {
     expect(log).toContain('"path":"/api/app/login"');
     expect(log).not.toMatch(/Query-Secret-1|Form-Secret-2/);
   });
+
+  it.each([
+    {
+      what: "a body over the limit",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ feedbackContent: "长".repeat(2_000_000) }),
+      status: 413,
+      message: "提交的内容过大",
+    },
+    {
+      what: "a body of a type no route reads",
+      headers: { "content-type": "text/xml" },
+      payload: "<a/>",
+      status: 415,
+      message: "不支持的提交格式",
+    },
+    {
+      what: "broken JSON",
+      headers: { "content-type": "application/json" },
+      payload: '{"feedbackContent":',
+      status: 400,
+      message: "请求格式错误",
+    },
+  ])("tells the framework's refusal of $what in Chinese, as a form shows it", async (c) => {
+    const reply = await t.app.inject({
+      method: "POST",
+      url: "/api/app/login",
+      headers: c.headers,
+      payload: c.payload,
+    });
+    expect(reply.statusCode).toBe(c.status);
+    expect(reply.json()).toEqual({ code: c.status, message: c.message, state: 0 });
+  });
 });

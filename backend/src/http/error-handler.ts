@@ -4,6 +4,24 @@ import { validationMessage } from "./validation-message";
 
 const internalErrorMessage = "服务器内部错误";
 
+/**
+ * The framework's own refusals (a body too large, a form of an unknown type, broken JSON) carry English
+ * texts written for developers; the phone shows a refusal's message on the form, so it gets ours.
+ */
+const frameworkRefusalTexts: Readonly<Record<number, string>> = {
+  400: "请求格式错误",
+  405: "不支持的请求方式",
+  406: "不支持的应答格式",
+  408: "请求超时，请重试",
+  411: "请求缺少长度",
+  413: "提交的内容过大",
+  414: "请求地址过长",
+  415: "不支持的提交格式",
+  429: "请求过于频繁，请稍后重试",
+  431: "请求头过大",
+};
+const otherFrameworkRefusalText = "请求无效";
+
 /** The path without its query: query values (a password sent the wrong way, say) never reach the log. */
 export function pathOf(request: FastifyRequest): string {
   return request.url.split("?")[0] ?? "";
@@ -24,7 +42,8 @@ function refusalOf(error: FastifyError | ApiError): Refusal | null {
   if (error instanceof ApiError)
     return { status: error.statusCode, message: error.message, headers: error.headers };
   const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? { status, message: error.message } : null;
+  if (status < 400 || status >= 500) return null;
+  return { status, message: frameworkRefusalTexts[status] ?? otherFrameworkRefusalText };
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
