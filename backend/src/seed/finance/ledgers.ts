@@ -138,7 +138,7 @@ function monthBusiness(
   return items;
 }
 
-function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures">, villageCode: string) {
+function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures">, villageName: string) {
   const kinds: VoucherPictureKind[] = [business.direction === "in" ? "receipt" : "invoice"];
   if (business.direction === "out" && business.amountFen >= 8_000 * 100) kinds.push("approval");
   if (business.byTransfer) kinds.push("bankSlip");
@@ -149,7 +149,7 @@ function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures"
     voucherNo: voucher.voucherNo.replace(/^记-/, ""),
     date: voucher.date,
     amountFen: voucher.amountFen,
-    villageCode,
+    villageName,
   }));
 }
 
@@ -171,7 +171,6 @@ export function planVillageLedger(
   openingCashFen: number,
   nextId: () => number,
 ): VillageLedger {
-  const villageCode = village.pinyin.toUpperCase();
   const fees = new Map<number, Business[]>();
   for (const contract of contracts) {
     for (const { month, amountFen: fee } of contractPayments(contract)) {
@@ -214,7 +213,7 @@ export function planVillageLedger(
         creditSubjectNo: business.direction === "in" ? business.subjectNo : cashSubject,
         amountFen: business.amountFen,
       };
-      vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, villageCode) });
+      vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, village.name) });
     });
   }
   return {
