@@ -35,11 +35,13 @@ function loadCanvas(): typeof Canvas {
   try {
     return requireHere("@napi-rs/canvas") as typeof Canvas;
   } catch (error) {
+    // The library's own message (below, as the cause) suggests removing the lock file, which is
+    // no remedy here: the lock names the binary of every platform.
     throw new Error(
       `The sample county's pictures are drawn with @napi-rs/canvas, whose native part for ` +
-        `${process.platform}-${process.arch} did not load (${error instanceof Error ? error.message.split("\n")[0] : String(error)}). ` +
-        "Its binary comes as an optional dependency of the package: run `npm ci` again on this machine, " +
-        "with optional dependencies included.",
+        `${process.platform}-${process.arch} did not load. Its binary comes as an optional dependency ` +
+        "of the package: run `npm ci` again on this machine, with optional dependencies included " +
+        "(not with --omit=optional).",
       { cause: error },
     );
   }
