@@ -57,6 +57,8 @@ function annexContent(
   }
 }
 
+const COVER_LOOKS = 6;
+
 /** Every file the records point at, by the path they carry. Pictures use their own generator. */
 export function countyFiles(plan: CountyPlan, seed: number): Map<string, Buffer> {
   const random = new Random(seed ^ 0x5eed);
@@ -78,8 +80,17 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, Buffer>
   for (const disclosure of plan.disclosures) {
     const cover = disclosure.cover;
     if (cover) {
-      const design = `cover ${cover.caption}`;
-      const look = () => bannerLook(randomOf(seed, design), coverWidth, coverHeight);
+      // A few looks of each caption, each in colours of its own, so that the rows of a list do not
+      // all show the same picture.
+      const variant = disclosure.id % COVER_LOOKS;
+      const design = `cover ${cover.caption} ${variant}`;
+      const look = () =>
+        bannerLook(
+          randomOf(seed, design),
+          coverWidth,
+          coverHeight,
+          randomOf(seed, cover.caption).int(0, 5) + variant,
+        );
       files.set(
         cover.path,
         designs.get(design, () => coverJpeg(look(), cover.caption)),

@@ -25,8 +25,10 @@ export interface BannerLook {
   landscape: Landscape;
 }
 
-export function bannerLook(random: Random, width: number, height: number): BannerLook {
-  return { colours: random.pick(palettes), landscape: drawLandscape(random, width, height) };
+/** A look of its own; `palette` picks the colours (any whole number, the palettes taken in turn). */
+export function bannerLook(random: Random, width: number, height: number, palette?: number): BannerLook {
+  const colours = palette === undefined ? random.pick(palettes) : palettes[palette % palettes.length];
+  return { colours: colours ?? palettes[0], landscape: drawLandscape(random, width, height) };
 }
 
 /** A line of a picture's text: where its em box starts, how large it is and how wide it came out. */
