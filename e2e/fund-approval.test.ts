@@ -107,7 +107,7 @@ test("a request's papers open from its detail by the signed addresses of the rep
   expect(chosen).toBeGreaterThanOrEqual(0);
   const listed = requests[chosen]?.attachFiles ?? [];
   const names = listed.map((address) => decodeURIComponent(new URL(address).pathname.split("/").pop() ?? ""));
-  for (const name of names) expect(name).toMatch(/^\p{Script=Han}+\.(pdf|svg)$/u);
+  for (const name of names) expect(name).toMatch(/^\p{Script=Han}+\.(pdf|png)$/u);
 
   await page.goto("/?module=fundList");
   await atTop(page, "view/fundapproval/fund-list");

@@ -30,7 +30,7 @@ test("a body the browser cannot parse into a fragment shows as empty text, and t
   const comments = page.waitForRequest((request) =>
     request.url().includes("/api/infopublicity/listComments"),
   );
-  await openDisclosureWithBody(page, '<frameset><frame src="/files/slider/1.svg"></frameset>');
+  await openDisclosureWithBody(page, '<frameset><frame src="/files/slider/1.jpg"></frameset>');
   const detail = top(page);
   await expect(detail.locator(".detail__title")).not.toBeEmpty();
   await comments;
@@ -52,7 +52,7 @@ test("a body's pictures and posters of other servers do not load; the server's o
     '<p>照片</p><img src="http://a.tracker.example/pixel.png"><img src="//b.tracker.example/pixel.png">' +
       '<video poster="https://c.tracker.example/poster.png" src="https://c.tracker.example/v.mp4"></video>' +
       '<table background="https://d.tracker.example/bg.png"><tr><td>表</td></tr></table>' +
-      '<img src="/files/slider/1.svg">',
+      '<img src="/files/slider/1.jpg">',
   );
   const body = top(page).locator(".rich-text");
   await expect(body.locator("p")).toHaveText("照片");
@@ -61,7 +61,7 @@ test("a body's pictures and posters of other servers do not load; the server's o
   const own = pictures.nth(2);
   await own.scrollIntoViewIfNeeded();
   await expect.poll(() => own.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-  await expect(own).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:\d+\/files\/slider\/1\.svg$/);
+  await expect(own).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:\d+\/files\/slider\/1\.jpg$/);
   for (const at of [0, 1]) await expect(pictures.nth(at)).toHaveAttribute("src", /^data:image\/svg\+xml/);
   expect(await body.locator("video").getAttribute("src")).toBeNull();
   expect(elsewhere).toEqual([]);

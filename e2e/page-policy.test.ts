@@ -92,8 +92,8 @@ test("the home page, a list, a detail with pictures and a login break none of th
   await expect(top(page)).toHaveAttribute("data-path", "view/notice/notice-detail");
   const picture = top(page).locator(".rich-text img").first();
   await picture.scrollIntoViewIfNeeded();
-  // The file service sends its pictures (SVG here) under a sandbox policy: inside an <img> they show.
-  await expect(picture).toHaveAttribute("src", /\/files\/.+\.svg$/);
+  // The file service sends its pictures (a JPEG here) under a sandbox policy: inside an <img> they show.
+  await expect(picture).toHaveAttribute("src", /\/files\/.+\.jpg$/);
   await expect
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);

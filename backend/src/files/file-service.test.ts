@@ -27,6 +27,11 @@ beforeAll(async () => {
       "base64",
     ),
   );
+  // A drawing a browser shows as a picture, though it may hold script.
+  writeFileSync(
+    join(files, "upload", "drawing.svg"),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script></svg>',
+  );
   writeFileSync(join(files, "upload", "page.html"), "<script>alert(localStorage.Auth_Token)</script>");
   writeFileSync(join(files, "upload", "page.xhtml"), '<html xmlns="http://www.w3.org/1999/xhtml"></html>');
   writeFileSync(join(files, "upload", "notes.bin"), "raw");
@@ -44,14 +49,15 @@ describe("file service", () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers["content-type"]).toBe("application/pdf");
     expect(pdf.body.startsWith("%PDF-1.4")).toBe(true);
-    const slider = await t.app.inject({ url: "/files/slider/1.svg" });
-    expect(slider.headers["content-type"]).toContain("image/svg+xml");
+    const slider = await t.app.inject({ url: "/files/slider/1.jpg" });
+    expect(slider.headers["content-type"]).toBe("image/jpeg");
     expect(slider.headers["access-control-allow-origin"]).toBe("*");
   });
 
   it.each([
-    { path: "/slider/1.svg", download: false },
+    { path: "/slider/1.jpg", download: false },
     { path: "/upload/dot.png", download: false },
+    { path: "/upload/drawing.svg", download: false },
     { path: "/upload/page.html", download: true },
     { path: "/upload/page.xhtml", download: true },
     { path: "/upload/notes.bin", download: true },
@@ -64,8 +70,9 @@ describe("file service", () => {
   });
 
   it.each([
-    { path: "/slider/1.svg", download: false },
+    { path: "/slider/1.jpg", download: false },
     { path: "/upload/dot.png", download: false },
+    { path: "/upload/drawing.svg", download: false },
     { path: "/upload/page.html", download: true },
   ])(
     "keeps $path a download: $download when the browser revalidates its copy",
@@ -133,8 +140,8 @@ describe("reduced copies of pictures", () => {
   it.each([
     { note: "a width with no copies", url: "/files/publicity/COVER?w=320" },
     { note: "a width that is no number", url: "/files/publicity/COVER?w=abc" },
-    { note: "a picture without a copy", url: "/files/slider/1.svg?w=160" },
-    { note: "another parameter", url: "/files/slider/1.svg?v=2" },
+    { note: "a picture without a copy", url: "/files/slider/1.jpg?w=160" },
+    { note: "another parameter", url: "/files/slider/1.jpg?v=2" },
   ])("serves the picture itself for $note", async ({ url }) => {
     const cover = await row(
       t.db,
@@ -146,8 +153,8 @@ describe("reduced copies of pictures", () => {
     const reply = await t.app.inject({ url: address });
     const plain = await t.app.inject({ url: address.slice(0, address.indexOf("?")) });
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers["content-type"]).toContain("image/svg+xml");
-    expect(reply.body).toBe(plain.body);
+    expect(reply.headers["content-type"]).toBe("image/jpeg");
+    expect(reply.rawPayload.equals(plain.rawPayload)).toBe(true);
   });
 
   it.each([
@@ -170,7 +177,7 @@ describe("symbolic links in the files folder", () => {
     mkdirSync(`${files}-other`);
     writeFileSync(`${files}-other/secret.txt`, "not a published file");
     symlinkSync(`${files}-other/secret.txt`, join(files, "sibling.txt"));
-    symlinkSync(join(files, "slider", "1.svg"), join(files, "upload", "same-picture.svg"));
+    symlinkSync(join(files, "slider", "1.jpg"), join(files, "upload", "same-picture.jpg"));
   });
 
   it.each([
@@ -184,9 +191,10 @@ describe("symbolic links in the files folder", () => {
   });
 
   it("serves a link that stays inside the folder", async () => {
-    const reply = await t.app.inject({ url: "/files/upload/same-picture.svg" });
+    const reply = await t.app.inject({ url: "/files/upload/same-picture.jpg" });
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toContain("<svg");
+    // A JPEG's start of image.
+    expect([...reply.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
 
@@ -282,7 +290,7 @@ describe("private files", () => {
 
   it("keeps public files public: the same address, no signature, cacheable", async () => {
     at = testClockAt;
-    const reply = await t.app.inject({ url: "/files/slider/1.svg" });
+    const reply = await t.app.inject({ url: "/files/slider/1.jpg" });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toBe("public, max-age=0");
   });
@@ -307,7 +315,7 @@ describe("private files", () => {
     at = testClockAt;
     const copy = join(t.settings.filesDir, reducedCopyPath(`/${asset}`, 160));
     mkdirSync(dirname(copy), { recursive: true });
-    copyFileSync(join(t.settings.filesDir, "slider", "1.svg"), copy);
+    copyFileSync(join(t.settings.filesDir, "slider", "1.jpg"), copy);
     const unsigned = await t.app.inject({ url: `/files/${asset}?w=160` });
     expect(unsigned.statusCode).toBe(403);
     const card = await row(

@@ -44,7 +44,7 @@ function isInside(folder: string, path: string): boolean {
 }
 
 /**
- * Pictures and attachments by the paths the records carry (`/slider/1.svg` at `/files/slider/1.svg`).
+ * Pictures and attachments by the paths the records carry (`/slider/1.jpg` at `/files/slider/1.jpg`).
  * @fastify/static refuses `..` escapes and dot files in the address; a symbolic link inside the
  * folder could still lead out of it, so the file's real path must lie inside the folder's.
  *

@@ -9,7 +9,7 @@ import { isPrivateFilePath } from "./signed-files";
 
 export const REDUCED_WIDTHS: readonly number[] = [160];
 
-/** Where the reduced copy of a picture (a path as records carry it, `/publicity/1/cover.svg`) lives. */
+/** Where the reduced copy of a picture (a path as records carry it, `/publicity/1/cover.jpg`) lives. */
 export function reducedCopyPath(path: string, width: number): string {
   return `/w${width}${path.startsWith("/") ? path : `/${path}`}.png`;
 }

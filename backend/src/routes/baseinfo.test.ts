@@ -18,7 +18,7 @@ describe("home sections", () => {
     const { code, body } = (await get("/api/baseinfo/getSliderList?page=1&rows=5")).json();
     expect(code).toBe(200);
     expect(body.dataList.map((item: { id: number }) => item.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(body.dataList[0]).toEqual({ id: 1, image: "/slider/1.svg", title: expect.any(String) });
+    expect(body.dataList[0]).toEqual({ id: 1, image: "/slider/1.jpg", title: expect.any(String) });
   });
 
   it("lists notices newest first with their paging figures", async () => {

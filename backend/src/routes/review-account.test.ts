@@ -185,7 +185,7 @@ describe("the lists of payment requests", () => {
       const reply = await t.app.inject({ url: localPart(address) });
       expect(reply.statusCode, address).toBe(200);
       expect(decodeURIComponent(pathname.slice(pathname.lastIndexOf("/") + 1))).toMatch(
-        /^\p{Script=Han}+\.(pdf|svg)$/u,
+        /^\p{Script=Han}+\.(pdf|png)$/u,
       );
     }
     expect(request?.attachFiles.length).toBeGreaterThan(0);

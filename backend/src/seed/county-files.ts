@@ -6,47 +6,108 @@ import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
 import { financeFiles } from "./finance/finance-files";
 import { paymentFiles } from "./payment-files";
 import { tinyPdf } from "./pdf";
+import { bannerJpeg, bannerLook, coverHeight, coverJpeg, coverWidth } from "./pictures/banners";
 import { coverThumbnailPng } from "./pictures/cover-thumbnail";
+import { noticeBoardPng } from "./pictures/photographs";
 import { Random } from "./random";
-import { bannerSvg, coverPicture, noticeBoardSvg } from "./svg";
 
-function annexContent(random: Random, disclosure: PlannedDisclosure, annex: PlannedAnnex): string | Buffer {
-  switch (annex.kind) {
-    case "pdf":
-      return tinyPdf([
-        "Varnel County village affairs disclosure",
-        `Disclosure No. ${disclosure.id}`,
-        ...annex.lines,
-      ]);
-    case "svg":
-      return noticeBoardSvg(random, annex.lines[0] ?? disclosure.title);
+/** A generator of its own for each design, so that a design looks the same whichever record draws it first. */
+function randomOf(seed: number, design: string): Random {
+  let hash = seed >>> 0;
+  for (const character of design) hash = Math.imul(hash ^ (character.codePointAt(0) ?? 0), 0x01000193) >>> 0;
+  return new Random(hash);
+}
+
+/**
+ * Pictures that many records share a design of (the covers of one subject, the notices of one kind),
+ * drawn once each and written under every record's own path.
+ */
+class Designs {
+  readonly #drawn = new Map<string, Buffer>();
+
+  /** The picture of `design`, drawn by `draw` the first time it is asked for. */
+  get(design: string, draw: () => Buffer): Buffer {
+    let picture = this.#drawn.get(design);
+    if (!picture) {
+      picture = draw();
+      this.#drawn.set(design, picture);
+    }
+    return picture;
   }
 }
 
+function annexContent(
+  seed: number,
+  designs: Designs,
+  disclosure: PlannedDisclosure,
+  annex: PlannedAnnex,
+): Buffer {
+  switch (annex.kind) {
+    case "pdf":
+      return tinyPdf([
+        annex.fileName.replace(/\.pdf$/, ""),
+        `${disclosure.place.name}  公开事项第${disclosure.id}号`,
+        ...annex.lines,
+      ]);
+    case "png": {
+      const heading = annex.lines[0] ?? disclosure.title;
+      const design = `board ${heading}`;
+      return designs.get(design, () => noticeBoardPng(randomOf(seed, design), heading));
+    }
+  }
+}
+
+const COVER_LOOKS = 6;
+
 /** Every file the records point at, by the path they carry. Pictures use their own generator. */
-export function countyFiles(plan: CountyPlan, seed: number): Map<string, string | Buffer> {
+export function countyFiles(plan: CountyPlan, seed: number): Map<string, Buffer> {
   const random = new Random(seed ^ 0x5eed);
-  const files = new Map<string, string | Buffer>();
+  const designs = new Designs();
+  const files = new Map<string, Buffer>();
+  // The five slides differ from each other anyway: each is its own design.
   for (const slider of plan.sliders) {
-    files.set(slider.image, bannerSvg(random, 750, 360, slider.title, slider.subtitle));
+    files.set(slider.image, bannerJpeg(bannerLook(random, 750, 360), slider.title, slider.subtitle));
   }
   for (const notice of plan.notices) {
-    if (notice.picture) files.set(notice.picture.path, bannerSvg(random, 600, 300, notice.picture.caption));
+    const picture = notice.picture;
+    if (!picture) continue;
+    const design = `notice ${picture.caption}`;
+    files.set(
+      picture.path,
+      designs.get(design, () => bannerJpeg(bannerLook(randomOf(seed, design), 600, 300), picture.caption)),
+    );
   }
   for (const disclosure of plan.disclosures) {
-    if (disclosure.cover) {
-      const cover = coverPicture(random, disclosure.cover.caption, disclosure.place.name);
-      files.set(disclosure.cover.path, cover.svg);
-      // The small copy that low-bandwidth lists ask for (`?w=160`).
+    const cover = disclosure.cover;
+    if (cover) {
+      // A few looks of each caption, each in colours of its own, so that the rows of a list do not
+      // all show the same picture.
+      const variant = disclosure.id % COVER_LOOKS;
+      const design = `cover ${cover.caption} ${variant}`;
+      const look = () =>
+        bannerLook(
+          randomOf(seed, design),
+          coverWidth,
+          coverHeight,
+          randomOf(seed, cover.caption).int(0, 5) + variant,
+        );
+      files.set(
+        cover.path,
+        designs.get(design, () => coverJpeg(look(), cover.caption)),
+      );
+      // The small copy that low-bandwidth lists ask for (`?w=160`): the same look, without the caption.
       for (const width of REDUCED_WIDTHS) {
         files.set(
-          reducedCopyPath(disclosure.cover.path, width),
-          coverThumbnailPng(cover.colours, cover.landscape, width),
+          reducedCopyPath(cover.path, width),
+          designs.get(`${design} ${width}`, () => {
+            const { colours, landscape } = look();
+            return coverThumbnailPng(colours, landscape, width);
+          }),
         );
       }
     }
     for (const annex of disclosure.annexes)
-      files.set(annex.filePath, annexContent(random, disclosure, annex));
+      files.set(annex.filePath, annexContent(seed, designs, disclosure, annex));
   }
   for (const [path, content] of paymentFiles(new Random(seed ^ 0xf11e), plan.payments))
     files.set(path, content);
@@ -54,7 +115,7 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, string 
   return files;
 }
 
-export function writeFiles(filesDir: string, files: Map<string, string | Buffer>): void {
+export function writeFiles(filesDir: string, files: Map<string, Buffer>): void {
   for (const [path, content] of files) {
     const target = join(filesDir, path);
     mkdirSync(dirname(target), { recursive: true });

@@ -118,7 +118,7 @@ export class DisclosureCollector {
       return {
         ...rest,
         id,
-        cover: draft.cover ? { path: `/publicity/${id}/cover.svg`, caption: draft.cover } : null,
+        cover: draft.cover ? { path: `/publicity/${id}/cover.jpg`, caption: draft.cover } : null,
         annexes: (draft.annexes ?? []).map((annex, i) => ({
           ...annex,
           filePath: `/publicity/${id}/annex-${i + 1}.${annex.kind}`,

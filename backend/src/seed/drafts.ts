@@ -17,7 +17,7 @@ export interface DraftContext {
 
 export interface DraftAnnex {
   fileName: string;
-  kind: "pdf" | "svg";
+  kind: "pdf" | "png";
   lines: string[];
 }
 

@@ -40,8 +40,8 @@ const monthlyLedger: DraftTemplate = ({ random, place, releaseTime }) => {
         fileName: `${monthYear}年${month}月收支明细表.pdf`,
         kind: "pdf",
         lines: [
-          `Ledger ${monthYear}-${String(month).padStart(2, "0")}`,
-          `Balance ${carried + income - expense}`,
+          `上月结转 ${yuan(carried)} 元，本月收入 ${yuan(income)} 元，支出 ${yuan(expense)} 元`,
+          `月末结余 ${yuan(carried + income - expense)} 元`,
         ],
       },
     ],

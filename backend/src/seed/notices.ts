@@ -113,7 +113,7 @@ export function planNotices(
     const { body, kind } = noticeBody(random, office, tree, time, previousKind);
     previousKind = kind;
     const id = index + 1;
-    const picturePath = body.picture ? `/notice/${id}.svg` : null;
+    const picturePath = body.picture ? `/notice/${id}.jpg` : null;
     const content = [
       ...body.paragraphs.map(paragraph),
       body.table ?? "",

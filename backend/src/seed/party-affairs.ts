@@ -93,7 +93,7 @@ const organisationLife: DraftTemplate = ({ random, place, releaseTime }) => {
     ].join(""),
     cover: random.chance(0.5) ? kind : undefined,
     annexes: random.chance(0.3)
-      ? [{ fileName: "活动照片.svg", kind: "svg", lines: [`${kind}活动`] }]
+      ? [{ fileName: "活动照片.png", kind: "png", lines: [`${kind}活动`] }]
       : undefined,
   };
 };

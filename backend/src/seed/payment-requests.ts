@@ -90,7 +90,7 @@ const purposes: readonly Purpose[] = [
     payee: "Varnel县洁美保洁服务有限公司",
     payType: "转账支付",
     yuan: [1500, 4800],
-    files: ["付款申请单.pdf", "发票.svg"],
+    files: ["付款申请单.pdf", "发票.png"],
   },
   {
     notes: (month) => `支付${month}路灯电费`,
@@ -104,14 +104,14 @@ const purposes: readonly Purpose[] = [
     payee: "Varnel县通达路桥工程有限公司",
     payType: "转账支付",
     yuan: [50_000, 300_000],
-    files: ["付款申请单.pdf", "工程合同.pdf", "工程进度确认单.pdf", "发票.svg"],
+    files: ["付款申请单.pdf", "工程合同.pdf", "工程进度确认单.pdf", "发票.png"],
   },
   {
     notes: () => "支付文化礼堂音响设备采购款",
     payee: "Varnel县声悦电子商行",
     payType: "网银支付",
     yuan: [3000, 15_000],
-    files: ["付款申请单.pdf", "采购合同.pdf", "发票.svg"],
+    files: ["付款申请单.pdf", "采购合同.pdf", "发票.png"],
   },
   {
     notes: () => "支付村委会办公楼维修工程款",
@@ -125,14 +125,14 @@ const purposes: readonly Purpose[] = [
     payee: "Varnel县绿源环卫服务有限公司",
     payType: "网银支付",
     yuan: [800, 3200],
-    files: ["付款申请单.pdf", "发票.svg"],
+    files: ["付款申请单.pdf", "发票.png"],
   },
   {
     notes: () => "支付办公用品费",
     payee: "Varnel县文汇办公用品店",
     payType: "网银支付",
     yuan: [200, 1500],
-    files: ["发票.svg"],
+    files: ["发票.png"],
   },
   {
     notes: () => "支付水泵维修费",

@@ -73,7 +73,7 @@ export function policyDraft(
         {
           fileName: `${title}（全文）.pdf`,
           kind: "pdf",
-          lines: ["Full text for study", formatDate(releaseTime)],
+          lines: ["全文转载，供学习参考", formatDate(releaseTime)],
         },
       ],
     };

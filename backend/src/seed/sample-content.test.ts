@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +14,15 @@ afterAll(() => t.close());
 
 const all = <T>(query: string) => rows(t.db, sql.raw<T>(query));
 const fileOf = (path: string) => join(t.settings.filesDir, path);
+
+/** What a file holds, by its first bytes. */
+function formatOf(file: Buffer): "pdf" | "png" | "jpeg" | "other" {
+  if (file.subarray(0, 5).toString("latin1") === "%PDF-") return "pdf";
+  if (file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
+  if (file.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return "jpeg";
+  return "other";
+}
+const formats: Record<string, ReturnType<typeof formatOf>> = { ".pdf": "pdf", ".png": "png", ".jpg": "jpeg" };
 
 /** What a disclosure is about, told by its title, and the words a comment or a reply on it uses. */
 const subjects: { title: RegExp; words: RegExp }[] = [
@@ -95,50 +104,40 @@ describe("the sample content", () => {
     expect(annexes.length).toBeGreaterThan(100);
     for (const { fileName, filePath } of annexes) {
       const extension = filePath.slice(filePath.lastIndexOf("."));
-      expect([".pdf", ".svg"], filePath).toContain(extension);
+      expect([".pdf", ".png"], filePath).toContain(extension);
       expect(fileName.endsWith(extension), fileName).toBe(true);
-      const start = readFileSync(fileOf(filePath)).subarray(0, 5).toString("latin1");
-      expect(start, filePath).toBe(extension === ".pdf" ? "%PDF-" : "<svg ");
+      expect(formatOf(readFileSync(fileOf(filePath))), filePath).toBe(formats[extension]);
     }
   });
 
-  // A list shows a cover across the row, 160 px high, cropped to fill (object-fit: cover).
-  it.each([288, 328, 400])("keeps every cover's text inside a %i × 160 crop", async (boxWidth) => {
-    const covers = await all<{ imageUrl: string }>(
-      `SELECT image_url AS "imageUrl" FROM disclosures WHERE image_url IS NOT NULL`,
+  it("keeps every picture the records show as a PNG or a JPEG, and no drawing that could hold script", async () => {
+    const pictures = await all<{ path: string }>(
+      `SELECT image AS path FROM sliders
+       UNION ALL SELECT image_url FROM disclosures WHERE image_url IS NOT NULL
+       UNION ALL SELECT file_path FROM disclosure_annexes WHERE file_path NOT LIKE '%.pdf'
+       UNION ALL SELECT file_path FROM payment_request_files WHERE file_path NOT LIKE '%.pdf'
+       UNION ALL SELECT path FROM contract_attachments
+       UNION ALL SELECT path FROM voucher_pictures
+       UNION ALL SELECT thumb_path FROM voucher_pictures
+       UNION ALL SELECT picture_path FROM asset_cards WHERE picture_path IS NOT NULL`,
     );
-    expect(covers.length).toBeGreaterThan(50);
-    const cut = covers.flatMap(({ imageUrl }) => {
-      const svg = readFileSync(fileOf(imageUrl), "utf8");
-      const [, width, height] = svg.match(/<svg[^>]* width="(\d+)" height="(\d+)"/) ?? [];
-      const scale = Math.max(boxWidth / Number(width), 160 / Number(height));
-      const visible = {
-        left: (Number(width) - boxWidth / scale) / 2,
-        right: (Number(width) + boxWidth / scale) / 2,
-        top: (Number(height) - 160 / scale) / 2,
-        bottom: (Number(height) + 160 / scale) / 2,
-      };
-      return [...svg.matchAll(/<text([^>]*)>([^<]*)<\/text>/g)].flatMap(([, attributes = "", text = ""]) => {
-        const number = (name: string) => Number(attributes.match(new RegExp(` ${name}="([\\d.]+)"`))?.[1]);
-        const size = number("font-size");
-        // Every character counted a full em wide: no Chinese glyph is wider, Latin ones are narrower.
-        const textWidth = [...text.replace(/&#\d+;/g, "x")].length * size;
-        const anchor = attributes.match(/text-anchor="(\w+)"/)?.[1] ?? "start";
-        const left = number("x") - (anchor === "middle" ? textWidth / 2 : anchor === "end" ? textWidth : 0);
-        const box = {
-          left,
-          right: left + textWidth,
-          top: number("y") - size,
-          bottom: number("y") + size / 4,
-        };
-        const inside =
-          box.left >= visible.left &&
-          box.right <= visible.right &&
-          box.top >= visible.top &&
-          box.bottom <= visible.bottom;
-        return inside ? [] : [`${imageUrl}: ${text}`];
-      });
+    const bodies = await all<{ content: string }>(
+      "SELECT content FROM notices UNION ALL SELECT content FROM sliders UNION ALL SELECT content FROM disclosures",
+    );
+    const inBodies = bodies.flatMap(({ content }) =>
+      [...content.matchAll(/<img [^>]*src="\/files([^"]+)"/g)].map(([, path = ""]) => ({ path })),
+    );
+    expect(inBodies.length).toBeGreaterThan(10);
+    expect(pictures.length).toBeGreaterThan(1000);
+    const wrong = [...pictures, ...inBodies].filter(({ path }) => {
+      const format = formatOf(readFileSync(fileOf(path)));
+      return format !== "png" && format !== "jpeg";
     });
-    expect(cut.slice(0, 5)).toEqual([]);
+    expect(wrong.slice(0, 5)).toEqual([]);
+    // And every file of the folder is what its name says: a PDF, a PNG or a JPEG.
+    const misnamed = readdirSync(t.settings.filesDir, { recursive: true, encoding: "utf8" })
+      .filter((path) => statSync(fileOf(path)).isFile())
+      .filter((path) => formatOf(readFileSync(fileOf(path))) !== formats[path.slice(path.lastIndexOf("."))]);
+    expect(misnamed.slice(0, 5)).toEqual([]);
   });
 });

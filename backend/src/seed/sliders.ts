@@ -25,7 +25,7 @@ const slides = [
 export function planSliders(calendar: SeedCalendar): PlannedSlider[] {
   return slides.map(([title, subtitle], index) => {
     const id = index + 1;
-    const image = `/slider/${id}.svg`;
+    const image = `/slider/${id}.jpg`;
     return {
       id,
       title,

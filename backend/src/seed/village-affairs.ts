@@ -65,10 +65,9 @@ const appraisals: DraftTemplate = ({ random, place, residents, releaseTime }) =>
           {
             fileName: `${kind}评议名单.pdf`,
             kind: "pdf",
-            // The standard PDF fonts have no Chinese glyphs: the list goes by masked ID number.
             lines: [
-              `Democratic appraisal ${year}, ${listed.length} applicants approved`,
-              ...listed.map((p, i) => `${i + 1}.  ${maskIdCard(p.idcard)}  approved`),
+              `${year}年度${kind}民主评议结果：${listed.length}人通过`,
+              ...listed.map((p, i) => `${i + 1}. ${p.name}  ${maskIdCard(p.idcard)}  通过`),
             ],
           },
         ]
@@ -98,9 +97,9 @@ const funds: DraftTemplate = ({ random, place, residents, releaseTime }) => {
           fileName: "补贴发放花名册.pdf",
           kind: "pdf",
           lines: [
-            `Farmland protection subsidy roster ${year}`,
-            "ID number / area (mu) / rate (yuan per mu) / amount (yuan)",
-            ...rows.map((row) => row.slice(1).join("  ")),
+            `${year}年${quarter}耕地地力保护补贴发放花名册`,
+            "姓名  身份证号  面积（亩）  补贴标准（元/亩）  补贴金额（元）",
+            ...rows.map((row) => row.join("  ")),
           ],
         },
       ],

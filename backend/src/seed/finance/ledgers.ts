@@ -139,7 +139,7 @@ function monthBusiness(
   return items;
 }
 
-function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures">, villageCode: string) {
+function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures">, villageName: string) {
   const kinds: VoucherPictureKind[] = [business.direction === "in" ? "receipt" : "invoice"];
   if (business.direction === "out" && business.amountFen >= 8_000 * 100) kinds.push("approval");
   if (business.byTransfer) kinds.push("bankSlip");
@@ -150,7 +150,7 @@ function picturesOf(business: Business, voucher: Omit<PlannedVoucher, "pictures"
     voucherNo: voucher.voucherNo.replace(/^记-/, ""),
     date: voucher.date,
     amountFen: voucher.amountFen,
-    villageCode,
+    villageName,
   }));
 }
 
@@ -181,7 +181,6 @@ export function planVillageLedger(
   openingCashFen: number,
   nextId: () => number,
 ): VillageLedger {
-  const villageCode = village.pinyin.toUpperCase();
   const fees = new Map<number, Business[]>();
   for (const contract of contracts) {
     for (const { month, amountFen: fee } of contractPayments(contract)) {
@@ -226,7 +225,7 @@ export function planVillageLedger(
           creditSubjectNo: business.direction === "in" ? business.subjectNo : cashSubject,
           amountFen: business.amountFen,
         };
-        vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, villageCode) });
+        vouchers.push({ ...voucher, pictures: picturesOf(business, voucher, village.name) });
       });
     }
     // Business falls on the 1st to the 28th, so the month-end vouchers come last by date and number.

@@ -8,14 +8,19 @@ export interface VoucherPicture {
   voucherNo: string;
   date: string;
   amountFen: number;
-  /** The village in Latin letters, as the pictures' bitmap font prints it. */
-  villageCode: string;
+  /** The village whose books hold the voucher, printed on its papers. */
+  villageName: string;
 }
 
 export interface ContractPage {
   path: string;
   contractNo: string;
   signedOn: string;
+  /** What is let (耕地, 厂房…), which names the contract on its first page. */
+  subjectMatter: string;
+  /** 甲方 and 乙方, who sign the last page. */
+  lettingParty: string;
+  contractingParty: string;
   page: number;
   pages: number;
 }

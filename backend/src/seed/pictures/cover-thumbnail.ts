@@ -4,8 +4,8 @@
  * row says the title beside it.
  */
 
-import type { Landscape } from "../svg";
-import { hillOpacity, sunOpacity } from "../svg";
+import type { Landscape } from "./landscape";
+import { hillOpacity, sunOpacity } from "./landscape";
 import { encodeIndexedPng } from "./png";
 
 type Rgb = readonly [number, number, number];

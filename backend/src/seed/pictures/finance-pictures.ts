@@ -1,11 +1,12 @@
 /**
  * The pictures behind the financial disclosures, drawn as small PNGs: the papers of a voucher
  * (receipt, invoice, approval slip, bank slip) with their thumbnails, the scanned pages of a
- * contract, and photographs of assets. Papers print their number, date and amount in Latin letters
- * and digits (the bitmap font has no Chinese); lines of grey stand in for handwriting.
+ * contract, and photographs of assets. Papers print their titles, labels, number, date and amount;
+ * lines of grey stand in for what was written in by hand or is too small to read.
  */
 import type { AssetPhoto, ContractPage, VoucherPicture, VoucherPictureKind } from "../finance/pictures-plan";
 import { Random } from "../random";
+import { textWidth } from "./glyphs";
 import { Raster, type Rgb } from "./raster";
 
 const paperPalette: readonly Rgb[] = [
@@ -22,11 +23,28 @@ const paperPalette: readonly Rgb[] = [
   [120, 128, 140], // 10 dark grey
 ];
 
-const bands: Record<VoucherPictureKind, { colour: number; title: string }> = {
-  receipt: { colour: 5, title: "RECEIPT" },
-  invoice: { colour: 6, title: "INVOICE" },
-  approval: { colour: 7, title: "PAYMENT APPROVAL" },
-  bankSlip: { colour: 8, title: "BANK SLIP" },
+/** Each paper's band colour, title and the labels of its table's rows, as the printed forms have them. */
+const papers: Record<VoucherPictureKind, { colour: number; title: string; rows: readonly string[] }> = {
+  receipt: {
+    colour: 5,
+    title: "收款收据",
+    rows: ["交款单位", "收款事由", "收款方式", "金额大写", "收款单位", "经办人"],
+  },
+  invoice: {
+    colour: 6,
+    title: "增值税普通发票",
+    rows: ["购买方", "货物名称", "规格型号", "数量", "单价", "税额"],
+  },
+  approval: {
+    colour: 7,
+    title: "付款审批单",
+    rows: ["申请单位", "付款事由", "收款单位", "经办人", "审核意见", "审批意见"],
+  },
+  bankSlip: {
+    colour: 8,
+    title: "银行业务回单",
+    rows: ["付款人", "付款账号", "收款人", "收款账号", "开户银行", "用途"],
+  },
 };
 
 export const voucherPictureSize = { width: 360, height: 520 } as const;
@@ -56,24 +74,25 @@ export function voucherPicture(picture: VoucherPicture, scale = 1): Raster {
   const { width, height } = voucherPictureSize;
   const random = new Random(picture.amountFen ^ (picture.kind.length * 7919));
   const raster = new Raster(width, height, paperPalette, 0, scale);
-  const band = bands[picture.kind];
-  raster.rect(0, 0, width, 56, band.colour);
-  raster.text(20, 18, band.title, 3, 9);
-  raster.text(20, 72, `NO. ${picture.voucherNo}`, 2, 1);
-  raster.text(20, 90, `DATE ${picture.date}`, 2, 1);
-  raster.text(width - 20 - Raster.textWidth(picture.villageCode, 2), 72, picture.villageCode, 2, 10);
-  // The form's table: a frame with ruled lines, the written lines inside.
+  const paper = papers[picture.kind];
+  raster.rect(0, 0, width, 56, paper.colour);
+  raster.text(20, 14, paper.title, { size: 26, weight: "bold" }, 9);
+  raster.text(20, 68, `编号 ${picture.voucherNo}`, { size: 15 }, 1);
+  raster.text(20, 90, `日期 ${picture.date}`, { size: 15 }, 1);
+  raster.textEndingAt(width - 20, 68, picture.villageName, { size: 15 }, 10);
+  // The form's table: a frame with ruled lines, the printed labels on the left, what was written in
+  // on the right.
   const top = 114;
   const rowHeight = 43;
   raster.frame(16, top, width - 32, rowHeight * 6, 2, 1);
   for (let row = 1; row < 6; row++) raster.rect(18, top + row * rowHeight, width - 36, 1, 4);
   raster.rect(110, top + 2, 1, rowHeight * 6 - 4, 4);
-  for (let row = 0; row < 6; row++) {
-    scribble(raster, random, 26, top + 19 + row * rowHeight, 74);
+  paper.rows.forEach((label, row) => {
+    raster.text(26, top + 14 + row * rowHeight, label, { size: 14 }, 10);
     scribble(raster, random, 120, top + 19 + row * rowHeight, random.int(100, width - 156));
-  }
-  raster.text(20, 394, "CNY", 3, 10);
-  raster.text(80, 390, yuanText(picture.amountFen), 4, 1);
+  });
+  raster.text(20, 393, "金额", { size: 18 }, 10);
+  raster.text(72, 386, `¥${yuanText(picture.amountFen)}`, { size: 30, weight: "bold" }, 1);
   scribble(raster, random, 20, 440, 150);
   scribble(raster, random, 20, 462, 110);
   seal(raster, width - 76, height - 76, 44);
@@ -81,6 +100,10 @@ export function voucherPicture(picture: VoucherPicture, scale = 1): Raster {
 }
 
 export const contractPageSize = { width: 480, height: 680 } as const;
+
+/** Land, ponds and orchards are let on a contract of 承包, a building on a lease. */
+const contractTitle = (subjectMatter: string) =>
+  subjectMatter === "厂房" ? `${subjectMatter}租赁合同` : `${subjectMatter}承包合同`;
 
 export function contractPage(page: ContractPage): Raster {
   const { width, height } = contractPageSize;
@@ -90,12 +113,11 @@ export function contractPage(page: ContractPage): Raster {
   const raster = new Raster(width, height, paperPalette, 9);
   let y = 48;
   if (page.page === 1) {
-    const title = "CONTRACT";
-    raster.text((width - Raster.textWidth(title, 5)) / 2, y, title, 5, 1);
-    y += 60;
-    raster.text(40, y, `NO. ${page.contractNo}`, 2, 1);
-    raster.text(width - 40 - Raster.textWidth(page.signedOn, 2), y, page.signedOn, 2, 10);
-    y += 36;
+    raster.textCentred(width / 2, y - 8, contractTitle(page.subjectMatter), { size: 34, weight: "bold" }, 1);
+    y += 56;
+    raster.text(40, y, `合同编号：${page.contractNo}`, { size: 14 }, 1);
+    raster.textEndingAt(width - 40, y, `签订日期：${page.signedOn}`, { size: 14 }, 10);
+    y += 40;
   }
   const last = page.page === page.pages;
   const bottom = last ? height - 200 : height - 70;
@@ -111,14 +133,14 @@ export function contractPage(page: ContractPage): Raster {
     y += 14;
   }
   if (last) {
-    raster.text(40, height - 180, "PARTY A", 2, 10);
-    raster.text(width / 2 + 20, height - 180, "PARTY B", 2, 10);
-    scribble(raster, random, 40, height - 140, 150);
-    scribble(raster, random, width / 2 + 20, height - 140, 150);
+    raster.text(40, height - 186, "甲方（盖章）", { size: 15 }, 10);
+    raster.text(40, height - 162, page.lettingParty, { size: 14 }, 1);
+    raster.text(width / 2 + 20, height - 186, "乙方（签字）", { size: 15 }, 10);
+    raster.text(width / 2 + 20, height - 162, page.contractingParty, { size: 14 }, 1);
+    scribble(raster, random, width / 2 + 20, height - 126, 150);
     seal(raster, 130, height - 120, 48);
   }
-  const footer = `PAGE ${page.page}/${page.pages}`;
-  raster.text((width - Raster.textWidth(footer, 2)) / 2, height - 36, footer, 2, 10);
+  raster.textCentred(width / 2, height - 44, `第 ${page.page} 页 共 ${page.pages} 页`, { size: 14 }, 10);
   return raster;
 }
 
@@ -272,9 +294,9 @@ export function assetPhoto(photo: AssetPhoto): Raster {
     canal: () => canal(raster),
   };
   draw[photo.look]();
-  // The asset's label, as the tag fixed to it reads.
-  const labelWidth = Raster.textWidth(photo.assetNo, 2) + 16;
-  raster.rect(12, height - 40, labelWidth, 28, 12);
-  raster.text(20, height - 33, photo.assetNo, 2, 6);
+  // The asset's label, as the tag fixed to it reads: the card's number.
+  const label = { size: 16 } as const;
+  raster.rect(12, height - 42, textWidth(photo.assetNo, label) + 16, 30, 12);
+  raster.text(20, height - 35, photo.assetNo, label, 6);
   return raster;
 }

@@ -82,3 +82,46 @@ describe("a raster drawn smaller", () => {
     expect(small.pixels[10 * 40 + 10]).toBe(1);
   });
 });
+
+describe("text on a raster", () => {
+  const paperAndInk = [
+    [255, 255, 255],
+    [0, 0, 0],
+  ] as const;
+
+  it("inks the characters and smooths their edges with mixes of the ink and what lies beneath", () => {
+    const raster = new Raster(120, 40, paperAndInk, 0);
+    const width = raster.text(4, 8, "收款收据", { size: 24 }, 1);
+    expect(width).toBeGreaterThan(4 * 20);
+    expect(raster.pixels.filter((p) => p === 1).length).toBeGreaterThan(100);
+    const mixes = raster.palette.slice(2);
+    expect(mixes.length).toBeGreaterThan(0);
+    for (const [r, g, b] of mixes) expect([r, g, b].every((v) => v > 0 && v < 255 && v === r)).toBe(true);
+    // Nothing drawn outside the line's box: the em box from y 8 to 32, a little slack at the edges.
+    for (let y = 0; y < 40; y++) {
+      for (let x = 0; x < 120; x++) {
+        if ((raster.pixels[y * 120 + x] ?? 0) !== 0) expect(y >= 6 && y <= 34 && x >= 2).toBe(true);
+      }
+    }
+  });
+
+  it("keeps the palette a PNG can hold however many colours lie beneath", () => {
+    const stripes = Array.from({ length: 250 }, (_, at) => [at, 255 - at, 128] as const);
+    const raster = new Raster(250, 30, stripes, 0);
+    for (let at = 0; at < 250; at++) raster.rect(at, 0, 1, 30, at);
+    raster.text(0, 2, "甲方乙方合同编号第一页共二页", { size: 24, weight: "bold" }, 249);
+    expect(raster.palette.length).toBe(256);
+    expect(chunksOf(raster.png()).map((c) => c.type)).toEqual(["IHDR", "PLTE", "IDAT", "IEND"]);
+  });
+
+  it("draws a thumbnail's text at the thumbnail's scale", () => {
+    const full = new Raster(200, 60, paperAndInk, 0);
+    const small = new Raster(200, 60, paperAndInk, 0, 0.25);
+    for (const raster of [full, small]) raster.text(100, 20, "南关", { size: 20 }, 1);
+    const columns = (raster: Raster) =>
+      [...raster.pixels.keys()].filter((at) => raster.pixels[at] !== 0).map((at) => at % raster.width);
+    expect(Math.min(...columns(full))).toBeGreaterThanOrEqual(100);
+    expect(Math.min(...columns(small))).toBeGreaterThanOrEqual(24);
+    expect(Math.max(...columns(small))).toBeLessThanOrEqual(36);
+  });
+});

@@ -1,29 +1,41 @@
-import { glyph, glyphWidth } from "./font5x7";
+import { advanceOf, type Glyph, glyphOf, type TextStyle, textWidth } from "./glyphs";
 import { encodeIndexedPng } from "./png";
 
 export type Rgb = readonly [number, number, number];
 
+/** Steps of a text's edge between the colour beneath and the ink: enough for smooth edges at a few colours. */
+const EDGE_STEPS = 4;
+
 /**
- * A picture drawn with a fixed palette: flat shapes and bitmap text, as scanned papers and simple
- * photographs look when reduced to a few colours. Colours are palette indices; drawing clips at the
- * edges. Shapes are given in the picture's design size; `scale` draws the same picture smaller (a
- * thumbnail), every coordinate multiplied by it.
+ * A picture drawn with a palette: flat shapes and text, as scanned papers and simple photographs look
+ * when reduced to a few colours, which a palette PNG packs small and fast. Colours are indices into the
+ * palette given; a text's smoothed edges add the mixes of its ink with what lies beneath, as far as a
+ * PNG palette holds them. Drawing clips at the edges. Shapes are given in the picture's design size;
+ * `scale` draws the same picture smaller (a thumbnail), every coordinate multiplied by it.
  */
 export class Raster {
   readonly pixels: Uint8Array;
   readonly width: number;
   readonly height: number;
+  readonly #colours: Rgb[];
+  /** Palette index of each mix made so far, by colour beneath, ink and step. */
+  readonly #mixes = new Map<number, number>();
 
   constructor(
     readonly designWidth: number,
     readonly designHeight: number,
-    readonly palette: readonly Rgb[],
+    palette: readonly Rgb[],
     background = 0,
     readonly scale = 1,
   ) {
     this.width = Math.max(1, Math.round(designWidth * scale));
     this.height = Math.max(1, Math.round(designHeight * scale));
     this.pixels = new Uint8Array(this.width * this.height).fill(background);
+    this.#colours = [...palette];
+  }
+
+  get palette(): readonly Rgb[] {
+    return this.#colours;
   }
 
   /** A design-size box, filled. */
@@ -102,22 +114,66 @@ export class Raster {
     }
   }
 
-  /** Text in the bitmap font, `scale` pixels per font dot; returns the width it took. */
-  text(x: number, y: number, content: string, scale: number, colour: number): number {
-    let at = x;
+  /**
+   * A line of text with the top of its em box at (x, y), in the design size; returns the width it took.
+   * The characters are the typeface's, drawn at the raster's scale.
+   */
+  text(x: number, y: number, content: string, style: TextStyle, colour: number): number {
+    const weight = style.weight ?? "regular";
+    const px = style.size * this.scale;
+    let pen = x * this.scale;
     for (const character of content) {
-      glyph(character).forEach((row, dy) => {
-        row.forEach((ink, dx) => {
-          if (ink) this.rect(at + dx * scale, y + dy * scale, scale, scale, colour);
-        });
-      });
-      at += (glyphWidth + 1) * scale;
+      const glyph = glyphOf(character, weight, px);
+      if (glyph)
+        this.#ink(Math.round(pen) + glyph.left, Math.round(y * this.scale) + glyph.top, glyph, colour);
+      pen += advanceOf(character, weight, px);
     }
-    return at - x;
+    return pen / this.scale - x;
   }
 
-  static textWidth(content: string, scale: number): number {
-    return [...content].length * (glyphWidth + 1) * scale - scale;
+  /** A line of text centred on `middle`, or ending at `end`: the width it takes, measured first. */
+  textCentred(middle: number, y: number, content: string, style: TextStyle, colour: number): void {
+    this.text(middle - textWidth(content, style) / 2, y, content, style, colour);
+  }
+
+  textEndingAt(end: number, y: number, content: string, style: TextStyle, colour: number): void {
+    this.text(end - textWidth(content, style), y, content, style, colour);
+  }
+
+  #ink(left: number, top: number, glyph: Glyph, colour: number): void {
+    for (let row = 0; row < glyph.height; row++) {
+      const y = top + row;
+      if (y < 0 || y >= this.height) continue;
+      for (let column = 0; column < glyph.width; column++) {
+        const x = left + column;
+        if (x < 0 || x >= this.width) continue;
+        const step = Math.round(((glyph.coverage[row * glyph.width + column] ?? 0) * EDGE_STEPS) / 255);
+        if (step === 0) continue;
+        const at = y * this.width + x;
+        this.pixels[at] = step === EDGE_STEPS ? colour : this.#mix(this.pixels[at] ?? 0, colour, step);
+      }
+    }
+  }
+
+  /** The palette index of `ink` over `beneath` at `step`; the nearer of the two once the palette is full. */
+  #mix(beneath: number, ink: number, step: number): number {
+    if (beneath === ink) return ink;
+    const key = (beneath * 256 + ink) * (EDGE_STEPS + 1) + step;
+    const kept = this.#mixes.get(key);
+    if (kept !== undefined) return kept;
+    let index: number;
+    if (this.#colours.length < 256) {
+      const [under, over] = [this.#colours[beneath], this.#colours[ink]] as [Rgb, Rgb];
+      const share = step / EDGE_STEPS;
+      this.#colours.push(
+        under.map((value, c) => Math.round(value * (1 - share) + (over[c] ?? 0) * share)) as unknown as Rgb,
+      );
+      index = this.#colours.length - 1;
+    } else {
+      index = step * 2 >= EDGE_STEPS ? ink : beneath;
+    }
+    this.#mixes.set(key, index);
+    return index;
   }
 
   png(): Buffer {
