@@ -15,6 +15,7 @@ import { envelope, nullable, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { idSchema, integerEnum } from "../http/info-type";
 import { pageWindow, pagingQuery } from "../http/paging";
+import { multiLineText } from "../http/text-parameters";
 import { capitalAmount } from "../money/capital-numerals";
 import { yuanText } from "../money/yuan";
 import { publicUrlOf, type Settings } from "../settings";
@@ -83,7 +84,7 @@ const addFlowSchema = {
     flowTitleId: idSchema,
     reviewFlag: integerEnum([1, 2] as const),
     // Optional because an empty opinion arrives as none; a long one gets the message that says so.
-    reviewContent: Type.Optional(Type.String()),
+    reviewContent: Type.Optional(multiLineText()),
   }),
   response: { 200: envelope(Type.Boolean()) },
 };
