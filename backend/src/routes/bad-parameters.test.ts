@@ -301,7 +301,10 @@ function envelopeProblem(statusCode: number, body: string, endpoint: Endpoint): 
   return null;
 }
 
-/** A refused sign-in, activation or wrong original password counts the failure: that write is its purpose. */
+/**
+ * A refused sign-in, activation or wrong original password counts the failure, and a checked activation
+ * code books its account's turn: those writes are their purpose.
+ */
 const countsFailures: Record<string, readonly string[]> = {
   "POST /api/app/modifyPassword": ["login_attempts"],
   "POST /api/app/login": ["login_attempts"],
