@@ -2,10 +2,10 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import { LOW_BANDWIDTH_KEY } from "../app/src/a-core/low-bandwidth";
 import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import {
-  activationCodeOf,
   apiLogin,
   demoPassword,
   logInOnScreen,
+  printedActivationCodeOf,
   pullDown,
   signInAs,
   topScreen,
@@ -40,7 +40,13 @@ test("a resident not activated yet activates and lands on the feature that asked
   await expect(activation).toHaveAttribute("data-path", "view/sys/activate");
   await expect(activation).toHaveAttribute("data-ready", "true");
   await activation.getByPlaceholder("请输入身份证号码").fill(NEW_RESIDENT);
-  await activation.getByPlaceholder("请输入激活码").fill(activationCodeOf(NEW_RESIDENT));
+  // Typed as printed, in groups of four, on the phone's digit keys.
+  const codeField = activation.getByPlaceholder("请输入激活码");
+  await expect(codeField).toHaveAttribute("inputmode", "numeric");
+  const printed = printedActivationCodeOf(NEW_RESIDENT);
+  expect(printed).toMatch(/^\d{4} \d{4} \d{4}$/);
+  await codeField.pressSequentially(printed);
+  await expect(codeField).toHaveValue(printed);
   await activation.getByPlaceholder("请输入新密码").fill(password);
   await activation.getByPlaceholder("请再次确认新密码").fill(password);
   await activation.getByRole("button", { name: "激活" }).click();

@@ -19,6 +19,7 @@ import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
 import { servePublicReadsFromCache } from "./http/public-reads";
 import { createReplyCache } from "./http/reply-cache";
+import { requireCleanTexts } from "./http/text-parameters";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
 import { registerAdminFinancialRoutes } from "./routes/admin-financial";
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   installErrorHandling(app);
   requireDecimalIntegers(app);
+  requireCleanTexts(app);
   // No cookies are used, so any origin may call the API and fetch files with a token header.
   await app.register(cors, {
     origin: "*",

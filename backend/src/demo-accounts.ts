@@ -1,3 +1,4 @@
+import { formatActivationCode } from "./auth/activation-code";
 import { activationCodesRepository } from "./db/activation-codes-repository";
 import type { Db } from "./db/schema";
 import { usersRepository } from "./db/users-repository";
@@ -22,7 +23,7 @@ export async function demoAccountLines(
       const usable = row !== null && row.usedAt === null && row.expiresAt > now;
       state =
         code && usable
-          ? `  (not activated yet: activation code ${code}, valid until ${formatDate(row.expiresAt - 1)})`
+          ? `  (not activated yet: activation code ${formatActivationCode(code)}, valid until ${formatDate(row.expiresAt - 1)})`
           : "  (not activated yet; its activation code has expired or is not on record)";
     }
     lines.push(

@@ -124,36 +124,51 @@ export async function benchAbuse(failures: string[]): Promise<void> {
     );
     report("lock-out, then the owner's password change", change);
 
-    // Wrong codes at a waiting resident until the code locks; the office issues a new one.
-    const [resident] = [...readDemoActivationCodes(backend.dataDir).keys()];
-    if (!resident) throw new Error("the bench's back end has no demo account waiting for activation");
-    await Promise.all(
-      Array.from({ length: BURNING_ADDRESSES }, (_, i) =>
-        post(
-          origin,
-          "app/activate",
-          { username: resident, password: "Burnt-Pass-1", activationCode: String(10_000_000 + i) },
-          attacker(i),
+    // Wrong codes at the waiting residents from many addresses: no code locks. One resident activates
+    // with the code they have; for the other the office issues a new one, which is burnt at once too.
+    const codes = [...readDemoActivationCodes(backend.dataDir)];
+    const [[resident, code] = [], [other] = []] = codes;
+    if (!resident || !code || !other)
+      throw new Error("the bench's back end has fewer than two demo accounts waiting for activation");
+    const burn = (username: string) =>
+      Promise.all(
+        Array.from({ length: BURNING_ADDRESSES }, (_, i) =>
+          post(
+            origin,
+            "app/activate",
+            { username, password: "Burnt-Pass-1", activationCode: String(100_000_000_000 + i) },
+            attacker(i),
+          ),
         ),
+      );
+    await burn(resident);
+    const own = await realUser(() =>
+      post(
+        origin,
+        "app/activate",
+        { username: resident, password: "Mine-Pass-1", activationCode: code },
+        "192.0.2.20",
       ),
     );
+    report(`code burning (${BURNING_ADDRESSES} wrong codes), then the own code`, own);
     const office = await realUser(() =>
       post(origin, "app/login", { username: "admin_county", password }, "192.0.2.30"),
     );
     const issued = await post(
       origin,
       "admin/issueActivationCode",
-      { username: resident },
+      { username: other },
       "192.0.2.30",
       String(office.reply.body?.access_token ?? ""),
     );
     const activationCode = String(issued.body?.activationCode ?? "");
+    await burn(other);
     const activation = await realUser(() =>
       post(
         origin,
         "app/activate",
-        { username: resident, password: "Mine-Pass-1", activationCode },
-        "192.0.2.20",
+        { username: other, password: "Mine-Pass-1", activationCode },
+        "192.0.2.21",
       ),
     );
     report(`code burning (${BURNING_ADDRESSES} wrong codes), then a new code`, activation);

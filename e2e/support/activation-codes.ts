@@ -1,13 +1,14 @@
 /** The activation codes the journeys' server printed for its demo accounts, read from its data folder. */
-import { readFileSync } from "node:fs";
-import path from "node:path";
+import { formatActivationCode } from "../../backend/src/auth/activation-code";
+import { readDemoActivationCodes } from "../../backend/src/seed/demo-activation-codes";
 import { e2eDataDir } from "./run-settings";
 
+/** The account's code, its digits only. */
 export function activationCodeOf(username: string): string {
-  const file = path.join(e2eDataDir(), "demo-activation-codes.txt");
-  for (const line of readFileSync(file, "utf8").split("\n")) {
-    const [name, code] = line.trim().split(/\s+/);
-    if (!line.startsWith("#") && name === username && code) return code;
-  }
-  throw new Error(`no activation code for ${username} in ${file}`);
+  const code = readDemoActivationCodes(e2eDataDir()).get(username);
+  if (code === undefined) throw new Error(`no activation code for ${username} in ${e2eDataDir()}`);
+  return code;
 }
+
+/** The account's code as the start printed it and a person types it: in groups of four. */
+export const printedActivationCodeOf = (username: string) => formatActivationCode(activationCodeOf(username));

@@ -1,4 +1,4 @@
-export { activationCodeOf } from "./activation-codes";
+export { activationCodeOf, printedActivationCodeOf } from "./activation-codes";
 export { CHROMIUM_FLAGS, findChromium } from "./chromium";
 export {
   countyCalendar,

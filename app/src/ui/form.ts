@@ -15,6 +15,8 @@ export interface FieldOptions {
   revealable?: boolean;
   readonly?: boolean;
   inputMode?: "text" | "numeric" | "tel";
+  /** The most characters the input takes; only where nothing longer can be right. */
+  maxLength?: number;
   icon?: TemplateResult;
   autocomplete?: string;
   /** Id of a note that says more about the field (read after its name). */
@@ -53,6 +55,7 @@ export function field(options: FieldOptions): TemplateResult {
       aria-label=${name ?? nothing}
       aria-describedby=${options.describedBy ?? nothing}
       inputmode=${options.inputMode ?? nothing}
+      maxlength=${options.maxLength ?? nothing}
       autocomplete=${options.autocomplete ?? "off"}
       ?readonly=${options.readonly ?? false}
       spellcheck="false"

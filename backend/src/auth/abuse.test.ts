@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
 
@@ -84,18 +84,15 @@ describe("abuse: lock-out and code burning", () => {
     );
   });
 
-  it("code burning: wrong codes from forty addresses leave the resident a new code at once, and the old one after an hour", async () => {
-    const [[first, firstCode], [second, secondCode]] = [...t.activationCodes] as [
-      [string, string],
-      [string, string],
-    ];
+  it("code burning: wrong codes from forty addresses leave the residents their codes, and an office's new code too", async () => {
+    const [[first, firstCode], [second]] = [...t.activationCodes] as [[string, string], [string, string]];
     const burn = (username: string) =>
       Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           postForm(
             t.app,
             "/api/app/activate",
-            { username, password: "Burnt-Pass-1", activationCode: String(10_000_000 + i) },
+            { username, password: "Burnt-Pass-1", activationCode: String(100_000_000_000 + i) },
             attacker(i),
           ),
         ),
@@ -108,11 +105,11 @@ describe("abuse: lock-out and code burning", () => {
         "192.0.2.20",
       );
 
-    // Both codes at once, as an attacker with a list of ID-card numbers would; then neither activates.
+    // Both codes at once, as an attacker with a list of ID-card numbers would; neither is locked.
     await Promise.all([burn(first), burn(second)]);
-    const burnt = await Promise.all([activate(first, firstCode), activate(second, secondCode)]);
-    expect(burnt.map((reply) => reply.json().code)).toEqual([403, 403]);
+    await realUser("code burning, the resident's own code", () => activate(first, firstCode));
 
+    // The office's new code is no easier to burn.
     const admin = await loginToken(
       t.app,
       (await demoAccount(t.db, demoRoles.town)).username,
@@ -121,20 +118,13 @@ describe("abuse: lock-out and code burning", () => {
     const issued = await postForm(
       t.app,
       "/api/admin/issueActivationCode",
-      { username: first },
+      { username: second },
       "192.0.2.30",
       admin,
     );
     const newCode = issued.json().body.activationCode as string;
-    await realUser("code burning, a new code", () => activate(first, newCode));
-
-    vi.useFakeTimers({ toFake: ["Date"] });
-    try {
-      vi.setSystemTime(Date.now() + 60 * 60_000);
-      await realUser("code burning, an hour later", () => activate(second, secondCode));
-    } finally {
-      vi.useRealTimers();
-    }
+    await burn(second);
+    await realUser("code burning, a new code", () => activate(second, newCode));
   });
 });
 

@@ -4,22 +4,39 @@ import { dirname, join } from "node:path";
 
 /** How long a code stays valid after it was issued. */
 export const activationCodeLifetimeMs = 30 * 86_400_000;
-/**
- * Wrong codes in a row that lock a code, and for how long. A lock passes, so that nobody who knows only
- * the ID-card number can void another's code for good; ten tries an hour keep eight random digits out
- * of reach for the code's 30 days (at most 7,200 tries of 100,000,000).
- */
-export const failedAttemptsPerCode = 10;
-export const codeLockMs = 60 * 60_000;
 
-const codeDigits = 8;
+/** 12 random digits, shown in groups of four ("4073 1958 2264"); typed with the spaces or without. */
+export const activationCodeDigits = 12;
+
+/**
+ * How fast the codes of one account can be tried, from however many addresses. Every code checked
+ * books the account's next turn `activationTurnMs` after the turns booked before it (or after now),
+ * and a code is checked only while fewer than `activationTurnsInHand` turns lie booked ahead; one that
+ * comes sooner is told that the server is busy, and is checked and counted nowhere. There is no lock:
+ * nobody who knows only the ID-card number can keep the resident from activating, and a flood of
+ * wrong codes only makes the resident wait for a turn, like a flood of logins.
+ *
+ * The turns alone bound the guessing: the k-th code checked waits for k - 1 turns booked since the
+ * first one, less the turns in hand, so within a span T at most floor(T / 3 s) + 100 codes are checked
+ * (`codesCheckedWithin`). In a code's 30 days that is 864,100, so a guesser who knows the ID-card
+ * number finds a 12-digit code with a chance of at most 864,100 / 10^12, about 8.6 in 10 million:
+ * under one in a million, from however many addresses, before any limit per address counts.
+ */
+export const activationTurnMs = 3_000;
+export const activationTurnsInHand = 100;
+
+/** The most codes of one account that can be checked within `spanMs`, whoever sends them. */
+export function codesCheckedWithin(spanMs: number): number {
+  return Math.floor(spanMs / activationTurnMs) + activationTurnsInHand;
+}
+
 const keyBytes = 32;
 
 /** Where the key is kept unless ACTIVATION_KEY_FILE says otherwise. */
 export const activationKeyFileOf = (dataDir: string) => join(dataDir, "activation-code.key");
 
 /**
- * The key of the codes' hashes, created on first use. It lives in a file outside the database: eight
+ * The key of the codes' hashes, created on first use. It lives in a file outside the database: twelve
  * digits are too few to survive a plain hash, but a copy of the database alone does not hold the key.
  * Instances that share a database share this file. A lost key voids every outstanding code, which then
  * fails like a wrong one.
@@ -50,14 +67,24 @@ function createKeyFile(file: string): void {
   }
 }
 
-/** Eight random digits, the form an office can read out or send by text message. */
+/** Random digits only, the form an office can read out or send by text message. */
 export function newActivationCode(): string {
-  return String(randomInt(0, 10 ** codeDigits)).padStart(codeDigits, "0");
+  return String(randomInt(0, 10 ** activationCodeDigits)).padStart(activationCodeDigits, "0");
 }
+
+/** The code as people read it: groups of four digits. */
+export function formatActivationCode(code: string): string {
+  return code.replace(/(\d{4})(?=\d)/g, "$1 ");
+}
+
+/** The code as typed, without the spaces between its groups (or any others). */
+export const typedActivationCode = (typed: string) => typed.replace(/\s/g, "");
 
 /** Bound to the account, so a stored hash is worth nothing for another account. */
 export function hashActivationCode(key: Buffer, userId: number, code: string): Buffer {
-  return createHmac("sha256", key).update(`${userId}:${code.trim()}`).digest();
+  return createHmac("sha256", key)
+    .update(`${userId}:${typedActivationCode(code)}`)
+    .digest();
 }
 
 export function activationCodeMatches(key: Buffer, userId: number, code: string, stored: Buffer): boolean {

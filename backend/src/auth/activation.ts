@@ -2,9 +2,9 @@ import { setTimeout as sleepFor } from "node:timers/promises";
 import type { ActivationCodesRepository, StoredActivationCode } from "../db/activation-codes-repository";
 import type { Db } from "../db/schema";
 import type { UsersRepository } from "../db/users-repository";
-import { activationCodeMatches, issueActivationCode } from "./activation-code";
+import { activationCodeMatches, activationTurnMs, issueActivationCode } from "./activation-code";
 import type { AttemptGuard } from "./attempt-guard";
-import { type HashingQueue, inHashingTurn } from "./hashing-queue";
+import { type HashingQueue, inHashingTurn, ServerBusyError } from "./hashing-queue";
 import { normaliseUsername } from "./login";
 import { hashPassword } from "./password";
 
@@ -31,13 +31,11 @@ export interface ActivationRequest {
 }
 
 function usable(code: StoredActivationCode | null, at: number): code is StoredActivationCode {
-  return (
-    code !== null &&
-    code.usedAt === null &&
-    code.expiresAt > at &&
-    (code.lockedUntil === null || code.lockedUntil <= at)
-  );
+  return code !== null && code.usedAt === null && code.expiresAt > at;
 }
+
+/** Told to a code that comes while the account's turns are all booked: a turn is free within one. */
+const waitForTurnSeconds = Math.ceil(activationTurnMs / 1000);
 
 /** Undoes the claim of a code whose account turned out to be active already. */
 class AlreadyActive extends Error {}
@@ -45,6 +43,8 @@ class AlreadyActive extends Error {}
 /**
  * Sets the first password of an account that waits for activation, given the account's one-time code.
  * Every refusal is the same `false`, whatever the reason, so the reply does not tell which accounts exist.
+ * A code is checked only in a turn of its account (see `activationTurnMs`); without one the attempt
+ * throws `ServerBusyError`, as the hashing queue does, and the person tries again.
  */
 export function createActivationService(options: ActivationOptions) {
   const now = options.now ?? (() => Date.now());
@@ -76,10 +76,11 @@ export function createActivationService(options: ActivationOptions) {
     if (!user || user.activated) return false;
     const code = await options.codes.findByUser(user.id);
     if (!usable(code, now())) return false;
-    if (!activationCodeMatches(options.key, user.id, request.activationCode, code.codeHash)) {
-      await options.codes.recordFailure(user.id, now());
-      return false;
+    if (!(await options.codes.takeTurn(user.id, now()))) {
+      await options.guard.withdraw(account, request.address);
+      throw new ServerBusyError(waitForTurnSeconds);
     }
+    if (!activationCodeMatches(options.key, user.id, request.activationCode, code.codeHash)) return false;
     const passwordHash = await inHashingTurn(
       options.hashing,
       () => hash(request.password),

@@ -2,10 +2,10 @@ import { ApiError } from "../http/errors";
 
 export const serverBusyMessage = "服务器繁忙，请稍后再试";
 
-/** Work refused because the queue was full: HTTP 503 with the envelope, and a second to wait. */
+/** Work refused because the queue (or the turns) were full: HTTP 503 with the envelope, and when to come back. */
 export class ServerBusyError extends ApiError {
-  constructor() {
-    super(503, serverBusyMessage, { "retry-after": "1" });
+  constructor(retryAfterSeconds = 1) {
+    super(503, serverBusyMessage, { "retry-after": String(retryAfterSeconds) });
   }
 }
 

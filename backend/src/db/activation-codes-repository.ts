@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { codeLockMs, failedAttemptsPerCode } from "../auth/activation-code";
+import { activationTurnMs, activationTurnsInHand } from "../auth/activation-code";
 import { bytesType } from "./column-types";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -7,10 +7,7 @@ import type { Db } from "./schema";
 export interface StoredActivationCode {
   codeHash: Buffer;
   expiresAt: number;
-  failedAttempts: number;
   usedAt: number | null;
-  /** While this lies ahead, the code takes no tries. */
-  lockedUntil: number | null;
 }
 
 interface IssueArgs {
@@ -21,7 +18,7 @@ interface IssueArgs {
 }
 
 export function activationCodesRepository(db: Db) {
-  // Issuing again replaces the old code, its failures and its lock.
+  // Issuing again replaces the old code; the account's booked turns stay, as they are the account's.
   const issue = prepare<IssueArgs, never>(db, (a) =>
     db
       .insertInto("activation_codes")
@@ -30,7 +27,6 @@ export function activationCodesRepository(db: Db) {
         code_hash: a.codeHash,
         issued_at: a.issuedAt,
         expires_at: a.expiresAt,
-        failed_attempts: 0,
         used_at: null,
       })
       .onConflict((oc) =>
@@ -38,9 +34,7 @@ export function activationCodesRepository(db: Db) {
           code_hash: eb.ref("excluded.code_hash"),
           issued_at: eb.ref("excluded.issued_at"),
           expires_at: eb.ref("excluded.expires_at"),
-          failed_attempts: sql.lit(0),
           used_at: null,
-          locked_until: null,
         })),
       ),
   );
@@ -48,7 +42,7 @@ export function activationCodesRepository(db: Db) {
   const issueWhileWaiting = prepare<IssueArgs, never>(db, (a) =>
     db
       .insertInto("activation_codes")
-      .columns(["user_id", "code_hash", "issued_at", "expires_at", "failed_attempts", "used_at"])
+      .columns(["user_id", "code_hash", "issued_at", "expires_at", "used_at"])
       .expression(
         db
           .selectFrom("users")
@@ -57,7 +51,6 @@ export function activationCodesRepository(db: Db) {
             eb.cast<Buffer>(eb.val(a.codeHash), bytesType(db)).as("code_hash"),
             eb.cast<number>(eb.val(a.issuedAt), "bigint").as("issued_at"),
             eb.cast<number>(eb.val(a.expiresAt), "bigint").as("expires_at"),
-            sql<number>`0`.as("failed_attempts"),
             sql<number | null>`NULL`.as("used_at"),
           ])
           .where("id", "=", a.userId)
@@ -68,47 +61,28 @@ export function activationCodesRepository(db: Db) {
           code_hash: eb.ref("excluded.code_hash"),
           issued_at: eb.ref("excluded.issued_at"),
           expires_at: eb.ref("excluded.expires_at"),
-          failed_attempts: sql.lit(0),
           used_at: null,
-          locked_until: null,
         })),
       ),
   );
   const byUser = prepare<{ userId: number }, StoredActivationCode>(db, (a) =>
     db
       .selectFrom("activation_codes")
-      .select([
-        "code_hash as codeHash",
-        "expires_at as expiresAt",
-        "failed_attempts as failedAttempts",
-        "used_at as usedAt",
-        "locked_until as lockedUntil",
-      ])
+      .select(["code_hash as codeHash", "expires_at as expiresAt", "used_at as usedAt"])
       .where("user_id", "=", a.userId),
   );
-  // One statement, so that parallel wrong codes lock the code once: the tenth wrong code in a row locks
-  // it and starts the count again; a locked code counts nothing more until its lock has passed.
-  const failure = prepare<{ userId: number; at: number; lockedUntil: number }, never>(db, (a) => {
-    const locks = sql<boolean>`failed_attempts + 1 >= ${sql.lit(failedAttemptsPerCode)}`;
-    return db
+  // One statement, so that parallel attempts and instances book turns one after the other: the turn
+  // starts when the booked ones end (or now, when none is), and is taken only while no more than the
+  // turns in hand are booked ahead of now.
+  const turn = prepare<{ userId: number; at: number; latestBooking: number }, never>(db, (a) =>
+    db
       .updateTable("activation_codes")
-      .set((eb) => ({
-        failed_attempts: eb
-          .case()
-          .when(locks)
-          .then(sql.lit(0))
-          .else(eb("failed_attempts", "+", sql.lit(1)))
-          .end(),
-        locked_until: eb
-          .case()
-          .when(locks)
-          .then(eb.cast<number>(eb.val(a.lockedUntil), "bigint"))
-          .else(eb.ref("locked_until"))
-          .end(),
-      }))
+      .set({
+        booked_until: sql<number>`CASE WHEN booked_until > ${a.at} THEN booked_until ELSE ${a.at} END + ${sql.lit(activationTurnMs)}`,
+      })
       .where("user_id", "=", a.userId)
-      .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<=", a.at)]));
-  });
+      .where((eb) => eb.or([eb("booked_until", "is", null), eb("booked_until", "<=", a.latestBooking)])),
+  );
   // Every condition of a usable code in the one statement that uses it: of two activations with the
   // same code only one finds it unused, and a code issued anew meanwhile no longer has the matched hash.
   const claim = prepare<{ userId: number; matched: Buffer; at: number }, never>(db, (a) =>
@@ -118,8 +92,7 @@ export function activationCodesRepository(db: Db) {
       .where("user_id", "=", a.userId)
       .where("code_hash", "=", a.matched)
       .where("used_at", "is", null)
-      .where("expires_at", ">", a.at)
-      .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<=", a.at)])),
+      .where("expires_at", ">", a.at),
   );
 
   return {
@@ -138,9 +111,13 @@ export function activationCodesRepository(db: Db) {
     findByUser(userId: number): Promise<StoredActivationCode | null> {
       return byUser.first({ userId });
     },
-    /** Counts a wrong code at `at`; the one that completes a run of wrong codes locks the code. */
-    async recordFailure(userId: number, at: number): Promise<void> {
-      await failure.run({ userId, at, lockedUntil: at + codeLockMs });
+    /**
+     * Books the account's next turn to check a code at `at`; false, and nothing booked, when the turns
+     * in hand are all booked already.
+     */
+    async takeTurn(userId: number, at: number): Promise<boolean> {
+      const latestBooking = at + (activationTurnsInHand - 1) * activationTurnMs;
+      return (await turn.run({ userId, at, latestBooking })) === 1;
     },
     /** Uses the code with this hash if it still is usable at `at`; false when it is not (any more). */
     async claim(userId: number, matched: Buffer, at: number, executor: Db = db): Promise<boolean> {

@@ -81,9 +81,9 @@ export interface Schema {
     code_hash: Buffer;
     issued_at: number;
     expires_at: number;
-    failed_attempts: Generated<number>;
     used_at: number | null;
-    locked_until: Generated<number | null>;
+    /** The end of the turns booked for checking the account's codes. */
+    booked_until: Generated<number | null>;
   };
   app_versions: {
     id: Generated<number>;

@@ -28,7 +28,7 @@ const commentsOn = async (affairsId: number) =>
   (await t.app.inject({ url: `/api/infopublicity/listComments?affairsId=${affairsId}` })).json().body;
 
 // Spellings JavaScript reads as a number, all of which the validator used to take.
-const lenient = ["0x10", "1e1", "0b11", "0o7", " 16", "16 ", "+16", "16.0", ".5e1", "Infinity"];
+const lenient = ["0x10", "1e1", "0b11", "0o7", " 16", "16 ", "+16", "16.0", ".5e1", "Infinity", "-0", "-00"];
 
 describe("integer parameters take decimal digits only", () => {
   const queries = [
@@ -72,6 +72,7 @@ describe("integer parameters take decimal digits only", () => {
     { note: "a JSON false", affairsId: false },
     { note: "a hexadecimal text in JSON", affairsId: "0x10" },
     { note: "a fraction in JSON", affairsId: 1.5 },
+    { note: "a JSON list of one", affairsId: [1] },
   ])("refuses $note as an id of a JSON body", async ({ affairsId }) => {
     const reply = await t.app.inject({
       method: "POST",
@@ -93,6 +94,117 @@ describe("integer parameters take decimal digits only", () => {
     expect(json.json().code).toBe(200);
     const form = await postForm(t.app, "/api/admin/replyComment", { id: "0x1", content: "已修" });
     expect(form.json()).toEqual({ code: 400, message: "参数 id 必须是整数", state: 0 });
+  });
+});
+
+describe("flags written as digits", () => {
+  it.each([
+    { flag: "typeFlag", url: "/api/infopublicity/getMyComment?typeFlag=-0" },
+    { flag: "flag", url: "/api/reviewAccount/getDayAccountList?flag=-0" },
+  ])("refuses a negative zero as $flag in a query", async ({ flag, url }) => {
+    const token = flag === "flag" ? countyToken : residentToken;
+    const reply = await t.app.inject({ url, headers: { authorization: token } });
+    expect(reply.json()).toEqual({ code: 400, message: `参数 ${flag} 必须是整数`, state: 0 });
+  });
+
+  it("refuses a JSON -0 as a flag of a body, and in a form", async () => {
+    const before = (await commentsOn(disclosureId)).length;
+    const json = await t.app.inject({
+      method: "POST",
+      url: "/api/infopublicity/addComment",
+      headers: { authorization: residentToken, "content-type": "application/json" },
+      payload: `{"affairsId":${disclosureId},"typeFlag":-0,"feedbackContent":"路灯坏了"}`,
+    });
+    expect(json.json()).toEqual({ code: 400, message: "参数 typeFlag 必须是整数", state: 0 });
+    const form = await postAs(residentToken, "/api/infopublicity/addComment", {
+      affairsId: String(disclosureId),
+      typeFlag: "-0",
+      feedbackContent: "路灯坏了",
+    });
+    expect(form.json()).toEqual({ code: 400, message: "参数 typeFlag 必须是整数", state: 0 });
+    expect(await commentsOn(disclosureId)).toHaveLength(before);
+  });
+});
+
+describe("text parameters", () => {
+  const commentAsJson = (fields: Record<string, unknown>) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/infopublicity/addComment",
+      headers: { authorization: residentToken },
+      payload: { affairsId: disclosureId, typeFlag: 0, ...fields },
+    });
+
+  it.each([
+    { note: "true", feedbackContent: true },
+    { note: "a number", feedbackContent: 7 },
+    { note: "null", feedbackContent: null },
+    { note: "a list of one text", feedbackContent: ["路灯坏了"] },
+    { note: "an object", feedbackContent: { text: "路灯坏了" } },
+  ])("take no JSON $note for a text, and store nothing", async ({ feedbackContent }) => {
+    const before = (await commentsOn(disclosureId)).length;
+    expect((await commentAsJson({ feedbackContent })).json()).toEqual({
+      code: 400,
+      message: "参数 feedbackContent 必须是文本",
+      state: 0,
+    });
+    expect(await commentsOn(disclosureId)).toHaveLength(before);
+  });
+
+  it.each([
+    { note: "NUL", character: "\u0000" },
+    { note: "a bell", character: "\u0007" },
+    { note: "an escape", character: "\u001b" },
+    { note: "DEL", character: "\u007f" },
+    { note: "a C1 control", character: "\u0085" },
+  ])("take no $note in a comment, in a form or JSON", async ({ character }) => {
+    const before = (await commentsOn(disclosureId)).length;
+    const refusal = { code: 400, message: "参数 feedbackContent 不能包含控制字符", state: 0 };
+    const feedbackContent = `路灯${character}坏了`;
+    expect((await commentAsJson({ feedbackContent })).json()).toEqual(refusal);
+    const form = await postAs(residentToken, "/api/infopublicity/addComment", {
+      affairsId: String(disclosureId),
+      typeFlag: "0",
+      feedbackContent,
+    });
+    expect(form.json()).toEqual(refusal);
+    expect(await commentsOn(disclosureId)).toHaveLength(before);
+  });
+
+  it("keep a comment's line breaks and tabs as written", async () => {
+    const feedbackContent = "第一行\r\n第二行\n\t第三行";
+    const posted = await commentAsJson({ feedbackContent });
+    const [stored] = (
+      await t.app.inject({ url: `/api/infopublicity/listComments?id=${posted.json().body.id}` })
+    ).json().body;
+    expect(stored.content).toBe(feedbackContent);
+  });
+
+  it.each([
+    { note: "a line break in a request's title", url: "/api/interaction/addInteraction", field: "title" },
+    { note: "a tab in a login name", url: "/api/app/login", field: "username" },
+  ])("take no $note, which holds one line", async ({ url, field }) => {
+    const fields: Record<string, string> = {
+      title: "求助",
+      content: "内容",
+      phone: "13912345678",
+      type: "2",
+      username: "admin_county",
+      password: t.settings.demoPassword,
+    };
+    const reply = await postAs(residentToken, url, {
+      ...fields,
+      [field]: field === "title" ? "求助\n急" : "admin\tcounty",
+    });
+    expect(reply.json()).toEqual({ code: 400, message: `参数 ${field} 不能包含控制字符`, state: 0 });
+  });
+
+  it("take no NUL in a search, where PostgreSQL failed the query", async () => {
+    const reply = await t.app.inject({
+      url: "/api/contract/getContractList?pageIndex=1&pageSize=10&cbf=%E5%BC%A0%00",
+      headers: { authorization: countyToken },
+    });
+    expect(reply.json()).toEqual({ code: 400, message: "参数 cbf 不能包含控制字符", state: 0 });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from "fastify";
+import { controlCharacterMessage, multiLinePattern } from "./text-parameters";
 
 /** The top-level parameter an error is about; empty when the whole query or body is of the wrong kind. */
 function parameterName(error: FastifySchemaValidationError): string {
@@ -30,7 +31,9 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
     case "maxLength":
       return `参数 ${name} 的长度不能超过 ${limit}`;
     case "pattern":
-      return `参数 ${name} 的格式不正确`;
+      return first.params.pattern === multiLinePattern
+        ? controlCharacterMessage(name)
+        : `参数 ${name} 的格式不正确`;
     case "enum":
       return `参数 ${name} 的取值无效`;
     default:

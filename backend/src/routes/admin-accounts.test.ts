@@ -63,7 +63,8 @@ describe("admin/issueActivationCode", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toBe("no-store");
     const { body } = reply.json();
-    expect(body).toMatchObject({ username, activationCode: expect.stringMatching(/^\d{8}$/) });
+    // Twelve digits in the groups of four the office reads out.
+    expect(body).toMatchObject({ username, activationCode: expect.stringMatching(/^\d{4} \d{4} \d{4}$/) });
     expect(body.name).toBe((await usersRepository(t.db).findByUsername(username))?.name);
     // Valid for 30 days from now, as a Beijing time.
     const validUntil = Date.parse(`${body.validUntil.replace(" ", "T")}+08:00`);
@@ -164,7 +165,7 @@ describe("an activation racing a new code", () => {
     const earlier = (await office.issueCode(resident.id))!.code;
     const attempt = { username: resident.username, password: "Chosen-Pass-3", address: "10.8.1.1" };
     expect(await racing.activate({ ...attempt, activationCode: earlier })).toBe(false);
-    expect(current).toMatch(/^\d{8}$/);
+    expect(current).toMatch(/^\d{12}$/);
     expect((await usersRepository(t.db).findById(resident.id))?.activated).toBe(false);
     expect(await office.activate({ ...attempt, activationCode: current })).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import type { ActivationService } from "../auth/activation";
+import { formatActivationCode } from "../auth/activation-code";
 import { type CurrentUser, isAdministrator } from "../auth/current-user";
 import { normaliseUsername } from "../auth/login";
 import { beijingDateTime } from "../db/local-time";
@@ -54,7 +55,8 @@ export function registerAdminAccountRoutes(api: Api, deps: AdminAccountDeps): vo
     return ok({
       username: resident.username,
       name: resident.name,
-      activationCode: issued.code,
+      // In the groups of four the office reads out; the app takes it with the spaces or without.
+      activationCode: formatActivationCode(issued.code),
       validUntil: beijingDateTime(issued.expiresAt),
     });
   });

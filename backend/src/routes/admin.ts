@@ -10,6 +10,7 @@ import { cleanText } from "../http/clean-text";
 import { envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { idSchema } from "../http/info-type";
+import { multiLineText } from "../http/text-parameters";
 
 export const maxReplyCharacters = 1000;
 export const outsideOfficeMessage = "无权回复其他地方的记录";
@@ -23,7 +24,7 @@ export interface AdminDeps {
 }
 
 const replySchema = {
-  body: Type.Object({ id: idSchema, content: Type.String({ maxLength: 10_000 }) }),
+  body: Type.Object({ id: idSchema, content: multiLineText({ maxLength: 10_000 }) }),
   response: {
     200: envelope(Type.Object({ id: Type.Integer(), replyName: Type.String(), time: Type.String() })),
   },

@@ -1,7 +1,15 @@
 import { readFileSync } from "node:fs";
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { issueActivationCode, loadActivationKey } from "../auth/activation-code";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  activationCodeDigits,
+  activationCodeLifetimeMs,
+  activationTurnMs,
+  activationTurnsInHand,
+  codesCheckedWithin,
+  issueActivationCode,
+  loadActivationKey,
+} from "../auth/activation-code";
 import { activationCodesRepository } from "../db/activation-codes-repository";
 import { demoRoles } from "../seed/people";
 import { row, rows, value } from "../testing/queries";
@@ -81,44 +89,45 @@ describe("app/activate", () => {
     expect(reply.json()).toEqual(refusedActivation);
   });
 
-  it("refuses an expired code, and a code locked by ten wrong ones until an hour has passed", async () => {
+  it("refuses an expired code", async () => {
     const expired = await waitingResident(1);
     await sql`UPDATE activation_codes SET expires_at = ${t.clock.now() - 1} WHERE user_id = ${expired.id}`.execute(
       t.db,
     );
     expect((await activate(expired.username, expired.code, "Some-Pass-4")).json()).toEqual(refusedActivation);
+  });
 
+  it("locks no code, however many addresses send wrong ones", async () => {
     const guessed = await waitingResident(2);
-    const stored = () =>
-      row(
-        t.db,
-        sql<{ failures: number; lockedUntil: number | null }>`
-          SELECT failed_attempts AS failures, locked_until AS "lockedUntil"
-          FROM activation_codes WHERE user_id = ${guessed.id}`,
-      );
-    // From ten addresses, so that only the code's own count can stop them.
-    for (let i = 0; i < 9; i++) await activate(guessed.username, `9999999${i}`, "Some-Pass-4", `10.9.2.${i}`);
-    expect(await stored()).toEqual({ failures: 9, lockedUntil: null });
-    const before = t.clock.now();
-    await activate(guessed.username, "99999999", "Some-Pass-4", "10.9.2.9");
-    const locked = await stored();
-    expect(locked.failures).toBe(0);
-    expect(Number(locked.lockedUntil)).toBeGreaterThanOrEqual(before + 3_600_000);
-    expect(Number(locked.lockedUntil)).toBeLessThanOrEqual(t.clock.now() + 3_600_000);
-    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.100")).json()).toEqual(
-      refusedActivation,
+    // Thirty wrong codes from thirty addresses, each within every limit of its own.
+    const wrong = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        activate(guessed.username, String(100_000_000_000 + i), "Some-Pass-4", `10.9.${20 + i}.1`),
+      ),
     );
-    // While locked, more wrong codes change nothing.
-    await activate(guessed.username, "99999998", "Some-Pass-4", "10.9.2.101");
-    expect(await stored()).toEqual(locked);
-    expect(await storedUser(guessed.id)).toEqual({ passwordHash: null, activated: 0 });
-
-    await sql`UPDATE activation_codes SET locked_until = ${t.clock.now() - 1} WHERE user_id = ${guessed.id}`.execute(
-      t.db,
-    );
-    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.102")).json().code).toBe(
+    expect(wrong.map((reply) => reply.json())).toEqual(wrong.map(() => refusedActivation));
+    expect((await activate(guessed.username, guessed.code, "Some-Pass-4", "10.9.2.100")).json().code).toBe(
       200,
     );
+  });
+
+  it.each([
+    { note: "without spaces", offset: 5, spell: (code: string) => code },
+    {
+      note: "in its groups of four",
+      offset: 6,
+      spell: (code: string) => `${code.slice(0, 4)} ${code.slice(4, 8)} ${code.slice(8)}`,
+    },
+    {
+      note: "with other spaces",
+      offset: 7,
+      spell: (code: string) => ` ${code.slice(0, 6)}  ${code.slice(6)}\u3000`,
+    },
+  ])("takes a code of twelve digits typed $note", async ({ offset, spell }) => {
+    const resident = await waitingResident(offset);
+    expect(resident.code).toMatch(/^\d{12}$/);
+    const reply = await activate(resident.username, spell(resident.code), "Some-Pass-8", `10.9.7.${offset}`);
+    expect(reply.json().code).toBe(200);
   });
 
   it("keeps neither the password nor the code in clear", async () => {
@@ -135,6 +144,87 @@ describe("app/activate", () => {
     const dump = JSON.stringify(Object.entries(code ?? {}).map(([name, field]) => [name, asText(field)]));
     expect(dump).toContain("code_hash");
     expect(dump).not.toContain(resident.code);
+  });
+});
+
+describe("activation turns", () => {
+  // Limits per address and account far away, so that only the account's turns slow the guesses down.
+  let wide: TestApp;
+  beforeAll(async () => {
+    wide = await buildTestApp({ LOGIN_ATTEMPT_LIMIT: "1000" });
+  });
+  afterAll(() => wide.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An address of a block of its own, so that no limit of an address or a block counts. */
+  const stranger = (i: number) => `10.${100 + Math.floor(i / 250)}.${i % 250}.1`;
+  const activateOn = (username: string, activationCode: string, address: string) =>
+    postForm(wide.app, "/api/app/activate", { username, password: "Pass-word-9", activationCode }, address);
+  const wrongCodes = (username: string, count: number, from: number) =>
+    Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        activateOn(username, String(200_000_000_000 + from + i), stranger(from + i)),
+      ),
+    );
+  const waiting = (index: number) => {
+    const [username, code] = [...wide.activationCodes][index]!;
+    return { username, code };
+  };
+  const busy = { code: 503, message: "服务器繁忙，请稍后再试", state: 0 };
+
+  it("check an account's codes a turn at a time once the turns in hand are booked, from any address", async () => {
+    const resident = waiting(0);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const wrong = await wrongCodes(resident.username, activationTurnsInHand, 0);
+    expect(wrong.map((reply) => reply.json())).toEqual(wrong.map(() => refusedActivation));
+
+    // The right code too waits for a turn: told to come back, checked nowhere and counted nowhere.
+    const early = await activateOn(resident.username, resident.code, "192.0.2.50");
+    expect(early.statusCode).toBe(503);
+    expect(early.json()).toEqual(busy);
+    expect(early.headers["retry-after"]).toBe(String(activationTurnMs / 1000));
+    const counted = await rows(
+      wide.db,
+      sql<{ attempts: number }>`SELECT attempts FROM login_attempts
+        WHERE guard = 'activation' AND kind = 'address' AND subject = '192.0.2.50'`,
+    );
+    expect(counted.map((window) => Number(window.attempts))).toEqual([0]);
+
+    vi.setSystemTime(Date.now() + activationTurnMs);
+    expect((await activateOn(resident.username, resident.code, "192.0.2.50")).json().code).toBe(200);
+  });
+
+  it("check no more codes in a span than the turns allow, so a code's 30 days keep a guess under one in a million", async () => {
+    const resident = waiting(1);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const spanMs = 30_000;
+    const stepMs = 1000;
+    let checked = 0;
+    let sent = 0;
+    const send = async (count: number) => {
+      const replies = await wrongCodes(resident.username, count, 1000 + sent);
+      sent += count;
+      for (const reply of replies) {
+        expect([200, 503]).toContain(reply.statusCode);
+        if (reply.statusCode === 200) checked++;
+      }
+    };
+    // A guesser who sends more than the turns take, all at once and then every second.
+    await send(activationTurnsInHand + 50);
+    for (let at = stepMs; at <= spanMs; at += stepMs) {
+      vi.setSystemTime(Date.now() + stepMs);
+      await send(3);
+    }
+    expect(checked).toBe(codesCheckedWithin(spanMs));
+
+    const checkedInLifetime = codesCheckedWithin(activationCodeLifetimeMs);
+    const chance = checkedInLifetime / 10 ** activationCodeDigits;
+    console.log(
+      `activation: at most ${checkedInLifetime.toLocaleString("en-US")} codes checked in a code's ${activationCodeLifetimeMs / 86_400_000} days, a guess's chance ${chance.toExponential(2)}`,
+    );
+    expect(chance).toBeLessThan(1e-6);
   });
 });
 

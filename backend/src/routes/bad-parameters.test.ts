@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { controlCharacterMessage, notATextMessage } from "../http/text-parameters";
+import { notAnIntegerMessage } from "../http/validation-message";
 import { demoRoles } from "../seed/people";
 import {
   anyRecordQueries,
@@ -30,7 +32,9 @@ const BARE_LISTS = new Set([
 
 let t: TestApp;
 const ids = emptyIds();
-const { sessionEndpoints, publicEndpoints } = apiEndpoints(ids, () => t.settings.demoPassword);
+// Read when a request is made; the endpoints' parameters are listed before the server is built.
+let demoPassword = "";
+const { sessionEndpoints, publicEndpoints } = apiEndpoints(ids, () => demoPassword);
 const endpoints = [...sessionEndpoints, ...publicEndpoints];
 let counter: Awaited<ReturnType<typeof installWriteCounter>>;
 let residentName = "";
@@ -38,6 +42,7 @@ let adminName = "";
 
 beforeAll(async () => {
   t = await buildTestApp();
+  demoPassword = t.settings.demoPassword;
   for (const [name, query] of Object.entries(anyRecordQueries))
     ids[name as keyof typeof anyRecordQueries] = String(await value(t.db, query));
   residentName = (await demoAccount(t.db, demoRoles.activeResident)).username;
@@ -62,9 +67,19 @@ async function putPasswordsBack() {
 let requests = 0;
 let serverErrors = 0;
 let changedByRefused = 0;
+/** The requests that must be refused with 400, on how many endpoints, and how many were. */
+const mustRefuse = { requests: 0, endpoints: new Set<string>(), refusedWith400: 0 };
 afterAll(async () => {
+  const engine = t.engine === "postgres" ? "PostgreSQL" : "SQLite";
   console.log(
-    `bad parameters: ${requests} requests, ${serverErrors} server errors, ${changedByRefused} records changed by a refused request`,
+    `bad parameters on ${engine}: ${requests} requests on ${endpoints.length} endpoints, ${serverErrors} server errors, ${changedByRefused} records changed by a refused request`,
+  );
+  const outcome =
+    mustRefuse.refusedWith400 === mustRefuse.requests
+      ? "all refused with 400"
+      : `${mustRefuse.requests - mustRefuse.refusedWith400} NOT refused with 400`;
+  console.log(
+    `bad parameters on ${engine}: ${mustRefuse.requests} requests with control characters, wrong types or lenient integers on ${mustRefuse.endpoints.size} endpoints, ${outcome}`,
   );
   await t.close();
 });
@@ -230,6 +245,16 @@ function formEncoded(fields: Record<string, unknown>): string {
   return params.toString();
 }
 
+/** JSON's `-0`, which `JSON.stringify` writes as `0`. */
+const jsonNegativeZero = Symbol("-0");
+const negativeZeroMark = "\u{10fffd}-0\u{10fffd}";
+
+/** The fields as a JSON text, `jsonNegativeZero` as `-0`. */
+function jsonText(fields: Record<string, unknown>): string {
+  const text = JSON.stringify(fields, (_, value) => (value === jsonNegativeZero ? negativeZeroMark : value));
+  return text.replaceAll(JSON.stringify(negativeZeroMark), "-0");
+}
+
 function send(endpoint: Endpoint, { fields, encoding }: Generated, authorization: string | undefined) {
   const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
   if (endpoint.method === "GET")
@@ -246,7 +271,7 @@ function send(endpoint: Endpoint, { fields, encoding }: Generated, authorization
       ...headers,
       "content-type": encoding === "json" ? "application/json" : "application/x-www-form-urlencoded",
     },
-    payload: encoding === "json" ? JSON.stringify(fields) : formEncoded(fields),
+    payload: encoding === "json" ? jsonText(fields) : formEncoded(fields),
   });
 }
 
@@ -276,7 +301,10 @@ function envelopeProblem(statusCode: number, body: string, endpoint: Endpoint): 
   return null;
 }
 
-/** A refused sign-in, activation or wrong original password counts the failure: that write is its purpose. */
+/**
+ * A refused sign-in, activation or wrong original password counts the failure, and a checked activation
+ * code books its account's turn: those writes are their purpose.
+ */
 const countsFailures: Record<string, readonly string[]> = {
   "POST /api/app/modifyPassword": ["login_attempts"],
   "POST /api/app/login": ["login_attempts"],
@@ -333,6 +361,121 @@ describe("generated bad parameters", () => {
         }),
         { seed: 20_261_224 + index, numRuns: 100 },
       );
+    },
+  );
+});
+
+/** The control characters of each kind, one drawn for each case; a text of several lines keeps its tabs and line breaks. */
+const controlCharacters = (multiLine: boolean): fc.Arbitrary<string>[] => {
+  const character = (from: number, to: number) =>
+    fc
+      .integer({ min: from, max: to })
+      .filter((code) => !multiLine || ![0x09, 0x0a, 0x0d].includes(code))
+      .map((code) => String.fromCharCode(code));
+  return [fc.constant("\u0000"), character(0x01, 0x1f), fc.constant("\u007f"), character(0x80, 0x9f)];
+};
+const lineBreaksAndTabs = ["\n", "\r", "\r\n", "\t"];
+/** Spellings of an integer that are not its decimal digits, in a query, a form or a JSON text. */
+const lenientIntegers = ["-0", "-00", "+1", "1.0", "1e0", "0x1", " 1"];
+/** JSON values that are no text, for a text parameter. */
+const jsonNotTexts: unknown[] = [true, false, 0, 7, jsonNegativeZero, 1.5, null, ["评论"], { text: "评论" }];
+/** JSON values that are no integer, for an integer parameter; a JSON 1.0 is the number 1 and cannot be told apart. */
+const jsonNotIntegers: unknown[] = [true, false, jsonNegativeZero, 1.5, null, [1], { id: 1 }];
+
+interface TargetedCase {
+  note: string;
+  name: string;
+  value: unknown;
+  encoding: Encoding;
+  /** The message of the refusal, or null for a value that must not be refused for its characters. */
+  refusal: string | null;
+}
+
+/** The valid text with `inserted` put in at a drawn place. */
+function insertedInto(text: string, inserted: string, seed: number): string {
+  const [at = 0] = fc.sample(fc.integer({ min: 0, max: text.length }), { seed, numRuns: 1 });
+  return text.slice(0, at) + inserted + text.slice(at);
+}
+
+function targetedCases(endpoint: Endpoint, seed: number): TargetedCase[] {
+  const valid = endpoint.params();
+  const cases: TargetedCase[] = [];
+  const encodings: Encoding[] = endpoint.method === "POST" ? ["form", "json"] : ["form"];
+  Object.keys(valid).forEach((name, index) => {
+    const kind = endpoint.texts[name] ?? "integer";
+    const characterRefusal = kind === "integer" ? notAnIntegerMessage(name) : controlCharacterMessage(name);
+    for (const encoding of encodings) {
+      const caseSeed = seed * 1000 + index * 10 + encodings.indexOf(encoding);
+      controlCharacters(kind === "lines").forEach((arbitrary, kindIndex) => {
+        const [character = "\u0000"] = fc.sample(arbitrary, { seed: caseSeed + kindIndex, numRuns: 1 });
+        const value = insertedInto(valid[name] ?? "", character, caseSeed + kindIndex);
+        const code = character.charCodeAt(0).toString(16).padStart(4, "0");
+        cases.push({ note: `U+${code}`, name, value, encoding, refusal: characterRefusal });
+      });
+      if (kind !== "integer")
+        for (const lineBreak of lineBreaksAndTabs)
+          cases.push({
+            note: JSON.stringify(lineBreak),
+            name,
+            value: insertedInto(valid[name] ?? "", lineBreak, caseSeed),
+            encoding,
+            refusal: kind === "line" ? controlCharacterMessage(name) : null,
+          });
+      if (kind === "integer")
+        for (const spelling of lenientIntegers)
+          cases.push({ note: spelling, name, value: spelling, encoding, refusal: notAnIntegerMessage(name) });
+      if (encoding === "json") {
+        const [values, refusal] =
+          kind === "integer"
+            ? [jsonNotIntegers, notAnIntegerMessage(name)]
+            : [jsonNotTexts, notATextMessage(name)];
+        for (const value of values)
+          cases.push({ note: `JSON ${jsonText({ value }).slice(9, -1)}`, name, value, encoding, refusal });
+      }
+    }
+  });
+  return cases;
+}
+
+describe("control characters, wrong types and lenient integers", () => {
+  const withParameters = endpoints
+    .map((endpoint, index) => ({ endpoint, index, name: endpointName(endpoint) }))
+    .filter(({ endpoint }) => Object.keys(endpoint.params()).length > 0);
+
+  it.each(withParameters)(
+    "$name: refused with 400 and the parameter's name, writing nothing; several lines keep their breaks",
+    async ({ endpoint, index }) => {
+      const token = sessionEndpoints.includes(endpoint)
+        ? await loginToken(
+            t.app,
+            forAdministrators(endpoint) ? adminName : residentName,
+            t.settings.demoPassword,
+          )
+        : undefined;
+      for (const { note, name, value, encoding, refusal } of targetedCases(endpoint, index)) {
+        // A JSON client leaves out what a form sends empty, which the server takes as not sent.
+        const given = Object.entries(endpoint.params()).filter(([, v]) => encoding === "form" || v !== "");
+        const fields = { ...Object.fromEntries(given), [name]: value };
+        const before = await counter.counts();
+        const reply = await send(endpoint, { fields, encoding }, token);
+        const after = await counter.counts();
+        const what = `${name} ${note} as ${encoding}: ${reply.body.slice(0, 200)}`;
+        requests++;
+        if (reply.statusCode >= 500) serverErrors++;
+        expect(reply.statusCode, what).toBeLessThan(500);
+        if (refusal === null) {
+          expect(reply.json().message, what).not.toBe(controlCharacterMessage(name));
+          continue;
+        }
+        mustRefuse.requests++;
+        mustRefuse.endpoints.add(endpointName(endpoint));
+        if (reply.statusCode === 400 && reply.json().message === refusal) mustRefuse.refusedWith400++;
+        expect(reply.statusCode, what).toBe(400);
+        expect(reply.json(), what).toEqual({ code: 400, message: refusal, state: 0 });
+        // Refused before any handler runs: not even an attempt is counted.
+        const written = Object.keys(after).filter((table) => after[table] !== before[table]);
+        expect(written, what).toEqual([]);
+      }
     },
   );
 });

@@ -7,6 +7,7 @@ import { cleanText } from "../http/clean-text";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { commentSectionSchema, idSchema } from "../http/info-type";
+import { multiLineText } from "../http/text-parameters";
 import { commentListSchema, replyBodySchema } from "./reply-schemas";
 
 export const maxCommentCharacters = 500;
@@ -53,7 +54,7 @@ const addCommentSchema = {
     affairsId: idSchema,
     // Neither required nor limited here: an empty text (which arrives as none) and one of any length get
     // the messages that say what to change. The server's body limit bounds what arrives.
-    feedbackContent: Type.Optional(Type.String()),
+    feedbackContent: Type.Optional(multiLineText()),
     typeFlag: Type.Optional(commentSectionSchema),
   }),
   response: { 200: envelope(Type.Object({ id: Type.Integer(), time: Type.String() })) },

@@ -8,6 +8,7 @@ import { cleanText } from "../http/clean-text";
 import { doneEnvelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { idSchema, integerEnum } from "../http/info-type";
+import { multiLineText } from "../http/text-parameters";
 import { mobilePattern } from "./app-account";
 
 export const maxTitleCharacters = 50;
@@ -39,7 +40,7 @@ const addInteractionSchema = {
     // Texts are neither required nor limited here: an empty one (which arrives as none) and one of any
     // length get the messages that say what to change. The server's body limit bounds what arrives.
     title: Type.Optional(Type.String()),
-    content: Type.Optional(Type.String()),
+    content: Type.Optional(multiLineText()),
     phone: Type.String({ pattern: mobilePattern }),
     type: integerEnum([1, 2, 3, 5] as const),
   }),
@@ -49,7 +50,7 @@ const addInteractionSchema = {
 const addCommentSchema = {
   body: Type.Object({
     infoId: idSchema,
-    content: Type.Optional(Type.String()),
+    content: Type.Optional(multiLineText()),
     type: Type.Optional(integerEnum([4] as const)),
   }),
   response: { 200: doneEnvelope },

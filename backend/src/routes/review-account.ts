@@ -17,6 +17,7 @@ import { ApiError, notFound } from "../http/errors";
 import { fileUrlsFor } from "../http/file-urls";
 import { idSchema, integerEnum } from "../http/info-type";
 import { pageWindow, pagingQuery } from "../http/paging";
+import { multiLineText } from "../http/text-parameters";
 import { capitalAmount } from "../money/capital-numerals";
 import { yuanText } from "../money/yuan";
 import type { Settings } from "../settings";
@@ -85,7 +86,7 @@ const addFlowSchema = {
     flowTitleId: idSchema,
     reviewFlag: integerEnum([1, 2] as const),
     // Optional because an empty opinion arrives as none; a long one gets the message that says so.
-    reviewContent: Type.Optional(Type.String()),
+    reviewContent: Type.Optional(multiLineText()),
   }),
   response: { 200: envelope(Type.Boolean()) },
 };

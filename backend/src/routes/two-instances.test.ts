@@ -1,6 +1,7 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
+import { activationTurnMs } from "../auth/activation-code";
 import { demoRoles } from "../seed/people";
 import { row } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
@@ -73,30 +74,39 @@ describe("two instances over one database", () => {
     expect((await login(b, username, "Changed-On-A1", "10.41.0.1")).json().code).toBe(200);
   });
 
-  it("count the wrong tries of an activation code together, and take a code issued on the other", async () => {
+  it("book the turns of an account's codes together, and take a code issued on the other", async () => {
     const [username, code] = [...t.activationCodes][0]!;
-    // Eight wrong tries so far: one more on each instance makes the ten that lock a code.
-    await sql`UPDATE activation_codes SET failed_attempts = 8
-              WHERE user_id = (SELECT id FROM users WHERE username = ${username})`.execute(t.db);
-    const wrong = { username, password: "Chosen-Pass-1", activationCode: "00000000" };
-    await postForm(a, "/api/app/activate", wrong, "10.42.0.1");
-    await postForm(b, "/api/app/activate", wrong, "10.42.0.2");
-    const refused = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };
-    const right = { username, password: "Chosen-Pass-1", activationCode: code };
-    expect((await postForm(b, "/api/app/activate", right, "10.42.1.1")).json()).toEqual(refused);
-
-    const admin = await loginToken(
-      b,
-      (await demoAccount(t.db, demoRoles.county)).username,
-      t.settings.demoPassword,
-    );
-    const issued = await b.inject({
-      method: "POST",
-      url: "/api/admin/issueActivationCode",
-      headers: { "content-type": "application/x-www-form-urlencoded", authorization: admin },
-      payload: new URLSearchParams({ username }).toString(),
-    });
-    const fresh = { ...right, activationCode: issued.json().body.activationCode };
-    expect((await postForm(a, "/api/app/activate", fresh, "10.42.1.2")).json().code).toBe(200);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const bookedUntil = () =>
+        row(
+          t.db,
+          sql<{ at: number }>`SELECT booked_until AS at FROM activation_codes
+            WHERE user_id = (SELECT id FROM users WHERE username = ${username})`,
+        );
+      const wrong = { username, password: "Chosen-Pass-1", activationCode: "000000000000" };
+      const refused = { code: 403, message: "激活失败，请核对身份证号码和激活码", state: 0 };
+      expect((await postForm(a, "/api/app/activate", wrong, "10.42.0.1")).json()).toEqual(refused);
+      expect((await postForm(b, "/api/app/activate", wrong, "10.42.0.2")).json()).toEqual(refused);
+      // The second instance booked its turn after the first one's. (Its clock, started at the test
+      // clock a little later, is behind the first one's: its own "now" lies within the first's turn.)
+      expect(Number((await bookedUntil()).at)).toBe(t.clock.now() + 2 * activationTurnMs);
+      const right = { username, password: "Chosen-Pass-1", activationCode: code };
+      const admin = await loginToken(
+        b,
+        (await demoAccount(t.db, demoRoles.county)).username,
+        t.settings.demoPassword,
+      );
+      const issued = await b.inject({
+        method: "POST",
+        url: "/api/admin/issueActivationCode",
+        headers: { "content-type": "application/x-www-form-urlencoded", authorization: admin },
+        payload: new URLSearchParams({ username }).toString(),
+      });
+      const fresh = { ...right, activationCode: issued.json().body.activationCode };
+      expect((await postForm(a, "/api/app/activate", fresh, "10.42.1.2")).json().code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatActivationCode } from "../auth/activation-code";
+import { demoAccountLines } from "../demo-accounts";
 import { rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
 import { testClockAt } from "../testing/test-clock";
@@ -123,6 +125,17 @@ describe("activation codes", () => {
     const codes = readDemoActivationCodes(t.dataDir);
     expect([...codes.keys()]).toEqual(waiting);
     expect(codes).toEqual(t.activationCodes);
-    for (const code of codes.values()) expect(code).toMatch(/^\d{8}$/);
+    for (const code of codes.values()) expect(code).toMatch(/^\d{12}$/);
+    // Written in the groups of four that people read.
+    const text = readFileSync(demoActivationCodesFileOf(t.dataDir), "utf8");
+    for (const code of codes.values()) expect(text).toContain(formatActivationCode(code));
+  });
+
+  it("of the demo accounts are printed at start in groups of four", async () => {
+    const lines = await demoAccountLines(t.db, t.dataDir, t.settings.demoPassword, t.clock.now());
+    for (const [username, code] of t.activationCodes) {
+      const line = lines.find((one) => one.includes(username));
+      expect(line).toContain(`activation code ${code.slice(0, 4)} ${code.slice(4, 8)} ${code.slice(8)},`);
+    }
   });
 });

@@ -55,25 +55,30 @@ export const emptyIds = (): EndpointIds => ({
   office: "",
 });
 
+/** A text of one line (a name, a search, a password), or one that may hold several (a comment). */
+export type TextKind = "line" | "lines";
+
 export interface Endpoint {
   method: "GET" | "POST";
   path: string;
   /** Valid parameters, so that only the session (or the caller's rights) can refuse the request. */
   params: () => Record<string, string>;
+  /** Which of its parameters are texts, and of what kind; every other one is an integer. */
+  texts: Readonly<Record<string, TextKind>>;
 }
 
 export const endpointName = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.path}`;
 
-const get = (path: string, params: () => Record<string, string> = () => ({})): Endpoint => ({
-  method: "GET",
-  path,
-  params,
-});
-const post = (path: string, params: () => Record<string, string>): Endpoint => ({
-  method: "POST",
-  path,
-  params,
-});
+const get = (
+  path: string,
+  params: () => Record<string, string> = () => ({}),
+  texts: Endpoint["texts"] = {},
+): Endpoint => ({ method: "GET", path, params, texts });
+const post = (
+  path: string,
+  params: () => Record<string, string>,
+  texts: Endpoint["texts"] = {},
+): Endpoint => ({ method: "POST", path, params, texts });
 
 /**
  * The API's endpoints, with parameters read from `ids` when a request is made (so the ids may be filled
@@ -88,17 +93,17 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
   });
   const sessionEndpoints: Endpoint[] = [
     get("/api/app/getUserInfo"),
-    post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" })),
-    post("/api/app/modifyPassword", () => ({
-      originalPassword: demoPassword(),
-      newPassword: "New-Pass-1",
-    })),
+    post("/api/app/saveUserInfo", () => ({ mobile: "13912345678" }), { mobile: "line" }),
+    post("/api/app/modifyPassword", () => ({ originalPassword: demoPassword(), newPassword: "New-Pass-1" }), {
+      originalPassword: "line",
+      newPassword: "line",
+    }),
     get("/api/infopublicity/getMyComment", () => ({ typeFlag: "" })),
-    post("/api/infopublicity/addComment", () => ({
-      affairsId: ids.disclosure,
-      feedbackContent: "评论",
-      typeFlag: "0",
-    })),
+    post(
+      "/api/infopublicity/addComment",
+      () => ({ affairsId: ids.disclosure, feedbackContent: "评论", typeFlag: "0" }),
+      { feedbackContent: "lines" },
+    ),
     post("/api/infopublicity/updateReadFlag", () => ({ id: ids.comment })),
     get("/api/interaction/getMyInteraction", () => ({ code: "2" })),
     // Without `id` and `infoId` the list is the user's own.
@@ -106,99 +111,127 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
     post("/api/interaction/updateReadFlag", () => ({ id: "", infoId: ids.interaction })),
     // A solicitation (4) is public; every other kind is the user's own record.
     get("/api/interaction/getInteractionDetail", () => ({ code: "2", id: ids.interaction })),
-    post("/api/interaction/addInteraction", () => ({
-      title: "求助",
-      content: "内容",
-      phone: "13912345678",
-      type: "2",
-    })),
-    post("/api/interaction/addComment", () => ({ infoId: ids.solicitation, content: "意见", type: "4" })),
+    post(
+      "/api/interaction/addInteraction",
+      () => ({ title: "求助", content: "内容", phone: "13912345678", type: "2" }),
+      { title: "line", content: "lines", phone: "line" },
+    ),
+    post("/api/interaction/addComment", () => ({ infoId: ids.solicitation, content: "意见", type: "4" }), {
+      content: "lines",
+    }),
     post("/api/interaction/appraiseSeekHelpEnquiryInfo", () => ({
       id: ids.answered,
       appraise: "1",
       type: "2",
     })),
     get("/api/baseinfo/getCapitalPage"),
-    post("/api/admin/replyComment", () => ({ id: ids.comment, content: "回复" })),
-    post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" })),
-    post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" })),
-    post("/api/admin/issueActivationCode", () => ({ username: ids.waiting })),
+    post("/api/admin/replyComment", () => ({ id: ids.comment, content: "回复" }), { content: "lines" }),
+    post("/api/admin/replyInteraction", () => ({ id: ids.interaction, content: "回复" }), {
+      content: "lines",
+    }),
+    post("/api/admin/replyOpinion", () => ({ id: ids.opinion, content: "回复" }), { content: "lines" }),
+    post("/api/admin/issueActivationCode", () => ({ username: ids.waiting }), { username: "line" }),
     get("/api/reviewAccount/getDayAccountList", () => ({ page: "1", rows: "10", flag: "0" })),
     get("/api/reviewAccount/getDayAccount", paymentRequestKey),
     get("/api/reviewAccount/getDayAccountCount"),
-    post("/api/reviewAccount/addFlow", () => ({
-      ...paymentRequestKey(),
-      flowTitleId: "1",
-      reviewFlag: "1",
-      reviewContent: "同意",
-    })),
+    post(
+      "/api/reviewAccount/addFlow",
+      () => ({ ...paymentRequestKey(), flowTitleId: "1", reviewFlag: "1", reviewContent: "同意" }),
+      { reviewContent: "lines" },
+    ),
     post("/api/app/logout", () => ({})),
-    post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" })),
+    post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" }), {
+      username: "line",
+    }),
     get("/api/financial/disclosureList"),
     get("/api/app/getTownList"),
     get("/api/app/getVillageList", () => ({ parentId: "2" })),
-    get("/api/contract/getContractList", () => ({
-      biaodw: "",
-      cbf: "",
-      unitId: "",
-      accountId: "",
-      pageIndex: "1",
-      pageSize: "10",
-      flag: "0",
-    })),
+    get(
+      "/api/contract/getContractList",
+      () => ({
+        biaodw: "",
+        cbf: "",
+        unitId: "",
+        accountId: "",
+        pageIndex: "1",
+        pageSize: "10",
+        flag: "0",
+      }),
+      { biaodw: "line", cbf: "line" },
+    ),
     get("/api/contract/getContractById", () => ({ contractId: ids.contract })),
-    get("/api/financial/eachAccPublishListMX", () => ({
-      townId: "",
-      villageId: "",
-      type: "5",
-      year: "2021",
-      month: "03",
-    })),
+    get(
+      "/api/financial/eachAccPublishListMX",
+      () => ({
+        townId: "",
+        villageId: "",
+        type: "5",
+        year: "2021",
+        month: "03",
+      }),
+      { year: "line", month: "line" },
+    ),
     get("/api/financial/getCashDetail", () => ({
       voucherId: ids.voucher,
       unitId: "",
       accountId: "",
       flag: "0",
     })),
-    get("/api/assets/getAssetsList", () => ({
-      assetsNo: "",
-      assetsName: "",
-      unitId: "",
-      accountId: "",
-      pageIndex: "1",
-      pageSize: "10",
-      flag: "0",
-    })),
+    get(
+      "/api/assets/getAssetsList",
+      () => ({
+        assetsNo: "",
+        assetsName: "",
+        unitId: "",
+        accountId: "",
+        pageIndex: "1",
+        pageSize: "10",
+        flag: "0",
+      }),
+      { assetsNo: "line", assetsName: "line" },
+    ),
     get("/api/assets/getAssetsById", () => ({ assetsId: ids.asset, accountId: "" })),
-    get("/api/financial/financialReportList", () => ({
-      townId: "",
-      villageId: "",
-      type: "3",
-      year: "2021",
-      season: "s1",
-    })),
-    get("/api/financial/subjectBalanceList", () => ({
-      townId: "",
-      villageId: "",
-      year: "2021",
-      month: "03",
-    })),
+    get(
+      "/api/financial/financialReportList",
+      () => ({
+        townId: "",
+        villageId: "",
+        type: "3",
+        year: "2021",
+        season: "s1",
+      }),
+      { year: "line", season: "line" },
+    ),
+    get(
+      "/api/financial/subjectBalanceList",
+      () => ({
+        townId: "",
+        villageId: "",
+        year: "2021",
+        month: "03",
+      }),
+      { year: "line", month: "line" },
+    ),
     ...statisticsEndpoints().map(({ path }, index) =>
       get(
         `/api/statisticsupervise/${path}`,
         () => statisticsEndpoints({ officeId: ids.office })[index]?.params ?? {},
+        { gradesParam: "line" },
       ),
     ),
   ];
 
   const publicEndpoints: Endpoint[] = [
     get("/api/health"),
-    post("/api/app/login", () => ({ username: "no_such_user", password: "x" })),
-    post("/api/app/activate", () => ({
-      username: "no_such_user",
-      password: "Pass-word-1",
-      activationCode: "1",
-    })),
+    post("/api/app/login", () => ({ username: "no_such_user", password: "x" }), {
+      username: "line",
+      password: "line",
+    }),
+    post(
+      "/api/app/activate",
+      () => ({ username: "no_such_user", password: "Pass-word-1", activationCode: "1" }),
+      { username: "line", password: "line", activationCode: "line" },
+    ),
     get("/api/app/updateVersion", () => ({ type: "0" })),
     get("/api/baseinfo/getSliderList"),
     get("/api/baseinfo/getSlider", () => ({ id: "1" })),

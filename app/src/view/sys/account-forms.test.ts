@@ -32,7 +32,7 @@ const BUSY = "服务器繁忙，请稍后再试";
 const BUSY_REPLY = { status: 503, json: { code: 503, message: BUSY, state: 0 } };
 
 describe("activation", () => {
-  const full = { card: "53012819480208604X", code: "482913", password: "Abc-1234", again: "Abc-1234" };
+  const full = { card: "53012819480208604X", code: "407319582264", password: "Abc-1234", again: "Abc-1234" };
 
   it.each([
     { note: "an empty ID-card number", values: { ...full, card: "" }, toast: "身份证号码不能为空" },
@@ -230,6 +230,27 @@ describe("password change", () => {
       "new-pw-2026",
     ]);
     expect(form.button.disabled).toBe(false);
+  });
+});
+
+describe("the activation code's field", () => {
+  it("offers the phone's digits and takes twelve of them in groups of four, with room to spare", async () => {
+    const form = await openForm("view/sys/activate");
+    const code = form.input("code");
+    expect(code.inputMode).toBe("numeric");
+    expect(code.maxLength).toBeGreaterThan("1234 5678 9012".length);
+    expect(code.autocomplete).toBe("one-time-code");
+    expect(visibleText(document.getElementById(code.getAttribute("aria-describedby") ?? ""))).toContain(
+      "12位数字",
+    );
+  });
+
+  it("sends the code as typed, spaces and all: the server takes either", async () => {
+    const form = await openForm("view/sys/activate");
+    app.server.on("app/activate", ok(null));
+    const grouped = "4073 1958 2264";
+    await form.fill({ card: "53012819480208604X", code: grouped, password: "Abc-1234", again: "Abc-1234" });
+    expect(app.server.to("app/activate")[0]?.params).toMatchObject({ activationCode: grouped });
   });
 });
 

@@ -8,9 +8,6 @@ import type { Migration } from "../migrate";
  */
 export const activationCodeLocks: Migration = async (db) => {
   await db.schema.alterTable("activation_codes").addColumn("locked_until", "bigint").execute();
-  await db
-    .updateTable("activation_codes")
-    .set({ failed_attempts: sql.lit(0) })
-    .where("failed_attempts", ">=", sql.lit(10))
-    .execute();
+  // Written as SQL, since the columns are gone from today's schema (see 011_activation_code_turns).
+  await sql`UPDATE activation_codes SET failed_attempts = 0 WHERE failed_attempts >= 10`.execute(db);
 };
