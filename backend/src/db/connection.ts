@@ -21,6 +21,8 @@ export interface DatabaseLocation {
   /** `postgres://…` for PostgreSQL; null for the SQLite file in `dataDir`. */
   databaseUrl: string | null;
   dataDir: string;
+  /** SQLite's page cache in mebibytes; the driver's default (2 MiB) when not given. */
+  sqliteCacheMegabytes?: number;
 }
 
 export const sqliteFileOf = (dataDir: string) => join(dataDir, "village.db");
@@ -32,7 +34,7 @@ export function engineOf(db: Db): Engine {
 /** Opens the database the settings name: PostgreSQL when a URL is given, else DATA_DIR/village.db. */
 export function openDatabase(location: DatabaseLocation): Db {
   return location.databaseUrl === null
-    ? openSqlite(sqliteFileOf(location.dataDir))
+    ? openSqlite(sqliteFileOf(location.dataDir), location.sqliteCacheMegabytes)
     : openPostgres(location.databaseUrl);
 }
 
@@ -97,8 +99,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** The file with the settings every connection of this server relies on. */
-function openSqlite(file: string): Db {
+function openSqlite(file: string, cacheMegabytes?: number): Db {
   const database = new Database(file);
+  // A negative size is in KiB. The default 2 MiB holds far less than a county's disclosures, so
+  // reads that miss it go to the operating system for every page.
+  if (cacheMegabytes !== undefined) database.pragma(`cache_size = -${Math.round(cacheMegabytes * 1024)}`);
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");

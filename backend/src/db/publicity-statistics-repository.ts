@@ -1,8 +1,8 @@
 import { sql } from "kysely";
 import { yearBounds as yearBoundsOf } from "../statistics/periods";
-import { type Args, prepare } from "./prepared";
+import { prepare } from "./prepared";
 import type { Db } from "./schema";
-import { disclosureTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
+import { countedTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
 
 /** The information types the statistics count: 0 village affairs, 1 party affairs, 2 financial affairs. */
 export type AffairsType = 0 | 1 | 2;
@@ -25,6 +25,7 @@ export interface TimeLimitCount extends QuarterCount {
 /** A year as its quarters' first days and the day after it, and the scope's place. */
 interface YearArgs {
   placeId: number;
+  year: number;
   from: string;
   q2: string;
   q3: string;
@@ -33,13 +34,8 @@ interface YearArgs {
 }
 
 interface DeadlineArgs extends YearArgs {
-  year: number;
   today: string;
 }
-
-const quarterOf = (column: string, a: Args<YearArgs>) =>
-  sql<Quarter>`CASE WHEN ${sql.ref(column)} < ${a.q2} THEN 1 WHEN ${sql.ref(column)} < ${a.q3} THEN 2
-    WHEN ${sql.ref(column)} < ${a.q4} THEN 3 ELSE 4 END`;
 
 /**
  * Counts of the published party, village and financial disclosures by quarter of release, and how the
@@ -47,26 +43,24 @@ const quarterOf = (column: string, a: Args<YearArgs>) =>
  * SQL, per row of the scope or for the whole scope, so that the totals are counted, not added up.
  */
 export function publicityStatisticsRepository(db: Db) {
+  // Read from the counts the triggers keep per place, type and quarter (011_statistics_summaries),
+  // so a year's figures take as many rows as there are places, not records.
   const counts = perShape((level, byPlace) =>
     prepare<YearArgs, QuarterCount>(db, (a) => {
-      const terms = disclosureTerms(level, "d", a.placeId);
-      const released = db
-        .selectFrom("disclosures as d")
-        .select([
-          terms.rowKey.as("placeKey"),
-          sql<AffairsType>`d.info_type`.as("infoType"),
-          quarterOf("d.release_date", a).as("quarter"),
-        ])
-        // Literal, so that the partial indexes on published entries apply.
-        .where(sql<boolean>`d.published = 1 AND d.info_type IN (0, 1, 2)`)
-        .where("d.release_date", ">=", a.from)
-        .where("d.release_date", "<", a.to)
-        .where(terms.within);
+      const terms = countedTerms(level, "s", a.placeId);
       const grouped = db
-        .selectFrom(released.as("r"))
-        .select(["r.infoType", "r.quarter", (eb) => eb.fn.countAll<number>().as("count")])
-        .groupBy(["r.infoType", "r.quarter"]);
-      return (byPlace ? grouped.select("r.placeKey").groupBy("r.placeKey") : grouped) as never;
+        .selectFrom("disclosure_counts as s")
+        .select([
+          sql<AffairsType>`s.info_type`.as("infoType"),
+          sql<Quarter>`s.quarter`.as("quarter"),
+          sql<number>`SUM(s.records)`.as("count"),
+        ])
+        // A count that went back to 0 leaves its row; it is no group.
+        .where("s.year", "=", a.year)
+        .where("s.records", ">", 0)
+        .where(terms.within)
+        .groupBy(["s.info_type", "s.quarter"]);
+      return (byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped) as never;
     }),
   );
 
@@ -124,7 +118,11 @@ export function publicityStatisticsRepository(db: Db) {
     }),
   );
 
-  const yearArgs = (scope: StatisticsScope, year: number) => ({ placeId: scope.id, ...yearBoundsOf(year) });
+  const yearArgs = (scope: StatisticsScope, year: number) => ({
+    placeId: scope.id,
+    year,
+    ...yearBoundsOf(year),
+  });
 
   return {
     /** Published disclosures per row of the scope, type and quarter of the year; absent groups count 0. */
@@ -136,10 +134,10 @@ export function publicityStatisticsRepository(db: Db) {
     },
     /** Deadlines of the year met in time, late or not at all (once passed, by `today`), per row of the scope. */
     timeLimitsByPlace(scope: StatisticsScope, year: number, today: string): Promise<TimeLimitCount[]> {
-      return timeLimits(scope.level, true).all({ ...yearArgs(scope, year), year, today });
+      return timeLimits(scope.level, true).all({ ...yearArgs(scope, year), today });
     },
     timeLimitTotals(scope: StatisticsScope, year: number, today: string): Promise<Total<TimeLimitCount>[]> {
-      return timeLimits(scope.level, false).all({ ...yearArgs(scope, year), year, today });
+      return timeLimits(scope.level, false).all({ ...yearArgs(scope, year), today });
     },
   };
 }
