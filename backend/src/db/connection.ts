@@ -12,6 +12,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import type { Db } from "./schema";
+import { SqliteReader } from "./sqlite-reader";
 
 export type { Db } from "./schema";
 
@@ -53,7 +54,14 @@ export function sqliteStatementsOf(db: Db): SqliteStatements | undefined {
   return sqliteStatements.get(db);
 }
 
-function withStatementCache(database: Database.Database) {
+const sqliteReaders = new WeakMap<Db, SqliteReader>();
+
+/** The worker that runs a SQLite database's long reads off the main thread; none for PostgreSQL. */
+export function sqliteReaderOf(db: Db): SqliteReader | undefined {
+  return sqliteReaders.get(db);
+}
+
+function withStatementCache(database: Database.Database, reader: SqliteReader) {
   const statements = new Map<string, Statement>();
   return {
     prepare(sql: string): Statement {
@@ -68,7 +76,10 @@ function withStatementCache(database: Database.Database) {
       }
       return statement;
     },
-    close: () => database.close(),
+    close: () => {
+      reader.close();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -103,14 +114,17 @@ function openSqlite(file: string, cacheMegabytes?: number): Db {
   const database = new Database(file);
   // A negative size is in KiB. The default 2 MiB holds far less than a county's disclosures, so
   // reads that miss it go to the operating system for every page.
-  if (cacheMegabytes !== undefined) database.pragma(`cache_size = -${Math.round(cacheMegabytes * 1024)}`);
+  const cacheKib = cacheMegabytes === undefined ? null : Math.round(cacheMegabytes * 1024);
+  if (cacheKib !== null) database.pragma(`cache_size = -${cacheKib}`);
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const statements = withStatementCache(database);
+  const reader = new SqliteReader(file, cacheKib);
+  const statements = withStatementCache(database, reader);
   const db: Db = new Kysely({ dialect: new ImmediateSqliteDialect(statements) });
   sqliteStatements.set(db, statements);
+  sqliteReaders.set(db, reader);
   return db;
 }
 

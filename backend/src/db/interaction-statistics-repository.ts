@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { answerDueDate } from "./answer-deadline";
 import { engineOf } from "./connection";
-import { type Args, prepare } from "./prepared";
+import { type Args, type PrepareOptions, prepare } from "./prepared";
 import type { AffairsType } from "./publicity-statistics-repository";
 import type { Db } from "./schema";
 import { countedTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
@@ -58,6 +58,9 @@ function quartersOf(period: { from: string; to: string }) {
   };
 }
 
+// Each statistic's read runs off the main thread on SQLite.
+const offThread: PrepareOptions = { offThread: true };
+
 /**
  * Residents' enquiries, requests for help and feedback that came in during a period, by kind, with
  * their reply state and handling time; and the comments made in the period on the party, village and
@@ -69,46 +72,58 @@ export function interactionStatisticsRepository(db: Db) {
   // Both read the sums the triggers keep (011_statistics_summaries): per place, kind and day for the
   // interactions, whose overdue ones depend on today; per place, type and quarter for the comments.
   const interactions = perShape((level, byPlace) =>
-    prepare<PeriodArgs, InteractionCount>(db, (a: Args<PeriodArgs>) => {
-      const terms = placeTerms(level, "p", a.placeId);
-      const due = answerDueDate(engine, sql`s.day`);
-      const grouped = db
-        .selectFrom("interaction_days as s")
-        .innerJoin("places as p", "p.id", "s.place_id")
-        .select([
-          sql<SupervisedKind>`s.kind`.as("kind"),
-          sql<number>`SUM(s.records)`.as("all"),
-          sql<number>`SUM(s.unanswered)`.as("unanswered"),
-          sql<number>`SUM(s.unresolved)`.as("unresolved"),
-          sql<number>`SUM(s.in_time)`.as("inTime"),
-          sql<number>`SUM(s.late)`.as("late"),
-          sql<number>`SUM(CASE WHEN ${due} < ${a.today} THEN s.unanswered ELSE 0 END)`.as("overdue"),
-        ])
-        // A day whose records all went leaves its row; it is no group.
-        .where(sql<boolean>`s.kind IN (1, 2, 5)`)
-        .where("s.records", ">", 0)
-        .where("s.day", ">=", a.from)
-        .where("s.day", "<", a.to)
-        .where(terms.within)
-        .groupBy("s.kind");
-      return (byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped) as never;
-    }),
+    prepare<PeriodArgs, InteractionCount>(
+      db,
+      (a: Args<PeriodArgs>) => {
+        const terms = placeTerms(level, "p", a.placeId);
+        const due = answerDueDate(engine, sql`s.day`);
+        const grouped = db
+          .selectFrom("interaction_days as s")
+          .innerJoin("places as p", "p.id", "s.place_id")
+          .select([
+            sql<SupervisedKind>`s.kind`.as("kind"),
+            sql<number>`SUM(s.records)`.as("all"),
+            sql<number>`SUM(s.unanswered)`.as("unanswered"),
+            sql<number>`SUM(s.unresolved)`.as("unresolved"),
+            sql<number>`SUM(s.in_time)`.as("inTime"),
+            sql<number>`SUM(s.late)`.as("late"),
+            sql<number>`SUM(CASE WHEN ${due} < ${a.today} THEN s.unanswered ELSE 0 END)`.as("overdue"),
+          ])
+          // A day whose records all went leaves its row; it is no group.
+          .where(sql<boolean>`s.kind IN (1, 2, 5)`)
+          .where("s.records", ">", 0)
+          .where("s.day", ">=", a.from)
+          .where("s.day", "<", a.to)
+          .where(terms.within)
+          .groupBy("s.kind");
+        return (
+          byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped
+        ) as never;
+      },
+      offThread,
+    ),
   );
 
   const comments = perShape((level, byPlace) =>
-    prepare<QuarterArgs, CommentCount>(db, (a: Args<QuarterArgs>) => {
-      const terms = countedTerms(level, "s", a.placeId);
-      const grouped = db
-        .selectFrom("comment_counts as s")
-        .select([sql<AffairsType>`s.info_type`.as("infoType"), sql<number>`SUM(s.records)`.as("count")])
-        .where("s.year", "=", a.year)
-        .where("s.quarter", ">=", a.firstQuarter)
-        .where("s.quarter", "<=", a.lastQuarter)
-        .where("s.records", ">", 0)
-        .where(terms.within)
-        .groupBy("s.info_type");
-      return (byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped) as never;
-    }),
+    prepare<QuarterArgs, CommentCount>(
+      db,
+      (a: Args<QuarterArgs>) => {
+        const terms = countedTerms(level, "s", a.placeId);
+        const grouped = db
+          .selectFrom("comment_counts as s")
+          .select([sql<AffairsType>`s.info_type`.as("infoType"), sql<number>`SUM(s.records)`.as("count")])
+          .where("s.year", "=", a.year)
+          .where("s.quarter", ">=", a.firstQuarter)
+          .where("s.quarter", "<=", a.lastQuarter)
+          .where("s.records", ">", 0)
+          .where(terms.within)
+          .groupBy("s.info_type");
+        return (
+          byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped
+        ) as never;
+      },
+      offThread,
+    ),
   );
 
   interface Period {
