@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type RawBuilder, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openMigratedDatabase, testEngine } from "../testing/test-database";
+import { openDatabase, sqliteStatementsOf } from "./connection";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
@@ -99,5 +103,19 @@ describe.runIf(testEngine === "sqlite")("reads prepared to run off the main thre
       // Not committed yet: only the transaction's own connection sees the row.
       expect(await places.all({ level: 1 }, trx)).toEqual([{ n: 1 }]);
     });
+  });
+});
+
+describe.runIf(testEngine === "sqlite")("a SQLite database opened with a page cache size", () => {
+  it("gives its connection that cache, in KiB", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "varnel-cache-"));
+    const db = openDatabase({ databaseUrl: null, dataDir, sqliteCacheMegabytes: 8 });
+    try {
+      const statement = sqliteStatementsOf(db)?.prepare("PRAGMA cache_size");
+      expect(statement?.get()).toEqual({ cache_size: -8192 });
+    } finally {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
