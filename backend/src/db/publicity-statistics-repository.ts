@@ -35,6 +35,8 @@ interface YearArgs {
 
 interface DeadlineArgs extends YearArgs {
   today: string;
+  /** The one information type to judge, or -1 for all three. */
+  onlyType: number;
 }
 
 // Each statistic's read runs off the main thread on SQLite.
@@ -107,6 +109,8 @@ export function publicityStatisticsRepository(db: Db) {
               .as("firstRelease"),
           ])
           .where(sql<boolean>`v.level = 2 AND c.info_type IN (0, 1, 2)`)
+          // A table of one type need not judge the others' deadlines: a third of the work.
+          .where(sql<boolean>`(${a.onlyType} < 0 OR c.info_type = ${a.onlyType})`)
           .where(terms.within);
         const first = sql.ref("u.firstRelease");
         const due = sql.ref("u.dueDate");
@@ -145,12 +149,29 @@ export function publicityStatisticsRepository(db: Db) {
     countTotals(scope: StatisticsScope, year: number): Promise<Total<QuarterCount>[]> {
       return counts(scope.level, false).all(yearArgs(scope, year));
     },
-    /** Deadlines of the year met in time, late or not at all (once passed, by `today`), per row of the scope. */
-    timeLimitsByPlace(scope: StatisticsScope, year: number, today: string): Promise<TimeLimitCount[]> {
-      return timeLimits(scope.level, true).all({ ...yearArgs(scope, year), today });
+    /**
+     * Deadlines of the year met in time, late or not at all (once passed, by `today`), per row of the
+     * scope; of one information type only when `infoType` is given.
+     */
+    timeLimitsByPlace(
+      scope: StatisticsScope,
+      year: number,
+      today: string,
+      infoType?: AffairsType,
+    ): Promise<TimeLimitCount[]> {
+      return timeLimits(scope.level, true).all({ ...yearArgs(scope, year), today, onlyType: infoType ?? -1 });
     },
-    timeLimitTotals(scope: StatisticsScope, year: number, today: string): Promise<Total<TimeLimitCount>[]> {
-      return timeLimits(scope.level, false).all({ ...yearArgs(scope, year), today });
+    timeLimitTotals(
+      scope: StatisticsScope,
+      year: number,
+      today: string,
+      infoType?: AffairsType,
+    ): Promise<Total<TimeLimitCount>[]> {
+      return timeLimits(scope.level, false).all({
+        ...yearArgs(scope, year),
+        today,
+        onlyType: infoType ?? -1,
+      });
     },
   };
 }
