@@ -22,6 +22,8 @@ describe("readSettings", () => {
         maxConnectionsPerAddress: 100,
         maxConnections: null,
       },
+      seedRecordTimes: 1,
+      sqliteCacheMegabytes: 64,
     });
     expect(settings.dataDir).toMatch(/\/data$/);
     expect(settings.clientDir).toMatch(/\/app\/dist$/);
@@ -89,6 +91,9 @@ describe("readSettings", () => {
     { env: { CLOCK_AT: "2027-02-30T00:05:00+08:00" }, names: "CLOCK_AT" },
     { env: { CLOCK_AT: "next tuesday" }, names: "CLOCK_AT" },
     { env: { DEMO_UPDATE_VERSION: "1.0.1-beta" }, names: "DEMO_UPDATE_VERSION" },
+    { env: { SEED_RECORD_TIMES: "0" }, names: "SEED_RECORD_TIMES" },
+    { env: { SEED_RECORD_TIMES: "2.5" }, names: "SEED_RECORD_TIMES" },
+    { env: { SQLITE_CACHE_MB: "0" }, names: "SQLITE_CACHE_MB" },
   ])("refuses $env with a message naming $names", ({ env, names }) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(names);

@@ -36,6 +36,10 @@ export interface Settings {
   clockAt: number | null;
   /** A newer Android release the sample county also registers when it is created, to show the update check. */
   demoUpdateVersion: string | null;
+  /** How many times the sample county holds its disclosures, comments and interactions (the places once). */
+  seedRecordTimes: number;
+  /** SQLite's page cache, in mebibytes (unused with PostgreSQL). */
+  sqliteCacheMegabytes: number;
 }
 
 /** The kept replies of the public reads: how much memory they may take and how long a check holds. */
@@ -92,6 +96,8 @@ export const settingDefaults = {
   maxConnectionsPerAddress: 100,
   publicReadCacheMegabytes: 16,
   publicReadRecheckMs: 250,
+  seedRecordTimes: 1,
+  sqliteCacheMegabytes: 64,
 } as const;
 
 function readText(env: Environment, name: string, fallback: string): string {
@@ -291,6 +297,14 @@ export function readSettings(env: Environment = process.env): Settings {
     publicReadCache: readPublicReadCache(env),
     clockAt: readClockAt(env),
     demoUpdateVersion: readVersion(env, "DEMO_UPDATE_VERSION"),
+    seedRecordTimes: readInteger(env, "SEED_RECORD_TIMES", settingDefaults.seedRecordTimes, 1, 50),
+    sqliteCacheMegabytes: readInteger(
+      env,
+      "SQLITE_CACHE_MB",
+      settingDefaults.sqliteCacheMegabytes,
+      1,
+      64 * 1024,
+    ),
   };
 }
 

@@ -12,6 +12,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import type { Db } from "./schema";
+import { SqliteReader } from "./sqlite-reader";
 
 export type { Db } from "./schema";
 
@@ -21,6 +22,8 @@ export interface DatabaseLocation {
   /** `postgres://…` for PostgreSQL; null for the SQLite file in `dataDir`. */
   databaseUrl: string | null;
   dataDir: string;
+  /** SQLite's page cache in mebibytes; the driver's default (2 MiB) when not given. */
+  sqliteCacheMegabytes?: number;
 }
 
 export const sqliteFileOf = (dataDir: string) => join(dataDir, "village.db");
@@ -32,7 +35,7 @@ export function engineOf(db: Db): Engine {
 /** Opens the database the settings name: PostgreSQL when a URL is given, else DATA_DIR/village.db. */
 export function openDatabase(location: DatabaseLocation): Db {
   return location.databaseUrl === null
-    ? openSqlite(sqliteFileOf(location.dataDir))
+    ? openSqlite(sqliteFileOf(location.dataDir), location.sqliteCacheMegabytes)
     : openPostgres(location.databaseUrl);
 }
 
@@ -51,7 +54,14 @@ export function sqliteStatementsOf(db: Db): SqliteStatements | undefined {
   return sqliteStatements.get(db);
 }
 
-function withStatementCache(database: Database.Database) {
+const sqliteReaders = new WeakMap<Db, SqliteReader>();
+
+/** The worker that runs a SQLite database's long reads off the main thread; none for PostgreSQL. */
+export function sqliteReaderOf(db: Db): SqliteReader | undefined {
+  return sqliteReaders.get(db);
+}
+
+function withStatementCache(database: Database.Database, reader: SqliteReader) {
   const statements = new Map<string, Statement>();
   return {
     prepare(sql: string): Statement {
@@ -66,7 +76,10 @@ function withStatementCache(database: Database.Database) {
       }
       return statement;
     },
-    close: () => database.close(),
+    close: () => {
+      reader.close();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -97,15 +110,21 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** The file with the settings every connection of this server relies on. */
-function openSqlite(file: string): Db {
+function openSqlite(file: string, cacheMegabytes?: number): Db {
   const database = new Database(file);
+  // A negative size is in KiB. The default 2 MiB holds far less than a county's disclosures, so
+  // reads that miss it go to the operating system for every page.
+  const cacheKib = cacheMegabytes === undefined ? null : Math.round(cacheMegabytes * 1024);
+  if (cacheKib !== null) database.pragma(`cache_size = -${cacheKib}`);
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const statements = withStatementCache(database);
+  const reader = new SqliteReader(file, cacheKib);
+  const statements = withStatementCache(database, reader);
   const db: Db = new Kysely({ dialect: new ImmediateSqliteDialect(statements) });
   sqliteStatements.set(db, statements);
+  sqliteReaders.set(db, reader);
   return db;
 }
 

@@ -1,10 +1,10 @@
 import { sql } from "kysely";
 import { answerDueDate } from "./answer-deadline";
 import { engineOf } from "./connection";
-import { type Args, prepare } from "./prepared";
+import { type Args, type PrepareOptions, prepare } from "./prepared";
 import type { AffairsType } from "./publicity-statistics-repository";
 import type { Db } from "./schema";
-import { disclosureTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
+import { countedTerms, perShape, placeTerms, type StatisticsScope, type Total } from "./statistics-scope";
 
 /** The interactions the supervision counts: 1 enquiries, 2 requests for help, 5 feedback. */
 export type SupervisedKind = 1 | 2 | 5;
@@ -38,6 +38,29 @@ interface PeriodArgs {
   today: string;
 }
 
+/** A year's quarters, the first to the last; the scope's place. */
+interface QuarterArgs {
+  placeId: number;
+  year: number;
+  firstQuarter: number;
+  lastQuarter: number;
+}
+
+/** The quarters a period of whole quarters within one year spans ('YYYY-MM-01' bounds). */
+function quartersOf(period: { from: string; to: string }) {
+  const quarterAt = (day: string) => Math.floor((Number(day.slice(5, 7)) + 2) / 3);
+  const year = Number(period.from.slice(0, 4));
+  const endsWithYear = Number(period.to.slice(0, 4)) > year;
+  return {
+    year,
+    firstQuarter: quarterAt(period.from),
+    lastQuarter: endsWithYear ? 4 : quarterAt(period.to) - 1,
+  };
+}
+
+// Each statistic's read runs off the main thread on SQLite.
+const offThread: PrepareOptions = { offThread: true };
+
 /**
  * Residents' enquiries, requests for help and feedback that came in during a period, by kind, with
  * their reply state and handling time; and the comments made in the period on the party, village and
@@ -46,62 +69,61 @@ interface PeriodArgs {
 export function interactionStatisticsRepository(db: Db) {
   const engine = engineOf(db);
 
+  // Both read the sums the triggers keep (012_statistics_summaries): per place, kind and day for the
+  // interactions, whose overdue ones depend on today; per place, type and quarter for the comments.
   const interactions = perShape((level, byPlace) =>
-    prepare<PeriodArgs, InteractionCount>(db, (a: Args<PeriodArgs>) => {
-      const terms = placeTerms(level, "p", a.placeId);
-      const due = answerDueDate(engine, sql`i.created_at`);
-      const handled = db
-        .selectFrom("interactions as i")
-        .innerJoin("places as p", "p.id", "i.place_id")
-        .select([
-          terms.rowKey.as("placeKey"),
-          sql<SupervisedKind>`i.kind`.as("kind"),
-          sql<number>`CASE WHEN i.reply_content IS NULL THEN 1 ELSE 0 END`.as("unanswered"),
-          sql<number>`CASE WHEN i.reply_content IS NULL OR i.appraise = 3 THEN 1 ELSE 0 END`.as("unresolved"),
-          // 1 in time, 2 late, 3 overdue, 0 still within its time.
-          sql<number>`CASE WHEN i.replied_at IS NULL THEN (CASE WHEN ${due} < ${a.today} THEN 3 ELSE 0 END)
-            WHEN substr(i.replied_at, 1, 10) <= ${due} THEN 1 ELSE 2 END`.as("handling"),
-        ])
-        .where(sql<boolean>`i.kind IN (1, 2, 5)`)
-        .where("i.created_at", ">=", a.from)
-        .where("i.created_at", "<", a.to)
-        .where(terms.within);
-      const handling = (value: number) =>
-        sql<number>`SUM(CASE WHEN h.handling = ${sql.lit(value)} THEN 1 ELSE 0 END)`;
-      const grouped = db
-        .selectFrom(handled.as("h"))
-        .select((eb) => [
-          "h.kind",
-          eb.fn.countAll<number>().as("all"),
-          eb.fn.sum<number>("h.unanswered").as("unanswered"),
-          eb.fn.sum<number>("h.unresolved").as("unresolved"),
-          handling(1).as("inTime"),
-          handling(2).as("late"),
-          handling(3).as("overdue"),
-        ])
-        .groupBy("h.kind");
-      return (byPlace ? grouped.select("h.placeKey").groupBy("h.placeKey") : grouped) as never;
-    }),
+    prepare<PeriodArgs, InteractionCount>(
+      db,
+      (a: Args<PeriodArgs>) => {
+        const terms = placeTerms(level, "p", a.placeId);
+        const due = answerDueDate(engine, sql`s.day`);
+        const grouped = db
+          .selectFrom("interaction_days as s")
+          .innerJoin("places as p", "p.id", "s.place_id")
+          .select([
+            sql<SupervisedKind>`s.kind`.as("kind"),
+            sql<number>`SUM(s.records)`.as("all"),
+            sql<number>`SUM(s.unanswered)`.as("unanswered"),
+            sql<number>`SUM(s.unresolved)`.as("unresolved"),
+            sql<number>`SUM(s.in_time)`.as("inTime"),
+            sql<number>`SUM(s.late)`.as("late"),
+            sql<number>`SUM(CASE WHEN ${due} < ${a.today} THEN s.unanswered ELSE 0 END)`.as("overdue"),
+          ])
+          // A day whose records all went leaves its row; it is no group.
+          .where(sql<boolean>`s.kind IN (1, 2, 5)`)
+          .where("s.records", ">", 0)
+          .where("s.day", ">=", a.from)
+          .where("s.day", "<", a.to)
+          .where(terms.within)
+          .groupBy("s.kind");
+        return (
+          byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped
+        ) as never;
+      },
+      offThread,
+    ),
   );
 
   const comments = perShape((level, byPlace) =>
-    prepare<PeriodArgs, CommentCount>(db, (a: Args<PeriodArgs>) => {
-      const terms = disclosureTerms(level, "d", a.placeId);
-      const made = db
-        .selectFrom("disclosure_comments as c")
-        .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
-        .select([terms.rowKey.as("placeKey"), sql<AffairsType>`d.info_type`.as("infoType")])
-        // Comments on drafts are hidden with their draft.
-        .where(sql<boolean>`d.published = 1 AND d.info_type IN (0, 1, 2)`)
-        .where("c.created_at", ">=", a.from)
-        .where("c.created_at", "<", a.to)
-        .where(terms.within);
-      const grouped = db
-        .selectFrom(made.as("m"))
-        .select((eb) => ["m.infoType", eb.fn.countAll<number>().as("count")])
-        .groupBy("m.infoType");
-      return (byPlace ? grouped.select("m.placeKey").groupBy("m.placeKey") : grouped) as never;
-    }),
+    prepare<QuarterArgs, CommentCount>(
+      db,
+      (a: Args<QuarterArgs>) => {
+        const terms = countedTerms(level, "s", a.placeId);
+        const grouped = db
+          .selectFrom("comment_counts as s")
+          .select([sql<AffairsType>`s.info_type`.as("infoType"), sql<number>`SUM(s.records)`.as("count")])
+          .where("s.year", "=", a.year)
+          .where("s.quarter", ">=", a.firstQuarter)
+          .where("s.quarter", "<=", a.lastQuarter)
+          .where("s.records", ">", 0)
+          .where(terms.within)
+          .groupBy("s.info_type");
+        return (
+          byPlace ? grouped.select(terms.rowKey.as("placeKey")).groupBy(terms.rowKey) : grouped
+        ) as never;
+      },
+      offThread,
+    ),
   );
 
   interface Period {
@@ -128,7 +150,7 @@ export function interactionStatisticsRepository(db: Db) {
       return interactions(scope.level, false).all(argsOf(scope, period, today));
     },
     commentsByPlace(scope: StatisticsScope, period: Period): Promise<CommentCount[]> {
-      return comments(scope.level, true).all(argsOf(scope, period, ""));
+      return comments(scope.level, true).all({ placeId: scope.id, ...quartersOf(period) });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Compilable, QueryResult } from "kysely";
-import { sqliteStatementsOf } from "./connection";
+import { sqliteReaderOf, sqliteStatementsOf } from "./connection";
 import type { Db } from "./schema";
 
 /** A named argument of a prepared query; it stands in the query's parameters until the call gives its value. */
@@ -20,6 +20,14 @@ export interface PreparedQuery<P, R> {
   run(args: P, executor?: Db): Promise<number>;
 }
 
+export interface PrepareOptions {
+  /**
+   * A read that may take milliseconds: on SQLite, outside a transaction, `all` runs it in the reading
+   * thread (sqlite-reader.ts), so the server goes on answering other requests meanwhile.
+   */
+  offThread?: boolean;
+}
+
 /**
  * Builds and compiles a query once, with its arguments left as slots, and then only fills them in:
  * building and compiling a query on every call costs a busy read more than running it does. The SQL
@@ -34,6 +42,7 @@ export interface PreparedQuery<P, R> {
 export function prepare<P extends object, R>(
   db: Db,
   build: (args: Args<P>) => Compilable<R>,
+  options: PrepareOptions = {},
 ): PreparedQuery<P, R> {
   const args = new Proxy({} as Args<P>, {
     get: (_target, name) => new Slot(String(name)),
@@ -65,8 +74,13 @@ export function prepare<P extends object, R>(
     return statement;
   };
 
+  const reader = options.offThread ? sqliteReaderOf(db) : undefined;
+
   return {
     async all(values, executor) {
+      if (reader !== undefined && direct(executor) !== null) {
+        return (await reader.all(compiled.sql, parametersOf(values))) as R[];
+      }
       const statement = direct(executor);
       if (statement) return statement.all(parametersOf(values)) as R[];
       return (await execute(values, executor)).rows;

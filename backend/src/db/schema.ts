@@ -252,10 +252,32 @@ export interface Schema {
     notes: string;
   };
   /** Moved on by triggers with every write to what the public reads show. */
+  // Kept by triggers (012_statistics_summaries); town and village 0 for the county's own records.
+  disclosure_counts: QuarterCountRow;
+  comment_counts: QuarterCountRow;
+  interaction_days: {
+    day: string;
+    kind: number;
+    place_id: number;
+    records: number;
+    unanswered: number;
+    unresolved: number;
+    in_time: number;
+    late: number;
+  };
   public_content_version: { id: number; version: number };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */
+export interface QuarterCountRow {
+  town_key: number;
+  village_key: number;
+  info_type: number;
+  year: number;
+  quarter: number;
+  records: number;
+}
+
 export interface RepliedRecord {
   reply_content: string | null;
   reply_name: string | null;

@@ -22,14 +22,16 @@ export interface ScopeTerms {
 const always = sql<boolean>`1 = 1`;
 
 /**
- * For records that carry their place's town and village (disclosures, and comments through theirs):
- * county records have neither, a town's its town only.
+ * For the kept counts (disclosure_counts, comment_counts), which key the county's own records with
+ * town and village 0 where the records have NULL.
  */
-export function disclosureTerms(level: PlaceLevel, alias: string, scopeId: unknown): ScopeTerms {
-  const town = sql.ref(`${alias}.town_id`);
-  const village = sql.ref(`${alias}.village_id`);
-  if (level === PlaceLevel.county) return { rowKey: sql`${town}`, within: always };
-  if (level === PlaceLevel.town) return { rowKey: sql`${village}`, within: sql`${town} = ${scopeId}` };
+export function countedTerms(level: PlaceLevel, alias: string, scopeId: unknown): ScopeTerms {
+  const town = sql.ref(`${alias}.town_key`);
+  const village = sql.ref(`${alias}.village_key`);
+  if (level === PlaceLevel.county) return { rowKey: sql`NULLIF(${town}, 0)`, within: always };
+  if (level === PlaceLevel.town) {
+    return { rowKey: sql`NULLIF(${village}, 0)`, within: sql`${town} = ${scopeId}` };
+  }
   return { rowKey: sql`${village}`, within: sql`${village} = ${scopeId}` };
 }
 

@@ -191,8 +191,9 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.everyPublicInfoVillageCount },
     async (request) => {
       const { scope, year, today } = await contextOf(request, request.query);
-      const groups = await publicity.timeLimitsByPlace(scope, year, today);
-      return ok(timeLimitRows(await rows(scope, groups), groups, affairsTypeOf[request.query.type]));
+      const infoType = affairsTypeOf[request.query.type];
+      const groups = await publicity.timeLimitsByPlace(scope, year, today, infoType);
+      return ok(timeLimitRows(await rows(scope, groups), groups, infoType));
     },
   );
 
@@ -219,8 +220,9 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
     { schema: schemas.publicInfoColumnStatistic },
     async (request) => {
       const { scope, year, today } = await contextOf(request, request.query);
-      const totals = await publicity.timeLimitTotals(scope, year, today);
-      return ok(timeLimitChart(totals, affairsTypeOf[request.query.type]));
+      const infoType = affairsTypeOf[request.query.type];
+      const totals = await publicity.timeLimitTotals(scope, year, today, infoType);
+      return ok(timeLimitChart(totals, infoType));
     },
   );
 

@@ -10,7 +10,8 @@ import { countyFiles, writeFiles } from "./county-files";
 import { type CountyPlan, countySeed, planCounty } from "./county-plan";
 import { formatDate } from "./dates";
 import { type DemoActivationCode, writeDemoActivationCodes } from "./demo-activation-codes";
-import { writeCounty } from "./write-county";
+import { multiplyRecords } from "./multiply-records";
+import { continueIdsAfterSeed, writeCounty } from "./write-county";
 
 export interface SeedOptions {
   /** Where the demo accounts' codes are written in clear. */
@@ -23,6 +24,8 @@ export interface SeedOptions {
   clockAt: number | null;
   /** DEMO_UPDATE_VERSION: a newer Android release to register. */
   demoUpdateVersion: string | null;
+  /** SEED_RECORD_TIMES: how many times over the county holds its disclosures, comments and interactions. */
+  seedRecordTimes?: number;
 }
 
 export interface SeedSummary {
@@ -81,6 +84,7 @@ export async function seedIfEmpty(
   const places = placesRepository(db);
   if (!(await places.isEmpty())) return null;
   const startedAt = performance.now();
+  const times = options.seedRecordTimes ?? 1;
   const createdAt = createClock(options.clockAt).now();
   const plan = planned ?? planCounty({ createdAt, updateVersion: options.demoUpdateVersion }, countySeed);
   const toActivate = plan.users.filter((user) => user.activate);
@@ -96,6 +100,10 @@ export async function seedIfEmpty(
     await lockForStartup(trx);
     if (!(await places.isEmpty(trx))) return false;
     await writeCounty(trx, plan, passwordHashes, codes.rows);
+    if (times > 1) {
+      await multiplyRecords(trx, times);
+      await continueIdsAfterSeed(trx);
+    }
     // Before the commit: a start that fails in between seeds again and writes the file anew.
     writeDemoActivationCodes(options.dataDir, codes.demo);
     return true;
@@ -107,10 +115,10 @@ export async function seedIfEmpty(
     places: 1 + plan.tree.towns.length + plan.tree.villages.length,
     users: plan.users.length,
     activated: toActivate.length,
-    disclosures: plan.disclosures.length,
+    disclosures: plan.disclosures.length * times,
     notices: plan.notices.length,
-    comments: plan.records.comments.length,
-    interactions: plan.records.interactions.length,
+    comments: plan.records.comments.length * times,
+    interactions: plan.records.interactions.length * times,
     funds: plan.funds.length,
     files: files.size,
     milliseconds: Math.round(performance.now() - startedAt),

@@ -35,7 +35,7 @@ const numberedTables = [
  * PostgreSQL's identity columns do not see ids given explicitly; they carry on after the largest, so
  * that the next comment or interaction gets a free id. (SQLite takes the largest rowid plus one anyway.)
  */
-async function continueIdsAfterSeed(db: Db): Promise<void> {
+export async function continueIdsAfterSeed(db: Db): Promise<void> {
   if (engineOf(db) !== "postgres") return;
   for (const table of numberedTables) {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(

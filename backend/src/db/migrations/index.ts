@@ -10,6 +10,7 @@ import { publicityDeadlines } from "./008_publicity_deadlines";
 import { financialDisclosures } from "./009_financial_disclosures";
 import { publicContentVersion } from "./010_public_content_version";
 import { activationCodeTurns } from "./011_activation_code_turns";
+import { statisticsSummaries } from "./012_statistics_summaries";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "009_financial_disclosures", up: financialDisclosures },
   { version: "010_public_content_version", up: publicContentVersion },
   { version: "011_activation_code_turns", up: activationCodeTurns },
+  { version: "012_statistics_summaries", up: statisticsSummaries },
 ];
