@@ -252,7 +252,7 @@ export interface Schema {
     notes: string;
   };
   /** Moved on by triggers with every write to what the public reads show. */
-  public_content_version: { id: number; version: number };
+  public_content_version: { id: number; token: string };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

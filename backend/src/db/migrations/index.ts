@@ -9,6 +9,7 @@ import { activationCodeLocks } from "./007_activation_code_locks";
 import { publicityDeadlines } from "./008_publicity_deadlines";
 import { financialDisclosures } from "./009_financial_disclosures";
 import { publicContentVersion } from "./010_public_content_version";
+import { publicContentToken } from "./011_public_content_token";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "008_publicity_deadlines", up: publicityDeadlines },
   { version: "009_financial_disclosures", up: financialDisclosures },
   { version: "010_public_content_version", up: publicContentVersion },
+  { version: "011_public_content_token", up: publicContentToken },
 ];
