@@ -48,6 +48,8 @@ export interface PublicReadCacheSettings {
   maxBytes: number;
   /** Another instance's write shows here after at most this long. */
   recheckMs: number;
+  /** A write that moves no content version (a replica, a restore without triggers) shows after this long. */
+  maxAgeMs: number;
 }
 
 /** How long a connection may idle or take, and how many one address may hold open at once. */
@@ -96,6 +98,7 @@ export const settingDefaults = {
   maxConnectionsPerAddress: 100,
   publicReadCacheMegabytes: 16,
   publicReadRecheckMs: 250,
+  publicReadMaxAgeSeconds: 60,
   seedRecordTimes: 1,
   sqliteCacheMegabytes: 64,
 } as const;
@@ -226,6 +229,9 @@ function readPublicReadCache(env: Environment): PublicReadCacheSettings {
   return {
     maxBytes: megabytes * 1024 * 1024,
     recheckMs: readInteger(env, "PUBLIC_READ_RECHECK_MS", settingDefaults.publicReadRecheckMs, 0, 60_000),
+    maxAgeMs:
+      readInteger(env, "PUBLIC_READ_MAX_AGE_SECONDS", settingDefaults.publicReadMaxAgeSeconds, 1, 86_400) *
+      1000,
   };
 }
 

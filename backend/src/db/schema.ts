@@ -251,7 +251,6 @@ export interface Schema {
     picture_path: string | null;
     notes: string;
   };
-  /** Moved on by triggers with every write to what the public reads show. */
   // Kept by triggers (012_statistics_summaries); town and village 0 for the county's own records.
   disclosure_counts: QuarterCountRow;
   comment_counts: QuarterCountRow;
@@ -265,7 +264,8 @@ export interface Schema {
     in_time: number;
     late: number;
   };
-  public_content_version: { id: number; version: number };
+  /** Moved on by triggers with every write to what the public reads show. */
+  public_content_version: { id: number; token: string };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

@@ -4,10 +4,13 @@ import type { App } from "../app";
 import { demoRoles } from "../seed/people";
 import { row, value } from "../testing/queries";
 import { buildTestApp, demoAccount, loginToken, postForm, type TestApp } from "../testing/test-app";
+import { testEngine } from "../testing/test-database";
 
 // Kept replies are checked against the database once a minute here, on a clock the tests move, so a
-// reply that changes shows that the cache was dropped, not that it was never used.
+// reply that changes shows that the cache was dropped, not that it was never used. No reply is older
+// than ten minutes: long enough that the version, not the age, is what drops them in all but one test.
 const interval = 60_000;
+const maxAgeSeconds = 600;
 let clock = 0;
 const afterTheInterval = () => {
   clock += interval;
@@ -21,7 +24,10 @@ let disclosureId: number;
 let solicitationId: number;
 
 beforeAll(async () => {
-  t = await buildTestApp({ PUBLIC_READ_RECHECK_MS: String(interval) }, { now: () => clock });
+  t = await buildTestApp(
+    { PUBLIC_READ_RECHECK_MS: String(interval), PUBLIC_READ_MAX_AGE_SECONDS: String(maxAgeSeconds) },
+    { now: () => clock },
+  );
   other = await t.anotherInstance();
   const password = t.settings.demoPassword;
   tokens.first = await loginToken(t.app, residents.first, password);
@@ -196,6 +202,65 @@ describe("another instance over the same database", () => {
     expect((await read(t.app, commentUrl())).text).toContain(text);
     afterTheInterval();
     expect((await read(other.app, commentUrl())).text).toContain(text);
+  });
+});
+
+const sliderUrl = "/api/baseinfo/getSliderList?page=1&rows=5";
+const sliderTitle = () => value<string>(t.db, sql`SELECT title FROM sliders WHERE id = 1`);
+const retitle = (title: string) => edit(sql`UPDATE sliders SET title = ${title} WHERE id = 1`);
+/** The slider list on both instances once the interval has passed: each checks the version again. */
+const bothAfterTheInterval = async () => {
+  afterTheInterval();
+  const replies = [];
+  for (const app of [t.app, other.app]) replies.push((await read(app, sliderUrl)).text);
+  return replies;
+};
+
+describe("a database restored from a copy", () => {
+  it.each([
+    { case: "shows the restored state", writeAfter: false },
+    { case: "shows the first write after it", writeAfter: true },
+  ])("$case", async ({ writeAfter }) => {
+    // The copy: the content and the row of the version as they stand.
+    const copied = {
+      title: await sliderTitle(),
+      version: await row(t.db, sql<Record<string, string | number>>`SELECT * FROM public_content_version`),
+    };
+    const overwritten = fresh("备份后");
+    await retitle(overwritten);
+    for (const reply of await bothAfterTheInterval()) expect(reply).toContain(overwritten);
+    // The restore puts back the content and the version's row with it, as a file copy or a dump does.
+    await retitle(copied.title);
+    for (const [column, saved] of Object.entries(copied.version)) {
+      await edit(sql`UPDATE public_content_version SET ${sql.ref(column)} = ${saved}`);
+    }
+    const written = fresh("恢复后");
+    if (writeAfter) await retitle(written);
+    for (const reply of await bothAfterTheInterval()) {
+      expect(reply).not.toContain(overwritten);
+      if (writeAfter) expect(reply).toContain(written);
+      else expect(reply).toContain(JSON.stringify(copied.title));
+    }
+  });
+});
+
+describe.runIf(testEngine === "postgres")("a write that fires no trigger", () => {
+  it("shows within the age bound on every instance", async () => {
+    const before = fresh("复制前");
+    await retitle(before);
+    for (const reply of await bothAfterTheInterval()) expect(reply).toContain(before);
+    // As logical replication and a restore with its triggers disabled apply their rows.
+    const replicated = fresh("复制");
+    await t.db.connection().execute(async (connection) => {
+      await sql`SET session_replication_role = replica`.execute(connection);
+      await sql`UPDATE sliders SET title = ${replicated} WHERE id = 1`.execute(connection);
+      await sql`RESET session_replication_role`.execute(connection);
+    });
+    // The version has not moved, so the kept replies stand through the interval...
+    for (const reply of await bothAfterTheInterval()) expect(reply).toContain(before);
+    // ...but none outlives the bound on its age.
+    clock += maxAgeSeconds * 1000 - interval;
+    for (const reply of await bothAfterTheInterval()) expect(reply).toContain(replicated);
   });
 });
 

@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import { createReplyCache } from "./reply-cache";
 
 /** A cache over a version the test moves by hand, with a clock it sets; `checks` counts version reads. */
-function cacheOver(options: { maxBytes?: number; recheckMs?: number } = {}) {
+function cacheOver(options: { maxBytes?: number; recheckMs?: number; maxAgeMs?: number } = {}) {
   const state = { version: 1, now: 0, checks: 0 };
   const cache = createReplyCache({
     maxBytes: options.maxBytes ?? 1_000_000,
     recheckMs: options.recheckMs ?? 100,
+    maxAgeMs: options.maxAgeMs ?? 1_000_000,
     version: async () => {
       state.checks += 1;
-      return state.version;
+      return `v${state.version}`;
     },
     now: () => state.now,
   });
@@ -45,6 +46,31 @@ describe("the reply cache", () => {
     expect(await read("a")).toBe("first");
   });
 
+  it("serves no reply longer than its bound while the version stands, then keeps the new read as long", async () => {
+    const { state, read, keep } = cacheOver({ recheckMs: 100, maxAgeMs: 1000 });
+    await keep("a", "first");
+    state.now = 999;
+    expect(await read("a")).toBe("first");
+    state.now = 1000;
+    expect(await read("a")).toBeUndefined();
+    await keep("a", "read again");
+    state.now = 1999;
+    expect(await read("a")).toBe("read again");
+    state.now = 2000;
+    expect(await read("a")).toBeUndefined();
+  });
+
+  it("counts the bound from the last drop, so a move of the version starts it again", async () => {
+    const { state, read, keep } = cacheOver({ recheckMs: 100, maxAgeMs: 1000 });
+    await keep("a", "first");
+    state.now = 600;
+    state.version = 2;
+    expect(await read("a")).toBeUndefined();
+    await keep("a", "second");
+    state.now = 1599;
+    expect(await read("a")).toBe("second");
+  });
+
   it("checks again before the first read after a write of its own, inside the interval", async () => {
     const { cache, state, read, keep } = cacheOver({ recheckMs: 100 });
     await keep("a", "first");
@@ -69,7 +95,8 @@ describe("the reply cache", () => {
     const cache = createReplyCache({
       maxBytes: 1_000_000,
       recheckMs: 1000,
-      version: () => new Promise<number>((resolve) => (answer = (v) => resolve(v))),
+      maxAgeMs: 1_000_000,
+      version: () => new Promise<string>((resolve) => (answer = (v) => resolve(`v${v}`))),
       now: () => 0,
     });
     const first = cache.ensureCurrent();

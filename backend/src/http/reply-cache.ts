@@ -3,14 +3,19 @@
  * the content version in the database has moved on. Checking the version is one small query; it runs
  * at most once per interval for all the reads in between, and again before the first read after this
  * instance has written, so a writer sees its own write at once and other instances within the interval.
+ * Whatever the version says, no reply is served longer than a bound after the replies were last
+ * dropped: the net for a write that moves no version (a replica applying rows, a restore with its
+ * triggers off).
  */
 export interface ReplyCacheOptions {
   /** The most bytes of replies (with their keys) kept; 0 keeps none. */
   maxBytes: number;
   /** How long one check of the version holds for the reads after it. */
   recheckMs: number;
-  /** The content version the database holds now. */
-  version: () => Promise<number>;
+  /** The longest a reply is served after it was read from the database. */
+  maxAgeMs: number;
+  /** The content version the database holds now: a token that no two states of the content share. */
+  version: () => Promise<string>;
   now?: () => number;
 }
 
@@ -26,6 +31,7 @@ const entryOverheadBytes = 160;
 export function createReplyCache({
   maxBytes,
   recheckMs,
+  maxAgeMs,
   version,
   now = () => performance.now(),
 }: ReplyCacheOptions) {
@@ -33,7 +39,9 @@ export function createReplyCache({
   let bytes = 0;
   // Moves on whenever the entries are dropped: a reply read before the drop is not kept after it.
   let generation = 0;
-  let known: number | null = null;
+  let known: string | null = null;
+  // Every kept reply was read from the database after this moment.
+  let droppedAt = now();
   let checkedAt = Number.NEGATIVE_INFINITY;
   // Counts this instance's writes: a check begun before one cannot vouch for the reads after it.
   let writes = 0;
@@ -47,6 +55,7 @@ export function createReplyCache({
     entries.clear();
     bytes = 0;
     generation += 1;
+    droppedAt = now();
   }
 
   async function check(): Promise<void> {
@@ -71,6 +80,7 @@ export function createReplyCache({
      */
     ensureCurrent(): Promise<void> | undefined {
       if (maxBytes === 0) return undefined;
+      if (now() - droppedAt >= maxAgeMs) dropAll();
       if (now() - checkedAt < recheckMs && known !== null) return undefined;
       if (checking === null || checking.writes !== writes) {
         const started = { writes, promise: check() };

@@ -31,7 +31,8 @@ export const publicContentVersion: Migration = async (db, engine) => {
     .addColumn("version", "bigint", (c) => c.notNull())
     .addCheckConstraint("public_content_version_one_row", sql`id = 1`)
     .execute();
-  await db.insertInto("public_content_version").values({ id: 1, version: 0 }).execute();
+  // Written as SQL: the table's type is the one of the newest migration, which has no counter.
+  await sql`INSERT INTO public_content_version (id, version) VALUES (1, 0)`.execute(db);
   const bump = sql`UPDATE public_content_version SET version = version + 1 WHERE id = 1`;
 
   if (engine === "postgres") {

@@ -11,6 +11,7 @@ import { financialDisclosures } from "./009_financial_disclosures";
 import { publicContentVersion } from "./010_public_content_version";
 import { activationCodeTurns } from "./011_activation_code_turns";
 import { statisticsSummaries } from "./012_statistics_summaries";
+import { publicContentToken } from "./013_public_content_token";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "010_public_content_version", up: publicContentVersion },
   { version: "011_activation_code_turns", up: activationCodeTurns },
   { version: "012_statistics_summaries", up: statisticsSummaries },
+  { version: "013_public_content_token", up: publicContentToken },
 ];
