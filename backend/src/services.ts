@@ -89,10 +89,7 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
     currentUser: createCurrentUser(users, clock),
     signedFiles: createSignedFiles(signedFilesKey(activationKey), clock),
     sessions,
-    financialAccess: createFinancialAccess({
-      flags: repositories.disclosureFlags,
-      places: repositories.places,
-    }),
+    financialAccess: createFinancialAccess({ places: repositories.places }),
     login: createLoginService({
       users,
       sessions,

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from "fastify";
 import type { Clock } from "../clock";
-import type { UsersRepository, UserWithPlace } from "../db/users-repository";
+import type { SignedInUser, UsersRepository, UserWithPlace } from "../db/users-repository";
 import { ApiError, notSignedIn } from "../http/errors";
 import { hashToken, tokenFromHeader } from "./tokens";
 
 export interface Session {
-  user: UserWithPlace;
+  user: SignedInUser;
   tokenHash: Buffer;
 }
 
@@ -16,8 +16,15 @@ export function isAdministrator(user: UserWithPlace): boolean {
   return user.idcard === null;
 }
 
+/**
+ * The session of a request is looked up once, when first asked for, and kept with the request only:
+ * a sign-out or a password change on any instance ends it in the database, and the next request must
+ * find it ended, so no session is kept from one request to the next.
+ */
 export function createCurrentUser(users: UsersRepository, clock: Clock) {
-  async function session(request: FastifyRequest): Promise<Session | null> {
+  const sessions = new WeakMap<FastifyRequest, Promise<Session | null>>();
+
+  async function lookUp(request: FastifyRequest): Promise<Session | null> {
     const token = tokenFromHeader(request.headers.authorization);
     if (token === null) return null;
     const tokenHash = hashToken(token);
@@ -25,8 +32,17 @@ export function createCurrentUser(users: UsersRepository, clock: Clock) {
     return user ? { user, tokenHash } : null;
   }
 
+  function session(request: FastifyRequest): Promise<Session | null> {
+    let found = sessions.get(request);
+    if (found === undefined) {
+      found = lookUp(request);
+      sessions.set(request, found);
+    }
+    return found;
+  }
+
   /** The signed-in user, or null for a missing, unknown or expired token (public reads go on anonymously). */
-  async function optional(request: FastifyRequest): Promise<UserWithPlace | null> {
+  async function optional(request: FastifyRequest): Promise<SignedInUser | null> {
     return (await session(request))?.user ?? null;
   }
 
@@ -37,12 +53,12 @@ export function createCurrentUser(users: UsersRepository, clock: Clock) {
     return found;
   }
 
-  async function required(request: FastifyRequest): Promise<UserWithPlace> {
+  async function required(request: FastifyRequest): Promise<SignedInUser> {
     return (await requiredSession(request)).user;
   }
 
   /** A signed-in administrator; a resident gets HTTP 403, nobody signed in HTTP 401. */
-  async function administrator(request: FastifyRequest): Promise<UserWithPlace> {
+  async function administrator(request: FastifyRequest): Promise<SignedInUser> {
     const user = await required(request);
     if (!isAdministrator(user)) throw new ApiError(403, administratorsOnlyMessage);
     return user;

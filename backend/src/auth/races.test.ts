@@ -113,7 +113,7 @@ describe("two password changes with the same current password at the same time",
       hashPassword: hashingTogether(),
     });
     const change = (token: string, newPassword: string) => {
-      const session: Session = { user, tokenHash: hashToken(token) };
+      const session: Session = { user: { ...user, hiddenFinancialKinds: 0 }, tokenHash: hashToken(token) };
       return service.change(session, { originalPassword: t.settings.demoPassword, newPassword });
     };
     const outcomes = await Promise.all([

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import Database, { type Statement } from "better-sqlite3";
 import {
@@ -47,6 +48,31 @@ const cachedStatements = 500;
 
 export type SqliteStatements = ReturnType<typeof withStatementCache>;
 
+type StatementListener = (sql: string) => void;
+
+const statementListeners = new WeakMap<Db, Set<StatementListener>>();
+
+/** Calls `listener` with the text of every statement the database runs from now on, until the returned stop. */
+export function onStatement(db: Db, listener: StatementListener): () => void {
+  let listeners = statementListeners.get(db);
+  if (listeners === undefined) {
+    listeners = new Set();
+    statementListeners.set(db, listeners);
+  }
+  listeners.add(listener);
+  const stop = listeners;
+  return () => stop.delete(listener);
+}
+
+function tellListeners(listeners: Set<StatementListener> | undefined, sql: string) {
+  if (listeners !== undefined) for (const listener of listeners) listener(sql);
+}
+
+/** Tells the listeners of `db` of a statement it runs outside its driver (SQLite's direct calls). */
+export function statementRun(db: Db, sql: string) {
+  tellListeners(statementListeners.get(db), sql);
+}
+
 const sqliteStatements = new WeakMap<Db, SqliteStatements>();
 
 /** The statements of a SQLite database, by text; none for PostgreSQL. */
@@ -61,21 +87,32 @@ export function sqliteReaderOf(db: Db): SqliteReader | undefined {
   return sqliteReaders.get(db);
 }
 
-function withStatementCache(database: Database.Database, reader: SqliteReader) {
+function withStatementCache(
+  database: Database.Database,
+  reader: SqliteReader,
+  listeners: () => Set<StatementListener> | undefined,
+) {
   const statements = new Map<string, Statement>();
-  return {
-    prepare(sql: string): Statement {
-      let statement = statements.get(sql);
-      if (statement === undefined) {
-        statement = database.prepare(sql);
-        if (statements.size >= cachedStatements) {
-          const oldest = statements.keys().next().value;
-          if (oldest !== undefined) statements.delete(oldest);
-        }
-        statements.set(sql, statement);
+  /** The statement of a text, prepared once, without running it. */
+  function statement(sql: string): Statement {
+    let found = statements.get(sql);
+    if (found === undefined) {
+      found = database.prepare(sql);
+      if (statements.size >= cachedStatements) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
       }
-      return statement;
+      statements.set(sql, found);
+    }
+    return found;
+  }
+  return {
+    // Kysely's driver asks for the statement each time it runs one.
+    prepare(sql: string): Statement {
+      tellListeners(listeners(), sql);
+      return statement(sql);
     },
+    statement,
     close: () => {
       reader.close();
       database.close();
@@ -121,8 +158,11 @@ function openSqlite(file: string, cacheMegabytes?: number): Db {
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const reader = new SqliteReader(file, cacheKib);
-  const statements = withStatementCache(database, reader);
-  const db: Db = new Kysely({ dialect: new ImmediateSqliteDialect(statements) });
+  let db: Db | undefined;
+  const statements = withStatementCache(database, reader, () =>
+    db ? statementListeners.get(db) : undefined,
+  );
+  db = new Kysely({ dialect: new ImmediateSqliteDialect(statements) });
   sqliteStatements.set(db, statements);
   sqliteReaders.set(db, reader);
   return db;
@@ -137,6 +177,40 @@ function typeParser(oid: number, format?: "text" | "binary") {
   return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
 }
 
+// PostgreSQL parses and plans an unnamed statement anew each time it is sent, which for the short reads
+// of this server costs more than running them. The texts of the prepared queries (db/prepared.ts) are
+// fixed, so each is sent as a named statement, parsed once per connection. The name comes from the text,
+// so every connection and instance gives a text the same name; only texts marked here are named, and
+// their number is bounded, so a text built anew per request never leaves a statement on the server.
+const namedStatements = new Map<string, string>();
+const namedStatementsAtMost = 1000;
+
+/** Marks a fixed SQL text to be sent as a named statement on PostgreSQL. */
+export function nameStatement(sql: string): void {
+  if (namedStatements.has(sql) || namedStatements.size >= namedStatementsAtMost) return;
+  namedStatements.set(sql, `q_${createHash("sha256").update(sql).digest("hex").slice(0, 32)}`);
+}
+
+/** The name a text is sent under on PostgreSQL, or undefined when it is sent unnamed. */
+export function statementNameOf(sql: string): string | undefined {
+  return namedStatements.get(sql);
+}
+
+type QueryOf = pg.PoolClient["query"];
+
+/** Sends the marked texts of Kysely's `query(text, values)` as named statements. */
+function nameStatementsOf(client: pg.PoolClient, listeners: () => Set<StatementListener> | undefined) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((config: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof config !== "string") return query(config, values, callback);
+    tellListeners(listeners(), config);
+    const name = namedStatements.get(config);
+    if (name === undefined || !Array.isArray(values) || callback !== undefined)
+      return query(config, values, callback);
+    return query({ name, text: config, values });
+  }) as QueryOf;
+}
+
 function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({
     connectionString,
@@ -145,5 +219,10 @@ function openPostgres(connectionString: string): Db {
   // An idle connection the server dropped (a restart, a fail-over) is only taken out of the pool; the
   // next query opens a new one, and a query that fails reports its own error.
   pool.on("error", () => {});
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  let db: Db | undefined;
+  pool.on("connect", (client) =>
+    nameStatementsOf(client, () => (db ? statementListeners.get(db) : undefined)),
+  );
+  db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return db;
 }

@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openMigratedDatabase } from "../testing/test-database";
+import { rows } from "../testing/queries";
+import { openMigratedDatabase, testEngine } from "../testing/test-database";
+import { statementNameOf } from "./connection";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
@@ -48,5 +50,40 @@ describe("a prepared query", () => {
     expect(["Varnel县", "事务之后"]).toContain((await duringTransaction)?.name);
     expect(await writtenMeanwhile).toBe(1);
     expect(await read.first({ id: 1 })).toEqual({ name: "事务之后" });
+  });
+});
+
+describe.runIf(testEngine === "postgres")("on PostgreSQL", () => {
+  const serverStatements = (connection: Db) =>
+    rows(
+      connection,
+      sql<{ name: string; statement: string }>`SELECT name, statement FROM pg_prepared_statements`,
+    );
+
+  it("a prepared query is parsed once per connection, under a name its text gives it", async () => {
+    const query = prepare<{ id: number }, { name: string }>(db, (a) =>
+      db.selectFrom("places").select("name").where("id", "=", a.id).where("level", "=", 0),
+    );
+    const text = db
+      .selectFrom("places")
+      .select("name")
+      .where("id", "=", 1)
+      .where("level", "=", 0)
+      .compile().sql;
+    await db.connection().execute(async (connection) => {
+      expect(await query.first({ id: 1 }, connection)).not.toBeNull();
+      expect(await query.first({ id: 2 }, connection)).toBeNull();
+      const kept = (await serverStatements(connection)).filter((s) => s.statement === text);
+      expect(kept).toEqual([{ name: statementNameOf(text), statement: text }]);
+    });
+  });
+
+  it("a text built anew for each call leaves no statement on the server", async () => {
+    await db.connection().execute(async (connection) => {
+      for (const id of [1, 2])
+        await sql`SELECT name FROM places WHERE id = ${id} AND level >= 0`.execute(connection);
+      const left = (await serverStatements(connection)).filter((s) => s.statement.includes("level >= 0"));
+      expect(left).toEqual([]);
+    });
   });
 });

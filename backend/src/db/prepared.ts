@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Compilable, QueryResult } from "kysely";
-import { sqliteReaderOf, sqliteStatementsOf } from "./connection";
+import { nameStatement, sqliteReaderOf, sqliteStatementsOf, statementRun } from "./connection";
 import type { Db } from "./schema";
 
 /** A named argument of a prepared query; it stands in the query's parameters until the call gives its value. */
@@ -31,7 +31,8 @@ export interface PrepareOptions {
 /**
  * Builds and compiles a query once, with its arguments left as slots, and then only fills them in:
  * building and compiling a query on every call costs a busy read more than running it does. The SQL
- * text is the same on every call, so the SQLite connection's statement cache prepares it once.
+ * text is the same on every call, so the SQLite connection's statement cache prepares it once, and
+ * PostgreSQL receives it as a named statement, parsed once per connection.
  * `executor` runs it inside a transaction.
  *
  * On SQLite, outside a transaction, the statement runs at once on the connection: its call is
@@ -50,6 +51,7 @@ export function prepare<P extends object, R>(
   const compiled = build(args).compile();
   const slots = compiled.parameters.map((parameter) => (parameter instanceof Slot ? parameter.name : null));
   const fixed = [...compiled.parameters];
+  nameStatement(compiled.sql);
 
   function parametersOf(values: P): unknown[] {
     const record = values as Record<string, unknown>;
@@ -70,7 +72,8 @@ export function prepare<P extends object, R>(
   const direct = (executor: Db | undefined): Statement | null => {
     if (sqlite === undefined || (executor !== undefined && executor !== db) || sqlite.inTransaction)
       return null;
-    statement ??= sqlite.prepare(compiled.sql);
+    statement ??= sqlite.statement(compiled.sql);
+    statementRun(db, compiled.sql);
     return statement;
   };
 

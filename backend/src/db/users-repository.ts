@@ -23,6 +23,14 @@ export interface UserWithPlace extends UserAccount {
   villageId: number | null;
 }
 
+/**
+ * The user of a session, with the kinds of financial disclosure withheld from them as bits
+ * (`1 << kind`), read in the session's own query since every financial read asks for one.
+ */
+export interface SignedInUser extends UserWithPlace {
+  hiddenFinancialKinds: number;
+}
+
 export interface DemoAccount {
   id: number;
   username: string;
@@ -34,7 +42,7 @@ export interface DemoAccount {
 
 type UserRow = Omit<UserWithPlace, "activated"> & { activated: number };
 
-function toUser(row: UserRow | null): UserWithPlace | null {
+function toUser<R extends UserRow>(row: R | null): (Omit<R, "activated"> & { activated: boolean }) | null {
   return row ? { ...row, activated: row.activated === 1 } : null;
 }
 
@@ -63,8 +71,15 @@ export function usersRepository(db: Db) {
   );
   const byId = prepare<{ id: number }, UserRow>(db, (a) => withPlace().where("u.id", "=", a.id));
   // Every request with a token asks this, so the session and its user come in one query.
-  const bySession = prepare<{ tokenHash: Buffer; now: number }, UserRow>(db, (a) =>
+  const bySession = prepare<
+    { tokenHash: Buffer; now: number },
+    UserRow & Pick<SignedInUser, "hiddenFinancialKinds">
+  >(db, (a) =>
     withPlace()
+      .select(
+        sql<number>`(SELECT COALESCE(SUM(1 << f.kind), 0) FROM financial_disclosure_flags f
+                     WHERE f.user_id = u.id AND f.disclosed = 0)`.as("hiddenFinancialKinds"),
+      )
       .innerJoin("sessions as s", "s.user_id", "u.id")
       .where("s.token_hash", "=", a.tokenHash)
       .where("s.expires_at", ">", a.now),
@@ -103,7 +118,7 @@ export function usersRepository(db: Db) {
       return toUser(await byId.first({ id }));
     },
     /** The user of a token whose session has not expired yet, or null. */
-    async findBySession(tokenHash: Buffer, now: number): Promise<UserWithPlace | null> {
+    async findBySession(tokenHash: Buffer, now: number): Promise<SignedInUser | null> {
       return toUser(await bySession.first({ tokenHash, now }));
     },
     /** Gives a waiting account its first password; false when it was active already. */

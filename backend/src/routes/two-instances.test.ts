@@ -74,6 +74,44 @@ describe("two instances over one database", () => {
     expect((await login(b, username, "Changed-On-A1", "10.41.0.1")).json().code).toBe(200);
   });
 
+  type Tokens = { onA: string; onB: string };
+  // Nothing about a session is kept from one request to the next: the read just before proves the
+  // token good on A, and the very next one after it ended on B is refused.
+  it.each([
+    {
+      // The token itself signed out, its request having reached the other instance.
+      ending: "a sign-out",
+      offset: 2,
+      end: ({ onA }: Tokens) =>
+        b.inject({ method: "POST", url: "/api/app/logout", headers: { authorization: onA } }),
+    },
+    {
+      // Another session of the account changed the password, which ends every other session.
+      ending: "a password change",
+      offset: 3,
+      end: ({ onB }: Tokens) =>
+        b.inject({
+          method: "POST",
+          url: "/api/app/modifyPassword",
+          headers: { "content-type": "application/x-www-form-urlencoded", authorization: onB },
+          payload: new URLSearchParams({
+            originalPassword: t.settings.demoPassword,
+            newPassword: "Changed-On-B1",
+          }).toString(),
+        }),
+    },
+  ])("refuse a token on one instance at once after $ending on the other", async ({ offset, end }) => {
+    const { username } = await spareAdministrator(offset);
+    const onA = await loginToken(a, username, t.settings.demoPassword);
+    const onB = await loginToken(b, username, t.settings.demoPassword);
+    const funds = () => a.inject({ url: "/api/baseinfo/getCapitalPage", headers: { authorization: onA } });
+    for (let i = 0; i < 3; i++) expect((await funds()).statusCode).toBe(200);
+    expect((await userInfo(a, onA)).statusCode).toBe(200);
+    expect((await end({ onA, onB })).json().code).toBe(200);
+    expect((await funds()).statusCode).toBe(401);
+    expect((await userInfo(a, onA)).statusCode).toBe(401);
+  });
+
   it("book the turns of an account's codes together, and take a code issued on the other", async () => {
     const [username, code] = [...t.activationCodes][0]!;
     vi.useFakeTimers({ toFake: ["Date"] });
