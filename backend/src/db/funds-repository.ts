@@ -1,4 +1,4 @@
-import { yuanOfFen } from "./money";
+import { yuanOfFen } from "../money/yuan";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
