@@ -1,13 +1,13 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openMigratedDatabase } from "../testing/test-database";
+import { openEmptyTestDatabase } from "../testing/test-database";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
 let db: Db;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  ({ db, close } = await openMigratedDatabase());
+  ({ db, close } = await openEmptyTestDatabase());
   await sql`INSERT INTO places (id, parent_id, level, name, office_name, sort_order)
             VALUES (1, NULL, 0, 'Varnel县', 'Varnel县人民政府', 1)`.execute(db);
 });
