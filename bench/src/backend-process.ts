@@ -38,8 +38,6 @@ export interface BackendOptions {
 }
 
 export const compiledServer = ["backend/dist/main.js"];
-/** How a checkout without a build of its own ran its server. */
-export const serverThroughTsx = ["--import", "tsx", "backend/src/main.ts"];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
