@@ -1,8 +1,6 @@
-import { mkdirSync } from "node:fs";
 import type { FastifyServerOptions } from "fastify";
 import { type App, buildApp } from "./app";
-import { openDatabase } from "./db/connection";
-import { runMigrations } from "./db/migrate";
+import { openMigratedDatabase } from "./db/migrate";
 import type { Db } from "./db/schema";
 import { type SeedSummary, seedIfEmpty } from "./seed/seed-county";
 import { localUrlOf, type Settings } from "./settings";
@@ -17,22 +15,6 @@ export interface RunningServer {
 
 /** Fills the database with the sample county when it is new; null when there was nothing to do. */
 export type Seeder = (db: Db) => Promise<SeedSummary | null>;
-
-/**
- * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL) and migrates it; when the
- * migrations fail, it is closed again.
- */
-export async function openMigratedDatabase(settings: Settings): Promise<Db> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings);
-  try {
-    await runMigrations(db);
-    return db;
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-}
 
 /**
  * Opens and migrates the database, seeds it when new (in this process unless `seed` says otherwise),

@@ -38,7 +38,7 @@ export interface BackendOptions {
 }
 
 export const compiledServer = ["backend/dist/main.js"];
-/** How a checkout without a build of its own ran its server. */
+/** The server run from its sources, for a script that compares two checkouts without building them. */
 export const serverThroughTsx = ["--import", "tsx", "backend/src/main.ts"];
 
 function freePort(): Promise<number> {

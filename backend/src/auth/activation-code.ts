@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 
 /** How long a code stays valid after it was issued. */
 export const activationCodeLifetimeMs = 30 * 86_400_000;
@@ -31,9 +31,6 @@ export function codesCheckedWithin(spanMs: number): number {
 }
 
 const keyBytes = 32;
-
-/** Where the key is kept unless ACTIVATION_KEY_FILE says otherwise. */
-export const activationKeyFileOf = (dataDir: string) => join(dataDir, "activation-code.key");
 
 /**
  * The key of the codes' hashes, created on first use. It lives in a file outside the database: twelve

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loginAttemptsRepository } from "../db/login-attempts-repository";
 import type { Db } from "../db/schema";
 import { value } from "../testing/queries";
-import { openMigratedDatabase } from "../testing/test-database";
+import { openEmptyTestDatabase } from "../testing/test-database";
 import { accountDelayMs } from "./attempt-delay";
 import { type Admission, createAttemptGuard } from "./attempt-guard";
 import { createAccountAttemptLimit } from "./attempt-limit";
@@ -11,7 +11,7 @@ import { createAccountAttemptLimit } from "./attempt-limit";
 let db: Db;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  ({ db, close } = await openMigratedDatabase());
+  ({ db, close } = await openEmptyTestDatabase());
 });
 afterAll(() => close());
 

@@ -1,11 +1,14 @@
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
-export interface AppVersion {
-  version: string;
-  newFeatures: string;
-  url: string;
-}
+// The row as the reply carries it, declared once: the route's schema is this one.
+export const appVersionSchema = Type.Object({
+  version: Type.String(),
+  newFeatures: Type.String(),
+  url: Type.String(),
+});
+export type AppVersion = Static<typeof appVersionSchema>;
 
 export function appVersionsRepository(db: Db) {
   // The newest by release, never by comparing version texts.

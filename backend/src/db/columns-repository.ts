@@ -1,10 +1,10 @@
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
-export interface InfoColumn {
-  id: number;
-  name: string;
-}
+// The row as the reply carries it, declared once: the route's schema is this one.
+export const infoColumnSchema = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type InfoColumn = Static<typeof infoColumnSchema>;
 
 export function columnsRepository(db: Db) {
   const ofType = prepare<{ infoType: number }, InfoColumn>(db, (a) =>

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import {
   type NewReply,
@@ -10,17 +11,21 @@ import {
 } from "./replies";
 import type { Db } from "./schema";
 
-/** A comment in the signed-in user's own list; flags are texts ("1" replied, "0" unread). */
-export interface MyComment {
-  id: number;
-  affairsId: number;
-  title: string;
-  typeFlag: string;
-  feedbackContent: string;
-  creationDate: string;
-  replyFlag: string;
-  readFlag: string;
-}
+/**
+ * A comment in the signed-in user's own list; flags are texts ("1" replied, "0" unread). Declared
+ * once, as the reply's schema, which the route serves.
+ */
+export const myCommentRowSchema = Type.Object({
+  id: Type.Integer(),
+  affairsId: Type.Integer(),
+  title: Type.String(),
+  typeFlag: Type.String(),
+  feedbackContent: Type.String(),
+  creationDate: Type.String(),
+  replyFlag: Type.String(),
+  readFlag: Type.String(),
+});
+export type MyComment = Static<typeof myCommentRowSchema>;
 
 /** A comment as a disclosure shows it: `replyName` is the commenter. */
 export interface PublicComment {

@@ -15,5 +15,3 @@ export function contentVersionRepository(db: Db) {
     },
   };
 }
-
-export type ContentVersionRepository = ReturnType<typeof contentVersionRepository>;

@@ -1,14 +1,19 @@
-import { yuanOfFen } from "./money";
+import { type Static, Type } from "typebox";
+import { yuanOfFen } from "../money/yuan";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
-/** A fund recorded for a resident; `amount` is yuan with two decimals, as text, so it stays exact. */
-export interface ResidentFund {
-  id: number;
-  dictionaryName: string;
-  amount: string;
-  creationDate: string;
-}
+/**
+ * A fund recorded for a resident; `amount` is yuan with two decimals, as text, so it stays exact.
+ * Declared once, as the reply's schema, which the route serves.
+ */
+export const residentFundSchema = Type.Object({
+  id: Type.Integer(),
+  dictionaryName: Type.String(),
+  amount: Type.String(),
+  creationDate: Type.String(),
+});
+export type ResidentFund = Static<typeof residentFundSchema>;
 
 export function fundsRepository(db: Db) {
   const mine = prepare<{ userId: number }, Omit<ResidentFund, "amount"> & { amountFen: number }>(db, (a) =>

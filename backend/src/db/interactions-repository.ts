@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import {
   type NewReply,
@@ -14,17 +15,21 @@ import type { Db } from "./schema";
 export const InteractionKind = { enquiry: 1, seekHelp: 2, questionClue: 3, opinion: 4, feedback: 5 } as const;
 export const interactionKinds = [1, 2, 3, 4, 5] as const;
 
-/** An interaction in the user's own list; `code`, `status` and `readFlag` are texts, as the client reads them. */
-export interface MyInteraction {
-  id: number;
-  code: string;
-  title: string;
-  content: string;
-  creationDate: string;
-  status: string;
-  readFlag: string;
-  appraise: number;
-}
+/**
+ * An interaction in the user's own list; `code`, `status` and `readFlag` are texts, as the client reads
+ * them. Declared once, as the reply's schema, which the route serves.
+ */
+export const myInteractionRowSchema = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  creationDate: Type.String(),
+  status: Type.String(),
+  readFlag: Type.String(),
+  appraise: Type.Integer(),
+});
+export type MyInteraction = Static<typeof myInteractionRowSchema>;
 
 /** An opinion: `replyName` is its author; the reply's id is the opinion's own, since it lives in its row. */
 export interface Opinion {

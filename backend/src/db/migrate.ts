@@ -1,10 +1,8 @@
+import { mkdirSync } from "node:fs";
 import { sql, type Transaction } from "kysely";
-import { type Engine, engineOf } from "./connection";
+import { type DatabaseLocation, engineOf, openDatabase } from "./connection";
 import { migrations } from "./migrations";
 import type { Db, Schema } from "./schema";
-
-/** One step of the schema, written once for both engines; `engine` picks the few spellings that differ. */
-export type Migration = (db: Db, engine: Engine) => Promise<void>;
 
 // Any fixed number: the PostgreSQL advisory lock that instances starting together take in turn.
 const schemaLockKey = 720_260_001;
@@ -56,4 +54,20 @@ export async function runMigrations(db: Db, list = migrations): Promise<string[]
     });
   }
   return done;
+}
+
+/**
+ * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL) and migrates it; when the
+ * migrations fail, it is closed again. The server and the child that seeds both start here.
+ */
+export async function openMigratedDatabase(location: DatabaseLocation): Promise<Db> {
+  mkdirSync(location.dataDir, { recursive: true });
+  const db = openDatabase(location);
+  try {
+    await runMigrations(db);
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 }

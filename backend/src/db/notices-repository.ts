@@ -1,16 +1,18 @@
+import { type Static, Type } from "typebox";
 import { type Args, prepare } from "./prepared";
 import type { Db } from "./schema";
 
-export interface NoticeSummary {
-  id: number;
-  title: string;
-  releaseName: string;
-  creationDate: string;
-}
+// The rows as the replies carry them, declared once: the routes' schemas are these, in this order.
+export const noticeSummarySchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  releaseName: Type.String(),
+  creationDate: Type.String(),
+});
+export type NoticeSummary = Static<typeof noticeSummarySchema>;
 
-export interface Notice extends NoticeSummary {
-  content: string;
-}
+export const noticeDetailSchema = Type.Object({ ...noticeSummarySchema.properties, content: Type.String() });
+export type Notice = Static<typeof noticeDetailSchema>;
 
 // A later page takes its ids from the index alone, so a deep offset skips index entries, not rows.
 function deepPageQuery(db: Db, a: Args<{ limit: number; offset: number }>) {

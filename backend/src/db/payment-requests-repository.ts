@@ -48,8 +48,6 @@ export interface NewReview {
   at: string;
 }
 
-export const ReviewState = { waiting: 0, passed: 1, refused: 2 } as const;
-
 interface PageArgs {
   placeId: number;
   limit: number;

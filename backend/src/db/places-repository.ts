@@ -1,3 +1,4 @@
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
@@ -12,17 +13,22 @@ export interface Place {
   officeName: string;
 }
 
-/** The office tree: the county, its towns, their villages. Towns carry `children` even when empty. */
-export interface OfficeNode {
-  id: number;
-  text: string;
-}
-export interface TownOffice extends OfficeNode {
-  children: OfficeNode[];
-}
-export interface CountyOffice extends OfficeNode {
-  children: TownOffice[];
-}
+/**
+ * The office tree: the county, its towns, their villages. Towns carry `children` even when empty.
+ * Declared once, as the reply's schema, which the route serves.
+ */
+export const officeNodeSchema = Type.Object({ id: Type.Integer(), text: Type.String() });
+export type OfficeNode = Static<typeof officeNodeSchema>;
+export const townOfficeSchema = Type.Object({
+  ...officeNodeSchema.properties,
+  children: Type.Array(officeNodeSchema),
+});
+export type TownOffice = Static<typeof townOfficeSchema>;
+export const countyOfficeSchema = Type.Object({
+  ...officeNodeSchema.properties,
+  children: Type.Array(townOfficeSchema),
+});
+export type CountyOffice = Static<typeof countyOfficeSchema>;
 
 const placeColumns = ["id", "parent_id as parentId", "level", "name", "office_name as officeName"] as const;
 

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rows } from "../testing/queries";
-import { openMigratedDatabase, testEngine } from "../testing/test-database";
+import { openEmptyTestDatabase, testEngine } from "../testing/test-database";
 import { statementNameOf } from "./connection";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -9,7 +9,7 @@ import type { Db } from "./schema";
 let db: Db;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  ({ db, close } = await openMigratedDatabase());
+  ({ db, close } = await openEmptyTestDatabase());
   await sql`INSERT INTO places (id, parent_id, level, name, office_name, sort_order)
             VALUES (1, NULL, 0, 'Varnel县', 'Varnel县人民政府', 1)`.execute(db);
 });

@@ -1,17 +1,24 @@
+import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
 
-export interface SliderItem {
-  id: number;
-  image: string;
-  title: string;
-}
+// The rows as the replies carry them, declared once: the routes' schemas are these, in this order.
+export const sliderItemSchema = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+});
+export type SliderItem = Static<typeof sliderItemSchema>;
 
-export interface SliderDetail extends SliderItem {
-  name: string;
-  creationDate: string;
-  content: string;
-}
+export const sliderDetailSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  name: Type.String(),
+  image: Type.String(),
+  creationDate: Type.String(),
+  content: Type.String(),
+});
+export type SliderDetail = Static<typeof sliderDetailSchema>;
 
 export function slidersRepository(db: Db) {
   const page = prepare<{ limit: number; offset: number }, SliderItem>(db, (a) =>

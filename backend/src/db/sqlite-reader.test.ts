@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RawBuilder, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openMigratedDatabase, testEngine } from "../testing/test-database";
+import { openEmptyTestDatabase, testEngine } from "../testing/test-database";
 import { openDatabase, sqliteStatementsOf } from "./connection";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -48,7 +48,7 @@ describe.runIf(testEngine === "sqlite")("reads prepared to run off the main thre
   let db: Db;
   let close: () => Promise<void>;
   beforeAll(async () => {
-    ({ db, close } = await openMigratedDatabase());
+    ({ db, close } = await openEmptyTestDatabase());
   });
   afterAll(() => close());
 

@@ -1,5 +1,5 @@
 import type { SubjectMovement } from "../db/finance/statements-repository";
-import { yuanText } from "./money-text";
+import { yuanOfFen } from "../money/yuan";
 
 /** Amounts of a line: of the period (month or quarter) and of the year up to the period's end, in fen. */
 interface LineAmounts {
@@ -120,7 +120,7 @@ export function incomeStatementRows(figures: IncomeStatementFigures): ReportRow[
     ["5.其他", otherwise],
     ["六、年末未分配收益", remaining],
   ];
-  const money = (fen: number | null) => (fen === null ? "" : yuanText(fen));
+  const money = (fen: number | null) => (fen === null ? "" : yuanOfFen(fen));
   return left.map(([leftName, leftAmounts], at) => {
     const [rightName, rightAmounts] = right[at] as [string, LineAmounts];
     return {

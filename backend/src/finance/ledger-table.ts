@@ -1,5 +1,5 @@
 import type { LedgerEntry, LedgerMonth } from "../db/finance/ledger-repository";
-import { yuanText } from "./money-text";
+import { yuanOfFen } from "../money/yuan";
 
 /**
  * A row of the month's ledger under the field names the client reads: `voucherRem` the content,
@@ -25,7 +25,7 @@ const empty: LedgerRow = {
   day: null,
 };
 
-const amount = (fen: number | null) => (fen === null ? null : yuanText(fen));
+const amount = (fen: number | null) => (fen === null ? null : yuanOfFen(fen));
 
 /**
  * The balance brought forward, the month's entries in the order they were booked, and the month's
@@ -41,14 +41,14 @@ export function ledgerRows(month: LedgerMonth, entries: readonly LedgerEntry[]):
     day: `${entry.date}|${entry.id}|${entry.voucherNo}`,
   }));
   return [
-    { ...empty, voucherRem: broughtForward, debitSumMoney: yuanText(month.openingFen) },
+    { ...empty, voucherRem: broughtForward, debitSumMoney: yuanOfFen(month.openingFen) },
     ...(rows.length === 0 ? [empty] : rows),
     {
       ...empty,
       voucherRem: monthTotal,
-      voucherNo: yuanText(month.incomeFen),
-      vSummary: yuanText(month.expenseFen),
-      debitSumMoney: yuanText(month.closingFen),
+      voucherNo: yuanOfFen(month.incomeFen),
+      vSummary: yuanOfFen(month.expenseFen),
+      debitSumMoney: yuanOfFen(month.closingFen),
     },
   ];
 }

@@ -1,5 +1,5 @@
 import type { SubjectMovement } from "../db/finance/statements-repository";
-import { yuanText } from "./money-text";
+import { yuanOfFen } from "../money/yuan";
 
 export interface SubjectBalanceRow {
   subjectNo: string;
@@ -30,19 +30,19 @@ export function subjectBalanceRows(
       subjectNo: subject.subjectNo,
       subjectName: subject.name,
       beginDirection: directionOf(subject.beginFen),
-      beginBalance: yuanText(Math.abs(subject.beginFen)),
-      debitSumMoney: yuanText(subject.debitFen),
-      creditSumMoney: yuanText(subject.creditFen),
+      beginBalance: yuanOfFen(Math.abs(subject.beginFen)),
+      debitSumMoney: yuanOfFen(subject.debitFen),
+      creditSumMoney: yuanOfFen(subject.creditFen),
       finalDirection: directionOf(subject.endFen),
-      finalBalance: yuanText(Math.abs(subject.endFen)),
+      finalBalance: yuanOfFen(Math.abs(subject.endFen)),
     })),
     {
       subjectNo: "",
       subjectName: "合计",
       beginDirection: "",
       beginBalance: "",
-      debitSumMoney: yuanText(voucherTotalFen),
-      creditSumMoney: yuanText(voucherTotalFen),
+      debitSumMoney: yuanOfFen(voucherTotalFen),
+      creditSumMoney: yuanOfFen(voucherTotalFen),
       finalDirection: "",
       finalBalance: "",
     },

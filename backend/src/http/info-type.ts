@@ -7,7 +7,6 @@ export function integerEnum<const Values extends readonly number[]>(values: Valu
 
 /** 0 village affairs, 1 party affairs, 2 financial affairs, 4 benefit policies, 6 convenience services. */
 export const infoTypes = [0, 1, 2, 4, 6] as const;
-export type InfoType = (typeof infoTypes)[number];
 
 export const infoTypeSchema = integerEnum(infoTypes);
 

@@ -14,9 +14,20 @@ export function assertFenAmount(fen: number): void {
   if (!isFenAmount(fen)) throw new RangeError(`not an amount of fen: ${fen}`);
 }
 
-/** The amount in yuan as bank forms write it in figures: "12300.00", no grouping, always two decimals. */
+/**
+ * Whole fen written as yuan with two decimals ("1200.00", "0.30", "-0.05"): exact, as stored, no
+ * grouping. The books' balances may be negative, so the sign is kept; this is the one place the back
+ * end turns fen into figures, so every reply and every generated paper writes an amount alike.
+ */
+export function yuanOfFen(fen: number): string {
+  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`);
+  const sign = fen < 0 ? "-" : "";
+  const whole = Math.abs(fen);
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, "0")}`;
+}
+
+/** The amount in yuan as bank forms write it in figures: "12300.00"; only an amount this system keeps. */
 export function yuanText(fen: number): string {
   assertFenAmount(fen);
-  const yuan = Math.floor(fen / 100);
-  return `${yuan}.${String(fen % 100).padStart(2, "0")}`;
+  return yuanOfFen(fen);
 }

@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
-import type { AreaListsRepository } from "../db/finance/area-lists-repository";
+import { type AreaListsRepository, areaItemSchema } from "../db/finance/area-lists-repository";
 import { PlaceLevel } from "../db/places-repository";
 import type { Api } from "../http/api";
 import { idSchema } from "../http/info-type";
@@ -11,7 +11,7 @@ export interface AppAreasDeps {
 }
 
 // Bare lists, not envelopes: the client's town and village pickers read the reply as the list itself.
-const areaList = Type.Array(Type.Object({ id: Type.Integer(), text: Type.String() }));
+const areaList = Type.Array(areaItemSchema);
 
 const townListSchema = { response: { 200: areaList } };
 const villageListSchema = { querystring: Type.Object({ parentId: idSchema }), response: { 200: areaList } };

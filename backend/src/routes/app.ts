@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import { type CurrentUser, isAdministrator } from "../auth/current-user";
 import type { LoginService } from "../auth/login";
-import type { appVersionsRepository } from "../db/app-versions-repository";
+import { appVersionSchema, type appVersionsRepository } from "../db/app-versions-repository";
 import type { Api } from "../http/api";
 import { envelope, nullable, ok } from "../http/envelope";
 import { notFound } from "../http/errors";
@@ -54,7 +54,7 @@ const userInfoSchema = {
 const updateVersionSchema = {
   querystring: Type.Object({ type: integerEnum([0, 1] as const) }),
   response: {
-    200: envelope(Type.Object({ version: Type.String(), newFeatures: Type.String(), url: Type.String() })),
+    200: envelope(appVersionSchema),
   },
 };
 

@@ -4,13 +4,14 @@ import type { AssetCard, AssetsRepository } from "../db/finance/assets-repositor
 import { FinancialKind } from "../db/finance/disclosure-flags-repository";
 import type { SignedFiles } from "../files/signed-files";
 import type { FinancialAccess } from "../finance/financial-access";
-import { fineRateText, hundredthsText, yuanText } from "../finance/money-text";
+import { fineRateText, hundredthsText } from "../finance/money-text";
 import type { Api } from "../http/api";
 import { envelope, ok } from "../http/envelope";
 import { notFound } from "../http/errors";
 import { fileUrlsFor } from "../http/file-urls";
 import { idSchema } from "../http/info-type";
 import { pageWindow } from "../http/paging";
+import { yuanOfFen } from "../money/yuan";
 import type { Settings } from "../settings";
 import { listPaging } from "./contract";
 import { listFlagSchema, nullableText, searchText, textFields, unitAccountQuery } from "./financial-schemas";
@@ -99,18 +100,18 @@ function cardReply(card: AssetCard, pictureUrl: string | null) {
     sUseDate: card.inUseSince,
     usedMonths: String(card.depreciatedMonths),
     currencyType: card.currency,
-    oldPrice: yuanText(card.originalValueFen),
+    oldPrice: yuanOfFen(card.originalValueFen),
     jingCZL: `${hundredthsText(card.residualRateBp)}%`,
-    jingCZ: yuanText(card.residualFen),
-    zheJiu: yuanText(card.accumulatedFen),
+    jingCZ: yuanOfFen(card.residualFen),
+    zheJiu: yuanOfFen(card.accumulatedFen),
     monthZJL: fineRateText(card.monthlyRate),
-    monthZJE: yuanText(card.monthlyFen),
-    newPrice: yuanText(card.netValueFen),
+    monthZJE: yuanOfFen(card.monthlyFen),
+    newPrice: yuanOfFen(card.netValueFen),
     DeprSubject: card.depreciationSubject,
     assetItem: card.item,
     aUnit: card.unit,
     aAmount: String(card.quantity),
-    aPrice: yuanText(card.unitPriceFen),
+    aPrice: yuanOfFen(card.unitPriceFen),
     bookTime: card.bookedOn,
     bookMan: card.bookedBy,
     aPicture: pictureUrl,

@@ -1,10 +1,10 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
-import type { columnsRepository } from "../db/columns-repository";
-import type { FundsRepository } from "../db/funds-repository";
-import type { noticesRepository } from "../db/notices-repository";
-import type { PlacesRepository } from "../db/places-repository";
-import type { slidersRepository } from "../db/sliders-repository";
+import { type columnsRepository, infoColumnSchema } from "../db/columns-repository";
+import { type FundsRepository, residentFundSchema } from "../db/funds-repository";
+import { noticeDetailSchema, noticeSummarySchema, type noticesRepository } from "../db/notices-repository";
+import { countyOfficeSchema, type PlacesRepository } from "../db/places-repository";
+import { sliderDetailSchema, sliderItemSchema, type slidersRepository } from "../db/sliders-repository";
 import type { Api } from "../http/api";
 import { envelope, ok, pagedBody } from "../http/envelope";
 import { notFound } from "../http/errors";
@@ -25,7 +25,7 @@ const sliderListSchema = {
   response: {
     200: envelope(
       Type.Object({
-        dataList: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String(), title: Type.String() })),
+        dataList: Type.Array(sliderItemSchema),
       }),
     ),
   },
@@ -34,77 +34,36 @@ const sliderListSchema = {
 const noticePageSchema = {
   querystring: Type.Object(pagingQuery),
   response: {
-    200: envelope(
-      pagedBody(
-        Type.Object({
-          id: Type.Integer(),
-          title: Type.String(),
-          releaseName: Type.String(),
-          creationDate: Type.String(),
-        }),
-      ),
-    ),
+    200: envelope(pagedBody(noticeSummarySchema)),
   },
 };
 
 const columnListSchema = {
   querystring: Type.Object({ type: infoTypeSchema }),
-  response: { 200: envelope(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) },
+  response: { 200: envelope(Type.Array(infoColumnSchema)) },
 };
 
 const byIdQuery = Type.Object({ id: idSchema });
 
 const noticeSchema = {
   querystring: byIdQuery,
-  response: {
-    200: envelope(
-      Type.Object({
-        id: Type.Integer(),
-        title: Type.String(),
-        releaseName: Type.String(),
-        creationDate: Type.String(),
-        content: Type.String(),
-      }),
-    ),
-  },
+  response: { 200: envelope(noticeDetailSchema) },
 };
 
 const sliderSchema = {
   querystring: byIdQuery,
-  response: {
-    200: envelope(
-      Type.Object({
-        id: Type.Integer(),
-        title: Type.String(),
-        name: Type.String(),
-        image: Type.String(),
-        creationDate: Type.String(),
-        content: Type.String(),
-      }),
-    ),
-  },
+  response: { 200: envelope(sliderDetailSchema) },
 };
 
-const villageNode = Type.Object({ id: Type.Integer(), text: Type.String() });
-const townNode = Type.Object({ id: Type.Integer(), text: Type.String(), children: Type.Array(villageNode) });
-const countyNode = Type.Object({ id: Type.Integer(), text: Type.String(), children: Type.Array(townNode) });
-
 // The one bare reply of the API: the client reads the office tree as a list, not as an envelope.
-const allOfficesSchema = { response: { 200: Type.Array(countyNode) } };
+const allOfficesSchema = { response: { 200: Type.Array(countyOfficeSchema) } };
 
 // Every fund of the user in one reply, whatever paging a client asks for, so that the total covers all.
 const capitalPageSchema = {
   response: {
     200: envelope(
       Type.Object({
-        records: Type.Array(
-          Type.Object({
-            id: Type.Integer(),
-            dictionaryName: Type.String(),
-            amount: Type.String(),
-            creationDate: Type.String(),
-          }),
-        ),
+        records: Type.Array(residentFundSchema),
       }),
     ),
   },

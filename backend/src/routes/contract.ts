@@ -4,13 +4,14 @@ import type { ContractsRepository } from "../db/finance/contracts-repository";
 import { FinancialKind } from "../db/finance/disclosure-flags-repository";
 import type { SignedFiles } from "../files/signed-files";
 import type { FinancialAccess } from "../finance/financial-access";
-import { hundredthsText, yuanText } from "../finance/money-text";
+import { hundredthsText } from "../finance/money-text";
 import type { Api } from "../http/api";
 import { envelope, ok } from "../http/envelope";
 import { notFound } from "../http/errors";
 import { fileUrlsFor } from "../http/file-urls";
 import { idSchema } from "../http/info-type";
 import { maxDepth, maxRows, pageWindow } from "../http/paging";
+import { yuanOfFen } from "../money/yuan";
 import type { Settings } from "../settings";
 import { listFlagSchema, nullableText, searchText, unitAccountQuery } from "./financial-schemas";
 
@@ -101,11 +102,11 @@ export function registerContractRoutes(api: Api, deps: ContractDeps): void {
       fbf: contract.lettingParty,
       cbf: contract.contractingParty,
       cbtdmj: contract.areaCentimu === null ? null : hundredthsText(contract.areaCentimu),
-      ncbf: yuanText(contract.annualFeeFen),
+      ncbf: yuanOfFen(contract.annualFeeFen),
       cbnx: String(contract.termYears),
-      cbfze: yuanText(contract.totalFeeFen),
+      cbfze: yuanOfFen(contract.totalFeeFen),
       jkfs: contract.paymentMethod,
-      scjkje: yuanText(contract.firstPaymentFen),
+      scjkje: yuanOfFen(contract.firstPaymentFen),
       cbksrq: contract.startsOn,
       cbjsrq: contract.endsOn,
       bz: contract.remark,

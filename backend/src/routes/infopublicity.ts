@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { Clock } from "../clock";
-import type { CommentsRepository } from "../db/comments-repository";
+import { type CommentsRepository, myCommentRowSchema } from "../db/comments-repository";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
 import { doneEnvelope, envelope, ok } from "../http/envelope";
@@ -27,18 +27,7 @@ const myCommentSchema = {
   response: {
     200: envelope(
       Type.Object({
-        records: Type.Array(
-          Type.Object({
-            id: Type.Integer(),
-            affairsId: Type.Integer(),
-            title: Type.String(),
-            typeFlag: Type.String(),
-            feedbackContent: Type.String(),
-            creationDate: Type.String(),
-            replyFlag: Type.String(),
-            readFlag: Type.String(),
-          }),
-        ),
+        records: Type.Array(myCommentRowSchema),
       }),
     ),
   },

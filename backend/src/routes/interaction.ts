@@ -5,6 +5,7 @@ import {
   InteractionKind,
   type InteractionsRepository,
   interactionKinds,
+  myInteractionRowSchema,
   type OwnInteraction,
 } from "../db/interactions-repository";
 import type { SolicitationsRepository } from "../db/solicitations-repository";
@@ -27,18 +28,7 @@ const myInteractionSchema = {
   response: {
     200: envelope(
       Type.Object({
-        records: Type.Array(
-          Type.Object({
-            id: Type.Integer(),
-            code: Type.String(),
-            title: Type.String(),
-            content: Type.String(),
-            creationDate: Type.String(),
-            status: Type.String(),
-            readFlag: Type.String(),
-            appraise: Type.Integer(),
-          }),
-        ),
+        records: Type.Array(myInteractionRowSchema),
       }),
     ),
   },

@@ -1,7 +1,7 @@
 import { fork } from "node:child_process";
+import { openMigratedDatabase } from "../db/migrate";
 import { placesRepository } from "../db/places-repository";
 import type { Db } from "../db/schema";
-import { openMigratedDatabase } from "../server";
 import type { Settings } from "../settings";
 import { type SeedSummary, seedIfEmpty } from "./seed-county";
 

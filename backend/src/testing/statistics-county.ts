@@ -5,7 +5,7 @@ import { type App, buildApp } from "../app";
 import { createToken } from "../auth/tokens";
 import type { Db } from "../db/schema";
 import { readSettings } from "../settings";
-import { openMigratedDatabase } from "./test-database";
+import { openEmptyTestDatabase } from "./test-database";
 
 /**
  * A county small enough to count by hand: 测试县 with 东镇 (甲村, 乙村) and 西镇 (丙村), four
@@ -101,7 +101,7 @@ export const accounts = {
 } as const;
 export type AccountName = keyof typeof accounts;
 
-async function writeCounty(db: Db): Promise<Record<AccountName, string>> {
+async function writeStatisticsCounty(db: Db): Promise<Record<AccountName, string>> {
   const levelOf = (placeId: number) => places.find((p) => p.id === placeId)?.level;
   const townOf = (placeId: number) => {
     const found = places.find((p) => p.id === placeId);
@@ -210,10 +210,10 @@ export interface StatisticsCounty {
 
 /** The server over a new database holding only this county, on the engine under test. */
 export async function openStatisticsCounty(): Promise<StatisticsCounty> {
-  const database = await openMigratedDatabase();
+  const database = await openEmptyTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), "varnel-statistics-"));
   try {
-    const tokens = await writeCounty(database.db);
+    const tokens = await writeStatisticsCounty(database.db);
     const settings = readSettings({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, "no-client") });
     const app = await buildApp(settings, database.db);
     return {

@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { openDatabase } from "../db/connection";
-import { runMigrations } from "../db/migrate";
+import { openMigratedDatabase } from "../db/migrate";
 import type { Db } from "../db/schema";
 
 export type TestEngine = "sqlite" | "postgres";
@@ -61,11 +60,10 @@ export async function createTestDatabase(engine: TestEngine = testEngine): Promi
 }
 
 /** A migrated, empty database on the engine under test, for the tests of one repository or service. */
-export async function openMigratedDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+export async function openEmptyTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), "varnel-db-"));
   const database = await createTestDatabase();
-  const db = openDatabase({ databaseUrl: database.url, dataDir });
-  await runMigrations(db);
+  const db = await openMigratedDatabase({ databaseUrl: database.url, dataDir });
   return {
     db,
     async close() {

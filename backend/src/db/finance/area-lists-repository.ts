@@ -1,12 +1,14 @@
+import { type Static, Type } from "typebox";
 import { PlaceLevel } from "../places-repository";
 import { prepare } from "../prepared";
 import type { Db } from "../schema";
 
-/** A picker item of the town and village filter. */
-export interface AreaItem {
-  id: number;
-  text: string;
-}
+/**
+ * A picker item of the town and village filter; declared once, as the reply's schema, which the
+ * routes serve.
+ */
+export const areaItemSchema = Type.Object({ id: Type.Integer(), text: Type.String() });
+export type AreaItem = Static<typeof areaItemSchema>;
 
 export function areaListsRepository(db: Db) {
   const towns = prepare<Record<string, never>, AreaItem>(db, () =>

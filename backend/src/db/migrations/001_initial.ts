@@ -1,6 +1,6 @@
 import { type SqlBool, sql } from "kysely";
 import { columnTypes } from "../column-types";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 export const initial: Migration = async (db, engine) => {
   const types = columnTypes(engine);

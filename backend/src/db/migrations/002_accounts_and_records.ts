@@ -1,6 +1,6 @@
 import { type CreateTableBuilder, type SqlBool, sql } from "kysely";
 import { columnTypes } from "../column-types";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /** The reply that comments and interactions carry in their own row, with the rules both keep. */
 function withReplyColumns<T extends string>(table: CreateTableBuilder<T>, name: string) {

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The attempt counts of the login and activation limits, which every instance of the server must see:

@@ -1,5 +1,5 @@
 import { type SqlBool, sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The county's own policies and services (no town), in list order, for the second branch of a town's

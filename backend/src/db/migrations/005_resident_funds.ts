@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { columnTypes } from "../column-types";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The funds the administration records for a resident (subsidies, pensions, rents), each of one kind

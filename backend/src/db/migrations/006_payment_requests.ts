@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { columnTypes } from "../column-types";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The villages' payment requests and their review. A request pays from one account of its unit (the

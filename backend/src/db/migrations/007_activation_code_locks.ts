@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * Wrong activation codes lock a code for a while instead of for good: `locked_until` (milliseconds

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The county's publication deadlines: in each quarter that has a row for a column, every village owes at

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { columnTypes } from "../column-types";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * The villages' finances behind the financial disclosures: which kinds each user may read, the

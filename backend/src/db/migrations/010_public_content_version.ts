@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * What the public reads show comes from these tables; `users` only for the names beside comments and

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 
 /**
  * Wrong activation codes no longer lock a code: anyone who knows an ID-card number could lock it from

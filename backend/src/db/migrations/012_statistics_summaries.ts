@@ -1,7 +1,7 @@
 import { type RawBuilder, sql } from "kysely";
 import { answerDueDate } from "../answer-deadline";
 import type { Engine } from "../connection";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 import type { Db } from "../schema";
 
 /*

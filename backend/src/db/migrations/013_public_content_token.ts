@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 import { publicContentTables } from "./010_public_content_version";
 
 /**

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate";
+import type { Migration } from "../migration";
 import { initial } from "./001_initial";
 import { accountsAndRecords } from "./002_accounts_and_records";
 import { loginAttempts } from "./003_login_attempts";

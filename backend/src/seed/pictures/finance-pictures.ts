@@ -4,6 +4,7 @@
  * contract, and photographs of assets. Papers print their titles, labels, number, date and amount;
  * lines of grey stand in for what was written in by hand or is too small to read.
  */
+import { yuanOfFen } from "../../money/yuan";
 import type { AssetPhoto, ContractPage, VoucherPicture, VoucherPictureKind } from "../finance/pictures-plan";
 import { Random } from "../random";
 import { textWidth } from "./glyphs";
@@ -51,8 +52,6 @@ export const voucherPictureSize = { width: 360, height: 520 } as const;
 /** Thumbnails are 160 pixels high: a cell of the four-wide grid on a phone, at twice its size. */
 export const voucherThumbnailScale = 160 / voucherPictureSize.height;
 
-const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, "0")}`;
-
 function seal(raster: Raster, cx: number, cy: number, radius: number): void {
   raster.circle(cx, cy, radius, 2, radius - 5);
   raster.circle(cx, cy, radius * 0.28, 2);
@@ -92,7 +91,7 @@ export function voucherPicture(picture: VoucherPicture, scale = 1): Raster {
     scribble(raster, random, 120, top + 19 + row * rowHeight, random.int(100, width - 156));
   });
   raster.text(20, 393, "金额", { size: 18 }, 10);
-  raster.text(72, 386, `¥${yuanText(picture.amountFen)}`, { size: 30, weight: "bold" }, 1);
+  raster.text(72, 386, `¥${yuanOfFen(picture.amountFen)}`, { size: 30, weight: "bold" }, 1);
   scribble(raster, random, 20, 440, 150);
   scribble(raster, random, 20, 462, 110);
   seal(raster, width - 76, height - 76, 44);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { yuanOfFen } from "./money";
+import { yuanOfFen } from "./yuan";
 
 describe("yuanOfFen", () => {
   it.each([
@@ -13,4 +13,11 @@ describe("yuanOfFen", () => {
   ])("writes $fen fen as $yuan", ({ fen, yuan }) => {
     expect(yuanOfFen(fen)).toBe(yuan);
   });
+
+  it.each([0.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])(
+    "refuses %d, which is no whole number of fen",
+    (fen) => {
+      expect(() => yuanOfFen(fen)).toThrow(RangeError);
+    },
+  );
 });
