@@ -4,10 +4,11 @@ import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 /**
- * Replies are compressed when the client takes Brotli or gzip, and only those worth it: below about a
- * kilobyte the headers outweigh the saving, and pictures and PDFs are compressed already.
+ * Replies are compressed when the client takes Brotli or gzip, and only those worth it: pictures and
+ * PDFs are compressed already, and a tiny reply saves less than the two headers it gains. Half a
+ * kilobyte takes in the home screen's lists (about 1 KB each), which shrink to less than half.
  */
-export const compressionThreshold = 1024;
+export const compressionThreshold = 512;
 
 /** Brotli first (about a fifth smaller on our JSON), gzip for the clients without it. */
 export const replyEncodings = ["br", "gzip"] as const;
