@@ -9,6 +9,7 @@ import { findChromium } from "../../e2e/support/chromium";
 import { benchAbuse } from "./abuse";
 import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
+import { benchCompressedReads } from "./compressed-reads";
 import { benchCrash } from "./crash";
 import { benchElderMode } from "./elder-mode";
 import { formatKb } from "./format";
@@ -141,6 +142,7 @@ const parts: Record<string, () => Promise<void>> = {
       client.remove();
     }
   },
+  "compressed-reads": benchCompressedReads,
   "reply-bytes": async () => {
     const backend = await startBackend();
     try {

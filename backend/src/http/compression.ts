@@ -29,15 +29,21 @@ const brotliOptions = {
 /** JSON, text and SVG (any `+xml`); not `application/octet-stream`, which is whatever was uploaded. */
 const compressibleType = /^text\/(?!event-stream)|[/+]json(?:;|$)|[/+]xml(?:;|$)/;
 
+// Clients send one of a handful of spellings, so a kept public read, served in microseconds, does not
+// parse the header every time; the spellings seen are bounded, so a client cannot grow this.
+const chosenEncodings = new Map<string, ReplyEncoding | undefined>();
+const mostSpellings = 64;
+
 /** The encoding of a reply to a request with this `Accept-Encoding`; undefined for none. */
 export function encodingFor(acceptEncoding: string | string[] | undefined): ReplyEncoding | undefined {
   if (acceptEncoding === undefined) return undefined;
-  const header = (Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : acceptEncoding)
-    .toLowerCase()
-    // Read as the compression plugin reads it, so a kept reply and a fresh one agree.
-    .replace(/\bx-gzip\b/g, "gzip");
-  const chosen = negotiate(header, [...replyEncodings]);
-  return chosen === "br" || chosen === "gzip" ? chosen : undefined;
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : acceptEncoding;
+  if (chosenEncodings.has(header)) return chosenEncodings.get(header);
+  // Read as the compression plugin reads it, so a kept reply and a fresh one agree.
+  const chosen = negotiate(header.toLowerCase().replace(/\bx-gzip\b/g, "gzip"), [...replyEncodings]);
+  const encoding = chosen === "br" || chosen === "gzip" ? chosen : undefined;
+  if (chosenEncodings.size < mostSpellings) chosenEncodings.set(header, encoding);
+  return encoding;
 }
 
 /** A reply kept serialised, with its compressed forms made once when it is kept. */
@@ -62,6 +68,7 @@ export function encodeReply(identity: Buffer): EncodedReply {
 /** Adds `Accept-Encoding` to the reply's `Vary`, keeping what is there. */
 export function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader("vary");
+  if (vary === "accept-encoding") return;
   if (vary === undefined) {
     reply.header("vary", "accept-encoding");
     return;
@@ -99,7 +106,8 @@ function isCompressible(reply: FastifyReply): boolean {
  */
 export async function compressReplies(scope: FastifyInstance): Promise<void> {
   scope.addHook("onSend", (request, reply, payload, done) => {
-    if (!isCompressible(reply)) return done(null, payload);
+    // Whoever encoded it (a kept public read) has said so already.
+    if (reply.hasHeader("content-encoding") || !isCompressible(reply)) return done(null, payload);
     if (typeof payload === "string" || Buffer.isBuffer(payload)) {
       if (Buffer.byteLength(payload) >= compressionThreshold) varyOnEncoding(reply);
       return done(null, payload);
