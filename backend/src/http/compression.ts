@@ -15,10 +15,10 @@ export const replyEncodings = ["br", "gzip"] as const;
 export type ReplyEncoding = (typeof replyEncodings)[number];
 
 /**
- * Quality 4 compresses a 22 KB statistics reply in a fraction of a millisecond and keeps most of the
- * saving of the slow qualities (11 takes some 50 times longer for a few per cent more).
+ * Measured on our replies (2.4 to 4.9 KB): quality 5 takes 25 to 35 µs, as long as 4 and as gzip, and
+ * is 5 to 15 per cent smaller than 4; 9 and 11 take 20 to 180 times as long for a few per cent more.
  */
-const brotliQuality = 4;
+const brotliQuality = 5;
 const brotliOptions = {
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
