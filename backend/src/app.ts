@@ -8,6 +8,7 @@ import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
 import { registerFileService } from "./files/file-service";
 import { reducedPictureUrl } from "./files/reduced-pictures";
+import { compressReplies } from "./http/compression";
 import {
   capConnectionsPerAddress,
   connectionCeilingOf,
@@ -103,6 +104,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await app.register(
     async (api) => {
+      // Before the routes: the plugin hooks each route as it is added.
+      await compressReplies(api);
       servePublicReadsFromCache(api, publicReads);
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });

@@ -18,26 +18,29 @@ function showRows(list, reply) {
   }
 }
 
-read("./config.json").then((config) => {
-  const api = config.ApiUrl;
-  setTimeout(() => {
-    read(`${api}app/updateVersion?type=1`).catch(() => undefined);
+// Asked for as the app asks, with no headers of its own, so the browser hands over the page's preload.
+fetch("./config.json")
+  .then((reply) => reply.json())
+  .then((config) => {
+    const api = config.ApiUrl;
     setTimeout(() => {
-      read(`${api}baseinfo/getSliderList?page=1&rows=5`).then((reply) => {
-        const [first] = reply.body.dataList;
-        const picture = document.querySelector(".picture");
-        picture.alt = first.title;
-        picture.src = config.ServiceUrl + first.image;
-      });
-      read(`${api}baseinfo/getNoticePage?page=1&rows=1`).then((reply) => {
-        document.querySelector(".notice").textContent = reply.body.records[0]?.title ?? "";
-      });
-      read(`${api}infonews/getPublicity?page=1&rows=4&villageId=&infoType=1`).then((reply) =>
-        showRows(document.querySelector(".government"), reply),
-      );
-      read(`${api}infonews/getPublicity?page=1&rows=4&villageId=&infoType=0`).then((reply) =>
-        showRows(document.querySelector(".village"), reply),
-      );
-    }, SECTION_DELAY_MS);
-  }, READY_DELAY_MS);
-});
+      read(`${api}app/updateVersion?type=1`).catch(() => undefined);
+      setTimeout(() => {
+        read(`${api}baseinfo/getSliderList?page=1&rows=5`).then((reply) => {
+          const [first] = reply.body.dataList;
+          const picture = document.querySelector(".picture");
+          picture.alt = first.title;
+          picture.src = config.ServiceUrl + first.image;
+        });
+        read(`${api}baseinfo/getNoticePage?page=1&rows=1`).then((reply) => {
+          document.querySelector(".notice").textContent = reply.body.records[0]?.title ?? "";
+        });
+        read(`${api}infonews/getPublicity?page=1&rows=4&villageId=&infoType=1`).then((reply) =>
+          showRows(document.querySelector(".government"), reply),
+        );
+        read(`${api}infonews/getPublicity?page=1&rows=4&villageId=&infoType=0`).then((reply) =>
+          showRows(document.querySelector(".village"), reply),
+        );
+      }, SECTION_DELAY_MS);
+    }, READY_DELAY_MS);
+  });

@@ -9,6 +9,7 @@ import { findChromium } from "../../e2e/support/chromium";
 import { benchAbuse } from "./abuse";
 import { startBackend } from "./backend-process";
 import { measureHomeScreen } from "./client-weight";
+import { benchCompressedReads } from "./compressed-reads";
 import { benchCrash } from "./crash";
 import { benchElderMode } from "./elder-mode";
 import { formatKb } from "./format";
@@ -18,6 +19,7 @@ import { benchOfflineBandwidth } from "./offline-bandwidth";
 import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
+import { measureReplyBytes, replyBytesRows } from "./reply-bytes";
 import { benchScreenLeaks } from "./screen-leaks-report";
 import { benchServers, type Engine, LOADED_SERVER_ENV, UNCACHED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
@@ -112,6 +114,7 @@ async function benchEverything(): Promise<void> {
     const [bytes, ...paints] =
       (await part("home screen paint", () => benchPaint(backend.origin, failures))) ?? [];
     for (const row of [bytes, weight, ...paints]) if (row) table.push(row);
+    table.push(...replyBytesRows((await part("reply bytes", () => measureReplyBytes(backend.origin))) ?? []));
     await part("screen leaks", () => benchScreenLeaks(backend.origin, failures));
     await part("offline and low bandwidth", () => benchOfflineBandwidth(backend.origin, failures));
   } finally {
@@ -129,6 +132,25 @@ async function benchEverything(): Promise<void> {
 /** `npm run bench -- <part>` runs that part alone, e.g. `idle-connections`; none, the whole bench. */
 const parts: Record<string, () => Promise<void>> = {
   all: benchEverything,
+  "home-paint": async () => {
+    const client = clientWithReferencePage();
+    const backend = await startBackend({ env: { CLIENT_DIR: client.dir } });
+    try {
+      for (const row of (await benchPaint(backend.origin, failures)) ?? []) if (row) table.push(row);
+    } finally {
+      await backend.stop();
+      client.remove();
+    }
+  },
+  "compressed-reads": benchCompressedReads,
+  "reply-bytes": async () => {
+    const backend = await startBackend();
+    try {
+      table.push(...replyBytesRows(await measureReplyBytes(backend.origin)));
+    } finally {
+      await backend.stop();
+    }
+  },
   "idle-connections": async () => {
     console.log("Idle connections: the real user and the owner sign in while silent connections are held");
     await benchIdleConnections(failures);

@@ -6,6 +6,8 @@ export interface LoadSettings {
   connections: number;
   warmUpSeconds: number;
   seconds: number;
+  /** Sent with every request, e.g. the `Accept-Encoding` of a browser. */
+  headers?: Record<string, string>;
 }
 
 export interface RouteResult {
@@ -74,7 +76,7 @@ export async function loadRoute(
   serverPid?: number,
 ): Promise<RouteResult> {
   assertLoopback(url);
-  const common = { url, connections: settings.connections, timeout: 10 };
+  const common = { url, connections: settings.connections, timeout: 10, headers: settings.headers ?? {} };
   // The warm-up fills the caches and lets the JIT settle; it is not part of the figures.
   if (settings.warmUpSeconds > 0) await autocannon({ ...common, duration: settings.warmUpSeconds });
   const cpuBefore = cpuMicrosOf(serverPid);

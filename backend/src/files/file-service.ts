@@ -3,6 +3,7 @@ import { realpath } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { compressReplies } from "../http/compression";
 import { ApiError, notFound } from "../http/errors";
 import { isPrivateFilePath, refusedFileMessage, requestedFilePath, type SignedFiles } from "./signed-files";
 
@@ -69,6 +70,8 @@ export async function registerFileService(
       if (secondsLeft === null) throw new ApiError(403, refusedFileMessage);
       opened.set(request, { path, secondsLeft });
     });
+    // SVG pictures and text attachments; pictures of other kinds and PDFs go as they are.
+    await compressReplies(files);
     await files.register(fastifyStatic, {
       root,
       prefix: "/files/",

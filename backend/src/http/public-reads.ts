@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { encodeReply, sendableForm } from "./compression";
 import type { Miss, ReplyCache } from "./reply-cache";
 
 /**
@@ -28,7 +29,8 @@ function keyOf(url: string, query: Record<string, unknown>): string {
 
 /**
  * Serves the routes marked `publicRead` from the cache and keeps their successful replies; any other
- * request that may write (every POST) makes the next read check the content version first.
+ * request that may write (every POST) makes the next read check the content version first. A reply
+ * is kept with its compressed forms, made once when it is kept, so a hit compresses nothing.
  */
 export function servePublicReadsFromCache(api: FastifyInstance, cache: ReplyCache): void {
   const misses = new WeakMap<FastifyRequest, Miss>();
@@ -44,7 +46,7 @@ export function servePublicReadsFromCache(api: FastifyInstance, cache: ReplyCach
       if (kept === undefined) {
         misses.set(request, cache.miss(key));
         done();
-      } else reply.header("content-type", jsonType).send(kept);
+      } else reply.header("content-type", jsonType).send(sendableForm(reply, kept));
     };
     const current = cache.ensureCurrent();
     if (current === undefined) serve();
@@ -56,8 +58,15 @@ export function servePublicReadsFromCache(api: FastifyInstance, cache: ReplyCach
     if (!readMethods.has(request.method)) cache.wrote();
     else {
       const miss = misses.get(request);
-      if (miss !== undefined && reply.statusCode === 200 && typeof payload === "string") {
-        cache.keep(miss, Buffer.from(payload));
+      if (
+        miss !== undefined &&
+        cache.keepsReplies &&
+        reply.statusCode === 200 &&
+        typeof payload === "string"
+      ) {
+        const kept = encodeReply(Buffer.from(payload));
+        cache.keep(miss, kept);
+        return done(null, sendableForm(reply, kept));
       }
     }
     done(null, payload);

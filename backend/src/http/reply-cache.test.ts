@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { encodeReply } from "./compression";
 import { createReplyCache } from "./reply-cache";
 
 /** A cache over a version the test moves by hand, with a clock it sets; `checks` counts version reads. */
@@ -17,11 +18,11 @@ function cacheOver(options: { maxBytes?: number; recheckMs?: number; maxAgeMs?: 
   /** Waits for the cache to be current, as a read does, then looks the key up. */
   const read = async (key: string) => {
     await cache.ensureCurrent();
-    return cache.get(key)?.toString();
+    return cache.get(key)?.identity.toString();
   };
   const keep = async (key: string, text: string) => {
     await cache.ensureCurrent();
-    cache.keep(cache.miss(key), Buffer.from(text));
+    cache.keep(cache.miss(key), encodeReply(Buffer.from(text)));
   };
   return { cache, state, read, keep };
 }
@@ -85,7 +86,7 @@ describe("the reply cache", () => {
     const miss = cache.miss("a");
     state.version = 2;
     await cache.ensureCurrent();
-    cache.keep(miss, Buffer.from("read before the change"));
+    cache.keep(miss, encodeReply(Buffer.from("read before the change")));
     expect(await read("a")).toBeUndefined();
   });
 
@@ -102,7 +103,7 @@ describe("the reply cache", () => {
     const first = cache.ensureCurrent();
     answer(version);
     await first;
-    cache.keep(cache.miss("a"), Buffer.from("old"));
+    cache.keep(cache.miss("a"), encodeReply(Buffer.from("old")));
     cache.wrote();
     // A check under way while the write commits may have read the old version...
     const early = cache.ensureCurrent();

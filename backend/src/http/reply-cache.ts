@@ -1,3 +1,5 @@
+import type { EncodedReply } from "./compression";
+
 /**
  * Serialised replies of the public reads, kept in memory up to a number of bytes and dropped whenever
  * the content version in the database has moved on. Checking the version is one small query; it runs
@@ -25,7 +27,7 @@ export interface Miss {
   generation: number;
 }
 
-// A Map entry, its key's string and the Buffer object cost about this much besides the bytes.
+// A Map entry, its key's string and the reply's objects cost about this much besides the bytes.
 const entryOverheadBytes = 160;
 
 export function createReplyCache({
@@ -35,7 +37,7 @@ export function createReplyCache({
   version,
   now = () => performance.now(),
 }: ReplyCacheOptions) {
-  const entries = new Map<string, Buffer>();
+  const entries = new Map<string, EncodedReply>();
   let bytes = 0;
   // Moves on whenever the entries are dropped: a reply read before the drop is not kept after it.
   let generation = 0;
@@ -49,7 +51,7 @@ export function createReplyCache({
   let newestApplied = 0;
   let checksStarted = 0;
 
-  const sizeOf = (key: string, reply: Buffer) => reply.byteLength + key.length * 2 + entryOverheadBytes;
+  const sizeOf = (key: string, reply: EncodedReply) => reply.byteLength + key.length * 2 + entryOverheadBytes;
 
   function dropAll(): void {
     entries.clear();
@@ -92,7 +94,7 @@ export function createReplyCache({
       return checking.promise;
     },
     /** The kept reply, or undefined; a read must have waited for `ensureCurrent` first. */
-    get(key: string): Buffer | undefined {
+    get(key: string): EncodedReply | undefined {
       const reply = entries.get(key);
       if (reply !== undefined) {
         // The most recently used are the last to go.
@@ -105,7 +107,7 @@ export function createReplyCache({
     miss(key: string): Miss {
       return { key, generation };
     },
-    keep({ key, generation: readIn }: Miss, reply: Buffer): void {
+    keep({ key, generation: readIn }: Miss, reply: EncodedReply): void {
       if (readIn !== generation) return;
       const size = sizeOf(key, reply);
       if (size > maxBytes / 4) return;
@@ -129,6 +131,10 @@ export function createReplyCache({
     },
     get bytes(): number {
       return bytes;
+    },
+    /** Whether any reply is kept at all. */
+    get keepsReplies(): boolean {
+      return maxBytes > 0;
     },
   };
 }

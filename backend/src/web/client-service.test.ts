@@ -34,6 +34,8 @@ describe("without a built client", () => {
 const immutable = "public, max-age=31536000, immutable";
 const INDEX_HTML = "<!doctype html><title>client</title>";
 const SCRIPT = "console.log(1)";
+// Large enough to compress, yet left as it is: the build decides which of its files get a copy.
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg">${"<rect width='1' height='1'/>".repeat(100)}</svg>`;
 
 describe("with a built client", () => {
   let t: TestApp;
@@ -49,6 +51,7 @@ describe("with a built client", () => {
     writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync(SCRIPT));
     // A file the build did not compress (its copy would not have been smaller).
     writeFileSync(join(clientDir, "assets", "tiny-abc123.css"), "a{}");
+    writeFileSync(join(clientDir, "assets", "tile-abc123.svg"), PICTURE);
     writeFileSync(join(clientDir, "config.json"), JSON.stringify({ ApiUrl: "http://elsewhere/" }));
     t = await buildTestApp({
       CLIENT_DIR: clientDir,
@@ -75,6 +78,7 @@ describe("with a built client", () => {
     { url: "/assets/index-abc123.js", accept: "identity", encoding: undefined, type: "javascript" },
     { url: "/assets/tiny-abc123.css", accept: "gzip, br", encoding: undefined, type: "text/css" },
     { url: "/", accept: "br, gzip", encoding: "br", type: "text/html" },
+    { url: "/assets/tile-abc123.svg", accept: "br, gzip", encoding: undefined, type: "image/svg+xml" },
   ])("sends $url to a browser taking $accept as $encoding", async ({ url, accept, encoding, type }) => {
     const reply = await t.app.inject({ url, headers: { "accept-encoding": accept } });
     expect(reply.statusCode).toBe(200);
@@ -83,7 +87,9 @@ describe("with a built client", () => {
     expect(String(reply.headers.vary).toLowerCase()).toContain("accept-encoding");
     expect(reply.headers["cache-control"]).toBe(url.startsWith("/assets/") ? immutable : "no-cache");
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""] ?? ((body: Buffer) => body);
-    const expected = { "/": INDEX_HTML, "/assets/tiny-abc123.css": "a{}" }[url] ?? SCRIPT;
+    const expected =
+      { "/": INDEX_HTML, "/assets/tiny-abc123.css": "a{}", "/assets/tile-abc123.svg": PICTURE }[url] ??
+      SCRIPT;
     expect(decode(reply.rawPayload).toString()).toBe(expected);
   });
 
