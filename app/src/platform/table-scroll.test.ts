@@ -132,10 +132,15 @@ describe("a table at rest", () => {
   it("shows every column again as soon as it moves, and hides the cut ones when it rests", () => {
     const scroller = drawn({ widths: [100, 120, 120, 120], sticky: 1, view: 300, scrollLeft: 0 });
     expect(hidden(scroller).columns).toEqual([2]);
+    define(scroller, { scrollLeft: 40 });
     scroller.dispatchEvent(new Event("scroll"));
     expect(hidden(scroller).columns).toEqual([]);
+    define(scroller, { scrollLeft: 120 });
     scroller.dispatchEvent(new Event("scrollend"));
-    expect(hidden(scroller).columns).toEqual([2]);
+    expect(hidden(scroller).columns).toEqual([3]);
+    // A scroll event that comes after the end, to where the table rests, changes nothing.
+    scroller.dispatchEvent(new Event("scroll"));
+    expect(hidden(scroller).columns).toEqual([3]);
   });
 
   it("keeps the second fixed column beside the first, at the first one's width", () => {
@@ -183,6 +188,7 @@ describe("a table's scroller", () => {
   it("is let go once it has left the page", () => {
     const scroller = drawn({ widths: [100, 120, 120, 120], sticky: 1, view: 300, scrollLeft: 0 });
     release?.();
+    define(scroller, { scrollLeft: 40 });
     scroller.dispatchEvent(new Event("scroll"));
     scroller.dispatchEvent(new Event("scrollend"));
     // Released before the scroll, it neither showed the cut column again nor measured anew.

@@ -72,6 +72,7 @@ function unitsOf(table: HTMLTableElement, columns: Span[], sticky: number, band:
 export function attachTableScroll(scroller: HTMLElement): () => void {
   let cutShown = false;
   let released = false;
+  let restingAt: number | null = null;
 
   // The heading's and the body's cells; the last row across the table (its fold toggle) is neither.
   const cells = (table: HTMLTableElement): HTMLTableCellElement[] =>
@@ -98,6 +99,7 @@ export function attachTableScroll(scroller: HTMLElement): () => void {
     const stickyWidth = fixed.reduce((sum, column) => sum + column.right - column.left, 0);
     scroller.style.setProperty("--sticky-width", `${stickyWidth}px`);
 
+    restingAt = scroller.scrollLeft;
     const more = scroller.scrollWidth - width;
     scroller.toggleAttribute("data-scrolls", more > SLACK);
     scroller.toggleAttribute("data-more-before", scroller.scrollLeft > SLACK);
@@ -130,7 +132,11 @@ export function attachTableScroll(scroller: HTMLElement): () => void {
     }
   };
 
-  const onScroll = (): void => clearCuts();
+  // A browser may send the last scroll event after the one that says scrolling ended: a scroll to
+  // where the table already rests changes nothing.
+  const onScroll = (): void => {
+    if (scroller.scrollLeft !== restingAt) clearCuts();
+  };
   scroller.addEventListener("scroll", onScroll, { passive: true });
   const stopRest = onScrollRest(scroller, settle);
   const observer =
