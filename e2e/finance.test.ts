@@ -551,7 +551,10 @@ test("a report or a balance table of a month without books says there is no data
   }
 });
 
-test("the administrators' filter keeps to one line, with no label broken", async ({ page, request }) => {
+test("the administrators' filter keeps to one line, with no label broken inside a word", async ({
+  page,
+  request,
+}) => {
   const county = await signInAs(page, request, COUNTY_ADMINISTRATOR, demoPassword());
   const towns = await areaList(request, county.access_token, "app/getTownList");
   const town = towns[0];
@@ -560,41 +563,50 @@ test("the administrators' filter keeps to one line, with no label broken", async
   });
   const december = { year: calendar.books.last.year - 1, month: 12 };
   const bar = top(page).locator(".finance-bar__choices");
-  const lines = () =>
+  // Each shown button's top, right edge and the characters its label breaks after, if it breaks.
+  const buttons = () =>
     bar.evaluate((choices) =>
       [...choices.children]
         .filter((child): child is HTMLElement => child instanceof HTMLElement && !child.hidden)
         .map((child) => {
           const box = child.getBoundingClientRect();
-          const range = document.createRange();
-          range.selectNodeContents(child);
-          const tops = new Set(
-            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-          );
-          return {
-            top: Math.round(box.top),
-            right: box.right,
-            lines: child.querySelector("svg") ? 1 : tops.size,
-          };
+          const breaksAfter: string[] = [];
+          let previous: { top: number; character: string } | null = null;
+          const walker = document.createTreeWalker(child, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let at = 0; at < (node.textContent?.length ?? 0); at++) {
+              const range = document.createRange();
+              range.setStart(node, at);
+              range.setEnd(node, at + 1);
+              const top = Math.round(range.getBoundingClientRect().top);
+              const character = node.textContent?.[at] ?? "";
+              if (previous && Math.abs(top - previous.top) > 4) breaksAfter.push(previous.character);
+              previous = { top, character };
+            }
+          }
+          return { top: Math.round(box.top), right: box.right, breaksAfter };
         }),
     );
   const expectOneLine = async (what: string) => {
-    const shown = await lines();
+    const shown = await buttons();
     expect(shown.length, what).toBe(4);
     expect(new Set(shown.map((button) => button.top)).size, `${what}: one line`).toBe(1);
-    expect(
-      shown.map((button) => button.lines),
-      `${what}: each label on one line`,
-    ).toEqual([1, 1, 1, 1]);
     expect(
       Math.max(...shown.map((button) => button.right)),
       `${what}: inside the screen`,
     ).toBeLessThanOrEqual(360);
+    // A label takes a second line only between its words: after the year, or after a "/".
+    for (const { breaksAfter } of shown)
+      for (const character of breaksAfter)
+        expect(["年", "/"], `${what}: a label broken inside a word`).toContain(character);
+    return shown;
   };
 
   await openHub(page);
   await openTile(page, "2", "view/gongkai/cash-list");
-  await expectOneLine("the ledger's filter as it opens");
+  // At the usual size every label keeps to one line.
+  const opened = await expectOneLine("the ledger's filter as it opens");
+  if (process.env.E2E_ELDER !== "1") expect(opened.flatMap((button) => button.breaksAfter)).toEqual([]);
   await top(page).getByRole("button", { name: "镇/街" }).click();
   await pick(page, town?.text ?? "");
   await top(page).getByRole("button", { name: "村组/社区" }).click();
@@ -602,7 +614,8 @@ test("the administrators' filter keeps to one line, with no label broken", async
   await top(page).getByRole("button", { name: "查询年月" }).click();
   await pick(page, yearLabel(december), monthLabel(december));
   await expect(top(page).locator("[data-ref='period']")).toHaveText(periodText(december));
-  await expectOneLine("the ledger's filter with a town, a village and December");
+  const chosen = await expectOneLine("the ledger's filter with a town, a village and December");
+  if (process.env.E2E_ELDER !== "1") expect(chosen.flatMap((button) => button.breaksAfter)).toEqual([]);
   await goBack(page, HUB);
 
   await openTile(page, "5", "view/gongkai/finance-list");
