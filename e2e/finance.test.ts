@@ -19,6 +19,7 @@ import {
   twoDigits,
   yearLabel,
 } from "./support";
+import { brokenFigures, expectWholeAtRest, outOfView, tableView } from "./support/tables";
 
 // Demo accounts (backend/README.md): 孙强云 of 南关社区 may read every financial kind.
 const RESIDENT = "530128199705138752";
@@ -37,6 +38,8 @@ const neighbourMonth = calendar.bookedMonth(6);
 const reportMonth = calendar.bookedMonth(5);
 const { bookedQuarter } = calendar;
 const periodText = (month: Month) => `${month.year}年${month.month}月`;
+/** A month before the books begin: its statements have no rows. */
+const beforeBooks = calendar.bookedMonth(24);
 const quarterShort = ["一季度", "二季度", "三季度", "四季度"];
 
 test.beforeEach(async ({ page }) => {
@@ -454,4 +457,181 @@ test("a villager opens an asset card, the monthly and quarterly reports and a mo
   const total = subjects.at(-1);
   expect(total?.[1]).toBe("合计");
   expect(total?.[4]).toBe(total?.[5]);
+});
+
+test("at 360 px the ledger shows its four columns, and the reports and subjects scroll by whole columns", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await signInAs(page, request, RESIDENT, demoPassword());
+  await openHub(page);
+  await openTile(page, "2", "view/gongkai/cash-list");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, yearLabel(afterQuiet), monthLabel(afterQuiet));
+  await top(page).getByRole("button", { name: "查询" }).click();
+  const region = top(page).locator(".table-scroll");
+  await expect(top(page).locator(".statement-table tbody tr").first()).toBeVisible();
+  const ledger = await tableView(region);
+  // No sideways scroll: every heading and every cell, the balance brought forward too, is in view.
+  expect(ledger.scrolls).toBe(false);
+  expect(outOfView(ledger.heading, ledger)).toEqual([]);
+  expect(outOfView(ledger.rows.flat(), ledger)).toEqual([]);
+  expect(ledger.rows[0]?.[3]?.text).not.toBe("");
+  expect(brokenFigures(ledger)).toEqual([]);
+  await goBack(page, HUB);
+
+  for (const { tile, path, button, choice, caption } of [
+    {
+      tile: "4",
+      path: "view/gongkai/finance-list",
+      button: "查询年月",
+      choice: [yearLabel(reportMonth), monthLabel(reportMonth)],
+      caption: "财务报表",
+    },
+    {
+      tile: "5",
+      path: "view/gongkai/finance-list",
+      button: "查询季度",
+      choice: [yearLabel(bookedQuarter), quarterLabel(bookedQuarter.quarter)],
+      caption: "财务报表",
+    },
+    {
+      tile: "6",
+      path: "view/gongkai/kemu-list",
+      button: "查询年月",
+      choice: [yearLabel(reportMonth), monthLabel(reportMonth)],
+      caption: "科目余额表",
+    },
+  ]) {
+    await openTile(page, tile, path);
+    await top(page).getByRole("button", { name: button }).click();
+    await pick(page, ...choice);
+    await top(page).getByRole("button", { name: "查询" }).click();
+    await expect(top(page).locator(".statement-table tbody tr").first()).toBeVisible();
+    let table = await expectWholeAtRest(region, `${caption} ${tile}`);
+    // It scrolls, says so to a screen reader and takes the arrow keys.
+    expect(table.scrolls).toBe(true);
+    expect(table.region).toEqual({ role: "region", label: caption, tabIndex: 0 });
+    await region.focus();
+    const position = () =>
+      region.evaluate((scroller) => ({
+        at: Math.round(scroller.scrollLeft),
+        end: scroller.scrollWidth - scroller.clientWidth,
+      }));
+    for (let step = 1; (await position()).at < (await position()).end - 1; step++) {
+      expect(step, `${caption} ${tile} reaches its end`).toBeLessThanOrEqual(8);
+      const before = (await position()).at;
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(async () => (await position()).at).toBeGreaterThan(before);
+      table = await expectWholeAtRest(region, `${caption} ${tile}, ${step} steps to the right`);
+      if (tile === "6") {
+        // A subject's number and name stay beside its figures.
+        expect(
+          outOfView(
+            table.rows.flatMap((row) => row.slice(0, 2)),
+            table,
+          ),
+        ).toEqual([]);
+      }
+    }
+    // The last column came into view.
+    const last = table.rows[0]?.at(-1);
+    expect(last?.hidden).toBe(false);
+    expect(outOfView(last ? [last] : [], table)).toEqual([]);
+    await goBack(page, HUB);
+  }
+});
+
+test("a report or a balance table of a month without books says there is no data", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, RESIDENT, demoPassword());
+  await openHub(page);
+  for (const [tile, path] of [
+    ["4", "view/gongkai/finance-list"],
+    ["6", "view/gongkai/kemu-list"],
+  ] as const) {
+    await openTile(page, tile, path);
+    await top(page).getByRole("button", { name: "查询年月" }).click();
+    await pick(page, yearLabel(beforeBooks), monthLabel(beforeBooks));
+    await top(page).getByRole("button", { name: "查询" }).click();
+    await expect(top(page).locator("[data-ref='table']")).toHaveText("暂无数据！");
+    await expect(top(page).locator(".statement-heading, table")).toHaveCount(0);
+    await goBack(page, HUB);
+  }
+});
+
+test("the administrators' filter keeps to one line, with no label broken inside a word", async ({
+  page,
+  request,
+}) => {
+  const county = await signInAs(page, request, COUNTY_ADMINISTRATOR, demoPassword());
+  const towns = await areaList(request, county.access_token, "app/getTownList");
+  const town = towns[0];
+  const villages = await areaList(request, county.access_token, "app/getVillageList", {
+    parentId: town?.id ?? 0,
+  });
+  const december = { year: calendar.books.last.year - 1, month: 12 };
+  const bar = top(page).locator(".finance-bar__choices");
+  // Each shown button's top, right edge and the characters its label breaks after, if it breaks.
+  const buttons = () =>
+    bar.evaluate((choices) =>
+      [...choices.children]
+        .filter((child): child is HTMLElement => child instanceof HTMLElement && !child.hidden)
+        .map((child) => {
+          const box = child.getBoundingClientRect();
+          const breaksAfter: string[] = [];
+          let previous: { top: number; character: string } | null = null;
+          const walker = document.createTreeWalker(child, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let at = 0; at < (node.textContent?.length ?? 0); at++) {
+              const range = document.createRange();
+              range.setStart(node, at);
+              range.setEnd(node, at + 1);
+              const top = Math.round(range.getBoundingClientRect().top);
+              const character = node.textContent?.[at] ?? "";
+              if (previous && Math.abs(top - previous.top) > 4) breaksAfter.push(previous.character);
+              previous = { top, character };
+            }
+          }
+          return { top: Math.round(box.top), right: box.right, breaksAfter };
+        }),
+    );
+  const expectOneLine = async (what: string) => {
+    const shown = await buttons();
+    expect(shown.length, what).toBe(4);
+    expect(new Set(shown.map((button) => button.top)).size, `${what}: one line`).toBe(1);
+    expect(
+      Math.max(...shown.map((button) => button.right)),
+      `${what}: inside the screen`,
+    ).toBeLessThanOrEqual(360);
+    // A label takes a second line only between its words: after the year, or after a "/".
+    for (const { breaksAfter } of shown)
+      for (const character of breaksAfter)
+        expect(["年", "/"], `${what}: a label broken inside a word`).toContain(character);
+    return shown;
+  };
+
+  await openHub(page);
+  await openTile(page, "2", "view/gongkai/cash-list");
+  // At the usual size every label keeps to one line.
+  const opened = await expectOneLine("the ledger's filter as it opens");
+  if (process.env.E2E_ELDER !== "1") expect(opened.flatMap((button) => button.breaksAfter)).toEqual([]);
+  await top(page).getByRole("button", { name: "镇/街" }).click();
+  await pick(page, town?.text ?? "");
+  await top(page).getByRole("button", { name: "村组/社区" }).click();
+  await pick(page, villages[0]?.text ?? "");
+  await top(page).getByRole("button", { name: "查询年月" }).click();
+  await pick(page, yearLabel(december), monthLabel(december));
+  await expect(top(page).locator("[data-ref='period']")).toHaveText(periodText(december));
+  const chosen = await expectOneLine("the ledger's filter with a town, a village and December");
+  if (process.env.E2E_ELDER !== "1") expect(chosen.flatMap((button) => button.breaksAfter)).toEqual([]);
+  await goBack(page, HUB);
+
+  await openTile(page, "5", "view/gongkai/finance-list");
+  await top(page).getByRole("button", { name: "查询季度" }).click();
+  await pick(page, yearLabel(bookedQuarter), quarterLabel(bookedQuarter.quarter));
+  await expectOneLine("the quarterly report's filter with a quarter");
 });

@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { demoPassword, signInAs, topScreen } from "./support";
+import { textLines } from "./support/tables";
 
 // The demo village's administrator (backend/README.md): four requests wait in 南关社区.
 const VILLAGE_ADMINISTRATOR = "admin_nanguan";
@@ -50,6 +51,20 @@ test("an administrator approves a payment request and sees it move to the histor
   await expect(detailValue(page, "摘要信息")).toHaveText(summary);
   await expect(detailValue(page, "付款金额")).toHaveText(amount);
   await expect(detailValue(page, "付款金额大写")).toHaveText(/^人民币.+(元|角|分|整)$/);
+  // No account number, time, amount in words or name breaks inside itself: one too long for its
+  // label's line goes under the label whole.
+  for (const label of [
+    "付款方联行号",
+    "镇账户名称",
+    "镇账户号",
+    "村账户名称",
+    "村账户号",
+    "申请时间",
+    "收款人账号",
+    "付款金额大写",
+  ]) {
+    expect(await textLines(detailValue(page, label)), label).toBe(1);
+  }
   await top(page).getByLabel("审核意见").fill(OPINION);
   await pass.click();
   await expect(page.getByText("审核成功")).toBeVisible();

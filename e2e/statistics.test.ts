@@ -6,6 +6,7 @@
  */
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiLogin, countyCalendar, demoPassword, pinBrowserClock, signInAs, topScreen } from "./support";
+import { brokenFigures, expectWholeAtRest, outOfView, tableView } from "./support/tables";
 
 const STATISTICS = "view/statisticsupervise/statisticsupervise-list";
 const TOWN = "凤凰镇";
@@ -304,5 +305,65 @@ test("a town's administrator picks only the own town and its villages, and the s
     });
     expect(refused.status()).toBe(403);
     expect(await refused.json()).toEqual({ code: 403, message: "无权查看其他地方的统计", state: 0 });
+  }
+});
+
+test("at 360 px a row's four quarters are in view, and a time-limit table moves by whole quarters", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await pinBrowserClock(page);
+  await signInAs(page, request, "admin_county", demoPassword());
+  await page.goto("/");
+  await top(page).getByRole("button", { name: "统计监督", exact: true }).click();
+  await expect(top(page)).toHaveAttribute("data-path", STATISTICS);
+  const region = (section: string) => table(page, section).locator(".table-scroll");
+  const expectFits = async (section: string) => {
+    await expect(table(page, section).locator("tbody tr").first()).toBeVisible();
+    const view = await tableView(region(section));
+    expect(view.scrolls, `${section} scrolls`).toBe(false);
+    expect(outOfView([...view.heading, ...view.rows.flat()], view), `${section} out of view`).toEqual([]);
+    expect(brokenFigures(view), `${section} broken`).toEqual([]);
+  };
+  for (const section of ["partyCounts", "financialCounts", "villageCounts", "publicityTotals"]) {
+    await expectFits(section);
+  }
+
+  // The time limits have three counts a quarter: the table scrolls, and shows and says it does.
+  const limits = region("villageTimeLimits");
+  await limits.scrollIntoViewIfNeeded();
+  let view = await expectWholeAtRest(limits, "村务公开时限");
+  expect(view.scrolls).toBe(true);
+  expect(view.region).toEqual({ role: "region", label: "村务公开时限", tabIndex: 0 });
+  await expect(limits).toHaveAttribute("data-more-after", "");
+  const quartersShown = (shown: typeof view) =>
+    shown.rows.map((row) =>
+      [0, 1, 2, 3].map((quarter) => row.slice(1 + quarter * 3, 4 + quarter * 3).map((cell) => cell.hidden)),
+    );
+  const position = () =>
+    limits.evaluate((scroller) => ({
+      at: Math.round(scroller.scrollLeft),
+      end: scroller.scrollWidth - scroller.clientWidth,
+    }));
+  await limits.focus();
+  for (let step = 1; ; step++) {
+    // A quarter's three counts show or go together.
+    for (const row of quartersShown(view))
+      for (const quarter of row) expect(new Set(quarter).size, "a quarter shown in part").toBe(1);
+    const { at, end } = await position();
+    if (at >= end - 1) break;
+    expect(step, "the time limits reach their end").toBeLessThanOrEqual(12);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await position()).at).toBeGreaterThan(at);
+    view = await expectWholeAtRest(limits, `村务公开时限, ${step} steps to the right`);
+  }
+  await expect(limits).toHaveAttribute("data-more-before", "");
+  // The fourth quarter came into view.
+  expect(quartersShown(view)[0]?.[3]).toEqual([false, false, false]);
+
+  await top(page).getByRole("tab", { name: "政民互动监督" }).click();
+  for (const section of ["enquiries", "seekHelp", "feedback", "interactionTotals", "handlingTimes"]) {
+    await expectFits(section);
   }
 });

@@ -7,6 +7,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { dialogs } from "../platform/dialogs";
 import type { ScreenHandle } from "../platform/screen-stack";
+import { showPeriod } from "../ui/finance-bar";
 import { withExpiry } from "./financial-reads";
 import { attachLandscapeSwitch } from "./landscape-switch";
 import { failed, type LoadState, waiting } from "./load-state";
@@ -91,7 +92,7 @@ export function createPeriodStatementFunc(
       const chosen = await pickPeriod(statement.period, aVariable.selectData);
       if (!chosen || screen.closed) return;
       aVariable.selectData = chosen.value;
-      if (btn.period) btn.period.textContent = chosen.text;
+      if (btn.period) showPeriod(btn.period, chosen.text);
     },
 
     /** An incomplete filter or a missing period is pointed out and nothing is asked. */

@@ -27,10 +27,15 @@ function hadNoBusiness(entries: readonly ApiRecord[]): boolean {
   );
 }
 
+/** The notice of a statement without a single entry or row: the ledger's, and the reports' too. */
+export function noDataNotice(): TemplateResult {
+  return html`<p class="ledger-notice ledger-notice--large">暂无数据！</p>`;
+}
+
 export const cashInfo = {
   /** `openVoucher` gets the voucher key (`day`) of a tapped entry. */
   cashList(entries: readonly ApiRecord[], openVoucher: (key: string) => void): TemplateResult {
-    if (entries.length === 0) return html`<p class="ledger-notice ledger-notice--large">暂无数据！</p>`;
+    if (entries.length === 0) return noDataNotice();
     if (hadNoBusiness(entries))
       return html`<p class="ledger-notice">本月暂无业务发生！</p>
         <p class="ledger-balance">结余：${text(entries.at(-1)?.debitSumMoney)}  元</p>`;
@@ -40,6 +45,7 @@ export const cashInfo = {
         {
           title: "收支内容",
           width: "40%",
+          wrap: true,
           value: (entry) => text(entry.voucherRem),
           action: (entry) => (isMarkerRow(entry) ? null : () => openVoucher(text(entry.day))),
         },
@@ -65,6 +71,7 @@ export const cashInfo = {
         },
       ],
       entries,
+      { stacked: true },
     );
   },
 };

@@ -1,10 +1,13 @@
 /**
  * The financial report and the subject balance table of a village: a heading (title, period, unit)
  * above the statement. Figures and directions are the server's, as text; an empty one is an empty cell.
+ * A statement without rows (a month outside the books) says so, as the ledger does, rather than
+ * showing a heading without a unit over an empty table.
  */
 import { html, type TemplateResult } from "lit-html";
 import { type ApiRecord, isRecord, valueAt } from "../a-core/util/values";
 import "../styles/finance.css";
+import { noDataNotice } from "./cash-list";
 import { orNothing } from "./record-lines";
 import { type StatementColumn, statementTable } from "./statement-table";
 
@@ -27,6 +30,12 @@ const field = (title: string, name: string, amount = false): StatementColumn<Api
   amount,
   value: (row) => orNothing(row[name]),
 });
+/** A project's or a subject's name, which wraps where the figures beside it may not. */
+const nameField = (title: string, name: string): StatementColumn<ApiRecord> => ({
+  ...field(title, name),
+  wrap: true,
+  className: "is-name",
+});
 
 /** The rows of the body's list, or null when the body has none. */
 function rowsOf(body: unknown, member: string): ApiRecord[] | null {
@@ -37,26 +46,29 @@ function rowsOf(body: unknown, member: string): ApiRecord[] | null {
 export function getFinanceHtml(body: unknown, kind: ReportKind): TemplateResult | null {
   const rows = rowsOf(body, "financialReportList");
   if (!isRecord(body) || !rows) return null;
+  if (rows.length === 0) return noDataNotice();
   const period =
     kind === "month"
       ? `${orNothing(body.year)}年${orNothing(body.month)}月`
       : `${orNothing(body.year)}年${orNothing(body.season)}季度`;
   const periodAmount = kind === "month" ? "本月数" : "本季数";
   const side = (prefix: "left" | "right"): StatementColumn<ApiRecord>[] => [
-    field("项目", `${prefix}ProjectName`),
+    nameField("项目", `${prefix}ProjectName`),
     field("行次", `${prefix}Rows`),
     field(periodAmount, `${prefix}MonthMoney`, true),
     field("本年累计数", `${prefix}YearMoney`, true),
   ];
-  return html`${heading(body, period)}${statementTable("财务报表", [...side("left"), ...side("right")], rows)}`;
+  // Two sides, each with its own projects: no column of one side stays beside the other's figures.
+  return html`${heading(body, period)}${statementTable("财务报表", [...side("left"), ...side("right")], rows, { sticky: 0 })}`;
 }
 
 export function getKemuHtml(body: unknown): TemplateResult | null {
   const rows = rowsOf(body, "subjectBalanceList");
   if (!isRecord(body) || !rows) return null;
+  if (rows.length === 0) return noDataNotice();
   const columns: StatementColumn<ApiRecord>[] = [
     field("科目编号", "subjectNo"),
-    field("科目名称", "subjectName"),
+    nameField("科目名称", "subjectName"),
     field("期初方向", "beginDirection"),
     field("期初金额", "beginBalance", true),
     field("借方", "debitSumMoney", true),
@@ -82,5 +94,6 @@ export function getKemuHtml(body: unknown): TemplateResult | null {
     ],
   ];
   const period = `${orNothing(body.year)}年${orNothing(body.month)}月`;
-  return html`${heading(body, period)}${statementTable("科目余额表", columns, rows, { heading: heading2 })}`;
+  // A subject's number and name stay in view beside its figures.
+  return html`${heading(body, period)}${statementTable("科目余额表", columns, rows, { heading: heading2, sticky: 2 })}`;
 }

@@ -50,6 +50,9 @@ export function reviewStateOf(request: ApiRecord): string {
   return "已审核";
 }
 
+/** A row whose value (a date and its time) goes under its label as one line, never split at its space. */
+const WHOLE = "fund-detail__row--whole";
+
 const row = (label: string, value: string | TemplateResult, modifier = ""): TemplateResult =>
   html`<div class=${modifier ? `fund-detail__row ${modifier}` : "fund-detail__row"}>
     <dt class="fund-detail__label">${label}</dt>
@@ -101,7 +104,7 @@ export const aUiFund = {
       ${row("付款金额大写", shownOr(request.bigAccMoney))} ${row("付款方联行号", shownOr(request.bocCnaps))}
       ${row("镇账户名称", shownOr(request.bocTopAccName))} ${row("镇账户号", shownOr(request.bocTopAccNo))}
       ${row("村账户名称", shownOr(request.bocAccName))} ${row("村账户号", shownOr(request.bocAccNo))}
-      ${row("申请时间", shownOr(request.addedTime))} ${row("摘要信息", shownOr(request.notes))}
+      ${row("申请时间", shownOr(request.addedTime), WHOLE)} ${row("摘要信息", shownOr(request.notes))}
       ${row("收款人", shownOr(request.uPayUser))} ${row("收款人账号", shownOr(request.uPayAccount))}
       ${row("收款人银联号", shownOr(request.uPayBankNo))} ${row("收款人银行", shownOr(request.uPayBank))}
       ${row("附件", attachmentList(request, openFile), attachmentsOf(request).length > 0 ? "fund-detail__row--files" : "")}
@@ -111,7 +114,7 @@ export const aUiFund = {
   /** The review of a request in the history, under its detail. */
   review(request: ApiRecord): TemplateResult {
     return html`<dl class="fund-detail fund-detail--review">
-      ${row("审核状态", reviewStateOf(request))} ${row("审核时间", shownOr(request.reviewDate))}
+      ${row("审核状态", reviewStateOf(request))} ${row("审核时间", shownOr(request.reviewDate), WHOLE)}
       ${row("审核意见", shownOr(request.reviewContent))}
     </dl>`;
   },

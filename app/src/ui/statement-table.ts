@@ -3,8 +3,9 @@
  * rich-text view applies to a body's tables, so both read alike on a phone.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { ref } from "lit-html/directives/ref.js";
+import { type RefOrCallback, ref } from "lit-html/directives/ref.js";
 import { isLongCell } from "../platform/table-cells";
+import { attachTableScroll, STICKY_CLASS } from "../platform/table-scroll";
 import "../styles/statement-table.css";
 
 export interface StatementColumn<Row> {
@@ -14,6 +15,11 @@ export interface StatementColumn<Row> {
   amount?: boolean;
   /** The column's share of the table's width, such as "40%". */
   width?: string;
+  /**
+   * A column of words (a name, a summary): it wraps when the table is tight, where a figure, a code
+   * or a date never does.
+   */
+  wrap?: boolean;
   /** Marks a column's figures: income in green, expense in red. */
   tone?: "income" | "expense";
   /** A look of the column's cells, such as the colour of what its figures mean. */
@@ -40,11 +46,58 @@ export interface StatementOptions {
   headGroups?: readonly { title: string; span: number }[];
   /** A last row across the whole width, such as the control that folds the table. */
   footer?: TemplateResult;
+  /**
+   * How many leading columns stay in view while the table scrolls sideways: 1 by default; 2 keeps a
+   * code with its name; 0 for a statement of two sides, whose first column names only the left one's rows.
+   */
+  sticky?: 0 | 1 | 2;
+  /**
+   * Where the columns do not fit side by side, the first column takes a line of its own above the
+   * others, so that every column stays in view (the ledger at a large text size).
+   */
+  stacked?: boolean;
+  /** A table that scrolls moves by the groups of its heading (a quarter's counts), not column by column. */
+  wholeGroups?: boolean;
+}
+
+/**
+ * The roles a stacked table states itself: laid out as a grid where it stacks, it would otherwise no
+ * longer be read as a table.
+ */
+type Roles = (role: string) => string | typeof nothing;
+const rolesOf =
+  (stacked: boolean | undefined): Roles =>
+  (role) =>
+    stacked ? role : nothing;
+
+/** A heading of four characters or more may take two lines, between its halves and nowhere else. */
+const SPLIT_FROM = 4;
+
+function headingText(title: string): TemplateResult | string {
+  const characters = [...title];
+  if (characters.length < SPLIT_FROM || /\s/.test(title)) return title;
+  const half = Math.floor(characters.length / 2);
+  return html`<span class="heading-part">${characters.slice(0, half).join("")}</span><wbr /><span class="heading-part">${characters.slice(half).join("")}</span>`;
 }
 
 function cellClass(value: string, ...more: (string | false | null | undefined)[]): string {
   return [isLongCell(value) ? "is-long" : "", ...more].filter(Boolean).join(" ");
 }
+
+/** A column's own look in the body; a column of words wraps, so it is not held to a long text's width. */
+function columnClass<Row>(
+  column: StatementColumn<Row>,
+  value: string,
+  ...more: (string | false | null | undefined)[]
+): string {
+  return column.wrap
+    ? ["is-text", column.amount && "is-amount", ...more].filter(Boolean).join(" ")
+    : cellClass(value, column.amount && "is-amount", ...more);
+}
+
+const stickyClass = (at: number, sticky: number) =>
+  at < sticky &&
+  [STICKY_CLASS, `is-sticky-${at + 1}`, at === sticky - 1 && "is-sticky-end"].filter(Boolean).join(" ");
 
 const toneClass = (tone: StatementColumn<unknown>["tone"]): string => (tone ? `is-${tone}` : "");
 
@@ -73,7 +126,12 @@ function groupedHeading<Row>(
   return [top, below];
 }
 
-function headingRows<Row>(columns: readonly StatementColumn<Row>[], options: StatementOptions) {
+function headingRows<Row>(
+  columns: readonly StatementColumn<Row>[],
+  options: StatementOptions,
+  sticky: number,
+  role: Roles,
+) {
   const given =
     options.heading ??
     (options.headGroups && options.headGroups.length > 0
@@ -84,13 +142,15 @@ function headingRows<Row>(columns: readonly StatementColumn<Row>[], options: Sta
   ];
   return rows.map(
     (cells, rowAt) =>
-      html`<tr>${cells.map((cell, cellAt) => {
+      html`<tr role=${role("row")}>${cells.map((cell, cellAt) => {
         const span = cell.colSpan ?? 1;
         // Only the first column stays in view; a second heading row starts further right.
         const lead = rowAt === 0 && cellAt === 0;
         // A single heading row is the columns' own: it takes their colour and alignment.
         const column = given ? undefined : columns[cellAt];
+        const split = headingText(cell.title);
         return html`<th
+          role=${role("columnheader")}
           scope=${span > 1 ? "colgroup" : "col"}
           colspan=${span > 1 ? span : nothing}
           rowspan=${(cell.rowSpan ?? 1) > 1 ? (cell.rowSpan ?? 1) : nothing}
@@ -98,27 +158,45 @@ function headingRows<Row>(columns: readonly StatementColumn<Row>[], options: Sta
             cell.title,
             span > 1 && "is-group",
             lead && "is-lead",
+            rowAt === 0 && span === 1 && stickyClass(cellAt, sticky),
+            typeof split !== "string" && "is-split",
             column?.amount && "is-amount",
             toneClass(column?.tone),
             cell.className,
           )}
-        >${cell.title}</th>`;
+        >${span > 1 ? html`<span class="statement-table__group">${split}</span>` : split}</th>`;
       })}</tr>`,
   );
 }
 
-function bodyCell<Row>(column: StatementColumn<Row>, row: Row): TemplateResult {
+function bodyCell<Row>(
+  column: StatementColumn<Row>,
+  row: Row,
+  at: number,
+  sticky: number,
+  role: Roles,
+): TemplateResult {
   const value = column.value(row);
   const action = column.action?.(row) ?? null;
-  const classes = cellClass(
+  const classes = columnClass(
+    column,
     value,
-    column.amount && "is-amount",
+    stickyClass(at, sticky),
     toneClass(column.tone),
-    column.className,
+    column.className ?? null,
     action && "is-action",
   );
-  if (!action) return html`<td class=${classes}>${value}</td>`;
-  return html`<td class=${classes}><button type="button" class="statement-table__open" @click=${action}>${value}</button></td>`;
+  if (!action) return html`<td role=${role("cell")} class=${classes}>${value}</td>`;
+  return html`<td role=${role("cell")} class=${classes}><button type="button" class="statement-table__open" @click=${action}>${value}</button></td>`;
+}
+
+/** Each drawing of a table watches its scroller until the next drawing, or until it leaves the page. */
+function keepColumnsWhole(): RefOrCallback {
+  let release: (() => void) | null = null;
+  return (element?: Element) => {
+    release?.();
+    release = element instanceof HTMLElement ? attachTableScroll(element) : null;
+  };
 }
 
 export function statementTable<Row>(
@@ -128,16 +206,27 @@ export function statementTable<Row>(
   options: StatementOptions = {},
 ): TemplateResult {
   const rowCount = options.heading?.length ?? (options.headGroups?.length ? 2 : 1);
-  return html`<div class="table-scroll" role="region" aria-label=${caption} tabindex="0">
-    <table class=${rowCount > 1 ? "statement-table statement-table--grouped" : "statement-table"}>
+  const sticky = options.sticky ?? 1;
+  const role = rolesOf(options.stacked);
+  const tableClass = [
+    "statement-table",
+    rowCount > 1 && "statement-table--grouped",
+    options.stacked && "statement-table--stacked",
+  ];
+  return html`<div class="table-scroll" role="region" aria-label=${caption} tabindex="0" ${ref(keepColumnsWhole())}>
+    <table class=${tableClass.filter(Boolean).join(" ")} data-sticky=${sticky}
+      ?data-whole-groups=${options.wholeGroups} role=${role("table")}>
       ${
         columns.some((column) => column.width)
           ? html`<colgroup>${columns.map((column) => html`<col ${ref(widthOf(column.width ?? ""))} />`)}</colgroup>`
           : nothing
       }
-      <thead>${headingRows(columns, options)}</thead>
-      <tbody>
-        ${rows.map((row) => html`<tr>${columns.map((column) => bodyCell(column, row))}</tr>`)}
+      <thead role=${role("rowgroup")}>${headingRows(columns, options, sticky, role)}</thead>
+      <tbody role=${role("rowgroup")}>
+        ${rows.map(
+          (row) =>
+            html`<tr role=${role("row")}>${columns.map((column, at) => bodyCell(column, row, at, sticky, role))}</tr>`,
+        )}
       </tbody>
       ${
         options.footer

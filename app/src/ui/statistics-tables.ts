@@ -40,13 +40,17 @@ interface TableSpec {
 const QUARTERS = ["First", "Second", "Third", "Fourth"] as const;
 const QUARTER_TITLES = ["第一季度", "第二季度", "第三季度", "第四季度"];
 
-const field = (title: string, name: string, className?: string): Column => ({
+const count = (title: string, name: string, className?: string): Column => ({
   title,
   value: (row) => text(row[name]),
-  ...(className ? { className } : {}),
+  className: className ? `is-count ${className}` : "is-count",
 });
-const count = (title: string, name: string, className?: string): Column =>
-  field(title, name, className ? `is-count ${className}` : "is-count");
+/** A place's or a kind's name: it wraps, so that the counts beside it keep to one line. */
+const field = (title: string, name: string): Column => ({
+  title,
+  value: (row) => text(row[name]),
+  wrap: true,
+});
 
 const quarterCounts = (title: string, prefix: string): TableSpec => ({
   title,
@@ -149,7 +153,11 @@ function tableSection(section: TableSection, view: TablesView): TemplateResult {
     <h2 class="stats-section__title">${sectionIcon()}${spec.title}</h2>
     ${
       state.kind === "filled"
-        ? foldingTable(spec.label, spec.columns, state.value, folding, { headGroups: spec.headGroups })
+        ? foldingTable(spec.label, spec.columns, state.value, folding, {
+            headGroups: spec.headGroups,
+            // A quarter's three counts come into view together.
+            wholeGroups: spec.headGroups !== undefined,
+          })
         : loadStateView(state, { retry: () => view.retry(section) })
     }
   </section>`;

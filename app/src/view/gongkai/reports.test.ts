@@ -127,7 +127,7 @@ describe("the financial report", () => {
     await open(
       REPORT,
       { title: "财务报表", type: "2" },
-      ok({ title: 0, year: "2021", month: null, financialReportList: [] }),
+      ok({ title: 0, year: "2021", month: null, financialReportList: REPORT_BODY.financialReportList }),
     );
     await search(["2021年", "3月"]);
     expect(heading()).toEqual(["", "", "编制单位： 报表年月：2021年月 单位：元"]);
@@ -135,6 +135,44 @@ describe("the financial report", () => {
     await search();
     expect(visibleText(control(app, "table"))).toBe("加载失败，点击重试");
   });
+
+  it.each([
+    {
+      statement: "monthly report",
+      path: REPORT,
+      type: "2",
+      list: "financialReportList",
+      pick: ["2021年", "3月"],
+    },
+    {
+      statement: "quarterly report",
+      path: REPORT,
+      type: "3",
+      list: "financialReportList",
+      pick: ["2021年", "第三季度"],
+    },
+    {
+      statement: "subject balances",
+      path: SUBJECTS,
+      type: "",
+      list: "subjectBalanceList",
+      pick: ["2021年", "3月"],
+    },
+  ])(
+    "says the $statement of a period without rows has no data, as the ledger does",
+    async ({ path, type, list, pick }) => {
+      // What the server answers for a month outside the books: a title, no unit, no rows.
+      await open(
+        path,
+        { title: "财务报表", type },
+        ok({ title: "科目余额表", villageName: null, year: "2019", month: "1", [list]: [] }),
+      );
+      await search(pick);
+      const area = control(app, "table");
+      expect(visibleText(area)).toBe("暂无数据！");
+      expect(area.querySelector("table, .statement-heading")).toBeNull();
+    },
+  );
 
   it.each([
     { level: "", buttons: [true, true], sent: { townId: "11", villageId: "" } },
