@@ -14,6 +14,7 @@ import {
   pinBrowserClock,
   pullUp,
   quarterLabel,
+  rowsUnderTheBand,
   signInAs,
   topScreen,
   twoDigits,
@@ -430,6 +431,12 @@ test("a villager opens an asset card, the monthly and quarterly reports and a mo
   );
   await expect(top(page).locator(".statement-table thead")).toContainText("本季数");
   expect((await tableRows(page))[9]?.[4]).toBe("六、年末未分配收益");
+  // Opened again, the wheels start on the quarter chosen: under the band, and as the selection.
+  const chosen = [yearLabel(bookedQuarter), quarterLabel(bookedQuarter.quarter)];
+  await top(page).locator("[data-ref='period']").click();
+  await expect.poll(() => rowsUnderTheBand(page)).toEqual({ resting: chosen, selected: chosen });
+  await page.locator("[data-role='picker']").getByRole("button", { name: "确定" }).click();
+  await expect(top(page).locator("[data-ref='period']")).toHaveText(chosen.join(""));
   await goBack(page, HUB);
 
   await openTile(page, "6", "view/gongkai/kemu-list");

@@ -26,3 +26,29 @@ export async function pick(page: Page, ...rows: string[]): Promise<void> {
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(picker).toBeHidden();
 }
+
+/**
+ * What the open picker's wheels show under the band, left to right: the row each wheel rests on (its
+ * centre nearest the wheel's middle), as the eye sees it, beside the row each wheel has selected.
+ */
+export async function rowsUnderTheBand(page: Page): Promise<{ resting: string[]; selected: string[] }> {
+  return page.locator("[data-role='picker']").evaluate((picker) => {
+    const wheels = [...picker.querySelectorAll<HTMLElement>(".pickers-wheel")];
+    const resting = wheels.map((wheel) => {
+      const box = wheel.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const rows = [...wheel.querySelectorAll<HTMLElement>(".pickers-row")];
+      const distance = (row: HTMLElement) => {
+        const at = row.getBoundingClientRect();
+        return Math.abs(at.top + at.height / 2 - middle);
+      };
+      const nearest = rows.reduce<HTMLElement | null>(
+        (best, row) => (best === null || distance(row) < distance(best) ? row : best),
+        null,
+      );
+      return nearest?.textContent ?? "";
+    });
+    const selected = wheels.map((wheel) => wheel.querySelector("[aria-selected='true']")?.textContent ?? "");
+    return { resting, selected };
+  });
+}
