@@ -9,7 +9,7 @@ export default defineConfig({
           root: "app",
           environment: "happy-dom",
           include: ["src/**/*.test.ts", "build/**/*.test.ts"],
-          setupFiles: ["src/test/deferred-modules.ts"],
+          setupFiles: ["src/test/quiet-dev-mode.ts", "src/test/deferred-modules.ts"],
         },
       },
       {

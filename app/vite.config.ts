@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { offlinePlugin } from "./build/offline-plugin";
-import { precompress } from "./build/precompress";
-import { splashFirst } from "./build/splash-first";
+import { offlinePlugin } from "./build/offline-plugin.ts";
+import { precompress } from "./build/precompress.ts";
+import { splashFirst } from "./build/splash-first.ts";
 
 /**
  * The app's start and its home screen, with everything they import, make one script (and one

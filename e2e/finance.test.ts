@@ -11,9 +11,11 @@ import {
   type Month,
   monthLabel,
   pick,
+  pickerLayout,
   pinBrowserClock,
   pullUp,
   quarterLabel,
+  rowsUnderTheBand,
   signInAs,
   topScreen,
   twoDigits,
@@ -375,6 +377,63 @@ test("administrators narrow the ledger and the contracts by town and village", a
   await expect(rows.first()).toContainText(contracts[0]?.cbf ?? "");
 });
 
+test("the quarter picker shows three rows or more, its choice in the middle, and no toast over it, upright, turned and in a low landscape view", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, RESIDENT, demoPassword());
+  await openHub(page);
+  await openTile(page, "5", "view/gongkai/finance-list");
+  const picker = page.locator("[data-role='picker']");
+  const toast = page.locator("[data-role='toast']");
+  const periodButton = top(page).getByRole("button", { name: "查询季度" });
+  const fits = {
+    wheels: [
+      { rowsOfRoom: expect.any(Number), selectedInMiddle: true },
+      { rowsOfRoom: expect.any(Number), selectedInMiddle: true },
+    ],
+    buttonsInView: true,
+    toastShown: true,
+    toastOverSheet: false,
+  };
+  // The page's timers stand still while a toast is measured, so that it cannot go in the meantime.
+  const holdTimers = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Upright, while the screen's toast 横屏显示更佳 still shows.
+  await expect(toast).toHaveText("横屏显示更佳");
+  await holdTimers();
+  await periodButton.click();
+  // Polled: the sheet rises into place as it opens.
+  await expect.poll(() => pickerLayout(page)).toEqual(fits);
+  const upright = await pickerLayout(page);
+  await picker.getByRole("button", { name: "取消" }).click();
+  await page.clock.resume();
+
+  // Turned, with a toast of its own: a search without a period.
+  await top(page).getByRole("button", { name: "横屏显示" }).click();
+  await expect(page.locator("body")).toHaveClass(/is-rotated/);
+  await top(page).getByRole("button", { name: "查询", exact: true }).click();
+  await expect(toast).toHaveText("请选择筛选年月");
+  await holdTimers();
+  await periodButton.click();
+  await expect.poll(() => pickerLayout(page)).toEqual(fits);
+  const turned = await pickerLayout(page);
+  await picker.getByRole("button", { name: "取消" }).click();
+  await page.clock.resume();
+
+  // The phone turned by hand, the browser's bar taking some of the height.
+  await top(page).getByRole("button", { name: "横屏显示" }).click();
+  await expect(page.locator("body")).not.toHaveClass(/is-rotated/);
+  await page.setViewportSize({ width: 760, height: 320 });
+  await top(page).getByRole("button", { name: "查询", exact: true }).click();
+  await expect(toast).toHaveText("请选择筛选年月");
+  await holdTimers();
+  await periodButton.click();
+  await expect.poll(() => pickerLayout(page)).toEqual(fits);
+  const low = await pickerLayout(page);
+  for (const wheel of [...upright.wheels, ...turned.wheels, ...low.wheels])
+    expect(wheel.rowsOfRoom).toBeGreaterThanOrEqual(3);
+});
+
 test("a villager opens an asset card, the monthly and quarterly reports and a month's subject balances", async ({
   page,
   request,
@@ -445,6 +504,12 @@ test("a villager opens an asset card, the monthly and quarterly reports and a mo
   );
   await expect(top(page).locator(".statement-table thead")).toContainText("本季数");
   expect((await tableRows(page))[9]?.[4]).toBe("六、年末未分配收益");
+  // Opened again, the wheels start on the quarter chosen: under the band, and as the selection.
+  const chosen = [yearLabel(bookedQuarter), quarterLabel(bookedQuarter.quarter)];
+  await top(page).locator("[data-ref='period']").click();
+  await expect.poll(() => rowsUnderTheBand(page)).toEqual({ resting: chosen, selected: chosen });
+  await page.locator("[data-role='picker']").getByRole("button", { name: "确定" }).click();
+  await expect(top(page).locator("[data-ref='period']")).toHaveText(chosen.join(""));
   await goBack(page, HUB);
 
   await openTile(page, "6", "view/gongkai/kemu-list");

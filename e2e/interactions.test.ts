@@ -4,7 +4,9 @@
  * (backend/README.md), so the badges it counts are its own.
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import { apiLogin, demoPassword, signInAs, topScreen } from "./support";
+import { ELDER_LIMITS, measureReadability } from "./support/readability";
 
 const QUIET_RESIDENT = "530128198608111641"; // no unread replies; her village's administrator is admin_nanguan
 const COMMENTING_RESIDENT = "530102197708143095"; // an unread reply to a village-affairs comment
@@ -261,4 +263,37 @@ test("a telephone number typed with one digit too many is judged as typed: refus
   await expect(phone).toHaveValue("");
   await expect(form.getByPlaceholder("请填写标题")).toHaveValue("院墙倒塌");
   expect(await sent, "nothing is sent").toBeNull();
+});
+
+test("in elder mode a fund's grey line stays on one line, even with an amount and a date too wide for it", async ({
+  page,
+  request,
+}) => {
+  // Elder mode is this journey's subject, whichever mode the run stores.
+  await page.addInitScript((key) => globalThis.localStorage.setItem(key, "1"), ELDER_MODE_KEY);
+  const wide = {
+    id: 1,
+    dictionaryName: "城乡居民基础养老金",
+    amount: "1234567890123.45",
+    creationDate: "2026-11-26 09:00:00",
+  };
+  await page.route(/\/api\/baseinfo\/getCapitalPage/, (route) =>
+    route.fulfill({ json: { code: 200, body: { records: [wide] } } }),
+  );
+  await signInAs(page, request, FUNDED_RESIDENT, demoPassword());
+  await page.goto("/");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).locator("[data-ref='mymoney']").click();
+  await atTop(page, "view/mine/mymoney");
+  const meta = top(page).locator(".fund__meta");
+  await expect(meta).toContainText(`￥${wide.amount}`);
+  await expect(page.locator("html")).toHaveAttribute("data-elder", "");
+  // The amount and the date side by side are wider than the row: left to wrap, they take two lines.
+  const { needed, room } = await meta.evaluate((line) => ({
+    needed: [...line.children].reduce((sum, part) => sum + part.scrollWidth, 0),
+    room: line.clientWidth,
+  }));
+  expect(needed).toBeGreaterThan(room);
+  const { mostMetaLines } = await measureReadability(page);
+  expect(mostMetaLines?.value).toBe(ELDER_LIMITS.metaLines);
 });

@@ -8,7 +8,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type Rolldown } from "vite";
-import { appIconPng } from "./app-icon";
+import { appIconPng } from "./app-icon.ts";
 
 const WORKER_ENTRY = fileURLToPath(new URL("../src/offline/service-worker.ts", import.meta.url));
 const HOME_SCREEN_MODULE = "/src/index.ts";

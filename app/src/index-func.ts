@@ -187,7 +187,10 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
     },
 
     openSlider(sliderId: unknown): void {
-      void openScreen("view/notice/slider-detail", nextScreenId("sliderList"), { sliderId: text(sliderId) });
+      void openScreen("view/notice/slider-detail", nextScreenId("sliderList"), {
+        sliderId: text(sliderId),
+        title: "轮播详情",
+      });
     },
 
     openColumnRow(column: Column, id: unknown): void {
@@ -231,8 +234,11 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
         void openScreen(path, nextScreenId(prefix), extras);
       const tap = (element: HTMLElement | null | undefined, action: () => void): void =>
         element?.addEventListener("click", action);
-      tap(btn.noticeRow, () => sections.tapNotice(open("view/notice/notice-list", "noticeList")));
-      tap(btn.tile1, open("view/notice/notice-list", "noticeList"));
+      // Every screen the home screen opens is given its title, which names it even when its code
+      // cannot be fetched (see a-core/screen-registry).
+      const notices = open("view/notice/notice-list", "noticeList", { title: "通知公告" });
+      tap(btn.noticeRow, () => sections.tapNotice(notices));
+      tap(btn.tile1, notices);
       tap(btn.tile2, open("view/publicityinfo/government-list", "government", { title: "党务公开" }));
       tap(btn.tile3, open("view/publicityinfo/villageInfo-list", "village", { title: "村务公开" }));
       tap(btn.tile4, () => route((_, loaded) => loaded.openFinancial()));

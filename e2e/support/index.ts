@@ -9,7 +9,7 @@ export {
   twoDigits,
   yearLabel,
 } from "./clock";
-export { pick } from "./pickers";
+export { pick, pickerLayout, rowsUnderTheBand } from "./pickers";
 export { demoPassword, e2ePort } from "./run-settings";
 export { logInOnScreen, topScreen } from "./screens";
 export {

@@ -52,5 +52,12 @@ export function startApp(host: HTMLElement, settings: DeploymentSettings): Start
     },
   });
   useScreenStack(stack);
-  return { stack, launched: stack.open("index", LAUNCH_SCREEN_ID, launchExtras()) };
+  const launched = stack.open("index", LAUNCH_SCREEN_ID, launchExtras());
+  // A restart asked to come back to where it was: the same screens again, over the launch screen.
+  const reopen = appRuntime.takeReopenedScreens();
+  if (reopen.length > 0)
+    void launched.then(async () => {
+      for (const { path, id, extras } of reopen) await stack.open(path, id, extras);
+    });
+  return { stack, launched };
 }

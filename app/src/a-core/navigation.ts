@@ -2,6 +2,7 @@
  * Opening screens, their ids, the sign-in gate and the reaction to an expired token: what every
  * screen does the same way.
  */
+import { appRuntime } from "../platform/app-runtime";
 import { type BeijingTime, beijingTime } from "../platform/calendar";
 import { dialogs } from "../platform/dialogs";
 import { isHttpError } from "../platform/http-client";
@@ -18,6 +19,18 @@ export function useScreenStack(screenStack: ScreenStack | null): void {
 export function openScreen(path: string, id?: string, extras?: Extras): Promise<ScreenHandle | null> {
   if (!stack) return Promise.resolve(null);
   return stack.open(path, id, extras);
+}
+
+/**
+ * Loads the app afresh and opens the screens open now again over its launch screen, in order, with
+ * their ids and extras: the way back for code the page could not fetch (see ./screen-registry).
+ */
+export function restartOnOpenScreens(): void {
+  const open = stack?.screens.slice(1) ?? [];
+  appRuntime.restart(
+    undefined,
+    open.map(({ path, id, extras }) => ({ path, id, extras })),
+  );
 }
 
 export function sendScreenEvent(id: string, eventName: string, detail?: unknown): void {

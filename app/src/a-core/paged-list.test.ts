@@ -39,7 +39,17 @@ beforeEach(() => {
     member: document.getElementById("member") as HTMLElement,
     meeting: document.getElementById("meeting") as HTMLElement,
   };
-  loaders = createPagedLoaders<Tab>({
+  loaders = createLoaders();
+  refresher = attachListRefresher(document.getElementById("scroller") as HTMLElement, lists.member, {
+    up: { onLoad: (r) => void loaders.up2Refresh(r, "member") },
+    down: { onRefresh: (r) => void loaders.down2Refresh(r, "member") },
+  });
+});
+
+/** The loaders of the two tabs, for a list whose empty page means what `emptyPage` says. */
+function createLoaders(emptyPage?: "ends-list" | "ends-pull"): PagedLoaders<Tab> {
+  return createPagedLoaders<Tab>({
+    emptyPage,
     counters: () => counters,
     request(tab, page, rows, success, failure) {
       aServer.executeActionOfServerGET(
@@ -66,11 +76,7 @@ beforeEach(() => {
     refresherOf: () => refresher,
     isClosed: () => false,
   });
-  refresher = attachListRefresher(document.getElementById("scroller") as HTMLElement, lists.member, {
-    up: { onLoad: (r) => void loaders.up2Refresh(r, "member") },
-    down: { onRefresh: (r) => void loaders.down2Refresh(r, "member") },
-  });
-});
+}
 
 afterEach(() => {
   refresher.release();
@@ -149,6 +155,30 @@ describe("paging a list", () => {
     expect(shown("member")).toHaveLength(20);
     expect(refresher.state).toBe("idle");
   });
+
+  it.each([
+    { load: "a pull-down", emptyPage: "ends-list", ended: true, pageAfter: [] },
+    { load: "a tab's first page", emptyPage: "ends-list", ended: true, pageAfter: [] },
+    { load: "a pull-down", emptyPage: "ends-pull", ended: false, pageAfter: ["2"] },
+    { load: "a tab's first page", emptyPage: "ends-pull", ended: false, pageAfter: ["2"] },
+  ] as const)(
+    "says 暂无数据 after $load of a list whose empty page $emptyPage, inviting no pull",
+    async ({ load, emptyPage, ended, pageAfter }) => {
+      serveRows(0);
+      loaders = createLoaders(emptyPage);
+      if (load === "a pull-down") refresher.pulldownLoading();
+      else loaders.down("member");
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(0);
+      const footer = document.querySelector("[data-role='pullup']");
+      expect([footer?.textContent, refresher.ended]).toEqual(["暂无数据", ended]);
+      expect(server.requests.map((request) => request.params.page)).toEqual(["1"]);
+      // A list marked as ended asks nothing more; one never marked asks for the page after when pulled.
+      await pullUp();
+      expect(server.requests.slice(1).map((request) => request.params.page)).toEqual(pageAfter);
+      expect(footer?.textContent).toBe("暂无数据");
+    },
+  );
 
   it("drops the reply of a pull-up made before a tab change", async () => {
     serveRows(25);

@@ -73,6 +73,27 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
     counters.item_page += 1;
   }
 
+  /**
+   * A page without rows ends the pull-up as the list's kind says: with the end-of-list mark, or, for a
+   * list never marked as ended, as a page that brought nothing. Either way the footer no longer
+   * invites a pull.
+   */
+  function endOnEmptyPage(refresher: ListRefresher): void {
+    if (source.emptyPage === "ends-pull") refresher.endPullupToRefresh(false, { nothingNew: true });
+    else refresher.endPullupToRefresh(true);
+  }
+
+  /**
+   * Page 1 of a list emptied for it: the refresher is re-armed for the next page, or, for a page
+   * without rows, ends as on an empty page (re-arming first would look at the footer, in view over an
+   * empty list, and ask for page 2 at once).
+   */
+  function settleFirstPage(refresher: ListRefresher | null, tab: Tab, records: ApiRecord[]): void {
+    if (records.length > 0) refresher?.refresh(true);
+    addPage(tab, records);
+    if (records.length === 0 && refresher) endOnEmptyPage(refresher);
+  }
+
   function ask(tab: Tab, onReply: (result: ApiResult | null) => void): void {
     const { item_page, item_num } = source.counters();
     source.request(tab, item_page, item_num, onReply, () => onReply(null));
@@ -89,11 +110,10 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
         if (startedIn !== generation) return refresher.endPullupToRefresh(false);
         const records = rowsOf(result);
         if (!records) return refresher.failPullupToRefresh();
-        if (records.length === 0 && source.emptyPage === "ends-pull") {
-          source.counters().item_page += 1;
-          return refresher.endPullupToRefresh(false, { lookAgain: false });
+        if (records.length === 0) {
+          if (source.emptyPage === "ends-pull") source.counters().item_page += 1;
+          return endOnEmptyPage(refresher);
         }
-        if (records.length === 0) return refresher.endPullupToRefresh(true);
         addPage(tab, records);
         refresher.endPullupToRefresh(false);
       });
@@ -115,8 +135,7 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
           const records = rowsOf(result);
           // The list was emptied at the pull: a failed page leaves the retry, not a bare footer.
           if (!records) return refresher.failPullupToRefresh();
-          refresher.refresh(true);
-          addPage(tab, records);
+          settleFirstPage(refresher, tab, records);
         },
         () => {
           refresher.endPulldownToRefresh();
@@ -137,8 +156,7 @@ export function createPagedLoaders<Tab>(source: PagedListSource<Tab>): PagedLoad
         const records = rowsOf(result);
         // The tab was emptied for this page: without it, only a retry can fill it.
         if (!records) return source.refresherOf(tab)?.failPullupToRefresh();
-        source.refresherOf(tab)?.refresh(true);
-        addPage(tab, records);
+        settleFirstPage(source.refresherOf(tab), tab, records);
       });
     },
 

@@ -7,11 +7,15 @@
  * fetched when first needed, or earlier by `loadScreenModules()` as a person first touches the app.
  */
 import { html, render } from "lit-html";
+import { networkProfile } from "../platform/network-profile";
 import { onDemand } from "../platform/on-demand";
 import type { ScreenMount } from "../platform/screen-stack";
+import { restartOnOpenScreens } from "./navigation";
 import { screenHeader } from "./screen-header";
 
 const HOME_PATH = "index";
+// The retry button's own text, put back once the server still cannot be reached.
+const RETRY_TEXT = "重试";
 
 type ScreenModules = typeof import("./screen-modules");
 
@@ -22,19 +26,38 @@ export function loadScreenModules(): Promise<ScreenModules> {
   return screenMap.load();
 }
 
-const loadFailed: ScreenMount = (screen) => {
-  screen.setSwipeBack(true);
-  render(
-    html`${screenHeader({ title: "" })}
-      <main class="screen__body placeholder">
-        <p>页面加载失败，请检查网络后返回重试</p>
-      </main>`,
-    screen.element,
-  );
-  screen.element.addEventListener("click", (event) => {
-    if ((event.target as Element | null)?.closest?.("[data-action='back']")) screen.back();
-  });
-};
+/**
+ * The page of a screen whose code could not be fetched: the screen's title, what happened, and a
+ * retry. The page keeps a module it failed to fetch as failed for as long as it lives (the browser's
+ * module map), a new address or not for its own file, since the modules it imports fail the same way;
+ * so once the server answers again the retry loads the app afresh, on the same screens. While the
+ * server still does not answer, the retry says so by coming back, and nothing is lost.
+ */
+export const screenLoadFailed =
+  (path: string): ScreenMount =>
+  (screen) => {
+    screen.setSwipeBack(true);
+    const extras = screen.extras;
+    const retry = async (event: Event): Promise<void> => {
+      const button = event.currentTarget as HTMLButtonElement;
+      button.disabled = true;
+      button.textContent = "正在加载...";
+      if (await networkProfile.reachesServer()) return restartOnOpenScreens();
+      button.disabled = false;
+      button.textContent = RETRY_TEXT;
+    };
+    render(
+      html`${screenHeader({ title: screenMap.loaded()?.screenTitleOf(path, extras) ?? String(extras.title ?? "") })}
+        <main class="screen__body placeholder">
+          <p>页面加载失败，请检查网络后返回重试</p>
+          <button type="button" class="button button--primary" data-action="retry" @click=${retry}>重试</button>
+        </main>`,
+      screen.element,
+    );
+    screen.element.addEventListener("click", (event) => {
+      if ((event.target as Element | null)?.closest?.("[data-action='back']")) screen.back();
+    });
+  };
 
 export async function loadScreen(path: string): Promise<ScreenMount> {
   try {
@@ -42,8 +65,8 @@ export async function loadScreen(path: string): Promise<ScreenMount> {
       return (await import("../index")).default;
     // Once the map is in, a screen's own fetch starts in the same turn as the tap.
     const load = (screenMap.loaded() ?? (await screenMap.load())).screenModuleOf(path);
-    return load ? (await load()).default : loadFailed;
+    return load ? (await load()).default : screenLoadFailed(path);
   } catch {
-    return loadFailed;
+    return screenLoadFailed(path);
   }
 }

@@ -108,8 +108,12 @@ export function createTabbedPagedList<Tab extends string>(
       variable.list.page.item_num,
       (result) => {
         if (startedIn !== loaders.generation() || !isOk(result)) return;
-        variable.refreshers[tab]?.refresh(true);
-        append(tab, listOf(result));
+        const refresher = variable.refreshers[tab];
+        const records = listOf(result);
+        // An empty tab says so; shown, it is loaded again from page 1 anyway.
+        if (records.length > 0) refresher?.refresh(true);
+        append(tab, records);
+        if (records.length === 0) refresher?.endPullupToRefresh(true);
       },
       () => undefined,
     );

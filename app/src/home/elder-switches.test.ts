@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LocalStorage } from "../a-core/util/local-storage";
 import { ELDER_MODE_KEY, setElderMode } from "../platform/elder-mode";
-import { launchApp, type RunningApp } from "../test/app-harness";
+import { launchApp, type RunningApp, signIn } from "../test/app-harness";
 import { scriptHome } from "../test/home-fixtures";
 
 let app: RunningApp;
@@ -48,6 +48,23 @@ describe("the elder-mode switches", () => {
       expect(localStorage.getItem(ELDER_MODE_KEY)).toBeNull();
     },
   );
+
+  it("shows one of them at a time: the header's on the home page, the centre's row in the centre", async () => {
+    signIn();
+    app = await launchApp(scriptHome);
+    await app.wait(300);
+    const shown = () =>
+      switches()
+        .filter((control) => !control.closest("[hidden]"))
+        .map((control) => (control.closest("[data-ref='minePage']") ? "centre" : "header"));
+    expect(shown()).toEqual(["header"]);
+    app.home().element.querySelector<HTMLElement>("[data-ref='mineTab']")?.click();
+    await app.settle();
+    expect(shown()).toEqual(["centre"]);
+    app.home().element.querySelector<HTMLElement>("[data-ref='homeTab']")?.click();
+    await app.settle();
+    expect(shown()).toEqual(["header"]);
+  });
 
   it("a start with the mode stored opens in elder mode, its switches on", async () => {
     localStorage.setItem(ELDER_MODE_KEY, "1");

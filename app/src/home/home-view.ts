@@ -117,6 +117,10 @@ function selectTab(variable: IndexVariable, centre: boolean): void {
     : [variable.btn.homeTab, variable.btn.mineTab];
   shownTab?.setAttribute("aria-current", "page");
   otherTab?.removeAttribute("aria-current");
+  // The centre has its own 长辈模式 row among its settings: the header's would be a second switch.
+  variable.current?.element
+    .querySelector(".app-header [data-elder-switch]")
+    ?.toggleAttribute("hidden", centre);
   const title = variable.current?.element.querySelector<HTMLElement>("[data-role='title']");
   if (!title) return;
   title.textContent = centre ? "个人中心" : "Varnel县互联网+村务公开";

@@ -4,6 +4,7 @@
  */
 import { html, render } from "lit-html";
 import { dialogs } from "./dialogs";
+import type { Extras } from "./screen-stack";
 
 export function isHttpAddress(address: unknown): address is string {
   if (typeof address !== "string") return false;
@@ -16,6 +17,22 @@ export function isHttpAddress(address: unknown): address is string {
 }
 
 const RESTART_NOTICE_KEY = "app-restart-notice";
+const REOPEN_KEY = "app-restart-screens";
+
+/** A screen a restart opens again: where it was, as it was asked for. */
+export interface ReopenedScreen {
+  path: string;
+  id: string;
+  extras: Extras;
+}
+
+// Written by `restart` itself; a store edited by hand may hold anything, which opens nothing.
+function asReopenedScreen(value: unknown): ReopenedScreen[] {
+  const { path, id, extras } = (value ?? {}) as Partial<Record<keyof ReopenedScreen, unknown>>;
+  return typeof path === "string" && typeof id === "string" && typeof extras === "object" && extras
+    ? [{ path, id, extras: extras as Extras }]
+    : [];
+}
 
 /** The tab's own session store, which a restart keeps and the user's store does not hold. */
 function sessionStore(): Storage | null {
@@ -52,11 +69,25 @@ export const appRuntime = {
   /**
    * Loads the app afresh from its root, with no screens and no history of its own. A notice is
    * handed to the fresh start, which shows it: a toast shown just before the reload would vanish
-   * with the page.
+   * with the page; so are the screens it is to open again over its launch screen.
    */
-  restart(notice?: string): void {
+  restart(notice?: string, reopen: readonly ReopenedScreen[] = []): void {
     if (notice) sessionStore()?.setItem(RESTART_NOTICE_KEY, notice);
+    if (reopen.length > 0) sessionStore()?.setItem(REOPEN_KEY, JSON.stringify(reopen));
     globalThis.location.replace(new URL("./", globalThis.location.href).href);
+  },
+
+  /** The screens the previous run asked this start to open again, in order, once. */
+  takeReopenedScreens(): ReopenedScreen[] {
+    const store = sessionStore();
+    const saved = store?.getItem(REOPEN_KEY);
+    store?.removeItem(REOPEN_KEY);
+    try {
+      const parsed: unknown = JSON.parse(saved ?? "[]");
+      return Array.isArray(parsed) ? parsed.flatMap(asReopenedScreen) : [];
+    } catch {
+      return [];
+    }
   },
 
   /** The notice the previous run left for this start, once. */

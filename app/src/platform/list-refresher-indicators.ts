@@ -2,6 +2,9 @@
 
 const FOOTER_TEXT = {
   idle: "上拉加载更多",
+  // A list without rows that is not known to be empty yet (its first page is on its way, or a pull-down
+  // has emptied it): there is nothing to pull up for.
+  waiting: "",
   loading: "正在加载...",
   ended: "没有更多数据了",
   empty: "暂无数据",

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { attachListRefresher } from "./list-refresher";
 
-function setup(options: Parameters<typeof attachListRefresher>[2]) {
+/** A list of `rows` rows (one unless told) under a refresher. */
+function setup(options: Parameters<typeof attachListRefresher>[2], rows = 1) {
   const container = document.createElement("div");
   const list = document.createElement("ul");
+  list.append(...Array.from({ length: rows }, () => document.createElement("li")));
   const after = document.createElement("p");
   container.append(list, after);
   document.body.append(container);
@@ -87,25 +89,73 @@ describe("pull-up loading", () => {
   });
 
   it.each([
+    { rows: 0, text: "暂无数据", rearmed: "" },
+    { rows: 2, text: "没有更多数据了", rearmed: "上拉加载更多" },
+  ])(
+    "stops at the end-of-list mark until re-armed, after $rows rows saying $text",
+    ({ rows, text, rearmed }) => {
+      const onLoad = vi.fn();
+      const { container, refresher } = setup({ up: { onLoad } }, rows);
+      refresher.pullupLoading();
+      refresher.endPullupToRefresh(true);
+      expect(refresher.ended).toBe(true);
+      expect(refresher.state).toBe("ended");
+      expect(footerText(container)).toBe(text);
+      refresher.pullupLoading();
+      expect(onLoad).toHaveBeenCalledTimes(1);
+
+      refresher.refresh(true);
+      expect(refresher.ended).toBe(false);
+      expect(footerText(container)).toBe(rearmed);
+      refresher.pullupLoading();
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
     { rows: 0, text: "暂无数据" },
     { rows: 2, text: "没有更多数据了" },
-  ])("stops at the end-of-list mark until re-armed, after $rows rows saying $text", ({ rows, text }) => {
-    const onLoad = vi.fn();
-    const { container, list, refresher } = setup({ up: { onLoad } });
-    list.append(...Array.from({ length: rows }, () => document.createElement("li")));
+  ])(
+    "after a page that brought nothing new says $text over $rows rows, and still loads when asked",
+    ({ rows, text }) => {
+      const onLoad = vi.fn();
+      const { container, list, refresher } = setup({ up: { onLoad } }, rows);
+      refresher.pullupLoading();
+      refresher.endPullupToRefresh(false, { nothingNew: true });
+      expect([refresher.state, refresher.ended, footerText(container)]).toEqual(["idle", false, text]);
+      // A load that ends adding no rows (one dropped as stale) leaves it so.
+      refresher.pullupLoading();
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      refresher.endPullupToRefresh(false);
+      expect(footerText(container)).toBe(text);
+      refresher.pullupLoading();
+      list.append(document.createElement("li"));
+      refresher.endPullupToRefresh(false);
+      expect(footerText(container)).toBe("上拉加载更多");
+    },
+  );
+
+  it("invites no pull-up under a list without rows, nor during a pull-down, and follows the rows as they change", async () => {
+    const { container, list, refresher } = setup(
+      { down: { onRefresh: vi.fn() }, up: { onLoad: vi.fn() } },
+      0,
+    );
+    // Nothing is known yet: no rows to go on from, and nothing to say.
+    expect(footerText(container)).toBe("");
+    list.append(document.createElement("li"));
+    await Promise.resolve();
+    expect(footerText(container)).toBe("上拉加载更多");
+    refresher.pulldownLoading();
+    expect(footerText(container)).toBe("");
+    list.replaceChildren();
+    refresher.endPulldownToRefresh();
+    expect(footerText(container)).toBe("");
     refresher.pullupLoading();
     refresher.endPullupToRefresh(true);
-    expect(refresher.ended).toBe(true);
-    expect(refresher.state).toBe("ended");
-    expect(footerText(container)).toBe(text);
-    refresher.pullupLoading();
-    expect(onLoad).toHaveBeenCalledTimes(1);
-
-    refresher.refresh(true);
-    expect(refresher.ended).toBe(false);
-    expect(footerText(container)).toBe("上拉加载更多");
-    refresher.pullupLoading();
-    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(footerText(container)).toBe("暂无数据");
+    list.append(document.createElement("li"));
+    await Promise.resolve();
+    expect(footerText(container)).toBe("没有更多数据了");
   });
 
   it("counts none of its own elements as rows of a list that is its scroll container", () => {

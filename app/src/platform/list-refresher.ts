@@ -3,7 +3,8 @@
  * the handlers and ends them when the reply is in; the refresher draws the indicators, keeps one
  * load at a time and, after an end-of-list mark, offers no more pull-ups until re-armed. A failed
  * pull-up ends there too: the footer offers a retry, and only a tap on it (or a new pull-up asked for
- * by the screen, or a re-arm) loads again.
+ * by the screen, or a re-arm) loads again. The footer invites a pull-up only under rows that may go
+ * on: an empty list says so once its page is in, and says nothing while it waits for one.
  */
 import "./list-refresher.css";
 import { createFooter, createPullIndicator, type FooterState } from "./list-refresher-indicators";
@@ -31,10 +32,12 @@ export type ListRefresherState = "idle" | "pulling-down" | "refreshing" | "loadi
 export interface ListRefresher {
   pullupLoading(): void;
   /**
-   * A page came in: `finished` marks the end of the list, otherwise the footer is looked at again
-   * (unless `lookAgain` is false: the next load then waits for the footer to come into view anew).
+   * A page came in: `finished` marks the end of the list, otherwise the footer is looked at again.
+   * `nothingNew`, for a list that is never marked as ended, is a page that had no rows: until the
+   * rows change, the footer says there is nothing more, as at the end, and the next load waits for
+   * the footer to come into view anew.
    */
-  endPullupToRefresh(finished: boolean, options?: { lookAgain?: boolean }): void;
+  endPullupToRefresh(finished: boolean, options?: { nothingNew?: boolean }): void;
   /** The page failed: the footer offers a retry and nothing loads by itself until it is tapped. */
   failPullupToRefresh(): void;
   pulldownLoading(): void;
@@ -59,6 +62,9 @@ export function attachListRefresher(
   let pulling = false;
   let ended = false;
   let failed = false;
+  // How many rows the list had when its last page brought nothing (a list never marked as ended); a
+  // page that adds rows, or an emptied list, makes it stale by itself.
+  let nothingNewAt: number | null = null;
   let released = false;
   let recheckTimer: TimerHandle | undefined;
   const cleanups: Array<() => void> = [];
@@ -68,16 +74,29 @@ export function attachListRefresher(
     : null;
   const footer = up ? createFooter(scrollContainer, list, () => refresher.pullupLoading()) : null;
 
-  const hasRows = (): boolean =>
-    [...list.children].some((child) => child !== footer?.root && child !== pull?.root);
+  const rowCount = (): number =>
+    [...list.children].filter((child) => child !== footer?.root && child !== pull?.root).length;
+  const hasRows = (): boolean => rowCount() > 0;
+  const nothingNew = (): boolean => nothingNewAt !== null && nothingNewAt === rowCount();
 
   const footerState = (): FooterState => {
     if (busy === "up") return "loading";
     if (failed) return "failed";
-    if (ended) return hasRows() ? "ended" : "empty";
-    return "idle";
+    // A pull-down empties the list for its page 1: nothing is known until it is in.
+    if (busy === "down") return "waiting";
+    if (ended || nothingNew()) return hasRows() ? "ended" : "empty";
+    return hasRows() ? "idle" : "waiting";
   };
   const renderFooter = (): void => footer?.show(footerState());
+  // The footer's text depends on the rows: it follows them as the screen appends or empties them. Once
+  // they changed, a page that brought nothing is forgotten, even if as many rows come back.
+  const rowsChanged = (): void => {
+    if (!nothingNew()) nothingNewAt = null;
+    renderFooter();
+  };
+  const rowWatch =
+    footer && typeof MutationObserver === "function" ? new MutationObserver(rowsChanged) : null;
+  rowWatch?.observe(list, { childList: true });
 
   // Once a page is in the footer may still be in view (a short page): look again instead of waiting for a
   // scroll that cannot come. Re-observing makes the observer report the footer's current intersection.
@@ -99,9 +118,10 @@ export function attachListRefresher(
     if (clientHeight > 0 && scrollHeight - scrollTop - clientHeight <= NEAR_BOTTOM_PX) loadFromView();
   };
 
-  // The footer came into view: after a failure only a tap loads again.
+  // The footer came into view: after a failure only a tap loads again. Under a list whose page found no
+  // rows at all the footer never leaves the view, so its coming into view is no pull.
   const loadFromView = (): void => {
-    if (!failed) refresher.pullupLoading();
+    if (!failed && !(nothingNew() && !hasRows())) refresher.pullupLoading();
   };
 
   const runHandler = (handler: (refresher: ListRefresher) => void, end: () => void): void => {
@@ -125,11 +145,14 @@ export function attachListRefresher(
     },
     endPullupToRefresh(finished, options) {
       if (released) return;
-      if (finished) ended = true;
+      if (finished) {
+        ended = true;
+        nothingNewAt = null;
+      } else if (options?.nothingNew) nothingNewAt = rowCount();
       failed = false;
       if (busy === "up") busy = null;
       renderFooter();
-      if (options?.lookAgain !== false) recheckFooter();
+      if (!nothingNew()) recheckFooter();
     },
     failPullupToRefresh() {
       if (released) return;
@@ -142,18 +165,21 @@ export function attachListRefresher(
       busy = "down";
       pulling = false;
       pull.showRefreshing();
+      renderFooter();
       runHandler(down.onRefresh, () => refresher.endPulldownToRefresh());
     },
     endPulldownToRefresh() {
       if (busy !== "down") return;
       busy = null;
       pull?.hide();
+      renderFooter();
       recheckFooter();
     },
     refresh() {
       if (released) return;
       ended = false;
       failed = false;
+      nothingNewAt = null;
       renderFooter();
       recheckFooter();
     },
@@ -175,6 +201,7 @@ export function attachListRefresher(
       for (const cleanup of cleanups) cleanup();
       cancel(recheckTimer);
       observer?.disconnect();
+      rowWatch?.disconnect();
       pull?.root.remove();
       footer?.root.remove();
       scrollContainer.classList.remove("list-refresher-scroll");

@@ -1,6 +1,7 @@
 /**
  * What the browser says about the connection: whether the user asked to save data (Save-Data) or
- * the link is as slow as 2G. Browsers without the Network Information API report neither.
+ * the link is as slow as 2G (browsers without the Network Information API report neither), and
+ * whether the app's own server can be reached at all.
  */
 
 interface ConnectionInfo {
@@ -25,5 +26,18 @@ export const networkProfile = {
     const info = connection();
     if (!info) return false;
     return info.saveData === true || SLOW_TYPES.includes(String(info.effectiveType));
+  },
+
+  /**
+   * Whether the app's own server answers now, with any status: asked by a HEAD request, which neither
+   * the browser's cache (no-store) nor the service worker (it keeps GET requests only) answers.
+   */
+  async reachesServer(): Promise<boolean> {
+    try {
+      await fetch(new URL("./", document.baseURI), { method: "HEAD", cache: "no-store" });
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

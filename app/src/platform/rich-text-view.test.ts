@@ -1,5 +1,7 @@
-// @vitest-environment-options {"settings":{"enableJavaScriptEvaluation":true}}
+// @vitest-environment-options {"settings":{"enableJavaScriptEvaluation":true,"suppressInsecureJavaScriptEnvironmentWarning":true}}
 // Scripts run in this file's document, so a script that slipped through would show in `window.__x`.
+// happy-dom warns that its scripts are not isolated from the test process; the only scripts here are
+// this file's own fixtures, so the warning is turned off for this document and no other.
 import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import placeholder from "../images/default.svg";

@@ -3,8 +3,8 @@ import type { Engine } from "./connection";
 
 /**
  * The last day an interaction may be answered in time: the fifth working day (Monday to Friday) after
- * the day it came in, as `YYYY-MM-DD`. From a weekday that is a week later, from a Saturday the Friday
- * after next (6 days), from a Sunday the coming Friday (5 days). Public holidays are not known here.
+ * the day it came in, as `YYYY-MM-DD`. From a weekday that is a week later; from a weekend day it is the
+ * coming Friday, six days after a Saturday and five after a Sunday. Public holidays are not known here.
  * `createdAt` is a 'YYYY-MM-DD HH:MM:SS' text in the county's time.
  */
 export function answerDueDate(engine: Engine, createdAt: RawBuilder<string>): RawBuilder<string> {

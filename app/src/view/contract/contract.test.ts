@@ -67,7 +67,8 @@ describe("the contract list", () => {
     expect(seen[0]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(seen.slice(1)).toEqual([[20], [25], [25]]);
     expect(pages()).toEqual(["1", "2", "3", "4"]);
-    expect(footer()).toBe("上拉加载更多");
+    // Not marked as ended, yet the footer invites no pull over a page that brought nothing.
+    expect(footer()).toBe("没有更多数据了");
     // Nothing more is asked by itself; the next pull asks for the page after the empty one.
     await app.wait(5000);
     expect(pages()).toHaveLength(4);
@@ -96,6 +97,48 @@ describe("the contract list", () => {
     view.showFooter(control(app, "scroller"));
     await app.wait(1000);
     expect(numbers()).toEqual([...Array(12).keys()].map((at) => at + 1));
+  });
+
+  it.each([
+    { load: "the first page", reply: ok([]), party: null },
+    { load: "a search", reply: contracts, party: "王" },
+  ])(
+    "shows no rows after $load with no contracts, saying 暂无数据 and inviting no pull",
+    async ({ reply, party }) => {
+      const view = await openList("2", reply);
+      await app.wait(1000);
+      if (party !== null) await search(party);
+      expect([rowTexts(app), footer()]).toEqual([[], "暂无数据"]);
+      // The footer of an empty list is always in view: that asks for no page 2.
+      const asked = pages().length;
+      view.showFooter(control(app, "scroller"));
+      await app.wait(1000);
+      expect([pages().length, footer()]).toEqual([asked, "暂无数据"]);
+    },
+  );
+
+  it.each([
+    { note: "fails", reply: { status: 500, text: "" } },
+    { note: "carries no list", reply: ok({ records: [] }) },
+  ])("offers the retry when a search's first page $note, and the retry draws it", async ({ reply }) => {
+    await openList();
+    await app.wait(1000);
+    app.server.on("contract/getContractList", reply);
+    await search("李");
+    const retry = control(app, "scroller").querySelector<HTMLElement>("[data-role='pullup']");
+    expect([rowTexts(app), footer(), retry?.getAttribute("role")]).toEqual([
+      [],
+      "加载失败，点击重试",
+      "button",
+    ]);
+    app.server.on("contract/getContractList", contracts);
+    retry?.click();
+    await app.wait(1000);
+    expect(app.server.to("contract/getContractList").at(-1)?.params).toMatchObject({
+      cbf: "李",
+      pageIndex: "1",
+    });
+    expect(numbers()).toEqual([...Array(10).keys()].map((at) => at + 1));
   });
 
   it("draws only the reply to the latest search", async () => {

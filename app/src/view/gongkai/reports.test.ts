@@ -7,6 +7,7 @@ import {
   openFinancial,
   picker,
   pickerRows,
+  pickRows,
   tableCells,
 } from "../../test/financial-fixtures";
 import { ok, type Reply } from "../../test/scripted-server";
@@ -112,6 +113,25 @@ describe("the financial report", () => {
       ),
     ).toEqual(["年", "季度"]);
   });
+
+  it.each([
+    { kind: "quarterly", type: "3", pick: ["2021年", "第三季度"], button: "2021年第三季度" },
+    { kind: "monthly", type: "2", pick: ["2021年", "3月"], button: "2021年3月" },
+  ])(
+    "opens the $kind picker again on the period chosen, which 确定 keeps",
+    async ({ type, pick, button }) => {
+      await open(REPORT, { title: "财务报表", type }, ok(REPORT_BODY));
+      await choose(app, "period", pick);
+      control(app, "period").click();
+      await app.settle();
+      const selected = [...(picker()?.querySelectorAll(".pickers-wheel") ?? [])].map(
+        (wheel) => wheel.querySelector("[aria-selected='true']")?.textContent,
+      );
+      expect(selected).toEqual(pick);
+      await pickRows(app, []);
+      expect(control(app, "period").textContent).toBe(button);
+    },
+  );
 
   it("of another type picks no period and asks for nothing", async () => {
     await open(REPORT, { title: "财务报表", type: "7" }, ok(REPORT_BODY));

@@ -99,6 +99,29 @@ describe("the party and village lists", () => {
     expect(listRequests(app).map((request) => request.dirId)).toEqual(["31", "32", "31"]);
   });
 
+  it.each([
+    { note: "fails", reply: { status: 500, text: "" } },
+    { note: "comes back with another code", reply: { json: { code: 500 } } },
+  ])(
+    "offers the retry when a tab's first page $note after a tab change, and the retry fills it",
+    async ({ reply }) => {
+      await openList(VILLAGE, "村务公开");
+      app.server.on("infonews/getPublicity", reply);
+      tabs()[1]?.click();
+      await app.settle();
+      const footer = element(app, "evaluateScroll").querySelector<HTMLElement>("[data-role='pullup']");
+      expect([visibleText(footer), footer?.getAttribute("role")]).toEqual(["加载失败，点击重试", "button"]);
+      app.server.on("infonews/getPublicity", pagedPublicity(3));
+      footer?.click();
+      await app.wait(1000);
+      expect(listRequests(app).slice(1)).toEqual([
+        { dirId: "32", page: "1", villageId: "" },
+        { dirId: "32", page: "1", villageId: "" },
+      ]);
+      expect(titles("evaluateList")).toEqual(["32-1", "32-2", "32-3"]);
+    },
+  );
+
   it("loads nothing for a tab that is not shown, even when its list's footer is in view", async () => {
     const view = fakeIntersections();
     await openList(PARTY, "党务公开");
@@ -169,6 +192,22 @@ describe("choosing a place", () => {
     view.showFooter(element(app, "projectScroll"));
     await app.wait(1000);
     expect(listRequests(app).at(-1)).toEqual({ dirId: "31", page: "2", villageId: "11" });
+  });
+
+  it("says which lists a place left empty, the one shown and those beside it, and invites no pull there", async () => {
+    await openList(VILLAGE, "村务公开", (server) => {
+      scriptPublicInfo(server);
+      server.on("infonews/getPublicity", (request) =>
+        request.params.villageId === "11" && request.params.dirId !== "33"
+          ? ok({ records: [] })
+          : pagedPublicity(3)(request),
+      );
+    });
+    await pickPlace(app, [1, 1, 0]);
+    const footers = ["projectScroll", "evaluateScroll", "fundScroll"].map((ref) =>
+      visibleText(element(app, ref).querySelector("[data-role='pullup']")),
+    );
+    expect(footers).toEqual(["暂无数据", "暂无数据", "上拉加载更多"]);
   });
 
   it.each([
