@@ -43,10 +43,12 @@ describe("a county seeded with its records many times over", () => {
   });
 
   it("counts three times the statistics", async () => {
+    // The year before the county's creation is always filled; the creation year may have just begun.
     const figures = async (t: TestApp) => {
+      const year = Number(t.clock.today().slice(0, 4)) - 1;
       const token = await loginToken(t.app, "admin_county", t.settings.demoPassword);
       const reply = await t.app.inject({
-        url: `/api/statisticsupervise/getPublicInfoCountWithSum?year=${t.clock.today().slice(0, 4)}`,
+        url: `/api/statisticsupervise/getPublicInfoCountWithSum?year=${year}`,
         headers: { authorization: token },
       });
       return reply.json().body as Record<string, number | string>[];
