@@ -2,7 +2,7 @@
  * axe-core over every built screen, reached the way a person reaches it. Each screen's count is printed;
  * any violation fails the journey, which still goes on to audit the screens after it.
  */
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   activationCodeOf,
   apiLogin,
@@ -29,6 +29,20 @@ const top = topScreen;
 async function atTop(page: Page, path: string): Promise<void> {
   await expect(top(page)).toHaveAttribute("data-path", path);
   await expect(top(page)).toHaveAttribute("data-ready", "true");
+}
+
+/**
+ * Audits the picker a tap on `opener` brings up, once a row of it (or the one matching `row`) shows,
+ * then closes it with 取消, which leaves nothing of it behind.
+ */
+async function auditPickerThenCancel(page: Page, opener: Locator, name: string, row?: RegExp): Promise<void> {
+  await opener.click();
+  const picker = page.locator("[data-role='picker']");
+  const rows = picker.locator(".pickers-row");
+  await expect(row ? rows.filter({ hasText: row }) : rows.first()).toBeVisible();
+  await auditScreen(page, name);
+  await picker.getByRole("button", { name: "取消" }).click();
+  await expect(picker).toHaveCount(0);
 }
 
 async function goBack(page: Page, to: string): Promise<void> {
@@ -296,11 +310,7 @@ test("the statistics screen: both tabs, as tables and as charts, and its year an
   await top(page).locator("[data-ref='interactionYear']").click();
   await pick(page, yearLabel({ year: countyCalendar().year - 1 }));
 
-  await top(page).locator("[data-ref='quarter']").click();
-  await expect(page.locator("[data-role='picker'] .pickers-row").first()).toBeVisible();
-  await auditScreen(page, "quarter picker");
-  await page.locator("[data-role='picker']").getByRole("button", { name: "取消" }).click();
-  await expect(page.locator("[data-role='picker']")).toHaveCount(0);
+  await auditPickerThenCancel(page, top(page).locator("[data-ref='quarter']"), "quarter picker");
 
   await top(page).locator("[data-ref='interactionSwitch']").click();
   await chartsDrawn(["interactionBars", "openBars", "handlingPie"]);
@@ -577,12 +587,12 @@ test("the own records: interaction centre, form and picker, details with apprais
   await top(page).getByRole("button", { name: "发布互动" }).click();
   await atTop(page, "view/interactioninfo/interaction-add");
   await auditScreen(page, "request form");
-  await top(page).getByPlaceholder("请选择互动类型").click();
-  const picker = page.locator("[data-role='picker']");
-  await expect(picker.locator(".pickers-row", { hasText: /^求助$/ })).toBeVisible();
-  await auditScreen(page, "request kind picker");
-  await picker.getByRole("button", { name: "取消" }).click();
-  await expect(picker).toBeHidden();
+  await auditPickerThenCancel(
+    page,
+    top(page).getByPlaceholder("请选择互动类型"),
+    "request kind picker",
+    /^求助$/,
+  );
   await goBack(page, "view/mine/interactive");
 
   await top(page).locator("[data-ref='seekhelp']").click();

@@ -52,6 +52,21 @@ describe("overlays asked for before their code is in", () => {
     expect(shown("waiting")).toBeNull();
   });
 
+  it("after a failed fetch of their code fetches it again at the next call", async () => {
+    vi.resetModules();
+    // As over a dropped connection: the overlays' code does not arrive.
+    vi.doMock("./dialog-layer", () => {
+      throw new Error("network");
+    });
+    const { dialogs, loadDialogs } = await import("./dialogs");
+    await expect(loadDialogs()).rejects.toThrow();
+    vi.doUnmock("./dialog-layer");
+    const loaded = await loadDialogs();
+    expect(loaded.dialogs).toBe((await import("./dialog-layer")).dialogs);
+    dialogs.toast("网络状况不好，请稍后尝试");
+    expect(shown("toast")?.textContent).toBe("网络状况不好，请稍后尝试");
+  });
+
   it("opens a question once the code is in and resolves to the answer", async () => {
     const { dialogs, loadDialogs } = await dialogsBeforeTheirCode();
     const answer = dialogs.confirm("发现新版本", "版本更新", ["更新", "取消"]);

@@ -8,6 +8,8 @@
  * have arrived is not lost: a toast or a waiting indicator shows as soon as they are in (unless
  * `closeAll` came first), and a question opens then and resolves as usual.
  */
+import { onDemand } from "./on-demand";
+
 export type ToastDuration = "short" | "long";
 
 export interface WaitingIndicator {
@@ -37,7 +39,8 @@ export interface DialogLayer {
 }
 
 let layer: DialogLayer | null = null;
-let loading: Promise<DialogLayer> | null = null;
+// The module sets `layer` as it runs (see `useDialogLayer`), so what the fetch brings is that.
+const layerCode = onDemand(() => import("./dialog-layer").then(() => layer as DialogLayer));
 // Raised by `closeAll`: what was asked for before it must not show up after it.
 let generation = 0;
 let pendingWaiting: PendingWaiting | null = null;
@@ -50,13 +53,7 @@ export function useDialogLayer(loaded: DialogLayer): void {
 /** Fetches the overlays' code once; after a failed fetch (no network) the next call tries again. */
 export function loadDialogs(): Promise<DialogLayer> {
   if (layer) return Promise.resolve(layer);
-  loading ??= import("./dialog-layer")
-    .then(() => layer as DialogLayer)
-    .catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-  return loading;
+  return layerCode.load();
 }
 
 /** Runs `show` once the layer is in, unless `closeAll` ran in between; nothing when it cannot load. */

@@ -127,4 +127,21 @@ describe("the picture viewer", () => {
     pictures.release();
     expect(viewer.state.opened[0]?.closed).toBe(true);
   });
+
+  it("after a failed fetch fetches PhotoSwipe again at the next opening", async () => {
+    vi.resetModules();
+    // As over a dropped connection: PhotoSwipe's code does not arrive.
+    vi.doMock("photoswipe", () => {
+      throw new Error("network");
+    });
+    const fresh = await import("./image-viewer");
+    const pictures = [{ src: "/f/1.png" }];
+    await expect(fresh.openImageViewer(pictures, 0)).rejects.toThrow();
+    expect(viewer.state.opened).toEqual([]);
+
+    vi.doMock("photoswipe", () => ({ default: viewer.FakePhotoSwipe }));
+    const handle = await fresh.openImageViewer(pictures, 0);
+    expect(viewer.state.opened).toHaveLength(1);
+    handle?.close();
+  });
 });

@@ -9,6 +9,7 @@
 import type PhotoSwipe from "photoswipe";
 import type { SlideData } from "photoswipe";
 import { trackOverlay } from "./dialog-layer";
+import { onDemand } from "./on-demand";
 import { isRotated } from "./orientation";
 
 type PhotoSwipeClass = typeof PhotoSwipe;
@@ -26,21 +27,12 @@ export interface ImageViewerHandle {
 
 const PICTURE_SELECTOR = "[data-viewer-src]";
 
-let viewerModule: Promise<PhotoSwipeClass> | null = null;
+// After a dropped connection the next tap tries again.
+const viewerCode = onDemand<PhotoSwipeClass>(() =>
+  Promise.all([import("photoswipe"), import("photoswipe/style.css")]).then(([module]) => module.default),
+);
 // Sizes of full pictures seen already: a second opening starts at the right size.
 const knownSizes = new Map<string, { width: number; height: number }>();
-
-function loadViewer(): Promise<PhotoSwipeClass> {
-  viewerModule ??= Promise.all([import("photoswipe"), import("photoswipe/style.css")]).then(
-    ([module]) => module.default,
-    (failure: unknown) => {
-      // A dropped connection: the next tap tries again.
-      viewerModule = null;
-      throw failure;
-    },
-  );
-  return viewerModule;
-}
 
 /** The thumbnail, when it shows the picture itself and not the placeholder. */
 function shownThumbnail(thumbnail: HTMLImageElement | null | undefined): HTMLImageElement | null {
@@ -100,7 +92,7 @@ export async function openImageViewer(
   const usable = pictures.filter((picture) => picture.src !== "");
   const tapped = pictures[index];
   if (!tapped || !usable.includes(tapped)) return null;
-  const Viewer = await loadViewer();
+  const Viewer = await viewerCode.load();
   const viewer = new Viewer({
     dataSource: usable.map(slideOf),
     index: usable.indexOf(tapped),

@@ -52,6 +52,39 @@ async function openStatistics(
   return app;
 }
 
+type Asked = [string, Record<string, string>];
+
+/** What the first tab asks for its tables with the filters given, in the order it sends them. */
+function publicityTableRequests({ officeId = "", year = "" } = {}): Asked[] {
+  return [
+    ["getPublicInfo", { officeId, year }],
+    // The totals go by year alone.
+    ["getPublicInfoCountWithSum", { year }],
+    ["getEveryPublicInfoVillageCount", { officeId, year, type: "2" }],
+    ["getEveryPublicInfoVillageCount", { officeId, year, type: "1" }],
+    ["getEveryPublicInfoVillageCount", { officeId, year, type: "3" }],
+    ["getPublicInfoAllVillageCount", { officeId, year }],
+  ];
+}
+
+/** What the first tab asks for its charts with the filters given, in the order it sends them. */
+function publicityChartRequests({ officeId = "", year = "" } = {}): Asked[] {
+  return [
+    ["getChartsInfo", { officeId, year }],
+    ["getPublicInfoColumnStatistic", { officeId, year, type: "1" }],
+    ["getPublicInfoColumnStatistic", { officeId, year, type: "2" }],
+    ["getPublicInfoColumnStatistic", { officeId, year, type: "3" }],
+  ];
+}
+
+/** The first tab's ten requests: its tables, then its charts. */
+const publicityRequests = (filters: { officeId?: string; year?: string } = {}): Asked[] => [
+  ...publicityTableRequests(filters),
+  ...publicityChartRequests(filters),
+];
+
+const endpointsOf = (asked: Asked[]): string[] => asked.map(([endpoint]) => endpoint);
+
 /** Forgets the requests so far, so a test reads what its next step sends. */
 const forget = () => app.server.requests.splice(0);
 
@@ -85,14 +118,7 @@ describe("the statistics screen", () => {
   it("opens on the tables of 三务公开统计, asking at once for all of them with empty filters", async () => {
     await openStatistics();
     expect(visibleText(app.top().element.querySelector("[data-role='title']"))).toBe("统计监督");
-    expect(statisticsRequests(app)).toEqual([
-      ["getPublicInfo", { officeId: "", year: "" }],
-      ["getPublicInfoCountWithSum", { year: "" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "2" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "1" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "3" }],
-      ["getPublicInfoAllVillageCount", { officeId: "", year: "" }],
-    ]);
+    expect(statisticsRequests(app)).toEqual(publicityTableRequests());
     expect([shown("publicityTables"), shown("publicityCharts")]).toEqual([true, false]);
     expect(bodyRows(app, "partyCounts")[0]).toEqual(["上村", "100", "101", "102", "103"]);
     expect(bodyRows(app, "financialCounts")[1]).toEqual(["下村", "310", "311", "312", "313"]);
@@ -226,18 +252,7 @@ describe("the filters", () => {
     forget();
     await pick("publicityYear", "2025年");
     expect(field(app, "publicityYear").value).toBe("2025");
-    expect(statisticsRequests(app)).toEqual([
-      ["getPublicInfo", { officeId: "", year: "2025" }],
-      ["getPublicInfoCountWithSum", { year: "2025" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "2025", type: "2" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "2025", type: "1" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "2025", type: "3" }],
-      ["getPublicInfoAllVillageCount", { officeId: "", year: "2025" }],
-      ["getChartsInfo", { officeId: "", year: "2025" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "2025", type: "1" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "2025", type: "2" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "2025", type: "3" }],
-    ]);
+    expect(statisticsRequests(app)).toEqual(publicityRequests({ year: "2025" }));
   });
 
   it("loads both tabs' tables and charts for a chosen place, the totals by year only", async () => {
@@ -247,17 +262,8 @@ describe("the filters", () => {
     await pickPlace(app, [1, 1, 0]);
     expect(field(app, "place").value).toBe("河口镇");
     const sent = statisticsRequests(app);
-    expect(sent.map(([endpoint]) => endpoint)).toEqual([
-      "getPublicInfo",
-      "getPublicInfoCountWithSum",
-      "getEveryPublicInfoVillageCount",
-      "getEveryPublicInfoVillageCount",
-      "getEveryPublicInfoVillageCount",
-      "getPublicInfoAllVillageCount",
-      "getChartsInfo",
-      "getPublicInfoColumnStatistic",
-      "getPublicInfoColumnStatistic",
-      "getPublicInfoColumnStatistic",
+    expect(endpointsOf(sent)).toEqual([
+      ...endpointsOf(publicityRequests()),
       "getInteraction",
       "getInteractionSuperviseStatistic",
       "getInteractionCountWithSum",
@@ -459,16 +465,7 @@ describe("changing tabs", () => {
       ["place", "publicityYear", "interactionYear", "quarter"].map((ref) => field(app, ref).value),
     ).toEqual(["", "", "", "第三季度"]);
     expect(statisticsRequests(app)).toEqual([
-      ["getPublicInfo", { officeId: "", year: "" }],
-      ["getPublicInfoCountWithSum", { year: "" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "2" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "1" }],
-      ["getEveryPublicInfoVillageCount", { officeId: "", year: "", type: "3" }],
-      ["getPublicInfoAllVillageCount", { officeId: "", year: "" }],
-      ["getChartsInfo", { officeId: "", year: "" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "", type: "1" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "", type: "2" }],
-      ["getPublicInfoColumnStatistic", { officeId: "", year: "", type: "3" }],
+      ...publicityRequests(),
       ["getInteraction", { officeId: "", year: "", quarter: "2" }],
       ["getInteractionSuperviseStatistic", { year: "", officeId: "", quarter: "2" }],
       ["getInteractionCountWithSum", { officeId: "", year: "", quarter: "2" }],
@@ -514,12 +511,7 @@ describe("the view switch", () => {
     forget();
     await tap(element(app, "publicitySwitch"));
     expect([shown("publicityTables"), shown("publicityCharts")]).toEqual([false, true]);
-    expect(askedEndpoints(app)).toEqual([
-      "getChartsInfo",
-      "getPublicInfoColumnStatistic",
-      "getPublicInfoColumnStatistic",
-      "getPublicInfoColumnStatistic",
-    ]);
+    expect(askedEndpoints(app)).toEqual(endpointsOf(publicityChartRequests()));
     expect(app.server.to("app/getUserInfo")).toHaveLength(1);
     forget();
     await tap(element(app, "publicitySwitch"));
