@@ -4,6 +4,7 @@
  */
 import type { TemplateResult } from "lit-html";
 import { kindByListTitle, OPINION_CODE, QUESTION_CLUE_CODE } from "../../a-core/interaction-kinds";
+import { createWholeList } from "../../a-core/lists/whole-list";
 import { nextScreenId } from "../../a-core/navigation";
 import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
 import { readyScreen } from "../../a-core/screen";
@@ -16,7 +17,6 @@ import {
   listOf,
   text,
 } from "../../a-core/util/values";
-import { createWholeList } from "../../a-core/whole-list";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { aUiMineList, type ReplyMarker, replyMarkerOf } from "../../ui/mine-list";

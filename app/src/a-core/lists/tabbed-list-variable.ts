@@ -2,10 +2,10 @@
  * State of a tabbed paged list (its containers per tab, refreshers and pager), and of the column
  * lists on top of it (columns, place).
  */
-import type { ListRefresher } from "../platform/list-refresher";
-import type { ScreenHandle } from "../platform/screen-stack";
-import type { TabPager } from "../platform/tab-pager";
-import { createScreenVariable, ref, type ScreenVariable } from "./screen";
+import type { ListRefresher } from "../../platform/list-refresher";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import type { TabPager } from "../../platform/tab-pager";
+import { createScreenVariable, ref, type ScreenVariable } from "../screen";
 
 export interface TabbedPagedVariable<Tab extends string> extends ScreenVariable {
   tabs: readonly Tab[];

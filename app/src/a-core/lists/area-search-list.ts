@@ -4,22 +4,22 @@
  * from the rows, go on with the search that drew the list, whatever the bar shows since.
  */
 
-import { dialogs } from "../platform/dialogs";
-import type { ListRefresher } from "../platform/list-refresher";
-import { attachListRefresher } from "../platform/list-refresher";
-import type { ScreenHandle } from "../platform/screen-stack";
-import { bodyRows, withExpiry } from "./financial-reads";
-import { attachLandscapeSwitch } from "./landscape-switch";
-import { createPagedLoaders, type PagedListSource } from "./paged-list";
-import { readyScreen, type ScreenVariable } from "./screen";
+import { dialogs } from "../../platform/dialogs";
+import type { ListRefresher } from "../../platform/list-refresher";
+import { attachListRefresher } from "../../platform/list-refresher";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { bodyRows, withExpiry } from "../financial-reads";
+import { attachLandscapeSwitch } from "../landscape-switch";
+import { readyScreen, type ScreenVariable } from "../screen";
 import {
   type AreaChoice,
   type AreaSource,
   createTownVillageFilter,
   type FilterButtons,
-} from "./town-village-filter";
-import type { FailureHandler, SuccessHandler } from "./util/server";
-import type { ApiRecord } from "./util/values";
+} from "../town-village-filter";
+import type { FailureHandler, SuccessHandler } from "../util/server";
+import type { ApiRecord } from "../util/values";
+import { createPagedLoaders, type PagedListSource } from "./paged-list";
 
 const LIST = "list";
 

@@ -4,17 +4,26 @@
  * rows and where a row leads.
  */
 import type { TemplateResult } from "lit-html";
-import { createColumnTabs } from "../../a-core/column-tabs";
-import { readyScreen } from "../../a-core/screen";
-import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
-import { readUserInfo } from "../../a-core/user-info";
-import type { ListOperation } from "../../a-core/util/server";
-import type { ApiRecord } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { indexServer } from "../../server/index-server";
-import { villageOpenServer } from "../../server/villageopen/villageopen";
+import { readyScreen } from "../screen";
+import { readUserInfo } from "../user-info";
+import type { ListOperation, Operation } from "../util/server";
+import type { ApiRecord } from "../util/values";
+import { createColumnTabs } from "./column-tabs";
+import type { TabbedListVariable } from "./tabbed-list-variable";
+
+/**
+ * The reads every public-information list makes besides its rows, handed in by the screens (the kit
+ * stays below the facades): the column list, the office tree for the place field and the user.
+ */
+export interface PublicInfoReads {
+  columns: Operation<[type: number]>;
+  officeTree: Operation<[]>;
+  userInfo: Operation<[]>;
+}
 
 export interface PublicInfoListConfig<Tab extends string> {
+  reads: PublicInfoReads;
   /** `type` of the column list. */
   columnType: number;
   /** Order of the first-page loads after a place choice. */
@@ -46,7 +55,7 @@ export function createPublicInfoListFunc<Tab extends string>(
       aVariable.params.placeId || (config.usesDefaultVillage ? (aVariable.params.villageId ?? "") : ""),
     request: config.request,
     rows: (tab, records) => config.rows(records, (record) => config.openRow(tab, record)),
-    loadTree: () => new Promise((resolve, reject) => villageOpenServer.getOfficeDetails(resolve, reject)),
+    loadTree: () => new Promise((resolve, reject) => config.reads.officeTree(resolve, reject)),
   });
 
   const aFunc = {
@@ -60,7 +69,7 @@ export function createPublicInfoListFunc<Tab extends string>(
     initData(): void {
       if (config.usesDefaultVillage)
         userInfoSettled = settled((done) =>
-          indexServer.getUserInfo((result) => {
+          config.reads.userInfo((result) => {
             const user = readUserInfo(result);
             if (user) aVariable.params.villageId = user.officeId;
             done();
@@ -76,7 +85,7 @@ export function createPublicInfoListFunc<Tab extends string>(
     loadColumns(): Promise<void> {
       const showFailed = (shown: boolean) => aVariable.box.columnsState?.toggleAttribute("hidden", !shown);
       return settled((done) =>
-        villageOpenServer.getColumnInfo(
+        config.reads.columns(
           config.columnType,
           (result) => {
             const applied = list.applyColumns(result);

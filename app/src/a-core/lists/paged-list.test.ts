@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { attachListRefresher, type ListRefresher } from "../platform/list-refresher";
-import { ok, type ScriptedServer, scriptServer, TEST_API_URL } from "../test/scripted-server";
+import { attachListRefresher, type ListRefresher } from "../../platform/list-refresher";
+import { ok, type ScriptedServer, scriptServer, TEST_API_URL } from "../../test/scripted-server";
+import { aServer } from "../util/server";
+import { text } from "../util/values";
 import { createPagedLoaders, initialCounters, type PageCounters, type PagedLoaders } from "./paged-list";
-import { aServer } from "./util/server";
-import { text } from "./util/values";
 
 type Tab = "member" | "meeting";
 

@@ -8,16 +8,16 @@
  * first page is in.
  */
 import type { TemplateResult } from "lit-html";
-import placeholder from "../images/default.svg";
-import { attachLazyImages } from "../platform/lazy-images";
-import { attachListRefresher, type ListRefresher } from "../platform/list-refresher";
-import type { ScreenHandle } from "../platform/screen-stack";
-import { attachTabPager } from "../platform/tab-pager";
+import placeholder from "../../images/default.svg";
+import { attachLazyImages } from "../../platform/lazy-images";
+import { attachListRefresher, type ListRefresher } from "../../platform/list-refresher";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { attachTabPager } from "../../platform/tab-pager";
+import type { FailureHandler, SuccessHandler } from "../util/server";
+import { type ApiRecord, isOk, listOf } from "../util/values";
 import { appendRows } from "./append-rows";
 import { createPagedLoaders } from "./paged-list";
 import type { TabbedPagedVariable } from "./tabbed-list-variable";
-import type { FailureHandler, SuccessHandler } from "./util/server";
-import { type ApiRecord, isOk, listOf } from "./util/values";
 
 export type TabRequest<Tab> = (
   tab: Tab,

@@ -4,11 +4,11 @@
  * screen's tip, and a failure says so with a retry.
  */
 import { html, render, type TemplateResult } from "lit-html";
-import type { ScreenHandle } from "../platform/screen-stack";
-import { empty, failed, type LoadState, waiting } from "./load-state";
-import { loadStateView } from "./load-state-view";
-import type { SuccessHandler } from "./util/server";
-import type { ApiResult } from "./util/values";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { empty, failed, type LoadState, waiting } from "../load-state";
+import { loadStateView } from "../load-state-view";
+import type { SuccessHandler } from "../util/server";
+import type { ApiResult } from "../util/values";
 
 /** What the own lists say when there is nothing to show (an em space leads it). */
 export const NO_MORE_TEXT = "\u2003暂无更多数据";

@@ -4,11 +4,11 @@
  * valid. Every reset starts a new generation; a reply to a load of an older generation only ends its
  * refresher state, so it can never add rows or move counters under a newer tab or filter.
  */
-import type { ListRefresher } from "../platform/list-refresher";
-import { delay } from "../platform/timers";
+import type { ListRefresher } from "../../platform/list-refresher";
+import { delay } from "../../platform/timers";
+import type { FailureHandler, SuccessHandler } from "../util/server";
+import { type ApiRecord, type ApiResult, isOk, listOf } from "../util/values";
 import type { PageCounters } from "./page-counters";
-import type { FailureHandler, SuccessHandler } from "./util/server";
-import { type ApiRecord, type ApiResult, isOk, listOf } from "./util/values";
 
 export { initialCounters, PAGE_SIZE, type PageCounters } from "./page-counters";
 

@@ -5,13 +5,13 @@
  * with a column id that is merely not known yet.
  */
 import type { TemplateResult } from "lit-html";
-import { dialogs } from "../platform/dialogs";
-import type { ScreenHandle } from "../platform/screen-stack";
-import { openPlacePicker } from "./place-picker";
+import { dialogs } from "../../platform/dialogs";
+import type { ScreenHandle } from "../../platform/screen-stack";
+import { openPlacePicker } from "../place-picker";
+import type { ListOperation } from "../util/server";
+import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../util/values";
 import type { TabbedListVariable } from "./tabbed-list-variable";
 import { createTabbedPagedList } from "./tabbed-paged-list";
-import type { ListOperation } from "./util/server";
-import { type ApiRecord, bodyOf, isOk, isRecord, text } from "./util/values";
 
 const TREE_FAILED = "地区加载失败，请检查网络后重试";
 
