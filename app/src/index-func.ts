@@ -2,10 +2,11 @@
  * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
  * It asks; the view in home/ draws; the personal centre owns its counts and badges.
  */
-import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
-import { readyScreen, ref } from "./a-core/screen";
-import { loadScreenModules } from "./a-core/screen-registry";
-import { isAdministrator, readUserInfo } from "./a-core/user-info";
+
+import { isAdministrator, readUserInfo } from "./a-core/requests/user-info";
+import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/screens/navigation";
+import { readyScreen, ref } from "./a-core/screens/screen";
+import { loadScreenModules } from "./a-core/screens/screen-registry";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { text } from "./a-core/util/values";
 import { deferPersonalCentre } from "./home/deferred-centre";

@@ -1,7 +1,7 @@
 import "./styles/base.css";
-import { startApp } from "./a-core/app";
-import { loadDeploymentSettings } from "./a-core/config";
-import { loadScreen } from "./a-core/screen-registry";
+import { startApp } from "./a-core/screens/app";
+import { loadDeploymentSettings } from "./a-core/screens/config";
+import { loadScreen } from "./a-core/screens/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
 import { applyElderMode, useElderStyles } from "./platform/elder-mode";
 import { registerOfflineSupport } from "./platform/offline-support";

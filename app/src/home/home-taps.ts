@@ -3,7 +3,7 @@
  * centre's rows, opening the centre itself, and the check for a newer version on request. The home screen paints without it and
  * fetches it at the first touch.
  */
-export { openRefreshingOnReturn } from "../a-core/own-records";
+export { openRefreshingOnReturn } from "../a-core/requests/own-records";
 export { attachCentreSwipe, openCentre } from "./centre-opening";
 export { createIndexRoutes, type IndexRoutes, openFundList, openStatistics } from "./home-routes";
 export { checkVersionOnRequest } from "./version-request";

@@ -3,8 +3,8 @@
  * clock starting at a fixed moment) and a scripted server at the HTTP boundary.
  */
 import { vi } from "vitest";
-import { LAUNCH_SCREEN_ID, startApp } from "../a-core/app";
-import { resetScreenIds, useScreenStack } from "../a-core/navigation";
+import { LAUNCH_SCREEN_ID, startApp } from "../a-core/screens/app";
+import { resetScreenIds, useScreenStack } from "../a-core/screens/navigation";
 import { aServer } from "../a-core/util/server";
 import { dialogs } from "../platform/dialogs";
 import type { ScreenHandle, ScreenStack } from "../platform/screen-stack";

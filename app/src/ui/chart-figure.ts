@@ -3,7 +3,7 @@
  * the same figures as a table that only screen readers read.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { LoadState } from "../a-core/load-state";
+import type { LoadState } from "../a-core/screens/load-state";
 import { pieShares } from "../platform/chart-options";
 import type { ChartData } from "../platform/chart-view";
 import { loadStateView } from "./common";

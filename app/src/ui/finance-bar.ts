@@ -3,7 +3,7 @@
  * text fields, the town and village buttons, the period button and the search button.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { TOWN_LABEL, VILLAGE_LABEL } from "../a-core/town-village-filter";
+import { TOWN_LABEL, VILLAGE_LABEL } from "../a-core/finance/town-village-filter";
 import "../styles/finance.css";
 import { holdSubmission } from "./form";
 

@@ -8,15 +8,15 @@ import { dialogs } from "../../platform/dialogs";
 import type { ListRefresher } from "../../platform/list-refresher";
 import { attachListRefresher } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { bodyRows, withExpiry } from "../financial-reads";
-import { attachLandscapeSwitch } from "../landscape-switch";
-import { readyScreen, type ScreenVariable } from "../screen";
+import { bodyRows, withExpiry } from "../finance/financial-reads";
 import {
   type AreaChoice,
   type AreaSource,
   createTownVillageFilter,
   type FilterButtons,
-} from "../town-village-filter";
+} from "../finance/town-village-filter";
+import { attachLandscapeSwitch } from "../screens/landscape-switch";
+import { readyScreen, type ScreenVariable } from "../screens/screen";
 import type { FailureHandler, SuccessHandler } from "../util/server";
 import type { ApiRecord } from "../util/values";
 import { createPagedLoaders, type PagedListSource } from "./paged-list";

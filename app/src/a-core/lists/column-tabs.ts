@@ -7,7 +7,7 @@
 import type { TemplateResult } from "lit-html";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { openPlacePicker } from "../place-picker";
+import { openPlacePicker } from "../finance/place-picker";
 import type { ListOperation } from "../util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../util/values";
 import type { TabbedListVariable } from "./tabbed-list-variable";

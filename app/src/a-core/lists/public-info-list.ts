@@ -5,8 +5,8 @@
  */
 import type { TemplateResult } from "lit-html";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { readyScreen } from "../screen";
-import { readUserInfo } from "../user-info";
+import { readUserInfo } from "../requests/user-info";
+import { readyScreen } from "../screens/screen";
 import type { ListOperation, Operation } from "../util/server";
 import type { ApiRecord } from "../util/values";
 import { createColumnTabs } from "./column-tabs";

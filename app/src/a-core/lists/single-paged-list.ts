@@ -7,7 +7,7 @@
 import type { TemplateResult } from "lit-html";
 import { attachListRefresher, type PullDownOptions } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import type { ScreenVariable } from "../screen";
+import type { ScreenVariable } from "../screens/screen";
 import type { FailureHandler, SuccessHandler } from "../util/server";
 import type { ApiRecord } from "../util/values";
 import { appendRows } from "./append-rows";

@@ -5,7 +5,7 @@
 import type { ListRefresher } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import type { TabPager } from "../../platform/tab-pager";
-import { createScreenVariable, ref, type ScreenVariable } from "../screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../screens/screen";
 
 export interface TabbedPagedVariable<Tab extends string> extends ScreenVariable {
   tabs: readonly Tab[];

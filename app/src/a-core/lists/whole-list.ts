@@ -5,8 +5,8 @@
  */
 import { html, render, type TemplateResult } from "lit-html";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { empty, failed, type LoadState, waiting } from "../load-state";
-import { loadStateView } from "../load-state-view";
+import { empty, failed, type LoadState, waiting } from "../screens/load-state";
+import { loadStateView } from "../screens/load-state-view";
 import type { SuccessHandler } from "../util/server";
 import type { ApiResult } from "../util/values";
 

@@ -5,7 +5,7 @@
  */
 import { appendRows } from "../../a-core/lists/append-rows";
 import { createAreaSearchList } from "../../a-core/lists/area-search-list";
-import { openScreen } from "../../a-core/navigation";
+import { openScreen } from "../../a-core/screens/navigation";
 import { type ApiRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

@@ -1,6 +1,6 @@
 /** A voucher's pictures as a grid: the thumbnails, each opening its full-size picture. */
-import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/picture-grid";
-import { defineScreen } from "../../a-core/screen";
+import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/screens/picture-grid";
+import { defineScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import "../../styles/finance.css";
 import { imgsListPage } from "../../ui/imgs-list";

@@ -1,6 +1,6 @@
 /** A contract's attachment pictures: one address for the thumbnail and the full picture. */
-import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/picture-grid";
-import { defineScreen } from "../../a-core/screen";
+import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/screens/picture-grid";
+import { defineScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import "../../styles/finance.css";
 import { imgsListPage } from "../../ui/imgs-list";

@@ -1,6 +1,6 @@
 /** Controller of a convenience-service detail: no attachments, no comments. */
 
-import { createRecordDetailFunc } from "../../a-core/record-detail";
+import { createRecordDetailFunc } from "../../a-core/screens/record-detail";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { villageOpenServer } from "../../server/villageopen/villageopen";

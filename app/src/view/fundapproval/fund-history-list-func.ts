@@ -3,8 +3,8 @@
  * by a pull-down and by the event "refresh"; a row opens the reviewed request.
  */
 import { createSinglePagedList } from "../../a-core/lists/single-paged-list";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { noticeServer } from "../../server/fund-history-list-server";

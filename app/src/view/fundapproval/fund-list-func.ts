@@ -6,10 +6,10 @@
 import { render } from "lit-html";
 import { PAGE_SIZE, PULL_DELAY_MS } from "../../a-core/lists/paged-list";
 import { PULL_DOWN_LOOK } from "../../a-core/lists/single-paged-list";
-import { failed, type LoadState, listState } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { failed, type LoadState, listState } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { attachListRefresher, type ListRefresher } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -4,19 +4,20 @@
  * or an opinion, then the solicitation it answers. An appraisal is given once.
  */
 import { render, type TemplateResult } from "lit-html";
-import { setBusy } from "../../a-core/busy-button";
 import {
   APPRAISED_CODES,
   kindByListTitle,
   OPINION_CODE,
   QUESTION_CLUE_CODE,
-} from "../../a-core/interaction-kinds";
-import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { openScreen } from "../../a-core/navigation";
-import { checkSession } from "../../a-core/own-records";
-import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
-import { readyScreen } from "../../a-core/screen";
+} from "../../a-core/fields/interaction-kinds";
+import { attachReadAloud, type ReadAloud } from "../../a-core/reading/read-aloud";
+import { setBusy } from "../../a-core/requests/busy-button";
+import { checkSession } from "../../a-core/requests/own-records";
+import { submit } from "../../a-core/requests/write";
+import { empty, failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import {
   type ApiRecord,
   type ApiResult,
@@ -26,7 +27,6 @@ import {
   sameCode,
   text,
 } from "../../a-core/util/values";
-import { submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

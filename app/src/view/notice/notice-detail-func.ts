@@ -1,6 +1,6 @@
 /** Controller of the notice detail: one request, then the notice with its body. */
 
-import { createRecordDetailFunc } from "../../a-core/record-detail";
+import { createRecordDetailFunc } from "../../a-core/screens/record-detail";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { noticeServer } from "../../server/notice-detail-server";
 import { aUiNoticeInfo } from "../../ui/noticeInfo";

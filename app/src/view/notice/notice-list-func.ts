@@ -1,8 +1,8 @@
 /** Controller of the notice list: paged by pull-up, reloaded by pull-down, rows open the notice. */
 
 import { createSinglePagedList } from "../../a-core/lists/single-paged-list";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { noticeServer } from "../../server/notice-list-server";

@@ -1,6 +1,6 @@
 /** Controller of the carousel detail: one request, then the item with its body. */
 
-import { createRecordDetailFunc } from "../../a-core/record-detail";
+import { createRecordDetailFunc } from "../../a-core/screens/record-detail";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { sliderServer } from "../../server/slider-detail-server";
 import { aUiNoticeInfo } from "../../ui/noticeInfo";

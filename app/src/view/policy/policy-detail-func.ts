@@ -1,6 +1,6 @@
 /** Controller of a benefit-policy detail: the policy, its body and its attachments. */
 
-import { createRecordDetailFunc } from "../../a-core/record-detail";
+import { createRecordDetailFunc } from "../../a-core/screens/record-detail";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -2,7 +2,7 @@
 
 import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
 import type { TabbedListVariable } from "../../a-core/lists/tabbed-list-variable";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -1,7 +1,7 @@
 /** Controller of the party-affairs list: columns of type 1, rows opening the disclosure detail. */
 
 import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -3,15 +3,15 @@
  * comments; the sign-in gate of the comment form, and posting a comment.
  */
 import { render } from "lit-html";
-import { releaseDetail, showDetail } from "../../a-core/detail-view";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { handleExpiredToken, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { inputValue, submit } from "../../a-core/requests/write";
+import { releaseDetail, showDetail } from "../../a-core/screens/detail-view";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { handleExpiredToken, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";

@@ -1,7 +1,7 @@
 /** Controller of the village-affairs list: columns of type 0, rows opening the disclosure detail. */
 
 import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -3,13 +3,13 @@
  * asked for side by side; the disclosure's title opens the disclosure under its section's name.
  */
 import { render } from "lit-html";
-import { sectionByCaption } from "../../a-core/comment-sections";
-import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { openScreen } from "../../a-core/navigation";
-import { checkSession } from "../../a-core/own-records";
-import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
-import { readyScreen } from "../../a-core/screen";
+import { sectionByCaption } from "../../a-core/fields/comment-sections";
+import { attachReadAloud, type ReadAloud } from "../../a-core/reading/read-aloud";
+import { checkSession } from "../../a-core/requests/own-records";
+import { empty, failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
