@@ -1,11 +1,13 @@
 import "./styles/base.css";
 import { startApp } from "./a-core/screens/app";
 import { loadDeploymentSettings } from "./a-core/screens/config";
-import { loadScreen } from "./a-core/screens/screen-registry";
+import { loadScreen, registerHomeScreen } from "./a-core/screens/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
 import { applyElderMode, useElderStyles } from "./platform/elder-mode";
 import { registerOfflineSupport } from "./platform/offline-support";
 import { closeSplash } from "./platform/splash";
+
+registerHomeScreen(() => import("./index"));
 
 async function boot(): Promise<void> {
   const host = document.getElementById("app");

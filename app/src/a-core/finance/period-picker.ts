@@ -77,3 +77,27 @@ async function pickQuarter(current?: string): Promise<PeriodChoice | null> {
 export function pickPeriod(kind: PeriodKind, current?: string): Promise<PeriodChoice | null> {
   return kind === "month" ? pickMonth(current) : pickQuarter(current);
 }
+
+/**
+ * Puts a chosen period on its button. Where the filter's line is short (elder mode's size with a
+ * quarter), the label may take two lines, but only between the year and the month or quarter
+ * ("2026年" and "第三季度").
+ */
+export function showPeriod(button: HTMLElement, label: string): void {
+  const afterYear = label.indexOf("年") + 1;
+  if (afterYear <= 0 || afterYear >= label.length) {
+    button.textContent = label;
+    return;
+  }
+  const part = (text: string): HTMLElement => {
+    const span = document.createElement("span");
+    span.className = "finance-bar__part";
+    span.textContent = text;
+    return span;
+  };
+  button.replaceChildren(
+    part(label.slice(0, afterYear)),
+    document.createElement("wbr"),
+    part(label.slice(afterYear)),
+  );
+}

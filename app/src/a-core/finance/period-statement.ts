@@ -7,7 +7,6 @@
 import { render, type TemplateResult } from "lit-html";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { showPeriod } from "../../ui/finance-bar";
 import { attachLandscapeSwitch } from "../screens/landscape-switch";
 import { failed, type LoadState, waiting } from "../screens/load-state";
 import { loadStateView } from "../screens/load-state-view";
@@ -15,7 +14,7 @@ import { readyScreen, type ScreenVariable } from "../screens/screen";
 import type { FailureHandler, SuccessHandler } from "../util/server";
 import type { ApiResult } from "../util/values";
 import { withExpiry } from "./financial-reads";
-import { type PeriodKind, periodParts, pickPeriod } from "./period-picker";
+import { type PeriodKind, periodParts, pickPeriod, showPeriod } from "./period-picker";
 import {
   type AreaChoice,
   type AreaSource,

@@ -3,13 +3,24 @@
  * being read highlighted. The control sits in the container's `readAloud` slot and shows only while
  * the phone has a Mandarin voice; the voices may come only after the screen opens.
  */
-import { render } from "lit-html";
+import { render, type TemplateResult } from "lit-html";
 import { type Marks, markSentences, type ReadingRules } from "../../platform/read-aloud-marks";
 import { speech, type Utterance } from "../../platform/speech";
-import { type ReadingState, readAloudControl } from "../../ui/read-aloud";
 import { sentenceSpans, spokenRow, spokenText } from "./spoken-text";
 
 const RULES: ReadingRules = { sentences: sentenceSpans, say: spokenText, row: spokenRow };
+
+export type ReadingState = "idle" | "reading" | "paused";
+
+export interface ReadAloudControl {
+  state: ReadingState;
+  /** The main button's tap: start, pause or resume, as the state says. */
+  toggle(): void;
+  stop(): void;
+}
+
+/** Draws the control for a state; the builders (ui/read-aloud) give it, the kit only drives it. */
+export type ReadAloudControlBuilder = (control: ReadAloudControl) => TemplateResult;
 
 export interface ReadAloud {
   /** Stops reading, takes the control away and forgets the container. */
@@ -18,7 +29,10 @@ export interface ReadAloud {
 
 const nothingToRelease: ReadAloud = { release: () => undefined };
 
-export function attachReadAloud(container: HTMLElement | null | undefined): ReadAloud {
+export function attachReadAloud(
+  container: HTMLElement | null | undefined,
+  readAloudControl: ReadAloudControlBuilder,
+): ReadAloud {
   const slot = container?.querySelector<HTMLElement>("[data-ref='readAloud']");
   if (!container || !slot) return nothingToRelease;
   const screen = container;

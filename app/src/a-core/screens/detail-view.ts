@@ -5,7 +5,7 @@
 import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../../platform/app-runtime";
 import { renderRichText } from "../../platform/rich-text-view";
-import { attachReadAloud } from "../reading/read-aloud";
+import { attachReadAloud, type ReadAloudControlBuilder } from "../reading/read-aloud";
 import { aServer } from "../util/server";
 import { isLowBandwidth } from "./low-bandwidth";
 
@@ -43,6 +43,7 @@ export function showDetail(
   markup: TemplateResult,
   body: unknown,
   imageWidth: "notice" | "full",
+  readAloudControl: ReadAloudControlBuilder,
 ): void {
   if (!area) return;
   releaseDetail(area);
@@ -64,7 +65,7 @@ export function showDetail(
     content.replaceChildren();
   }
   // Reading stops with the body it reads: when the detail is shown again, and when it closes.
-  const reading = attachReadAloud(area);
+  const reading = attachReadAloud(area, readAloudControl);
   const richText = shown;
   shownBodies.set(area, {
     release() {

@@ -1,11 +1,10 @@
 /**
  * The attachment screens (a contract's, a voucher's): the pictures handed over by the screen that
  * opened them (the extra `imgsList`, a list of records as JSON text) in a grid of thumbnails; a tap
- * opens the viewer. Each screen says only which fields of a record hold its two addresses.
+ * opens the viewer. Each screen draws the grid of its records with its own builder.
  */
-import { render } from "lit-html";
+import { render, type TemplateResult } from "lit-html";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { type GridPicture, imgsBox } from "../../ui/imgs-list";
 import { type ApiRecord, isRecord, text } from "../util/values";
 import { attachPictureViewing } from "./picture-viewing";
 import { createScreenVariable, readyScreen, ref } from "./screen";
@@ -30,7 +29,7 @@ export function recordsOfExtra(value: unknown): ApiRecord[] {
 export function createPictureGridFunc(
   screen: ScreenHandle,
   aVariable: PictureGridVariable,
-  pictureOf: (record: ApiRecord) => GridPicture,
+  grid: (records: ApiRecord[]) => TemplateResult,
 ) {
   const aFunc = {
     plusReady(): void {
@@ -41,8 +40,7 @@ export function createPictureGridFunc(
     initData(): void {
       const area = aVariable.box.pictures;
       if (!area) return;
-      const pictures = recordsOfExtra(aVariable.params.imgsList).map(pictureOf);
-      render(imgsBox.initImgsData(pictures), area);
+      render(grid(recordsOfExtra(aVariable.params.imgsList)), area);
       attachPictureViewing(screen, area);
     },
   };

@@ -5,6 +5,7 @@
  */
 import { render, type TemplateResult } from "lit-html";
 import type { ScreenHandle } from "../../platform/screen-stack";
+import type { ReadAloudControlBuilder } from "../reading/read-aloud";
 import type { Operation } from "../util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../util/values";
 import { releaseDetail, showDetail } from "./detail-view";
@@ -18,6 +19,7 @@ export interface RecordDetail {
   request: Operation<[id: string]>;
   markup(record: ApiRecord): TemplateResult;
   imageWidth: "notice" | "full";
+  readAloudControl: ReadAloudControlBuilder;
 }
 
 export function createRecordDetailFunc(
@@ -47,7 +49,13 @@ export function createRecordDetailFunc(
           const record = bodyOf(result);
           if (screen.closed) return;
           if (isOk(result) && isRecord(record))
-            showDetail(area, detail.markup(record), record.content, detail.imageWidth);
+            showDetail(
+              area,
+              detail.markup(record),
+              record.content,
+              detail.imageWidth,
+              detail.readAloudControl,
+            );
           else show(failed);
         },
         () => show(failed),

@@ -3,8 +3,10 @@
  * first time it opens. A path with no screen yet opens the "under construction" page, and a screen
  * whose code cannot be fetched (a dropped connection) opens a page that says so, never a dead end.
  *
- * The home screen comes with the app's own code; the map of the other screens (./screen-modules) is
- * fetched when first needed, or earlier by `loadScreenModules()` as a person first touches the app.
+ * The home screen comes with the app's own code, and the app's start registers it here
+ * (`registerHomeScreen`), so the kit never reaches up to the screen; the map of the other screens
+ * (./screen-modules) is fetched when first needed, or earlier by `loadScreenModules()` as a person
+ * first touches the app.
  */
 import { html, render } from "lit-html";
 import { networkProfile } from "../../platform/network-profile";
@@ -18,6 +20,14 @@ const HOME_PATH = "index";
 const RETRY_TEXT = "重试";
 
 type ScreenModules = typeof import("./screen-modules");
+type HomeModule = { default: ScreenMount };
+
+let homeScreen: (() => Promise<HomeModule>) | null = null;
+
+/** Names the home screen's module, before the first screen opens. */
+export function registerHomeScreen(load: () => Promise<HomeModule>): void {
+  homeScreen = load;
+}
 
 const screenMap = onDemand<ScreenModules>(() => import("./screen-modules"));
 
@@ -61,8 +71,8 @@ export const screenLoadFailed =
 
 export async function loadScreen(path: string): Promise<ScreenMount> {
   try {
-    if (path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "") === HOME_PATH)
-      return (await import("../../index")).default;
+    if (homeScreen && path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "") === HOME_PATH)
+      return (await homeScreen()).default;
     // Once the map is in, a screen's own fetch starts in the same turn as the tap.
     const load = (screenMap.loaded() ?? (await screenMap.load())).screenModuleOf(path);
     return load ? (await load()).default : screenLoadFailed(path);

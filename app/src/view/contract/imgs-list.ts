@@ -3,13 +3,12 @@ import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/s
 import { defineScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import "../../styles/finance.css";
-import { imgsListPage } from "../../ui/imgs-list";
+import { imgsBox, imgsListPage } from "../../ui/imgs-list";
 
 export default defineScreen({
   page: imgsListPage,
   start: (screen) =>
-    createPictureGridFunc(screen, createPictureGridVariable(screen), (record) => ({
-      thumbnail: text(record.bz),
-      full: text(record.bz),
-    })),
+    createPictureGridFunc(screen, createPictureGridVariable(screen), (records) =>
+      imgsBox.initImgsData(records.map((record) => ({ thumbnail: text(record.bz), full: text(record.bz) }))),
+    ),
 });

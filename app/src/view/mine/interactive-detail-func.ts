@@ -33,6 +33,7 @@ import { mineServer } from "../../server/sys/mine-server";
 import { SOLICITATION_KIND } from "../../server/villageopen/villageopen";
 import { appraisalOf, aUiMineDetail, replyBodyView, replyText, unreplied } from "../../ui/mine-detail";
 import { INTERACTION_ICONS } from "../../ui/mine-list";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { InteractiveDetailVariable } from "./interactive-detail-variable";
 
 /** The list of opinions is "我的征集意见"; one opinion is headed "我的意见". */
@@ -49,7 +50,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
   let reading: ReadAloud | null = null;
   const readAloudAgain = (): void => {
     reading?.release();
-    reading = screen.closed ? null : attachReadAloud(screen.element);
+    reading = screen.closed ? null : attachReadAloud(screen.element, readAloudControl);
   };
   screen.onRelease(() => reading?.release());
 

@@ -7,6 +7,7 @@ import type { ScreenHandle } from "../../platform/screen-stack";
 import { villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { PolicyDetailVariable } from "./policy-detail-variable";
 
 export function createPolicyDetailFunc(screen: ScreenHandle, aVariable: PolicyDetailVariable) {
@@ -21,5 +22,6 @@ export function createPolicyDetailFunc(screen: ScreenHandle, aVariable: PolicyDe
         openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
       }),
     imageWidth: "full",
+    readAloudControl,
   });
 }

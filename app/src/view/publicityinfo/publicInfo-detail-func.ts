@@ -17,6 +17,7 @@ import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { PublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
 type DetailRead = Operation<[id: string]>;
@@ -80,7 +81,7 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
             annexes: annexesOf(detail),
             openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
           });
-          showDetail(box.detail, markup, detail.content, "full");
+          showDetail(box.detail, markup, detail.content, "full", readAloudControl);
           box.commentSection?.removeAttribute("hidden");
           aFunc.getCommentList(load);
         },

@@ -14,6 +14,7 @@ import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-co
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { aUiMineDetail, replyBodyView } from "../../ui/mine-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { MycommentDetailVariable } from "./mycomment-detail-variable";
 
 export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: MycommentDetailVariable) {
@@ -78,7 +79,7 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
           render(replyBodyView(comment.replyBody), box.reply);
           reading?.release();
-          reading = attachReadAloud(screen.element);
+          reading = attachReadAloud(screen.element, readAloudControl);
         },
         failedLoad,
       );
