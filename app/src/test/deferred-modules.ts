@@ -12,5 +12,5 @@ await Promise.all([
   loadListRefresher(),
   loadScreenModules(),
   import("../home/personal-centre"),
-  import("../home/home-taps"),
+  import("../home/home-deferred"),
 ]);

@@ -11,7 +11,7 @@ import { sectionIcon } from "./statistics-parts";
 
 export type ChartHeight = "tall" | "short";
 
-/** The figure's fixed parts; its state and data table are drawn into it by `chartFigureContent`. */
+/** The figure's fixed parts; `chartStateView` and `chartDataTable` draw its state and table into it. */
 export function chartFigure(section: string, caption: string, height: ChartHeight): TemplateResult {
   return html`<figure class="stats-chart" data-chart=${section}>
     <figcaption class="stats-section__title">${sectionIcon()}${caption}</figcaption>

@@ -71,5 +71,3 @@ export function createColumnTabs<Tab extends string>(
     },
   };
 }
-
-export type ColumnTabs<Tab extends string> = ReturnType<typeof createColumnTabs<Tab>>;

@@ -182,5 +182,3 @@ export function createTabbedPagedList<Tab extends string>(
   };
   return list;
 }
-
-export type TabbedPagedList<Tab extends string> = ReturnType<typeof createTabbedPagedList<Tab>>;

@@ -31,10 +31,6 @@ export function registeredScreenPaths(): string[] {
     .sort();
 }
 
-export function hasScreen(path: string): boolean {
-  return moduleKey(path) in screenModules;
-}
-
 /** The loader of the screen at `path`; a path with no screen yet gets the "under construction" page's. */
 export function screenModuleOf(path: string): (() => Promise<ScreenModule>) | undefined {
   return screenModules[moduleKey(path)] ?? screenModules[moduleKey(UNDER_CONSTRUCTION_PATH)];

@@ -82,8 +82,6 @@ export const villageOpenServer = defineFacade({
   ),
 });
 
-export type VillageOpenServer = typeof villageOpenServer;
-
 /**
  * The reads the kit's public-information lists make besides their rows. Each goes through its facade
  * at the moment of the call, so a screen's facade stays the one place its requests are made.

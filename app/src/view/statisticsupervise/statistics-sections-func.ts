@@ -101,5 +101,3 @@ export function createStatisticsSections(
   };
   return sections;
 }
-
-export type StatisticsSections = ReturnType<typeof createStatisticsSections>;
