@@ -22,11 +22,15 @@ const RETRY_TEXT = "重试";
 type ScreenModules = typeof import("./screen-modules");
 type HomeModule = { default: ScreenMount };
 
-let homeScreen: (() => Promise<HomeModule>) | null = null;
+let homeScreen: (() => Promise<HomeModule>) | undefined;
 
-/** Names the home screen's module, before the first screen opens. */
+/**
+ * Names the home screen's module, before the first screen opens, and starts fetching it: it is ready
+ * while the deployment settings are still on their way, so the first screen mounts as they arrive.
+ */
 export function registerHomeScreen(load: () => Promise<HomeModule>): void {
   homeScreen = load;
+  void load();
 }
 
 const screenMap = onDemand<ScreenModules>(() => import("./screen-modules"));
