@@ -9,8 +9,8 @@ import { readyScreen, ref } from "./a-core/screens/screen";
 import { loadScreenModules } from "./a-core/screens/screen-registry";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { text } from "./a-core/util/values";
+import type { IndexRoutes } from "./home/deferred";
 import { deferPersonalCentre } from "./home/deferred-centre";
-import type { IndexRoutes } from "./home/home-deferred";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
 import { showCentreTab, showHeaderBadge, showHomeTab, showNetworkTrouble, showTile8 } from "./home/home-view";
 import { attachLowBandwidthSwitch } from "./home/low-bandwidth-switch";
@@ -30,10 +30,10 @@ import { indexServer } from "./server/index-server";
 
 const BACK_KEY_WINDOW_MS = 1000;
 
-type HomeTaps = typeof import("./home/home-deferred");
+type HomeTaps = typeof import("./home/deferred");
 
 // What the taps and a login's module run: fetched at the first touch, or by the first tap.
-const homeTapsCode = onDemand<HomeTaps>(() => import("./home/home-deferred"));
+const homeTapsCode = onDemand<HomeTaps>(() => import("./home/deferred"));
 
 const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
   government: { title: "党务公开", prefix: "governmentColumn" },

@@ -12,5 +12,5 @@ await Promise.all([
   loadListRefresher(),
   loadScreenModules(),
   import("../home/personal-centre"),
-  import("../home/home-deferred"),
+  import("../home/deferred"),
 ]);

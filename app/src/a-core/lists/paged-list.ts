@@ -6,11 +6,11 @@
  */
 import type { ListRefresher } from "../../platform/list-refresher";
 import { delay } from "../../platform/timers";
+import type { PageCounters } from "../screens/page-counters";
 import type { FailureHandler, SuccessHandler } from "../util/server";
 import { type ApiRecord, type ApiResult, isOk, listOf } from "../util/values";
-import type { PageCounters } from "./page-counters";
 
-export { initialCounters, PAGE_SIZE, type PageCounters } from "./page-counters";
+export { initialCounters, PAGE_SIZE, type PageCounters } from "../screens/page-counters";
 
 export const PULL_DELAY_MS = 1000;
 

@@ -7,10 +7,10 @@
 import { dialogs } from "../../platform/dialogs";
 import { isHttpError } from "../../platform/http-client";
 import { hasToken, reactToExpiredToken, type TokenTest } from "../screens/navigation";
+import { isNetworkTrouble, NETWORK_TROUBLE } from "../util/failures";
 import type { ApiResult, FailureHandler, SuccessHandler } from "../util/server";
 import { isOk, isRecord, sameCode } from "../util/values";
 import { isBusy, setBusy } from "./busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE } from "./failures";
 import { refusalMessageOf, serverBusyMessageOf } from "./refusals";
 
 /** A check of the input: the toast of its failure, or nothing when the input passes. */

@@ -3,7 +3,7 @@
  * county's server. Addresses must be https, except on this device's loopback or where the file
  * explicitly allows plain http for a trial on a local network.
  */
-import { NETWORK_TROUBLE } from "../requests/failures";
+import { NETWORK_TROUBLE } from "../util/failures";
 import { isRecord, text } from "../util/values";
 
 export interface DeploymentSettings {

@@ -6,8 +6,8 @@ import { render, type TemplateResult } from "lit-html";
 import { appRuntime } from "../../platform/app-runtime";
 import { renderRichText } from "../../platform/rich-text-view";
 import { attachReadAloud, type ReadAloudControlBuilder } from "../reading/read-aloud";
+import { isLowBandwidth } from "../util/low-bandwidth";
 import { aServer } from "../util/server";
-import { isLowBandwidth } from "./low-bandwidth";
 
 const shownBodies = new WeakMap<HTMLElement, { release(): void }>();
 

@@ -8,7 +8,7 @@ import { dialogs } from "../../platform/dialogs";
 import { attachImageViewer } from "../../platform/image-viewer";
 import { attachLazyImages } from "../../platform/lazy-images";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { NETWORK_TROUBLE } from "../requests/failures";
+import { NETWORK_TROUBLE } from "../util/failures";
 
 export function attachPictureViewing(screen: ScreenHandle, root: HTMLElement | null) {
   if (!root) return { refresh: () => undefined };

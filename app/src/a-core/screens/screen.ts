@@ -10,7 +10,7 @@ import { lockOrientation } from "../../platform/orientation";
 import type { ExtraValue, ScreenHandle, ScreenMount } from "../../platform/screen-stack";
 import { closeSplash } from "../../platform/splash";
 import { after, cancel } from "../../platform/timers";
-import { initialCounters, type PageCounters } from "../lists/page-counters";
+import { initialCounters, type PageCounters } from "./page-counters";
 
 export const PLUS_READY_DELAY_MS = 300;
 

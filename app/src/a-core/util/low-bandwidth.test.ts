@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { keyValueStore } from "../../platform/key-value-store";
-import { LocalStorage } from "../util/local-storage";
+import { LocalStorage } from "./local-storage";
 import { chooseLowBandwidth, isLowBandwidth, LOW_BANDWIDTH_KEY, thumbnailAddress } from "./low-bandwidth";
 
 function reportConnection(connection: unknown): void {

@@ -2,10 +2,10 @@
 
 import { maskIdCard } from "../../a-core/fields/id-card";
 import { isBusy, setBusy as setControlBusy } from "../../a-core/requests/busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/requests/failures";
 import { serverBusyMessageOf } from "../../a-core/requests/refusals";
 import { openScreen } from "../../a-core/screens/navigation";
 import { readyScreen } from "../../a-core/screens/screen";
+import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/util/failures";
 import { keys, LocalStorage } from "../../a-core/util/local-storage";
 import { bodyOf, sameCode, text, valueAt } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
