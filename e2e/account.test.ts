@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { LOW_BANDWIDTH_KEY } from "../app/src/a-core/low-bandwidth";
+import { LOW_BANDWIDTH_KEY } from "../app/src/a-core/util/low-bandwidth";
 import { ELDER_MODE_KEY } from "../app/src/platform/elder-mode";
 import {
   apiLogin,

@@ -51,7 +51,7 @@ test("the first paint fetches nothing it can do without, and a pull made while t
   page,
 }) => {
   const onDemand =
-    /\/assets\/(list-refresher|dialog-layer|screen-modules|personal-centre|home-taps|swipe-back|server-writes)-[\w-]+\.js$/;
+    /\/assets\/(list-refresher|dialog-layer|screen-modules|personal-centre|deferred|swipe-back|server-writes)-[\w-]+\.js$/;
   const fetched: string[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;

@@ -2,15 +2,16 @@
  * Controller of the home screen: start-up, the sections of the home page, the tabs and the taps.
  * It asks; the view in home/ draws; the personal centre owns its counts and badges.
  */
-import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/navigation";
-import { readyScreen, ref } from "./a-core/screen";
-import { loadScreenModules } from "./a-core/screen-registry";
-import { isAdministrator, readUserInfo } from "./a-core/user-info";
+
+import { isAdministrator, readUserInfo } from "./a-core/requests/user-info";
+import { handleExpiredToken, nextScreenId, openScreen } from "./a-core/screens/navigation";
+import { readyScreen, ref } from "./a-core/screens/screen";
+import { loadScreenModules } from "./a-core/screens/screen-registry";
 import { isSignedIn } from "./a-core/util/local-storage";
 import { text } from "./a-core/util/values";
+import type { IndexRoutes } from "./home/deferred";
 import { deferPersonalCentre } from "./home/deferred-centre";
 import { type Column, createHomeSections, SECTION_DELAY_MS } from "./home/home-sections";
-import type { IndexRoutes } from "./home/home-taps";
 import { showCentreTab, showHeaderBadge, showHomeTab, showNetworkTrouble, showTile8 } from "./home/home-view";
 import { attachLowBandwidthSwitch } from "./home/low-bandwidth-switch";
 import { passSignInGate } from "./home/sign-in-gate";
@@ -29,10 +30,10 @@ import { indexServer } from "./server/index-server";
 
 const BACK_KEY_WINDOW_MS = 1000;
 
-type HomeTaps = typeof import("./home/home-taps");
+type HomeTaps = typeof import("./home/deferred");
 
 // What the taps and a login's module run: fetched at the first touch, or by the first tap.
-const homeTapsCode = onDemand<HomeTaps>(() => import("./home/home-taps"));
+const homeTapsCode = onDemand<HomeTaps>(() => import("./home/deferred"));
 
 const COLUMN_OPENING: Record<Column, { title: string; prefix: string }> = {
   government: { title: "党务公开", prefix: "governmentColumn" },

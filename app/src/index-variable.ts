@@ -1,5 +1,5 @@
 /** State of one home screen instance. */
-import { createScreenVariable, ref, type ScreenVariable } from "./a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "./a-core/screens/screen";
 import type { Carousel } from "./platform/carousel";
 import type { ScreenHandle } from "./platform/screen-stack";
 

@@ -1,8 +1,8 @@
 /** The launch screen: the home page and the personal centre, below every other screen. */
 import { html } from "lit-html";
-import { NETWORK_TROUBLE } from "./a-core/failures";
-import { isLowBandwidth } from "./a-core/low-bandwidth";
-import { defineScreen } from "./a-core/screen";
+import { defineScreen } from "./a-core/screens/screen";
+import { NETWORK_TROUBLE } from "./a-core/util/failures";
+import { isLowBandwidth } from "./a-core/util/low-bandwidth";
 import { attachElderSwitches } from "./home/elder-switches";
 import messageIcon from "./images/message.svg";
 import noticeIcon from "./images/notice.svg";

@@ -1,7 +1,7 @@
 import "./styles/base.css";
-import { startApp } from "./a-core/app";
-import { loadDeploymentSettings } from "./a-core/config";
-import { loadScreen } from "./a-core/screen-registry";
+import { startApp } from "./a-core/screens/app";
+import { loadDeploymentSettings } from "./a-core/screens/config";
+import { registerHomeScreen } from "./a-core/screens/screen-registry";
 import { appRuntime } from "./platform/app-runtime";
 import { applyElderMode, useElderStyles } from "./platform/elder-mode";
 import { registerOfflineSupport } from "./platform/offline-support";
@@ -12,7 +12,7 @@ async function boot(): Promise<void> {
   if (!host) return;
   // The home screen's module is ready while config.json is still on its way (the page asked for
   // both at once), so the first screen mounts as soon as the settings are in.
-  void loadScreen("index");
+  registerHomeScreen(() => import("./index"));
   useElderStyles(() => import("./styles/elder.css"));
   // A phone in elder mode fetches its stylesheet beside config.json and shows no screen without it.
   const elderShown = applyElderMode();

@@ -3,7 +3,7 @@
  * for the home page. Only a tap, or a login's module "mine", leads here: it comes with the home
  * screen's other taps.
  */
-import { handleExpiredToken } from "../a-core/navigation";
+import { handleExpiredToken } from "../a-core/screens/navigation";
 import { isOk } from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";
 import { attachHorizontalSwipe } from "../platform/horizontal-swipe";

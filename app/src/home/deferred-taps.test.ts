@@ -5,7 +5,7 @@ let app: RunningApp | undefined;
 afterEach(() => {
   app?.stop();
   app = undefined;
-  vi.doUnmock("./home-taps");
+  vi.doUnmock("./deferred");
 });
 
 /**
@@ -19,7 +19,7 @@ async function homeWithoutRoutes(failures: number) {
   const failed = new Promise<void>((resolve) => {
     signalFailure = resolve;
   });
-  vi.doMock("./home-taps", async (importOriginal) => {
+  vi.doMock("./deferred", async (importOriginal) => {
     fetches += 1;
     if (fetches <= failures) {
       signalFailure();

@@ -2,8 +2,9 @@
  * Where the home screen sends a user: routing after a login, and the tiles behind the sign-in gate.
  * Only a tap or a login's module leads here, so the home screen fetches this code at the first touch.
  */
-import { nextScreenId, openScreen, reactToExpiredToken } from "../a-core/navigation";
-import { isAdministrator, readUserInfo, type UserInfo } from "../a-core/user-info";
+
+import { isAdministrator, readUserInfo, type UserInfo } from "../a-core/requests/user-info";
+import { nextScreenId, openScreen, reactToExpiredToken } from "../a-core/screens/navigation";
 import { isSignedIn } from "../a-core/util/local-storage";
 import { isOk } from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";

@@ -3,8 +3,9 @@
  * after the page starts or is pulled; while it has nothing to show it says that it waits, and when
  * its load fails it says so, with a retry. A failed reload keeps what is already shown.
  */
-import { isNetworkTrouble } from "../a-core/failures";
-import { failed, listState, waiting } from "../a-core/load-state";
+
+import { failed, listState, waiting } from "../a-core/screens/load-state";
+import { isNetworkTrouble } from "../a-core/util/failures";
 import { aServer } from "../a-core/util/server";
 import { isOk, listOf } from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";

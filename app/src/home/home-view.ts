@@ -1,7 +1,7 @@
 /** What the home screen's replies change on its page. */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import type { LoadState } from "../a-core/load-state";
-import { FAILED_TEXT, loadStateView } from "../a-core/load-state-view";
+import type { LoadState } from "../a-core/screens/load-state";
+import { FAILED_TEXT, loadStateView } from "../a-core/screens/load-state-view";
 import type { ApiRecord } from "../a-core/util/values";
 import { text } from "../a-core/util/values";
 import homeOff from "../images/tab/home-off.svg";

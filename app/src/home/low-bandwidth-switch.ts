@@ -3,7 +3,7 @@
  * choice, else what the connection suggests), and a tap stores the opposite as the user's choice;
  * lists, bodies and the carousel follow from the next load.
  */
-import { chooseLowBandwidth, isLowBandwidth } from "../a-core/low-bandwidth";
+import { chooseLowBandwidth, isLowBandwidth } from "../a-core/util/low-bandwidth";
 
 function show(control: HTMLElement): void {
   control.setAttribute("aria-checked", String(isLowBandwidth()));

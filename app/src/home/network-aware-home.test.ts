@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { LOW_BANDWIDTH_KEY } from "../a-core/low-bandwidth";
+import { LOW_BANDWIDTH_KEY } from "../a-core/util/low-bandwidth";
 import { launchApp, type RunningApp, signIn, visibleText } from "../test/app-harness";
 import { SLIDES, scriptHome } from "../test/home-fixtures";
 import { type ScriptedServer, TEST_SERVICE_URL } from "../test/scripted-server";

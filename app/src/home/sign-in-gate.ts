@@ -1,5 +1,5 @@
 /** The home screen's sign-in gate: a feature for signed-in users sends a visitor to the login first. */
-import { openLogin } from "../a-core/navigation";
+import { openLogin } from "../a-core/screens/navigation";
 import { isSignedIn } from "../a-core/util/local-storage";
 import { dialogs } from "../platform/dialogs";
 

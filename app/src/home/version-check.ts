@@ -2,8 +2,9 @@
  * The offer of a newer version: by itself at every start, and on the row "检查更新" (./version-request,
  * fetched with the home screen's other taps).
  */
+
+import { isOlderVersion } from "../a-core/screens/version";
 import { bodyOf, isRecord, text } from "../a-core/util/values";
-import { isOlderVersion } from "../a-core/version";
 import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
 import { indexServer } from "../server/index-server";

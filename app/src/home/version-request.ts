@@ -1,6 +1,6 @@
 /** The row "检查更新": the check for a newer version that a person asks for. */
-import { isBusy, setBusy } from "../a-core/busy-button";
-import { isOlderVersion } from "../a-core/version";
+import { isBusy, setBusy } from "../a-core/requests/busy-button";
+import { isOlderVersion } from "../a-core/screens/version";
 import { appRuntime } from "../platform/app-runtime";
 import { dialogs } from "../platform/dialogs";
 import { indexServer } from "../server/index-server";

@@ -80,14 +80,6 @@ export function lockOrientation(name: OrientationName): void {
   if (changed) for (const listener of [...listeners]) listener(name);
 }
 
-export function unlockOrientation(): void {
-  try {
-    orientation()?.unlock?.();
-  } catch {
-    // not supported here
-  }
-}
-
 /** The orientation the app asked for last. */
 export function requestedOrientation(): OrientationName {
   return wanted;

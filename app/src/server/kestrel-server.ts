@@ -95,5 +95,3 @@ export const indexServer = defineFacade({
     (townId: string, villageId: string, year: string, month: string) => ({ townId, villageId, year, month }),
   ),
 });
-
-export type KestrelServer = typeof indexServer;

@@ -3,8 +3,9 @@
  * clock starting at a fixed moment) and a scripted server at the HTTP boundary.
  */
 import { vi } from "vitest";
-import { LAUNCH_SCREEN_ID, startApp } from "../a-core/app";
-import { resetScreenIds, useScreenStack } from "../a-core/navigation";
+import { LAUNCH_SCREEN_ID, startApp } from "../a-core/screens/app";
+import { resetScreenIds, useScreenStack } from "../a-core/screens/navigation";
+import { registerHomeScreen } from "../a-core/screens/screen-registry";
 import { aServer } from "../a-core/util/server";
 import { dialogs } from "../platform/dialogs";
 import type { ScreenHandle, ScreenStack } from "../platform/screen-stack";
@@ -81,6 +82,8 @@ export async function launchApp(
     toasts.push(message);
   });
   const host = document.getElementById("app") as HTMLElement;
+  // As main.ts does: the home screen comes with the app's own code, not with the map of screens.
+  registerHomeScreen(() => import("../index"));
   const { stack, launched } = startApp(host, {
     ApiUrl: TEST_API_URL,
     ServiceUrl: TEST_SERVICE_URL,

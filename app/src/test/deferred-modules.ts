@@ -3,7 +3,7 @@
  * has them a moment after start, so a test opening a dialog does not wait on the module loader's real
  * clock. What happens before they arrive is tested beside each loader.
  */
-import { loadScreenModules } from "../a-core/screen-registry";
+import { loadScreenModules } from "../a-core/screens/screen-registry";
 import { loadDialogs } from "../platform/dialogs";
 import { loadListRefresher } from "../platform/list-refresher-on-demand";
 
@@ -12,5 +12,5 @@ await Promise.all([
   loadListRefresher(),
   loadScreenModules(),
   import("../home/personal-centre"),
-  import("../home/home-taps"),
+  import("../home/deferred"),
 ]);

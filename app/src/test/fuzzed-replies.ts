@@ -7,8 +7,8 @@
  */
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PLUS_READY_DELAY_MS } from "../a-core/screen";
-import { registeredScreenPaths } from "../a-core/screen-modules";
+import { PLUS_READY_DELAY_MS } from "../a-core/screens/screen";
+import { registeredScreenPaths } from "../a-core/screens/screen-modules";
 import { launchApp, type RunningApp, signIn } from "./app-harness";
 import { scriptHome } from "./home-fixtures";
 import type { Reply } from "./scripted-server";

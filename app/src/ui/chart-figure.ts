@@ -3,7 +3,7 @@
  * the same figures as a table that only screen readers read.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { LoadState } from "../a-core/load-state";
+import type { LoadState } from "../a-core/screens/load-state";
 import { pieShares } from "../platform/chart-options";
 import type { ChartData } from "../platform/chart-view";
 import { loadStateView } from "./common";
@@ -11,7 +11,7 @@ import { sectionIcon } from "./statistics-parts";
 
 export type ChartHeight = "tall" | "short";
 
-/** The figure's fixed parts; its state and data table are drawn into it by `chartFigureContent`. */
+/** The figure's fixed parts; `chartStateView` and `chartDataTable` draw its state and table into it. */
 export function chartFigure(section: string, caption: string, height: ChartHeight): TemplateResult {
   return html`<figure class="stats-chart" data-chart=${section}>
     <figcaption class="stats-section__title">${sectionIcon()}${caption}</figcaption>

@@ -1,7 +1,7 @@
 /** Markup shared by every screen: the header with its back control, and the load states. */
 
-export { loadStateView } from "../a-core/load-state-view";
-export { type HeaderOptions, screenHeader } from "../a-core/screen-header";
+export { loadStateView } from "../a-core/screens/load-state-view";
+export { type HeaderOptions, screenHeader } from "../a-core/screens/screen-header";
 
 let lastId = 0;
 

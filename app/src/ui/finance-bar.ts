@@ -3,7 +3,7 @@
  * text fields, the town and village buttons, the period button and the search button.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { TOWN_LABEL, VILLAGE_LABEL } from "../a-core/town-village-filter";
+import { TOWN_LABEL, VILLAGE_LABEL } from "../a-core/finance/town-village-filter";
 import "../styles/finance.css";
 import { holdSubmission } from "./form";
 
@@ -46,28 +46,4 @@ export function searchBar({ fields = [], period }: SearchBarOptions): TemplateRe
       <button type="submit" class="finance-bar__search" data-ref="search" aria-label="查询">${searchIcon}</button>
     </div>
   </form>`;
-}
-
-/**
- * Puts a chosen period on its button. Where the filter's line is short (elder mode's size with a
- * quarter), the label may take two lines, but only between the year and the month or quarter
- * ("2026年" and "第三季度").
- */
-export function showPeriod(button: HTMLElement, label: string): void {
-  const afterYear = label.indexOf("年") + 1;
-  if (afterYear <= 0 || afterYear >= label.length) {
-    button.textContent = label;
-    return;
-  }
-  const part = (text: string): HTMLElement => {
-    const span = document.createElement("span");
-    span.className = "finance-bar__part";
-    span.textContent = text;
-    return span;
-  };
-  button.replaceChildren(
-    part(label.slice(0, afterYear)),
-    document.createElement("wbr"),
-    part(label.slice(afterYear)),
-  );
 }

@@ -4,6 +4,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import placeholder from "../images/default.svg";
+import { screenHeader } from "./common";
 import { NONE } from "./record-lines";
 
 export interface GridPicture {
@@ -11,7 +12,9 @@ export interface GridPicture {
   full: string;
 }
 
-export { placeholder as PICTURE_PLACEHOLDER };
+/** The page of an attachment screen: its header and the box the grid fills. */
+export const imgsListPage = () => html`${screenHeader({ title: "附件列表" })}
+  <main class="screen__body"><div class="record-card picture-box" data-ref="pictures"></div></main>`;
 
 export function pictureButton(picture: GridPicture, className = "picture-button"): TemplateResult {
   return html`<button type="button" class=${className} data-viewer-src=${picture.full}>

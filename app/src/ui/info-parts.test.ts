@@ -1,6 +1,6 @@
 import { render } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
-import { LOW_BANDWIDTH_KEY } from "../a-core/low-bandwidth";
+import { LOW_BANDWIDTH_KEY } from "../a-core/util/low-bandwidth";
 import { listRow } from "./info-parts";
 
 const COVER = "https://f.example.cn/files/publicity/8/cover.svg";

@@ -3,7 +3,7 @@
  * grey line under it) and the head of a detail (title, a grey line with two ends).
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { isLowBandwidth, thumbnailAddress } from "../a-core/low-bandwidth";
+import { isLowBandwidth, thumbnailAddress } from "../a-core/util/low-bandwidth";
 import placeholder from "../images/default.svg";
 
 export interface ListRow {

@@ -2,14 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import "../styles/read-aloud.css";
 
-export type ReadingState = "idle" | "reading" | "paused";
-
-export interface ReadAloudControl {
-  state: ReadingState;
-  /** The main button's tap: start, pause or resume, as the state says. */
-  toggle(): void;
-  stop(): void;
-}
+import type { ReadAloudControl, ReadingState } from "../a-core/reading/read-aloud";
 
 const MAIN_LABEL: Record<ReadingState, string> = { idle: "朗读", reading: "暂停", paused: "继续" };
 

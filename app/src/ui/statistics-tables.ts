@@ -3,7 +3,7 @@
  * tables area of each tab drawn from every table's load state.
  */
 import { html, type TemplateResult } from "lit-html";
-import type { LoadState } from "../a-core/load-state";
+import type { LoadState } from "../a-core/screens/load-state";
 import { type ApiRecord, text } from "../a-core/util/values";
 import { loadStateView } from "./common";
 import { foldingTable } from "./folding-table";

@@ -1,7 +1,7 @@
 /** The app's persistent store: the access token and a few attributes of the signed-in user. */
 import { ELDER_MODE_KEY } from "../../platform/elder-mode";
 import { keyValueStore } from "../../platform/key-value-store";
-import { LOW_BANDWIDTH_KEY } from "../low-bandwidth";
+import { LOW_BANDWIDTH_KEY } from "./low-bandwidth";
 
 /** Choices of the phone's owner rather than of an account: signing in or out leaves them as they are. */
 const PHONE_PREFERENCES: readonly string[] = [ELDER_MODE_KEY, LOW_BANDWIDTH_KEY];

@@ -3,8 +3,11 @@
  * the details of disclosures, services and policies, and the comments on disclosures; and the
  * dealings with the administration: a new request, opinion solicitations and the opinions on them.
  */
+
+import type { PublicInfoReads } from "../../a-core/lists/public-info-list";
 import { defineFacade, type ListOperation, read } from "../../a-core/util/server";
 import { write } from "../../a-core/util/server-writes";
+import { indexServer } from "../index-server";
 
 /** Information types, as `infoType` of the lists and details and `type` of the column list. */
 export const INFO_TYPE = { village: 0, party: 1, financial: 2, policy: 4, convenience: 6 } as const;
@@ -79,4 +82,12 @@ export const villageOpenServer = defineFacade({
   ),
 });
 
-export type VillageOpenServer = typeof villageOpenServer;
+/**
+ * The reads the kit's public-information lists make besides their rows. Each goes through its facade
+ * at the moment of the call, so a screen's facade stays the one place its requests are made.
+ */
+export const publicInfoReads: PublicInfoReads = {
+  columns: (...args) => villageOpenServer.getColumnInfo(...args),
+  officeTree: (...args) => villageOpenServer.getOfficeDetails(...args),
+  userInfo: (...args) => indexServer.getUserInfo(...args),
+};

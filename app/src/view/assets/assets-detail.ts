@@ -1,6 +1,6 @@
 /** One asset card: its figures, and its picture. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/finance.css";
 import { createAssetsDetailFunc } from "./assets-detail-func";

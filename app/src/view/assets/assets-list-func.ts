@@ -3,9 +3,9 @@
  * by pull-up, an empty page ends the list. Pull-ups and the cards opened go on with the search that
  * drew the list, whatever the bar shows since.
  */
-import { appendRows } from "../../a-core/append-rows";
-import { createAreaSearchList } from "../../a-core/area-search-list";
-import { openScreen } from "../../a-core/navigation";
+import { appendRows } from "../../a-core/lists/append-rows";
+import { createAreaSearchList } from "../../a-core/lists/area-search-list";
+import { openScreen } from "../../a-core/screens/navigation";
 import { type ApiRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

@@ -1,5 +1,5 @@
 /** State of the asset list: the list and the search bar. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createAssetsListVariable(screen: ScreenHandle) {

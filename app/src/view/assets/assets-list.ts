@@ -1,6 +1,6 @@
 /** The asset cards of the villages, searchable by number and name and, for administrators, by place. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { landscapeSwitch, searchBar } from "../../ui/finance-bar";
 import { createAssetsListFunc } from "./assets-list-func";

@@ -1,10 +1,10 @@
 /** Controller of the voucher screen: the voucher by the extras its ledger gave, then its pictures. */
 import { render } from "lit-html";
-import { withExpiry } from "../../a-core/financial-reads";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { attachPictureViewing } from "../../a-core/picture-viewing";
-import { readyScreen } from "../../a-core/screen";
+import { withExpiry } from "../../a-core/finance/financial-reads";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { attachPictureViewing } from "../../a-core/screens/picture-viewing";
+import { readyScreen } from "../../a-core/screens/screen";
 import { bodyOf, isOk, text, valueAt } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

@@ -1,5 +1,5 @@
 /** State of the voucher screen: its area. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createCashDetailVariable(screen: ScreenHandle) {

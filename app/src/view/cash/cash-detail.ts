@@ -1,7 +1,7 @@
 /** A voucher of the ledger: its attached pictures. */
 import { html } from "lit-html";
-import { sendScreenEvent } from "../../a-core/navigation";
-import { defineScreen } from "../../a-core/screen";
+import { sendScreenEvent } from "../../a-core/screens/navigation";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/finance.css";
 import { createCashDetailFunc } from "./cash-detail-func";

@@ -1,15 +1,16 @@
 /** A voucher's pictures as a grid: the thumbnails, each opening its full-size picture. */
-import { defineScreen } from "../../a-core/screen";
+import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/screens/picture-grid";
+import { defineScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
-import { imgsListPage } from "../contract/imgs-list";
-import { createImgsListFunc } from "../contract/imgs-list-func";
-import { createImgsListVariable } from "../contract/imgs-list-variable";
+import "../../styles/finance.css";
+import { imgsBox, imgsListPage } from "../../ui/imgs-list";
 
 export default defineScreen({
   page: imgsListPage,
   start: (screen) =>
-    createImgsListFunc(screen, createImgsListVariable(screen), (record) => ({
-      thumbnail: text(record.thumbUrl),
-      full: text(record.url),
-    })),
+    createPictureGridFunc(screen, createPictureGridVariable(screen), (records) =>
+      imgsBox.initImgsData(
+        records.map((record) => ({ thumbnail: text(record.thumbUrl), full: text(record.url) })),
+      ),
+    ),
 });

@@ -1,10 +1,10 @@
 /** Controller of the contract detail: the contract by its id; its attachments open on a screen of their own. */
 import { render } from "lit-html";
-import { withExpiry } from "../../a-core/financial-reads";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { withExpiry } from "../../a-core/finance/financial-reads";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

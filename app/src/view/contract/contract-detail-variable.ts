@@ -1,5 +1,5 @@
 /** State of the contract detail: its area and the attachments of the contract shown. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createContractDetailVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** One contract: its fields, and the way to its attachment pictures. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/finance.css";
 import { createContractDetailFunc } from "./contract-detail-func";

@@ -3,9 +3,9 @@
  * numbered on across pages. The list is never marked as ended: a page past the last one adds
  * nothing and the next pull-up asks for the page after it.
  */
-import { appendRows } from "../../a-core/append-rows";
-import { createAreaSearchList } from "../../a-core/area-search-list";
-import { openScreen } from "../../a-core/navigation";
+import { appendRows } from "../../a-core/lists/append-rows";
+import { createAreaSearchList } from "../../a-core/lists/area-search-list";
+import { openScreen } from "../../a-core/screens/navigation";
 import { type ApiRecord, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

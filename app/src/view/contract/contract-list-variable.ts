@@ -1,5 +1,5 @@
 /** State of the contract list: the list, the search bar and the numbering of the rows shown. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createContractListVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** The contracts of the villages, searchable by contracting party and, for administrators, by place. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { landscapeSwitch, searchBar } from "../../ui/finance-bar";
 import { createContractListFunc } from "./contract-list-func";

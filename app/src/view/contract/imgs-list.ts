@@ -1,15 +1,14 @@
-/** A contract's attachment pictures. */
-import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
-import { screenHeader } from "../../ui/common";
+/** A contract's attachment pictures: one address for the thumbnail and the full picture. */
+import { createPictureGridFunc, createPictureGridVariable } from "../../a-core/screens/picture-grid";
+import { defineScreen } from "../../a-core/screens/screen";
+import { text } from "../../a-core/util/values";
 import "../../styles/finance.css";
-import { createImgsListFunc } from "./imgs-list-func";
-import { createImgsListVariable } from "./imgs-list-variable";
-
-export const imgsListPage = () => html`${screenHeader({ title: "附件列表" })}
-  <main class="screen__body"><div class="record-card picture-box" data-ref="pictures"></div></main>`;
+import { imgsBox, imgsListPage } from "../../ui/imgs-list";
 
 export default defineScreen({
   page: imgsListPage,
-  start: (screen) => createImgsListFunc(screen, createImgsListVariable(screen)),
+  start: (screen) =>
+    createPictureGridFunc(screen, createPictureGridVariable(screen), (records) =>
+      imgsBox.initImgsData(records.map((record) => ({ thumbnail: text(record.bz), full: text(record.bz) }))),
+    ),
 });

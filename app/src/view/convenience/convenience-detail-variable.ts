@@ -1,5 +1,5 @@
 /** State of a convenience-service detail: its content area. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createConvenienceDetailVariable(screen: ScreenHandle) {

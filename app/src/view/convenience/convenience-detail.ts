@@ -1,6 +1,6 @@
 /** One convenience service; the header shows its column's name. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import { createConvenienceDetailFunc } from "./convenience-detail-func";

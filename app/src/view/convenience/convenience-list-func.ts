@@ -1,11 +1,12 @@
 /** Controller of the convenience-service list: columns of type 6, rows without pictures. */
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import type { TabbedListVariable } from "../../a-core/tabbed-list-variable";
+
+import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
+import type { TabbedListVariable } from "../../a-core/lists/tabbed-list-variable";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
+import { INFO_TYPE, publicInfoReads, villageOpenServer } from "../../server/villageopen/villageopen";
 import { aUiConvenienceInfo } from "../../ui/publicInfo-list";
-import { createPublicInfoListFunc } from "../publicityinfo/publicInfo-list-func";
 import { CONVENIENCE_TABS, type ConvenienceTab } from "./convenience-list-variable";
 
 const DETAIL_PREFIX: Record<ConvenienceTab, string> = {
@@ -19,6 +20,7 @@ export function createConvenienceListFunc(
   aVariable: TabbedListVariable<ConvenienceTab>,
 ) {
   return createPublicInfoListFunc(screen, aVariable, {
+    reads: publicInfoReads,
     columnType: INFO_TYPE.convenience,
     placeOrder: CONVENIENCE_TABS,
     usesDefaultVillage: false,

@@ -1,5 +1,5 @@
 /** State of the convenience-service list: three columns, no default village. */
-import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/lists/tabbed-list-variable";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export const CONVENIENCE_TABS = ["item1", "item2", "item3"] as const;

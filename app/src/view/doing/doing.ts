@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { placeholderScreen } from "../../a-core/placeholder-screen";
+import { placeholderScreen } from "../../a-core/screens/placeholder-screen";
 
 // Stands in for every feature not built yet, under that feature's own title.
 export default placeholderScreen(

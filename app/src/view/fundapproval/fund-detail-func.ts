@@ -4,12 +4,12 @@
  * whose details never came would be sent for no step at all.
  */
 import { render, type TemplateResult } from "lit-html";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { readyScreen } from "../../a-core/screen";
+import { inputValue, submit } from "../../a-core/requests/write";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { readyScreen } from "../../a-core/screens/screen";
 import type { FailureHandler, SuccessHandler } from "../../a-core/util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { inputValue, submit } from "../../a-core/write";
 import { appRuntime } from "../../platform/app-runtime";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";

@@ -1,5 +1,5 @@
 /** State of a pending request: its detail, the review form and the request's review step. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createFundDetailVariable(screen: ScreenHandle) {

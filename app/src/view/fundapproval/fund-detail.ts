@@ -1,7 +1,7 @@
 /** A payment request waiting for review, with the opinion and the two decisions. */
 import { html } from "lit-html";
-import { sendScreenEvent } from "../../a-core/navigation";
-import { defineScreen } from "../../a-core/screen";
+import { sendScreenEvent } from "../../a-core/screens/navigation";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader, uniqueId } from "../../ui/common";
 import { holdSubmission } from "../../ui/form";
 import "../../styles/public-info.css";

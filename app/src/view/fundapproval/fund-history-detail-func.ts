@@ -1,6 +1,6 @@
 /** Controller of a reviewed payment request: the request and its review, nothing to decide. */
 import { html } from "lit-html";
-import { readyScreen } from "../../a-core/screen";
+import { readyScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { noticeServer } from "../../server/fund-history-detail-server";

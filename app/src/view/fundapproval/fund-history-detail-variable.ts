@@ -1,5 +1,5 @@
 /** State of a reviewed request: its detail with the review. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createFundHistoryDetailVariable(screen: ScreenHandle) {

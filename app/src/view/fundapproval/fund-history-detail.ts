@@ -1,7 +1,7 @@
 /** A reviewed payment request with its review. */
 import { html } from "lit-html";
-import { sendScreenEvent } from "../../a-core/navigation";
-import { defineScreen } from "../../a-core/screen";
+import { sendScreenEvent } from "../../a-core/screens/navigation";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import "../../styles/fund-approval.css";

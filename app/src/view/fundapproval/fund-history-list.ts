@@ -1,6 +1,6 @@
 /** The payment requests the administrator's place has reviewed. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import "../../styles/fund-approval.css";

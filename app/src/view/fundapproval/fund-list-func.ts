@@ -4,11 +4,12 @@
  * load brings the ones behind it; there is no pull-up.
  */
 import { render } from "lit-html";
-import { failed, type LoadState, listState } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { nextScreenId, openScreen } from "../../a-core/navigation";
-import { PAGE_SIZE, PULL_DELAY_MS } from "../../a-core/paged-list";
-import { readyScreen } from "../../a-core/screen";
+import { PAGE_SIZE, PULL_DELAY_MS } from "../../a-core/lists/paged-list";
+import { PULL_DOWN_LOOK } from "../../a-core/lists/single-paged-list";
+import { failed, type LoadState, listState } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { attachListRefresher, type ListRefresher } from "../../platform/list-refresher";
 import type { ScreenHandle } from "../../platform/screen-stack";
@@ -48,13 +49,7 @@ export function createFundListFunc(screen: ScreenHandle, aVariable: FundListVari
     initView(): void {
       if (!box.scroller || !box.list) return;
       const refresher = attachListRefresher(box.scroller, box.list, {
-        down: {
-          color: "#6A87FF",
-          height: 50,
-          range: 100,
-          offset: 0,
-          onRefresh: (pulled) => void aFunc.down2Refresh(pulled),
-        },
+        down: { ...PULL_DOWN_LOOK, onRefresh: (pulled) => void aFunc.down2Refresh(pulled) },
       });
       aVariable.listComponent = refresher;
       screen.onRelease(() => refresher.release());

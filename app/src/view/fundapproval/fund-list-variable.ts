@@ -1,5 +1,5 @@
 /** State of the pending list: the list, its state line and the control to the history. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createFundListVariable(screen: ScreenHandle) {

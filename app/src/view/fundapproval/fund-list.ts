@@ -1,7 +1,7 @@
 /** The payment requests waiting for the administrator's review. */
 import { html } from "lit-html";
-import { sendScreenEvent } from "../../a-core/navigation";
-import { defineScreen } from "../../a-core/screen";
+import { sendScreenEvent } from "../../a-core/screens/navigation";
+import { defineScreen } from "../../a-core/screens/screen";
 import { text } from "../../a-core/util/values";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";

@@ -4,12 +4,12 @@
  * the search that drew the table, not whatever the buttons show by then.
  */
 
-import { openScreen } from "../../a-core/navigation";
 import {
   createPeriodStatementFunc,
   type PeriodSearch,
   type PeriodStatementVariable,
-} from "../../a-core/period-statement";
+} from "../../a-core/finance/period-statement";
+import { openScreen } from "../../a-core/screens/navigation";
 import { bodyOf, isRecord, text, valueAt } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

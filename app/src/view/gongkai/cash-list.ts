@@ -1,5 +1,5 @@
 /** The monthly income and expense of a village's accounts, entry by entry. */
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { periodStatementPage } from "../../ui/period-statement-page";
 import { createCashListFunc } from "./cash-list-func";
 import { createPeriodStatementVariable } from "./period-statement-variable";

@@ -2,7 +2,10 @@
  * Controller of the financial report. The extra `type` chooses it: "2" the monthly report, "3" the
  * quarterly one (asked for by `season`); any other type has no period to pick and asks for nothing.
  */
-import { createPeriodStatementFunc, type PeriodStatementVariable } from "../../a-core/period-statement";
+import {
+  createPeriodStatementFunc,
+  type PeriodStatementVariable,
+} from "../../a-core/finance/period-statement";
 import { bodyOf, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

@@ -1,5 +1,8 @@
 /** Controller of the subject balance table: one month of one village's account subjects. */
-import { createPeriodStatementFunc, type PeriodStatementVariable } from "../../a-core/period-statement";
+import {
+  createPeriodStatementFunc,
+  type PeriodStatementVariable,
+} from "../../a-core/finance/period-statement";
 import { bodyOf } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { indexServer } from "../../server/kestrel-server";

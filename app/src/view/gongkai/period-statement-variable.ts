@@ -1,6 +1,6 @@
 /** State of a statement screen: its table area, the bar's buttons, the chosen period and orientation. */
-import type { PeriodStatementVariable } from "../../a-core/period-statement";
-import { createScreenVariable, ref } from "../../a-core/screen";
+import type { PeriodStatementVariable } from "../../a-core/finance/period-statement";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createPeriodStatementVariable(screen: ScreenHandle): PeriodStatementVariable {

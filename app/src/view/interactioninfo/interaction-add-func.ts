@@ -2,12 +2,13 @@
  * Controller of the request form: the kind picked from a list, the checks in order, the request
  * sent once. After "添加成功" the form closes, and the centre that opened it counts again.
  */
-import { setBusy } from "../../a-core/busy-button";
-import { SUBMITTED_KINDS } from "../../a-core/interaction-kinds";
-import { readyScreen } from "../../a-core/screen";
-import { isMobileNumber } from "../../a-core/telephone";
+
+import { SUBMITTED_KINDS } from "../../a-core/fields/interaction-kinds";
+import { isMobileNumber } from "../../a-core/fields/telephone";
+import { setBusy } from "../../a-core/requests/busy-button";
+import { check, inputValue, submit } from "../../a-core/requests/write";
+import { readyScreen } from "../../a-core/screens/screen";
 import { isBlank } from "../../a-core/util/values";
-import { check, inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import { pickers } from "../../platform/pickers";
 import type { ScreenHandle } from "../../platform/screen-stack";

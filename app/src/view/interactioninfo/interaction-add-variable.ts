@@ -1,5 +1,5 @@
 /** State of the request form: its fields, the picked kind's code and "提交". */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createInteractionAddVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** The form of a new request for help, enquiry, question clue or feedback. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { field, form, submitButton } from "../../ui/form";
 import "../../styles/form.css";

@@ -3,11 +3,11 @@
  * needs it first); "发布评论" shows the form, "发布" posts the opinion as typed and loads both again.
  */
 import { render } from "lit-html";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { readyScreen } from "../../a-core/screen";
+import { inputValue, submit } from "../../a-core/requests/write";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { readyScreen } from "../../a-core/screens/screen";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { SOLICITATION_KIND, villageOpenServer } from "../../server/villageopen/villageopen";

@@ -1,5 +1,5 @@
 /** State of the solicitation screen: its blocks, the opinion form and the solicitation it shows. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createSolicitopinionDetailVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** An opinion solicitation with every opinion given on it, and the form for a further opinion. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { holdSubmission, submitButton } from "../../ui/form";
 import { commentIcon } from "../../ui/mine-detail";

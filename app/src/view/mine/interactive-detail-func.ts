@@ -4,19 +4,20 @@
  * or an opinion, then the solicitation it answers. An appraisal is given once.
  */
 import { render, type TemplateResult } from "lit-html";
-import { setBusy } from "../../a-core/busy-button";
 import {
   APPRAISED_CODES,
   kindByListTitle,
   OPINION_CODE,
   QUESTION_CLUE_CODE,
-} from "../../a-core/interaction-kinds";
-import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { openScreen } from "../../a-core/navigation";
-import { checkSession } from "../../a-core/own-records";
-import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
-import { readyScreen } from "../../a-core/screen";
+} from "../../a-core/fields/interaction-kinds";
+import { attachReadAloud, type ReadAloud } from "../../a-core/reading/read-aloud";
+import { setBusy } from "../../a-core/requests/busy-button";
+import { checkSession } from "../../a-core/requests/own-records";
+import { submit } from "../../a-core/requests/write";
+import { empty, failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import {
   type ApiRecord,
   type ApiResult,
@@ -26,13 +27,13 @@ import {
   sameCode,
   text,
 } from "../../a-core/util/values";
-import { submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { SOLICITATION_KIND } from "../../server/villageopen/villageopen";
 import { appraisalOf, aUiMineDetail, replyBodyView, replyText, unreplied } from "../../ui/mine-detail";
 import { INTERACTION_ICONS } from "../../ui/mine-list";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { InteractiveDetailVariable } from "./interactive-detail-variable";
 
 /** The list of opinions is "我的征集意见"; one opinion is headed "我的意见". */
@@ -49,7 +50,7 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
   let reading: ReadAloud | null = null;
   const readAloudAgain = (): void => {
     reading?.release();
-    reading = screen.closed ? null : attachReadAloud(screen.element);
+    reading = screen.closed ? null : attachReadAloud(screen.element, readAloudControl);
   };
   screen.onRelease(() => reading?.release());
 

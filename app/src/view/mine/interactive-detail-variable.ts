@@ -1,5 +1,5 @@
 /** State of an own record's detail: its blocks, the extras and the appraisal last chosen. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createInteractiveDetailVariable(screen: ScreenHandle) {

@@ -3,7 +3,7 @@
  * a reply to a request for help or an enquiry; for an opinion, the solicitation it answers.
  */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { holdSubmission } from "../../ui/form";
 import { aUiMineDetail, replyIcon } from "../../ui/mine-detail";

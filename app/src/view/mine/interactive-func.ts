@@ -4,12 +4,12 @@
  * back from a screen it opened.
  */
 import { render } from "lit-html";
-import { INTERACTION_KINDS, OPINION_CODE } from "../../a-core/interaction-kinds";
-import { failed } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { nextScreenId } from "../../a-core/navigation";
-import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
-import { readyScreen } from "../../a-core/screen";
+import { INTERACTION_KINDS, OPINION_CODE } from "../../a-core/fields/interaction-kinds";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/requests/own-records";
+import { failed } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { nextScreenId } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, sameCode } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

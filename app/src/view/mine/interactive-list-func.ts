@@ -3,10 +3,11 @@
  * marked by its reply. A tap marks the reply read on the server and opens the record.
  */
 import type { TemplateResult } from "lit-html";
-import { kindByListTitle, OPINION_CODE, QUESTION_CLUE_CODE } from "../../a-core/interaction-kinds";
-import { nextScreenId } from "../../a-core/navigation";
-import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
-import { readyScreen } from "../../a-core/screen";
+import { kindByListTitle, OPINION_CODE, QUESTION_CLUE_CODE } from "../../a-core/fields/interaction-kinds";
+import { createWholeList } from "../../a-core/lists/whole-list";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/requests/own-records";
+import { nextScreenId } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import {
   type ApiRecord,
   type ApiResult,
@@ -16,7 +17,6 @@ import {
   listOf,
   text,
 } from "../../a-core/util/values";
-import { createWholeList } from "../../a-core/whole-list";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { aUiMineList, type ReplyMarker, replyMarkerOf } from "../../ui/mine-list";

@@ -1,6 +1,6 @@
 /** The user's own records of one kind, each marked replied or not and, when replied, read or not. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/mine.css";
 import { createInteractiveListFunc } from "./interactive-list-func";

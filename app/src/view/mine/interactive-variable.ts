@@ -1,6 +1,6 @@
 /** State of the interaction centre: its rows and their badges, the load line and "发布互动". */
-import { INTERACTION_KINDS } from "../../a-core/interaction-kinds";
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { INTERACTION_KINDS } from "../../a-core/fields/interaction-kinds";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createInteractiveVariable(screen: ScreenHandle) {

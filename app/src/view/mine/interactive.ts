@@ -1,7 +1,7 @@
 /** The user's interaction centre: one row per kind with its unread replies, and "发布互动". */
 import { html } from "lit-html";
-import { INTERACTION_KINDS } from "../../a-core/interaction-kinds";
-import { defineScreen } from "../../a-core/screen";
+import { INTERACTION_KINDS } from "../../a-core/fields/interaction-kinds";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { aUiMineList, INTERACTION_ICONS } from "../../ui/mine-list";
 import "../../styles/mine.css";

@@ -3,11 +3,11 @@
  * exact decimals. The screen loads once; a failed load says so and offers a retry.
  */
 import { html, render } from "lit-html";
-import { failed, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { totalOf } from "../../a-core/money";
-import { checkSession } from "../../a-core/own-records";
-import { readyScreen } from "../../a-core/screen";
+import { totalOf } from "../../a-core/finance/money";
+import { checkSession } from "../../a-core/requests/own-records";
+import { failed, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { readyScreen } from "../../a-core/screens/screen";
 import { isOk, listOf, valueAt } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

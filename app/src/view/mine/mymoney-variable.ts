@@ -1,5 +1,5 @@
 /** State of the funds screen: the total, the count line, the empty text and the list. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createMymoneyVariable(screen: ScreenHandle) {

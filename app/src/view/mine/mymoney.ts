@@ -1,6 +1,6 @@
 /** The funds recorded for the user: their exact total, how many, and one line each. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import moneyUrl from "../../images/mine/money.svg";
 import { screenHeader } from "../../ui/common";
 import { aUiMineDetail } from "../../ui/mine-detail";

@@ -1,5 +1,5 @@
 /** State of a read-only detail (a notice, a carousel item): its content area. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createNoticeDetailVariable(screen: ScreenHandle) {

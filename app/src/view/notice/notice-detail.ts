@@ -1,6 +1,6 @@
 /** One notice. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import { createNoticeDetailFunc } from "./notice-detail-func";

@@ -1,5 +1,5 @@
 /** State of the notice list: one list under its refresher. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createNoticeListVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** The notices of the county, page by page. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import { createNoticeListFunc } from "./notice-list-func";

@@ -1,6 +1,6 @@
 /** One carousel item of the home screen. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import { createNoticeDetailVariable } from "./notice-detail-variable";

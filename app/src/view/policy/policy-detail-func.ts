@@ -1,12 +1,13 @@
 /** Controller of a benefit-policy detail: the policy, its body and its attachments. */
 
-import { createRecordDetailFunc } from "../../a-core/record-detail";
+import { createRecordDetailFunc } from "../../a-core/screens/record-detail";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { PolicyDetailVariable } from "./policy-detail-variable";
 
 export function createPolicyDetailFunc(screen: ScreenHandle, aVariable: PolicyDetailVariable) {
@@ -21,5 +22,6 @@ export function createPolicyDetailFunc(screen: ScreenHandle, aVariable: PolicyDe
         openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
       }),
     imageWidth: "full",
+    readAloudControl,
   });
 }

@@ -1,5 +1,5 @@
 /** State of a benefit-policy detail: its content area. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createPolicyDetailVariable(screen: ScreenHandle) {

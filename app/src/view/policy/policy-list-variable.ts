@@ -1,5 +1,5 @@
 /** State of the benefit-policy list: three columns, no default village. */
-import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/lists/tabbed-list-variable";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export const POLICY_TABS = ["documents", "laws", "interpretation"] as const;

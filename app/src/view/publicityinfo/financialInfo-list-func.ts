@@ -3,8 +3,8 @@
  * and opens the tile's screen only if its flag is set, so a kind withdrawn on the server is closed
  * on the next tap.
  */
-import { handleExpiredToken, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { handleExpiredToken, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { bodyOf, isOk, isRecord } from "../../a-core/util/values";
 import assetsIcon from "../../images/finance/assets.svg";
 import cashIcon from "../../images/finance/cash.svg";

@@ -1,5 +1,5 @@
 /** State of the financial hub: its tiles and the disclosure flags of the last reply. */
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ApiRecord } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 

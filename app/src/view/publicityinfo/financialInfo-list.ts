@@ -1,6 +1,6 @@
 /** The financial disclosure hub: one tile per kind, each opened only if the server discloses it. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { aUiKestrelIndex } from "../../ui/kestrel-index";
 import { createFinancialInfoListFunc, FINANCIAL_TILES } from "./financialInfo-list-func";

@@ -1,11 +1,12 @@
 /** Controller of the party-affairs list: columns of type 1, rows opening the disclosure detail. */
-import { nextScreenId, openScreen } from "../../a-core/navigation";
+
+import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
+import { INFO_TYPE, publicInfoReads, villageOpenServer } from "../../server/villageopen/villageopen";
 import { aUiPublicInfo } from "../../ui/publicInfo-list";
-import { createPublicInfoListFunc } from "./publicInfo-list-func";
 import { GOVERNMENT_TABS, type GovernmentTab, type PublicInfoListVariable } from "./publicInfo-list-variable";
 
 export function createGovernmentListFunc(
@@ -13,6 +14,7 @@ export function createGovernmentListFunc(
   aVariable: PublicInfoListVariable<GovernmentTab>,
 ) {
   return createPublicInfoListFunc(screen, aVariable, {
+    reads: publicInfoReads,
     columnType: INFO_TYPE.party,
     placeOrder: GOVERNMENT_TABS,
     usesDefaultVillage: true,

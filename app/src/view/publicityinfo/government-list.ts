@@ -1,5 +1,5 @@
 /** Party-affairs disclosures by column and place. */
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { tabbedListPage } from "../../ui/tabbed-list-page";
 import "../../styles/public-info.css";
 import { createGovernmentListFunc } from "./government-list-func";

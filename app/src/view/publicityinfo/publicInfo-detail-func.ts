@@ -3,20 +3,21 @@
  * comments; the sign-in gate of the comment form, and posting a comment.
  */
 import { render } from "lit-html";
-import { releaseDetail, showDetail } from "../../a-core/detail-view";
-import { failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { handleExpiredToken, openScreen } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
+import { inputValue, submit } from "../../a-core/requests/write";
+import { releaseDetail, showDetail } from "../../a-core/screens/detail-view";
+import { failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { handleExpiredToken, openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
-import { inputValue, submit } from "../../a-core/write";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { PublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
 type DetailRead = Operation<[id: string]>;
@@ -80,7 +81,7 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
             annexes: annexesOf(detail),
             openAnnex: (annex) => openAnnex(aServer.ServiceUrl, annex),
           });
-          showDetail(box.detail, markup, detail.content, "full");
+          showDetail(box.detail, markup, detail.content, "full", readAloudControl);
           box.commentSection?.removeAttribute("hidden");
           aFunc.getCommentList(load);
         },

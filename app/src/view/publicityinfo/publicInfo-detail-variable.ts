@@ -1,5 +1,5 @@
 /** State of the disclosure detail: its areas, the comment form and the disclosure it shows. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createPublicInfoDetailVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** One disclosure with its attachments, the comments on it and the form to add one. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader, uniqueId } from "../../ui/common";
 import { holdSubmission, submitButton } from "../../ui/form";
 import "../../styles/public-info.css";

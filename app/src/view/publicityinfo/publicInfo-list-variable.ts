@@ -1,5 +1,5 @@
 /** State of the party-affairs and village-affairs lists: one layout, two sets of columns. */
-import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/tabbed-list-variable";
+import { createTabbedListVariable, type TabbedListVariable } from "../../a-core/lists/tabbed-list-variable";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export const GOVERNMENT_TABS = ["member", "meeting"] as const;

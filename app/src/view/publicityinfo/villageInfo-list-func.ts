@@ -1,11 +1,12 @@
 /** Controller of the village-affairs list: columns of type 0, rows opening the disclosure detail. */
-import { nextScreenId, openScreen } from "../../a-core/navigation";
+
+import { createPublicInfoListFunc } from "../../a-core/lists/public-info-list";
+import { nextScreenId, openScreen } from "../../a-core/screens/navigation";
 import { aServer } from "../../a-core/util/server";
 import { text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
-import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
+import { INFO_TYPE, publicInfoReads, villageOpenServer } from "../../server/villageopen/villageopen";
 import { aUiPublicInfo } from "../../ui/publicInfo-list";
-import { createPublicInfoListFunc } from "./publicInfo-list-func";
 import { type PublicInfoListVariable, VILLAGE_TABS, type VillageTab } from "./publicInfo-list-variable";
 
 const VILLAGE_TITLE = "村务公开";
@@ -15,6 +16,7 @@ export function createVillageInfoListFunc(
   aVariable: PublicInfoListVariable<VillageTab>,
 ) {
   return createPublicInfoListFunc(screen, aVariable, {
+    reads: publicInfoReads,
     columnType: INFO_TYPE.village,
     placeOrder: VILLAGE_TABS,
     usesDefaultVillage: true,

@@ -2,8 +2,13 @@
  * The loads of the second tab, "政民互动监督": its tables and its three charts, with the place, the
  * tab's year and the quarter as they stand when each request goes out.
  */
-import { barChartOf, pieChartOf } from "../../a-core/chart-replies";
-import { type ParallelLoads, rowsForEach, type SectionSource, sourceOf } from "../../a-core/parallel-loads";
+import { barChartOf, pieChartOf } from "../../a-core/finance/chart-replies";
+import {
+  type ParallelLoads,
+  rowsForEach,
+  type SectionSource,
+  sourceOf,
+} from "../../a-core/screens/parallel-loads";
 import { type ApiRecord, bodyOf, valueAt } from "../../a-core/util/values";
 import type { ChartData } from "../../platform/chart-view";
 import { statisticsuperviseServer as server } from "../../server/statisticsupervise/statisticsupervise";

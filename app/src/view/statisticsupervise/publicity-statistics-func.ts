@@ -2,8 +2,13 @@
  * The loads of the first tab, "三务公开统计": which request fills which table or chart, with the place
  * and the tab's year as they stand when the request goes out.
  */
-import { barChartOf, pieChartOf } from "../../a-core/chart-replies";
-import { type ParallelLoads, rowsForEach, type SectionSource, sourceOf } from "../../a-core/parallel-loads";
+import { barChartOf, pieChartOf } from "../../a-core/finance/chart-replies";
+import {
+  type ParallelLoads,
+  rowsForEach,
+  type SectionSource,
+  sourceOf,
+} from "../../a-core/screens/parallel-loads";
 import { type ApiRecord, bodyOf, valueAt } from "../../a-core/util/values";
 import type { ChartData } from "../../platform/chart-view";
 import {

@@ -4,7 +4,7 @@
  * views live as long as the screen.
  */
 import { html, nothing, render } from "lit-html";
-import { failed, type LoadState } from "../../a-core/load-state";
+import { failed, type LoadState } from "../../a-core/screens/load-state";
 import { attachChartView, type ChartData } from "../../platform/chart-view";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { chartDataTable, chartStateView } from "../../ui/chart-figure";
@@ -101,5 +101,3 @@ export function createStatisticsSections(
   };
   return sections;
 }
-
-export type StatisticsSections = ReturnType<typeof createStatisticsSections>;

@@ -3,11 +3,11 @@
  * them loads again, and each tab's switch between its tables and its charts.
  */
 import { render } from "lit-html";
-import type { LoadState } from "../../a-core/load-state";
-import { handleExpiredToken } from "../../a-core/navigation";
-import { createParallelLoads } from "../../a-core/parallel-loads";
-import { openPlacePicker, storedOwnPlace } from "../../a-core/place-picker";
-import { readyScreen } from "../../a-core/screen";
+import { openPlacePicker, storedOwnPlace } from "../../a-core/finance/place-picker";
+import type { LoadState } from "../../a-core/screens/load-state";
+import { handleExpiredToken } from "../../a-core/screens/navigation";
+import { createParallelLoads } from "../../a-core/screens/parallel-loads";
+import { readyScreen } from "../../a-core/screens/screen";
 import type { ApiRecord } from "../../a-core/util/values";
 import { beijingToday } from "../../platform/calendar";
 import type { ChartData } from "../../platform/chart-view";

@@ -1,6 +1,6 @@
 /** State of the statistics screen: its filters, each tab's view, and what each table and chart shows. */
-import { type LoadState, waiting } from "../../a-core/load-state";
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { type LoadState, waiting } from "../../a-core/screens/load-state";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ChartData, ChartView } from "../../platform/chart-view";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import type { TabPager } from "../../platform/tab-pager";

@@ -1,5 +1,5 @@
 /** Statistics for administrators: publication by place and quarter, and the handling of interactions. */
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { beijingToday } from "../../platform/calendar";
 import { statisticsPage } from "../../ui/statisticssupervise";
 import { createStatisticsuperviseListFunc } from "./statisticsupervise-list-func";

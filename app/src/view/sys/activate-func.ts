@@ -1,8 +1,9 @@
 /** Controller of the activation screen: checks in order, then the activation request. */
-import { openScreen } from "../../a-core/navigation";
-import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/password-rule";
-import { readyScreen } from "../../a-core/screen";
-import { check, inputValue, submit } from "../../a-core/write";
+
+import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/fields/password-rule";
+import { check, inputValue, submit } from "../../a-core/requests/write";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader, uniqueId } from "../../ui/common";
 import { field, form, submitButton } from "../../ui/form";
 import "../../styles/form.css";

@@ -1,6 +1,6 @@
 import { html } from "lit-html";
-import { deploymentSettings } from "../../a-core/config";
-import { placeholderScreen } from "../../a-core/placeholder-screen";
+import { deploymentSettings } from "../../a-core/screens/config";
+import { placeholderScreen } from "../../a-core/screens/placeholder-screen";
 
 export default placeholderScreen("忘记密码", () => {
   const telephone = deploymentSettings().adminTelephone;

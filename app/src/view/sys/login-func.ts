@@ -1,10 +1,11 @@
 /** Controller of the login screen: checks, the login request, the store, and where to go next. */
-import { isBusy, setBusy as setControlBusy } from "../../a-core/busy-button";
-import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/failures";
-import { maskIdCard } from "../../a-core/id-card";
-import { openScreen } from "../../a-core/navigation";
-import { serverBusyMessageOf } from "../../a-core/refusals";
-import { readyScreen } from "../../a-core/screen";
+
+import { maskIdCard } from "../../a-core/fields/id-card";
+import { isBusy, setBusy as setControlBusy } from "../../a-core/requests/busy-button";
+import { serverBusyMessageOf } from "../../a-core/requests/refusals";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
+import { isNetworkTrouble, NETWORK_TROUBLE } from "../../a-core/util/failures";
 import { keys, LocalStorage } from "../../a-core/util/local-storage";
 import { bodyOf, sameCode, text, valueAt } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";

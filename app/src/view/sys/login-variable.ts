@@ -1,5 +1,5 @@
 /** State of the login screen. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export interface LoginVariable extends ScreenVariable {

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import banner from "../../images/login-banner.svg";
 import { uniqueId } from "../../ui/common";
 import { field, form } from "../../ui/form";

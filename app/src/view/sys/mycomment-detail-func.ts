@@ -3,17 +3,18 @@
  * asked for side by side; the disclosure's title opens the disclosure under its section's name.
  */
 import { render } from "lit-html";
-import { sectionByCaption } from "../../a-core/comment-sections";
-import { empty, failed, type LoadState, waiting } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { openScreen } from "../../a-core/navigation";
-import { checkSession } from "../../a-core/own-records";
-import { attachReadAloud, type ReadAloud } from "../../a-core/read-aloud";
-import { readyScreen } from "../../a-core/screen";
+import { sectionByCaption } from "../../a-core/fields/comment-sections";
+import { attachReadAloud, type ReadAloud } from "../../a-core/reading/read-aloud";
+import { checkSession } from "../../a-core/requests/own-records";
+import { empty, failed, type LoadState, waiting } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { openScreen } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { aUiMineDetail, replyBodyView } from "../../ui/mine-detail";
+import { readAloudControl } from "../../ui/read-aloud";
 import type { MycommentDetailVariable } from "./mycomment-detail-variable";
 
 export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: MycommentDetailVariable) {
@@ -78,7 +79,7 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
           render(replyBodyView(comment.replyBody), box.reply);
           reading?.release();
-          reading = attachReadAloud(screen.element);
+          reading = attachReadAloud(screen.element, readAloudControl);
         },
         failedLoad,
       );

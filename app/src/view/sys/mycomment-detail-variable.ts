@@ -1,5 +1,5 @@
 /** State of an own comment's detail: its blocks, the comment's id and its section's name. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createMycommentDetailVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** One of the user's comments with its reply; the disclosure's title leads to the disclosure. */
 import { html } from "lit-html";
-import { defineScreen } from "../../a-core/screen";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { aUiMineDetail, commentIcon, replyIcon } from "../../ui/mine-detail";
 import "../../styles/mine.css";

@@ -3,12 +3,12 @@
  * opening the lists. It counts afresh on "refresh" and whenever the user comes back from a list.
  */
 import { render } from "lit-html";
-import { COMMENT_SECTIONS } from "../../a-core/comment-sections";
-import { failed } from "../../a-core/load-state";
-import { loadStateView } from "../../a-core/load-state-view";
-import { nextScreenId } from "../../a-core/navigation";
-import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
-import { readyScreen } from "../../a-core/screen";
+import { COMMENT_SECTIONS } from "../../a-core/fields/comment-sections";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/requests/own-records";
+import { failed } from "../../a-core/screens/load-state";
+import { loadStateView } from "../../a-core/screens/load-state-view";
+import { nextScreenId } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { isOk, listOf, sameCode } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

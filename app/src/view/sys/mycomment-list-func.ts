@@ -2,12 +2,12 @@
  * Controller of the list of own comments in the section named by the title: every comment of one
  * reply, marked by its reply. A tap marks it read on the server and opens it.
  */
-import { sectionByCaption } from "../../a-core/comment-sections";
-import { nextScreenId } from "../../a-core/navigation";
-import { checkSession, openRefreshingOnReturn } from "../../a-core/own-records";
-import { readyScreen } from "../../a-core/screen";
+import { sectionByCaption } from "../../a-core/fields/comment-sections";
+import { createWholeList } from "../../a-core/lists/whole-list";
+import { checkSession, openRefreshingOnReturn } from "../../a-core/requests/own-records";
+import { nextScreenId } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, isOk, listOf, text } from "../../a-core/util/values";
-import { createWholeList } from "../../a-core/whole-list";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { aUiMineList, replyMarkerOf } from "../../ui/mine-list";

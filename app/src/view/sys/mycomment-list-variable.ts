@@ -1,5 +1,5 @@
 /** State of the list of own comments: the list area and the title that selects the section. */
-import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screen";
+import { createScreenVariable, ref, type ScreenVariable } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createMycommentListVariable(screen: ScreenHandle) {

@@ -1,6 +1,6 @@
 /** State of the comment hub: its rows and their badges by section, and the load line. */
-import { COMMENT_SECTIONS } from "../../a-core/comment-sections";
-import { createScreenVariable, ref } from "../../a-core/screen";
+import { COMMENT_SECTIONS } from "../../a-core/fields/comment-sections";
+import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ScreenHandle } from "../../platform/screen-stack";
 
 export function createMycommentVariable(screen: ScreenHandle) {

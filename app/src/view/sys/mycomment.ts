@@ -1,7 +1,7 @@
 /** The user's comments on disclosures: one row per section with its unread replies. */
 import { html } from "lit-html";
-import { COMMENT_SECTIONS } from "../../a-core/comment-sections";
-import { defineScreen } from "../../a-core/screen";
+import { COMMENT_SECTIONS } from "../../a-core/fields/comment-sections";
+import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader } from "../../ui/common";
 import { aUiMineList, SECTION_ICONS } from "../../ui/mine-list";
 import "../../styles/mine.css";

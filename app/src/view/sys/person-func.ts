@@ -1,10 +1,11 @@
 /** Controller of the personal-information screen: the account shown, the telephone number saved. */
-import { setBusy } from "../../a-core/busy-button";
-import { handleExpiredToken } from "../../a-core/navigation";
-import { readyScreen } from "../../a-core/screen";
-import { isMobileNumber } from "../../a-core/telephone";
-import { readUserInfo } from "../../a-core/user-info";
-import { submit } from "../../a-core/write";
+
+import { isMobileNumber } from "../../a-core/fields/telephone";
+import { setBusy } from "../../a-core/requests/busy-button";
+import { readUserInfo } from "../../a-core/requests/user-info";
+import { submit } from "../../a-core/requests/write";
+import { handleExpiredToken } from "../../a-core/screens/navigation";
+import { readyScreen } from "../../a-core/screens/screen";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";

@@ -1,7 +1,7 @@
 /** Controller of the password change: checks in order, then the change; the session stays. */
-import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/password-rule";
-import { readyScreen } from "../../a-core/screen";
-import { check, inputValue, submit } from "../../a-core/write";
+import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/fields/password-rule";
+import { check, inputValue, submit } from "../../a-core/requests/write";
+import { readyScreen } from "../../a-core/screens/screen";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
