@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
-import { ApiError } from "./errors";
-import { hasTypedBody } from "./text-parameters";
+import type { FastifyInstance } from "fastify";
+import { checkBeforeValidation, schemaParameters } from "./parameter-checks";
 import { notAnIntegerMessage } from "./validation-message";
 
 /**
@@ -24,32 +23,14 @@ function isDecimalInteger(value: unknown, typed: boolean): boolean {
   return false;
 }
 
-function integerNames(schema: unknown): string[] {
-  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
-  if (!properties) return [];
-  return Object.entries(properties)
-    .filter(([, property]) => property.type === "integer")
+const integerNames = (schema: unknown) =>
+  schemaParameters(schema)
+    .filter(([, parameter]) => parameter.type === "integer")
     .map(([name]) => name);
-}
-
-function firstNotDecimal(values: unknown, names: readonly string[], typed: boolean): string | undefined {
-  if (values === null || typeof values !== "object") return undefined;
-  const given = values as Record<string, unknown>;
-  return names.find((name) => Object.hasOwn(given, name) && !isDecimalInteger(given[name], typed));
-}
 
 export function requireDecimalIntegers(app: FastifyInstance): void {
-  app.addHook("onRoute", (route) => {
-    const queryNames = integerNames(route.schema?.querystring);
-    const bodyNames = integerNames(route.schema?.body);
-    if (queryNames.length === 0 && bodyNames.length === 0) return;
-    const check: preValidationAsyncHookHandler = async (request: FastifyRequest) => {
-      const name =
-        firstNotDecimal(request.query, queryNames, false) ??
-        firstNotDecimal(request.body, bodyNames, hasTypedBody(request));
-      if (name !== undefined) throw new ApiError(400, notAnIntegerMessage(name));
-    };
-    const own = route.preValidation;
-    route.preValidation = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
+  checkBeforeValidation(app, integerNames, (given, names, typed) => {
+    const name = names.find((one) => Object.hasOwn(given, one) && !isDecimalInteger(given[one], typed));
+    return name === undefined ? undefined : notAnIntegerMessage(name);
   });
 }

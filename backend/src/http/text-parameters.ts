@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { type TString, Type } from "typebox";
-import { ApiError } from "./errors";
+import { checkBeforeValidation, schemaParameters } from "./parameter-checks";
 
 /**
  * Control characters (Unicode's Cc: C0, DEL and C1) are never part of what a person types, and
@@ -26,14 +26,10 @@ interface TextProperty {
   multiLine: boolean;
 }
 
-function textProperties(schema: unknown): TextProperty[] {
-  const properties = (schema as { properties?: Record<string, { type?: unknown; pattern?: unknown }> })
-    ?.properties;
-  if (!properties) return [];
-  return Object.entries(properties)
-    .filter(([, property]) => property.type === "string")
-    .map(([name, property]) => ({ name, multiLine: property.pattern === multiLinePattern }));
-}
+const textProperties = (schema: unknown): TextProperty[] =>
+  schemaParameters(schema)
+    .filter(([, parameter]) => parameter.type === "string")
+    .map(([name, parameter]) => ({ name, multiLine: parameter.pattern === multiLinePattern }));
 
 const holdsControl = (text: string, multiLine: boolean) =>
   (multiLine ? CONTROL_BUT_LINE_BREAKS_AND_TABS : CONTROL).test(text);
@@ -51,9 +47,7 @@ function refusalOf(value: unknown, property: TextProperty, typed: boolean): stri
   return undefined;
 }
 
-function firstRefusal(values: unknown, properties: readonly TextProperty[], typed: boolean) {
-  if (values === null || typeof values !== "object") return undefined;
-  const given = values as Record<string, unknown>;
+function firstRefusal(given: Record<string, unknown>, properties: readonly TextProperty[], typed: boolean) {
   for (const property of properties) {
     if (!Object.hasOwn(given, property.name)) continue;
     const refusal = refusalOf(given[property.name], property, typed);
@@ -62,26 +56,7 @@ function firstRefusal(values: unknown, properties: readonly TextProperty[], type
   return undefined;
 }
 
-/**
- * Whether the body's values carry their types, as JSON's do; a form's are texts, like a query's. Only
- * the form and JSON parsers make an object of a body, so anything but a form is typed.
- */
-export const hasTypedBody = (request: FastifyRequest) =>
-  request.mediaType !== "application/x-www-form-urlencoded";
-
 /** Before the validator coerces anything, every text parameter of a query or a body must be a clean text. */
 export function requireCleanTexts(app: FastifyInstance): void {
-  app.addHook("onRoute", (route) => {
-    const queryTexts = textProperties(route.schema?.querystring);
-    const bodyTexts = textProperties(route.schema?.body);
-    if (queryTexts.length === 0 && bodyTexts.length === 0) return;
-    const check: preValidationAsyncHookHandler = async (request: FastifyRequest) => {
-      const refusal =
-        firstRefusal(request.query, queryTexts, false) ??
-        firstRefusal(request.body, bodyTexts, hasTypedBody(request));
-      if (refusal !== undefined) throw new ApiError(400, refusal);
-    };
-    const own = route.preValidation;
-    route.preValidation = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
-  });
+  checkBeforeValidation(app, textProperties, firstRefusal);
 }
