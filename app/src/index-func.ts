@@ -254,7 +254,7 @@ export function createIndexFunc(screen: ScreenHandle, aVariable: IndexVariable) 
       tap(btn.password, open("view/sys/update-password", "pwd"));
       tap(btn.mymoney, open("view/mine/mymoney", "mymoney"));
       tap(btn.statistics, () => route((code) => code.openStatistics("mystatisticsupervise")));
-      tap(btn.fundApproval, () => route((code) => code.openFundList({ refreshOnBack: screen.id })));
+      tap(btn.fundApproval, () => route((code) => code.openFundList(screen)));
       // Replies read there lower the badges here once the user is back.
       tap(btn.mycomment, () =>
         route((code) => code.openRefreshingOnReturn(screen, "view/sys/mycomment", nextScreenId("mycomment"))),

@@ -105,7 +105,7 @@ describe("the row 资金审批 of the personal centre", () => {
     const list = await app.screenReady("view/fundapproval/fund-list");
     expect(list).toMatchObject({
       id: "fundList",
-      extras: { title: "资金审批", refreshOnBack: app.home().id },
+      extras: { title: "资金审批", refreshOnReturn: app.home().id },
     });
     await app.wait(1000);
     history.back();

@@ -3,12 +3,14 @@
  * Only a tap or a login's module leads here, so the home screen fetches this code at the first touch.
  */
 
+import { openRefreshingOnReturn } from "../a-core/requests/own-records";
 import { isAdministrator, readUserInfo, type UserInfo } from "../a-core/requests/user-info";
 import { nextScreenId, openScreen, reactToExpiredToken } from "../a-core/screens/navigation";
 import { isSignedIn } from "../a-core/util/local-storage";
 import { isOk } from "../a-core/util/values";
 import type { IndexVariable } from "../index-variable";
 import { dialogs } from "../platform/dialogs";
+import type { ScreenHandle } from "../platform/screen-stack";
 import { indexServer } from "../server/index-server";
 import { passSignInGate } from "./sign-in-gate";
 
@@ -21,9 +23,14 @@ export function openStatistics(prefix?: string): void {
   void openScreen(STATISTICS_PATH, prefix ? nextScreenId(prefix) : undefined, { title: "统计监督" });
 }
 
-/** The pending payment requests, always under the one id the details' back hooks reload. */
-export function openFundList(extras: Record<string, string> = {}): void {
-  void openScreen(FUND_LIST_PATH, "fundList", { title: "资金审批", ...extras });
+/**
+ * The pending payment requests, always under the one id the details' back hooks reload. Opened from
+ * the personal centre, the list sends it "refresh" as it closes: its badge counts anew.
+ */
+export function openFundList(opener?: ScreenHandle): void {
+  const extras = { title: "资金审批" };
+  if (opener) openRefreshingOnReturn(opener, FUND_LIST_PATH, "fundList", extras);
+  else void openScreen(FUND_LIST_PATH, "fundList", extras);
 }
 
 export function createIndexRoutes(aVariable: IndexVariable) {

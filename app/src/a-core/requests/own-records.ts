@@ -3,7 +3,7 @@
  * opening a record whose closing has the opener count its replies afresh.
  */
 import type { Extras, ScreenHandle } from "../../platform/screen-stack";
-import { handleExpiredToken, openScreen, sendScreenEvent } from "../screens/navigation";
+import { handleExpiredToken, openScreen, REFRESH_ON_RETURN } from "../screens/navigation";
 
 /**
  * The check a screen of the user's own records makes when it opens: it asks for the user information
@@ -28,7 +28,5 @@ export function openRefreshingOnReturn(
   id?: string,
   extras?: Extras,
 ): void {
-  void openScreen(path, id, extras).then((opened) =>
-    opened?.onRelease(() => sendScreenEvent(opener.id, "refresh")),
-  );
+  void openScreen(path, id, { ...extras, [REFRESH_ON_RETURN]: opener.id });
 }

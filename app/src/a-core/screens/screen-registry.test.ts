@@ -112,4 +112,21 @@ describe("a start after a restart on open screens", () => {
     // Once: a later start opens only the launch screen.
     expect(appRuntime.takeReopenedScreens()).toEqual([]);
   });
+
+  it('keeps a screen\'s refresh of its opener: closing it sends the opener "refresh"', async () => {
+    const launch = "varnel-village-affairs";
+    sessionStorage.setItem(
+      "app-restart-screens",
+      JSON.stringify([
+        { path: "view/notice/notice-list", id: "notices", extras: { refreshOnReturn: launch } },
+      ]),
+    );
+    app = await launchApp(scriptHome);
+    await app.wait(1000);
+    const send = vi.spyOn(app.stack, "send");
+    history.back();
+    await app.wait(500);
+    expect(app.top()).toBe(app.home());
+    expect(send.mock.calls).toEqual([[launch, "refresh", undefined]]);
+  });
 });

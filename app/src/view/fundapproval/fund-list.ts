@@ -1,8 +1,6 @@
 /** The payment requests waiting for the administrator's review. */
 import { html } from "lit-html";
-import { sendScreenEvent } from "../../a-core/screens/navigation";
 import { defineScreen } from "../../a-core/screens/screen";
-import { text } from "../../a-core/util/values";
 import { screenHeader } from "../../ui/common";
 import "../../styles/public-info.css";
 import "../../styles/fund-approval.css";
@@ -19,9 +17,4 @@ export default defineScreen({
       <div data-ref="state"></div>
     </div>`,
   start: (screen) => createFundListFunc(screen, createFundListVariable(screen)),
-  // Opened from the personal centre, the list tells it when the user is back: its badge counts anew.
-  backHook: (screen) => {
-    const opener = text(screen.extras.refreshOnBack);
-    if (opener) sendScreenEvent(opener, "refresh");
-  },
 });

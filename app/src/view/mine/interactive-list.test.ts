@@ -191,7 +191,12 @@ describe("tapping an own record", () => {
     );
     const detail = await tapItem(0);
     expect(paramsTo(app, "interaction/updateReadFlag")).toEqual([{ id: "", infoId: String(record.id) }]);
-    expect(detail.extras).toEqual({ feedbackid: String(record.id), title });
+    // The list is the one the record sends "refresh" as it closes.
+    expect(detail.extras).toEqual({
+      feedbackid: String(record.id),
+      title,
+      refreshOnReturn: app.stack.screens.at(-2)?.id,
+    });
   });
 
   it("opens the record even when the marking fails, and loads the list again on coming back", async () => {
