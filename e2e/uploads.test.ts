@@ -65,21 +65,26 @@ async function hookBundle(): Promise<string> {
   return result.outputFiles.find((file) => file.path.endsWith(".js"))?.text ?? "";
 }
 
-async function slowLine(page: Page): Promise<void> {
+/** Slows the page's line to 1.6 Mbps; the returned function cuts it off or puts it back. */
+async function slowLine(page: Page): Promise<(offline: boolean) => Promise<unknown>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 100,
-    downloadThroughput: LINE_BYTES_PER_SECOND,
-    uploadThroughput: LINE_BYTES_PER_SECOND,
-  });
+  const line = (offline: boolean) =>
+    cdp.send("Network.emulateNetworkConditions", {
+      offline,
+      latency: 100,
+      downloadThroughput: LINE_BYTES_PER_SECOND,
+      uploadThroughput: LINE_BYTES_PER_SECOND,
+    });
+  await line(false);
+  return line;
 }
 
-const send = (page: Page, shrink: "publishing" | null) =>
+const send = (page: Page, shrink: "publishing" | null, stallTimeoutMs?: number) =>
   page.evaluate((options) => (globalThis as unknown as { uploadHook: UploadHook }).uploadHook.send(options), {
     shrink,
     name: "IMG_20261201_093012.jpg",
+    ...(stallTimeoutMs === undefined ? {} : { stallTimeoutMs }),
   });
 
 test("a camera photo sent on a slow line: shrunk on the phone it goes in a fraction of the time, upright and without location", async ({
@@ -104,13 +109,25 @@ test("a camera photo sent on a slow line: shrunk on the phone it goes in a fract
     PHOTO_PATH,
   );
   expect(loaded).toBe(photo.length);
-  await slowLine(page);
-
-  const shrunk = await send(page, "publishing");
-  const asIs = await send(page, null);
+  const line = await slowLine(page);
   const report = (run: HookRun) =>
     `${(run.bodyBytes / 1024).toFixed(0)} KB sent in ${(run.totalMs / 1000).toFixed(1)} s` +
     ` (shrinking ${(run.shrinkMs / 1000).toFixed(2)} s)`;
+
+  const shrunk = await send(page, "publishing");
+  const asIs = await send(page, null);
+
+  // The line drops in the middle of a sending for longer than the kit waits for a byte to move, and
+  // comes back: the kit gives that try up and sends the same picture again.
+  const sending = send(page, "publishing", 2000);
+  await page.waitForFunction(() => (globalThis as unknown as { uploadHookSent: number }).uploadHookSent > 0);
+  await line(true);
+  await page.waitForTimeout(4000);
+  await line(false);
+  const afterDrop = await sending;
+  console.log(`  a line dropped mid-way: ${report(afterDrop)}, ${afterDrop.tries} tries`);
+  expect("sent" in afterDrop.outcome, JSON.stringify(afterDrop.outcome)).toBe(true);
+  expect(afterDrop.tries).toBeGreaterThan(1);
   console.log(`camera photo ${(photo.length / 1024).toFixed(0)} KB on 1.6 Mbps:`);
   console.log(`  shrunk on the phone: ${report(shrunk)}`);
   console.log(`  sent as it is:       ${report(asIs)}`);

@@ -17,12 +17,14 @@ export interface HookRun {
   shrinkMs: number;
   totalMs: number;
   progressSteps: number;
+  /** Tries of the request, the first included. */
+  tries: number;
 }
 
 export interface UploadHook {
   /** Fetches a picture into the page's memory, before the line is slowed. */
   load(url: string): Promise<number>;
-  send(options: { shrink: PictureUse | null; name: string }): Promise<HookRun>;
+  send(options: { shrink: PictureUse | null; name: string; stallTimeoutMs?: number }): Promise<HookRun>;
 }
 
 let picture: Blob | null = null;
@@ -32,24 +34,31 @@ const hook: UploadHook = {
     picture = await (await fetch(url)).blob();
     return picture.size;
   },
-  async send({ shrink, name }) {
+  async send({ shrink, name, stallTimeoutMs }) {
     if (!picture) throw new Error("no picture loaded");
     aServer.ApiUrl = `${location.origin}/api/`;
     const started = performance.now();
     const file = shrink ? await shrinkPicture(picture, name, shrink) : { blob: picture, name };
     const shrunkAt = performance.now();
     let bodyBytes = 0;
+    // The share sent so far, for the journey to cut the line while bytes are on their way.
+    const shared = globalThis as unknown as { uploadHookSent: number };
+    shared.uploadHookSent = 0;
     let progressSteps = 0;
+    let tries = 0;
     const outcome = await sendFiles([file], {
+      ...(stallTimeoutMs === undefined ? {} : { stallTimeoutMs }),
       onProgress: () => {
         progressSteps++;
       },
       upload: (request) => {
         const { onProgress } = request;
+        tries++;
         return uploadRequest({
           ...request,
           onProgress: (sent, total) => {
             bodyBytes = Math.max(bodyBytes, total);
+            shared.uploadHookSent = sent;
             onProgress?.(sent, total);
           },
         });
@@ -62,6 +71,7 @@ const hook: UploadHook = {
       shrinkMs: shrunkAt - started,
       totalMs: performance.now() - started,
       progressSteps,
+      tries,
     };
   },
 };
