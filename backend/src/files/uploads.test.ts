@@ -119,6 +119,27 @@ describe("claiming and publishing", () => {
     await expect(few.claim([a.id], { kind: "draft", id: 22 }, placeId)).rejects.toThrow();
   });
 
+  it("two claims for one record at the same moment together stay within the limit", async () => {
+    const few = createUploads({
+      db: t.db,
+      filesDir: t.settings.filesDir,
+      limits: { ...t.settings.uploads, filesPerRecord: 2 },
+      clock,
+    });
+    const refused: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const sent = [await sendPicture(), await sendPicture(), await sendPicture()];
+      const record = { kind: "draft", id: 100 + round };
+      const claims = await Promise.allSettled([
+        few.claim([sent[0]!.id, sent[1]!.id], record, placeId),
+        few.claim([sent[2]!.id], record, placeId),
+      ]);
+      refused.push(claims.filter((claim) => claim.status === "rejected").length);
+      expect((await few.ofRecord(record)).length).toBeLessThanOrEqual(2);
+    }
+    expect(refused).toEqual([1, 1, 1, 1, 1]);
+  });
+
   it("publishing moves a record's files to public addresses; the private ones are gone", async () => {
     const sent = await sendPicture();
     const record = { kind: "notice", id: 5 };

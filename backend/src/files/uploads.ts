@@ -13,7 +13,9 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
+import { sql } from "kysely";
 import type { Clock } from "../clock";
+import { engineOf } from "../db/connection";
 import type { Db } from "../db/schema";
 import { ApiError } from "../http/errors";
 import type { UploadLimits } from "../settings";
@@ -312,6 +314,12 @@ export function createUploads({ db, filesDir, limits, clock }: UploadsDeps) {
       if (ids.length === 0) return;
       const unique = [...new Set(ids)];
       await db.transaction().execute(async (trx) => {
+        // Two claims for one record at once count each other's files: on PostgreSQL they take turns
+        // (SQLite runs one write transaction at a time anyway).
+        if (engineOf(trx) === "postgres")
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${`uploaded files of ${owner.kind}`}), ${owner.id})`.execute(
+            trx,
+          );
         const claimed = await trx
           .updateTable("uploaded_files")
           .set({ owner_kind: owner.kind, owner_id: owner.id })
