@@ -5,7 +5,7 @@
  * all, the camera and its serial number), scaled down to a bounded size, and given the small copy
  * that lists show. A picture that does not decode whole (cut off in transit, say) is refused.
  */
-import sharp from "sharp";
+import type { Sharp, SharpOptions } from "sharp";
 import { REDUCED_WIDTHS } from "./reduced-pictures";
 
 // Decoded pixels are what costs memory: a picture beyond this is refused before it is decoded.
@@ -25,11 +25,20 @@ export class BrokenPicture extends Error {}
 export class OversizedPicture extends Error {}
 
 /** The picture upright, without metadata, its longest side at most `maxSide`, in its own format. */
+type SharpOf = (input: string | Buffer, options?: SharpOptions) => Sharp;
+let loaded: Promise<SharpOf> | null = null;
+/** libvips is loaded at the first picture, not at start: a server that receives none idles without it. */
+const loadSharp = () => {
+  loaded ??= import("sharp").then((module) => module.default as SharpOf);
+  return loaded;
+};
+
 export async function encodePicture(
   input: string | Buffer,
   format: PictureFormat,
   maxSide: number,
 ): Promise<EncodedPicture> {
+  const sharp = await loadSharp();
   // "warning": libvips's warnings (a premature end of the data above all) fail the decoding.
   const source = () =>
     sharp(input, { failOn: "warning", limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true });
