@@ -30,6 +30,7 @@ import { registerAppAreaRoutes } from "./routes/app-areas";
 import { registerAssetsRoutes } from "./routes/assets";
 import { registerBaseinfoRoutes } from "./routes/baseinfo";
 import { registerContractRoutes } from "./routes/contract";
+import { registerFilesRoutes } from "./routes/files";
 import { registerFinancialRoutes } from "./routes/financial";
 import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
@@ -131,6 +132,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerContractRoutes(api, financial);
       registerAssetsRoutes(api, financial);
       registerAdminFinancialRoutes(api, financial);
+      registerFilesRoutes(api, { settings, signedFiles, currentUser, uploads: services.uploads });
     },
     { prefix: "/api" },
   );

@@ -33,6 +33,7 @@ import { slidersRepository } from "./db/sliders-repository";
 import { solicitationsRepository } from "./db/solicitations-repository";
 import { usersRepository } from "./db/users-repository";
 import { createSignedFiles, signedFilesKey } from "./files/signed-files";
+import { createUploads } from "./files/uploads";
 import { createFinancialAccess } from "./finance/financial-access";
 import type { Settings } from "./settings";
 
@@ -88,6 +89,7 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
     clock,
     currentUser: createCurrentUser(users, clock),
     signedFiles: createSignedFiles(signedFilesKey(activationKey), clock),
+    uploads: createUploads({ db, filesDir: settings.filesDir, limits: settings.uploads, clock }),
     sessions,
     financialAccess: createFinancialAccess({ places: repositories.places }),
     login: createLoginService({

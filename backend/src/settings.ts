@@ -40,6 +40,19 @@ export interface Settings {
   seedRecordTimes: number;
   /** SQLite's page cache, in mebibytes (unused with PostgreSQL). */
   sqliteCacheMegabytes: number;
+  uploads: UploadLimits;
+}
+
+/** What one upload may hold. */
+export interface UploadLimits {
+  /** The largest picture (JPEG, PNG, WebP) as sent, in bytes. */
+  pictureMaxBytes: number;
+  /** The largest attachment (PDF, office document) as sent, in bytes. */
+  fileMaxBytes: number;
+  /** The most files one request may send, and one record may hold. */
+  filesPerRecord: number;
+  /** The longest side, in pixels, a stored picture keeps; a larger one is scaled down to it. */
+  pictureMaxSide: number;
 }
 
 /** The kept replies of the public reads: how much memory they may take and how long a check holds. */
@@ -101,6 +114,10 @@ export const settingDefaults = {
   publicReadMaxAgeSeconds: 60,
   seedRecordTimes: 1,
   sqliteCacheMegabytes: 64,
+  uploadPictureMaxMegabytes: 10,
+  uploadFileMaxMegabytes: 20,
+  uploadFilesPerRecord: 20,
+  uploadPictureMaxSide: 2560,
 } as const;
 
 function readText(env: Environment, name: string, fallback: string): string {
@@ -310,6 +327,26 @@ export function readSettings(env: Environment = process.env): Settings {
       settingDefaults.sqliteCacheMegabytes,
       1,
       64 * 1024,
+    ),
+    uploads: readUploadLimits(env),
+  };
+}
+
+const MEBIBYTE = 1024 * 1024;
+
+function readUploadLimits(env: Environment): UploadLimits {
+  return {
+    pictureMaxBytes:
+      readInteger(env, "UPLOAD_PICTURE_MAX_MB", settingDefaults.uploadPictureMaxMegabytes, 1, 100) * MEBIBYTE,
+    fileMaxBytes:
+      readInteger(env, "UPLOAD_FILE_MAX_MB", settingDefaults.uploadFileMaxMegabytes, 1, 200) * MEBIBYTE,
+    filesPerRecord: readInteger(env, "UPLOAD_FILES_PER_RECORD", settingDefaults.uploadFilesPerRecord, 1, 100),
+    pictureMaxSide: readInteger(
+      env,
+      "UPLOAD_PICTURE_MAX_SIDE",
+      settingDefaults.uploadPictureMaxSide,
+      320,
+      8000,
     ),
   };
 }

@@ -266,6 +266,23 @@ export interface Schema {
   };
   /** Moved on by triggers with every write to what the public reads show. */
   public_content_version: { id: number; token: string };
+  uploaded_files: {
+    id: Generated<number>;
+    path: string;
+    thumbnail_path: string | null;
+    name: string;
+    kind: "picture" | "attachment";
+    content_type: string;
+    bytes: number;
+    width: number | null;
+    height: number | null;
+    uploader_id: number;
+    place_id: number;
+    uploaded_at: number;
+    owner_kind: string | null;
+    owner_id: number | null;
+    public: Generated<number>;
+  };
 }
 
 /** The reply columns that comments and interactions share: a reply lives in its record's row. */

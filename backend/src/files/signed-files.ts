@@ -9,8 +9,11 @@ import { createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
 import { posix } from "node:path";
 import type { Clock } from "../clock";
 
-/** The first folders under FILES_DIR whose files are private. */
-export const privateFolders: readonly string[] = ["payment", "finance"];
+/**
+ * The first folders under FILES_DIR whose files are private: `uploads` holds what administrators sent
+ * until the record it belongs to is published.
+ */
+export const privateFolders: readonly string[] = ["payment", "finance", "uploads"];
 
 /**
  * How long an address lives at least: long enough for a person to read a request or a voucher and open
@@ -30,9 +33,12 @@ export function servedFilePath(path: string): string {
   return `/${path.replace(/^\/+/, "")}`;
 }
 
+/** A private path, or the reduced copy of one (`/w160/uploads/…`), which is as private as its picture. */
 export function isPrivateFilePath(path: string): boolean {
-  const first = path.split("/").find((segment) => segment !== "");
-  return first !== undefined && privateFolders.includes(first);
+  const [first, second] = path.split("/").filter((segment) => segment !== "");
+  if (first === undefined) return false;
+  if (privateFolders.includes(first)) return true;
+  return /^w\d+$/.test(first) && second !== undefined && privateFolders.includes(second);
 }
 
 /**

@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type RawBuilder, sql } from "kysely";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../auth/tokens";
 import { FinancialKind } from "../db/finance/disclosure-flags-repository";
 import { refusedFileMessage } from "../files/signed-files";
+import { createUploads } from "../files/uploads";
 import { demoRoles } from "../seed/people";
 import {
   apiEndpoints,
@@ -18,6 +20,7 @@ import { row, rows, value } from "../testing/queries";
 import { localPart } from "../testing/signed-addresses";
 import { tableDigests, writableTables } from "../testing/table-digest";
 import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/test-app";
+import { upload } from "../testing/upload-fixtures";
 
 /**
  * Every endpoint that reads or writes a person's record, called by the record's owner, by another
@@ -27,7 +30,13 @@ import { buildTestApp, demoAccount, loginToken, type TestApp } from "../testing/
 
 let t: TestApp;
 const ids = emptyIds();
-const { sessionEndpoints, publicEndpoints } = apiEndpoints(ids, () => t.settings.demoPassword);
+const { sessionEndpoints: allSessionEndpoints, publicEndpoints } = apiEndpoints(
+  ids,
+  () => t.settings.demoPassword,
+);
+// The endpoints that take files have a table of their own below: a form's fields are no upload.
+const sessionEndpoints = allSessionEndpoints.filter((endpoint) => !endpoint.multipart);
+const uploadEndpoints = allSessionEndpoints.filter((endpoint) => endpoint.multipart);
 
 interface Person {
   id: number;
@@ -292,7 +301,7 @@ function leaked(body: string, endpoint: Endpoint): string[] {
 describe("the access matrix", () => {
   it("has an expectation for every endpoint that needs a session, and every endpoint of the API is listed", () => {
     expect(sessionEndpoints.filter((e) => expectationOf(e) === undefined).map(endpointName)).toEqual([]);
-    const listed = [...sessionEndpoints, ...publicEndpoints].map(endpointName);
+    const listed = [...sessionEndpoints, ...uploadEndpoints, ...publicEndpoints].map(endpointName);
     expect(registeredApiRoutes(t.app).filter((route) => !listed.includes(route))).toEqual([]);
   });
 
@@ -694,4 +703,89 @@ describe("private files in the access matrix", () => {
       expect(problems).toEqual([]);
     },
   );
+});
+
+/**
+ * The upload endpoint: only a signed-in administrator stores a file, for their own place; a sent file
+ * is private, reached only by the signed address in the upload's reply, and no administrator of
+ * another place can give it to a record of theirs.
+ */
+describe("uploads in the access matrix", () => {
+  const picture = () =>
+    sharp({ create: { width: 20, height: 20, channels: 3, background: "#336699" } })
+      .png()
+      .toBuffer();
+  const uploadedRows = () => value<number>(t.db, sql`SELECT COUNT(*) FROM uploaded_files`).then(Number);
+
+  it("holds every endpoint that takes files", () => {
+    expect(uploadEndpoints.map(endpointName)).toEqual(["POST /api/files/upload"]);
+  });
+
+  it.each([
+    ...withoutSession.map(({ case: name, authorization }) => ({ name, authorization, status: 401 })),
+    { name: "a resident", authorization: () => tokenOf(people.resident), status: 403 },
+  ])("$name is refused and stores nothing", async ({ authorization, status }) => {
+    cases++;
+    // Signed in before the snapshot, since signing in writes a session.
+    const token = await authorization();
+    const before = await tableDigests(t.db, writableTables);
+    const reply = await upload(t.app, token, [{ name: "a.png", content: await picture() }]);
+    if (reply.statusCode !== status) foreign++;
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().state).toBe(0);
+    expect(await tableDigests(t.db, writableTables)).toEqual(before);
+  });
+
+  it("an administrator's file is theirs: another place's administrator neither opens it unsigned nor claims it", async () => {
+    const uploads = createUploads({
+      db: t.db,
+      filesDir: t.settings.filesDir,
+      limits: t.settings.uploads,
+      clock: t.clock,
+    });
+    const adminToken = await tokenOf(people.admin);
+    const foreignToken = await tokenOf(people.foreignAdmin);
+    const before = await uploadedRows();
+    const send = async (token: string) => {
+      const reply = await upload(t.app, token, [{ name: "a.png", content: await picture() }]);
+      expect(reply.statusCode, reply.body).toBe(200);
+      return reply.json().body[0] as { id: number; url: string; thumbnailUrl: string };
+    };
+    const mine = await send(adminToken);
+    const theirs = await send(foreignToken);
+    expect(await uploadedRows()).toBe(before + 2);
+    const placeOf = async (person: Person) =>
+      Number(await value(t.db, sql`SELECT place_id FROM users WHERE id = ${person.id}`));
+    const fileFor = async (id: number) =>
+      Number(await value(t.db, sql`SELECT place_id FROM uploaded_files WHERE id = ${id}`));
+    expect([await fileFor(mine.id), await fileFor(theirs.id)]).toEqual([
+      await placeOf(people.admin),
+      await placeOf(people.foreignAdmin),
+    ]);
+
+    // The file service does not look at tokens: without the signature the file is refused to anyone.
+    for (const token of [undefined, adminToken, foreignToken]) {
+      for (const address of [mine.url, mine.thumbnailUrl]) {
+        cases++;
+        const unsigned = await t.app.inject({
+          url: new URL(address).pathname,
+          headers: token === undefined ? {} : { authorization: token },
+        });
+        if (unsigned.statusCode !== 403) foreign++;
+        expect(unsigned.statusCode).toBe(403);
+        expect(unsigned.json().message).toBe(refusedFileMessage);
+      }
+    }
+    expect((await t.app.inject({ url: localPart(mine.url) })).statusCode).toBe(200);
+
+    // A claim for a record of the other place takes nothing, not even the claimer's own file with it.
+    cases++;
+    const draft = { kind: "test-draft", id: 1 };
+    await expect(
+      uploads.claim([mine.id, theirs.id], draft, await placeOf(people.foreignAdmin)),
+    ).rejects.toThrow();
+    expect(await uploads.ofRecord(draft)).toEqual([]);
+    await uploads.claim([theirs.id], draft, await placeOf(people.foreignAdmin));
+    expect((await uploads.ofRecord(draft)).map((file) => file.id)).toEqual([theirs.id]);
+  });
 });

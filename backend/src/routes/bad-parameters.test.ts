@@ -276,7 +276,7 @@ function send(endpoint: Endpoint, { fields, encoding }: Generated, authorization
 }
 
 const forAdministrators = (endpoint: Endpoint) =>
-  /^\/api\/(admin|reviewAccount|statisticsupervise)\//.test(endpoint.path);
+  /^\/api\/(admin|reviewAccount|statisticsupervise|files)\//.test(endpoint.path);
 
 /** What a reply must be: the envelope, `state` 1 exactly when the request was done. */
 function envelopeProblem(statusCode: number, body: string, endpoint: Endpoint): string | null {

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { REDUCED_WIDTHS, reducedCopyPath } from "../files/reduced-pictures";
+import { judgeBuffer } from "../files/upload-kinds";
 import type { CountyPlan } from "./county-plan";
 import type { PlannedAnnex, PlannedDisclosure } from "./disclosure-collector";
 import { financeFiles } from "./finance/finance-files";
@@ -113,6 +114,27 @@ export function countyFiles(plan: CountyPlan, seed: number): Map<string, Buffer>
     files.set(path, content);
   for (const [path, content] of financeFiles(plan.finance)) files.set(path, content);
   return files;
+}
+
+/**
+ * The sample county's files pass the checks of an upload: each is a picture or an attachment by its
+ * content, of the type its name says (the file service shows a file by its name). A drawing that came
+ * out as something else stops the seed instead of being served.
+ */
+export async function checkCountyFiles(files: Map<string, Buffer>): Promise<void> {
+  const problems: string[] = [];
+  for (const [path, content] of files) {
+    const name = path.slice(path.lastIndexOf("/") + 1);
+    const judged = await judgeBuffer(content, name);
+    const named = name
+      .slice(name.lastIndexOf(".") + 1)
+      .toLowerCase()
+      .replace("jpeg", "jpg");
+    if ("refused" in judged) problems.push(`${path}: ${judged.refused}`);
+    else if (judged.extension !== named) problems.push(`${path}: holds ${judged.extension}`);
+  }
+  if (problems.length > 0)
+    throw new Error(`The sample county's files fail the upload checks:\n${problems.join("\n")}`);
 }
 
 export function writeFiles(filesDir: string, files: Map<string, Buffer>): void {

@@ -6,7 +6,7 @@ import { engineOf } from "../db/connection";
 import { lockForStartup } from "../db/migrate";
 import { placesRepository } from "../db/places-repository";
 import type { Db } from "../db/schema";
-import { countyFiles, writeFiles } from "./county-files";
+import { checkCountyFiles, countyFiles, writeFiles } from "./county-files";
 import { type CountyPlan, countySeed, planCounty } from "./county-plan";
 import { formatDate } from "./dates";
 import { type DemoActivationCode, writeDemoActivationCodes } from "./demo-activation-codes";
@@ -92,6 +92,7 @@ export async function seedIfEmpty(
   // this thread writes the files.
   const hashing = Promise.all(toActivate.map(() => hashPassword(options.demoPassword, options.scryptLogN)));
   const files = countyFiles(plan, countySeed);
+  await checkCountyFiles(files);
   writeFiles(options.filesDir, files);
   const codes = issueCodes(plan, options.activationKeyFile);
   const hashes = await hashing;

@@ -65,6 +65,8 @@ export interface Endpoint {
   params: () => Record<string, string>;
   /** Which of its parameters are texts, and of what kind; every other one is an integer. */
   texts: Readonly<Record<string, TextKind>>;
+  /** Takes files (multipart/form-data): sent form fields, it refuses them after checking the session. */
+  multipart?: true;
 }
 
 export const endpointName = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.path}`;
@@ -140,6 +142,7 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
       { reviewContent: "lines" },
     ),
     post("/api/app/logout", () => ({})),
+    { ...post("/api/files/upload", () => ({})), multipart: true },
     post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" }), {
       username: "line",
     }),

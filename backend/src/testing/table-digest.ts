@@ -13,6 +13,7 @@ export const writableTables = [
   "payment_requests",
   "payment_reviews",
   "financial_disclosure_flags",
+  "uploaded_files",
 ] as const;
 
 /** A value as both engines give it back: bytes as hex, numbers as numbers, texts as texts. */
