@@ -67,16 +67,19 @@ export async function writeCounty(
       sort_order: p.sortOrder,
     })),
   );
-  await insertRows(
-    db,
-    "reply_templates",
-    planReplyTemplates(county, towns).map((t) => ({
-      place_id: t.placeId,
-      title: t.title,
-      content: t.content,
-      updated_at: formatDateTime(plan.calendar.createdAt),
-    })),
-  );
+  // A schema of an earlier step (as the tests of the later steps seed it) has no templates yet.
+  const tables = await db.introspection.getTables();
+  if (tables.some((table) => table.name === "reply_templates"))
+    await insertRows(
+      db,
+      "reply_templates",
+      planReplyTemplates(county, towns).map((t) => ({
+        place_id: t.placeId,
+        title: t.title,
+        content: t.content,
+        updated_at: formatDateTime(plan.calendar.createdAt),
+      })),
+    );
   await insertRows(
     db,
     "users",
