@@ -1,4 +1,4 @@
-import { sql } from "kysely";
+import { type RawBuilder, sql } from "kysely";
 import type { OfficialCalendar, YearSource } from "../calendar/official-calendar";
 import { lockForStartup } from "./migrate";
 import { recountInteractions } from "./migrations/014_workbench";
@@ -37,27 +37,33 @@ export async function storeCalendar(db: Db, calendar: OfficialCalendar): Promise
   });
 }
 
-export interface CalendarDayRow {
-  day: string;
-  working: number;
+export interface TodayRow {
   workIndex: number;
+  overdueBefore: string | null;
+  dueSoonBefore: string | null;
+  countyBefore: string | null;
 }
 
-/** The calendar's reads: a day, the working day of an index, the years without official data. */
+/** The calendar's reads: where today stands, and the years without official data. */
 export function calendarRepository(db: Db) {
-  const dayQuery = prepare<{ day: string }, CalendarDayRow>(db, (a) =>
-    db
-      .selectFrom("calendar_days")
-      .select(["day", "working", "work_index as workIndex"])
-      .where("day", "=", a.day),
-  );
-  const workingDayQuery = prepare<{ index: number }, { day: string }>(db, (a) =>
-    db
-      .selectFrom("calendar_days")
-      .select("day")
-      .where(sql<boolean>`working = 1`)
-      .where("work_index", "=", a.index),
-  );
+  // Today's index and the three bounds of workbench/deadlines.ts in one read: came in on an index of
+  // at most k means before the working day of index k + 1.
+  const boundsQuery = prepare<{ day: string }, TodayRow>(db, (a) => {
+    const before = (offset: RawBuilder<number>) =>
+      sql<
+        string | null
+      >`(SELECT w.day FROM calendar_days w WHERE w.working = 1 AND w.work_index = t.work_index + ${offset})`;
+    const rest = sql<number>`(1 - t.working)`;
+    return db
+      .selectFrom("calendar_days as t")
+      .select([
+        "t.work_index as workIndex",
+        before(sql`-5 + ${rest}`).as("overdueBefore"),
+        before(sql`-3`).as("dueSoonBefore"),
+        before(sql`-8 + ${rest}`).as("countyBefore"),
+      ])
+      .where("t.day", "=", a.day);
+  });
   const sources = prepare<{ from: number; to: number }, { year: number; source: YearSource }>(db, (a) =>
     db
       .selectFrom("calendar_years")
@@ -68,12 +74,9 @@ export function calendarRepository(db: Db) {
       .orderBy("year"),
   );
   return {
-    day(day: string): Promise<CalendarDayRow | null> {
-      return dayQuery.first({ day });
-    },
-    /** The working day with that index, or null beyond the calendar's range. */
-    async workingDay(index: number): Promise<string | null> {
-      return (await workingDayQuery.first({ index }))?.day ?? null;
+    /** Today's work index and the bounds the queue's conditions take, or null outside the calendar. */
+    bounds(day: string): Promise<TodayRow | null> {
+      return boundsQuery.first({ day });
     },
     /** The years from `from` to `to` that count Monday to Friday for want of official data. */
     async missingYears(from: number, to: number): Promise<number[]> {

@@ -65,20 +65,34 @@ const calendarJoins = (createdAt: RawBuilder<unknown>) => sql`
   LEFT JOIN calendar_days came ON came.day = substr(${createdAt}, 1, 10)
   LEFT JOIN calendar_days due ON due.working = 1 AND due.work_index = came.work_index + ${sql.lit(answerWorkingDays)}`;
 
-function placeCondition(
+/**
+ * The records a queue holds, as conditions that never overlap, each its own part of the union, so
+ * that each walks an index in the order records came in and stops after a page: the office's own
+ * (`interactions_queue`), and those that climbed to it, which are waiting and came in before a bound
+ * (`interactions_waiting_by_time`, `disclosure_comments_waiting`).
+ */
+function reaches(
   scope: QueueScope,
   office: RawBuilder<unknown>,
   waiting: RawBuilder<unknown>,
   createdAt: RawBuilder<unknown>,
   a: QueueArgs,
-) {
-  if (scope.mode === "place" || scope.level === PlaceLevel.village) return sql`${office} = ${a.me}`;
-  const overdue = sql`${waiting} AND ${createdAt} < ${a.overdueBefore}`;
+): RawBuilder<unknown>[] {
+  const own = sql`${office} = ${a.me}`;
+  if (scope.mode === "place" || scope.level === PlaceLevel.village) return [own];
   if (scope.level === PlaceLevel.town)
-    return sql`(${office} = ${a.me} OR (${office} IN (SELECT id FROM places WHERE parent_id = ${a.me}) AND ${overdue}))`;
-  return sql`(${office} = ${a.me}
-    OR (${office} IN (SELECT id FROM places WHERE level = 1) AND ${overdue})
-    OR (${office} IN (SELECT id FROM places WHERE level = 2) AND ${waiting} AND ${createdAt} < ${a.countyBefore}))`;
+    return [
+      own,
+      sql`${waiting} AND ${createdAt} < ${a.overdueBefore}
+        AND ${office} IN (SELECT id FROM places WHERE parent_id = ${a.me})`,
+    ];
+  // The county: everything three working days past due, and the towns' own once overdue.
+  return [
+    own,
+    sql`${waiting} AND ${createdAt} < ${a.countyBefore} AND ${office} <> ${a.me}`,
+    sql`${waiting} AND ${createdAt} >= ${a.countyBefore} AND ${createdAt} < ${a.overdueBefore}
+      AND ${office} IN (SELECT id FROM places WHERE level = 1)`,
+  ];
 }
 
 function stateCondition(
@@ -94,11 +108,12 @@ function stateCondition(
   return sql`1 = 1`;
 }
 
-function interactionPart(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
+function interactionParts(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
   const createdAt = sql.ref("i.created_at");
   const waiting = sql`i.reply_content IS NULL`;
   const kind = filter.kind === null ? sql`1 = 1` : sql`i.kind = ${a.kind}`;
-  return sql`SELECT 'interaction' AS source, i.id AS id, i.kind AS kind,
+  return reaches(scope, sql.ref("i.place_id"), waiting, createdAt, a).map(
+    (reach) => sql`SELECT 'interaction' AS source, i.id AS id, i.kind AS kind,
       COALESCE(i.title, s.title, '') AS title, i.place_id AS "placeId", p.name AS "placeName",
       u.name AS "residentName", i.created_at AS "submittedAt", due.day AS "dueDate",
       came.work_index + ${sql.lit(answerWorkingDays)} AS "dueIndex", i.first_replied_at AS "firstRepliedAt",
@@ -109,15 +124,18 @@ function interactionPart(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
     JOIN users u ON u.id = i.user_id
     LEFT JOIN solicitations s ON s.id = i.solicitation_id
     ${calendarJoins(createdAt)}
-    WHERE ${placeCondition(scope, sql.ref("i.place_id"), waiting, createdAt, a)} AND ${kind}
-      AND ${stateCondition(filter.state, waiting, createdAt, a)}
-    ORDER BY i.created_at, i.id LIMIT ${a.window}`;
+    WHERE ${reach} AND ${kind} AND ${stateCondition(filter.state, waiting, createdAt, a)}
+    ORDER BY i.created_at, i.id LIMIT ${a.window}`,
+  );
 }
 
-function commentPart(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
+function commentParts(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
   const createdAt = sql.ref("c.created_at");
   const waiting = sql`c.reply_content IS NULL`;
-  return sql`SELECT 'comment' AS source, c.id AS id, 0 AS kind, d.title AS title, d.place_id AS "placeId",
+  return reaches(scope, sql.ref("d.place_id"), waiting, createdAt, a).map(
+    (
+      reach,
+    ) => sql`SELECT 'comment' AS source, c.id AS id, 0 AS kind, d.title AS title, d.place_id AS "placeId",
       p.name AS "placeName", u.name AS "residentName", c.created_at AS "submittedAt", due.day AS "dueDate",
       came.work_index + ${sql.lit(answerWorkingDays)} AS "dueIndex", c.first_replied_at AS "firstRepliedAt",
       CASE WHEN c.reply_content IS NULL THEN 0 ELSE 1 END AS answered, c.hidden AS hidden,
@@ -127,9 +145,40 @@ function commentPart(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
     JOIN places p ON p.id = d.place_id
     JOIN users u ON u.id = c.user_id
     ${calendarJoins(createdAt)}
-    WHERE ${placeCondition(scope, sql.ref("d.place_id"), waiting, createdAt, a)}
-      AND ${stateCondition(filter.state, waiting, createdAt, a)}
-    ORDER BY c.created_at, c.id LIMIT ${a.window}`;
+    WHERE ${reach} AND ${stateCondition(filter.state, waiting, createdAt, a)}
+    ORDER BY c.created_at, c.id LIMIT ${a.window}`,
+  );
+}
+
+/** How many records a queue holds: the same conditions, without what only a row shown needs. */
+function countedParts(scope: QueueScope, filter: QueueFilter, a: QueueArgs) {
+  const interactions = reaches(
+    scope,
+    sql.ref("i.place_id"),
+    sql`i.reply_content IS NULL`,
+    sql.ref("i.created_at"),
+    a,
+  ).map(
+    (reach) => sql`SELECT i.id FROM interactions i
+      WHERE ${reach} AND ${filter.kind === null ? sql`1 = 1` : sql`i.kind = ${a.kind}`}
+        AND ${stateCondition(filter.state, sql`i.reply_content IS NULL`, sql.ref("i.created_at"), a)}
+      LIMIT ${a.window}`,
+  );
+  const comments = reaches(
+    scope,
+    sql.ref("d.place_id"),
+    sql`c.reply_content IS NULL`,
+    sql.ref("c.created_at"),
+    a,
+  ).map(
+    (reach) => sql`SELECT c.id FROM disclosure_comments c JOIN disclosures d ON d.id = c.disclosure_id
+      WHERE ${reach} AND ${stateCondition(filter.state, sql`c.reply_content IS NULL`, sql.ref("c.created_at"), a)}
+      LIMIT ${a.window}`,
+  );
+  return [
+    ...(filter.kind === 0 ? [] : interactions),
+    ...(filter.kind === null || filter.kind === 0 ? comments : []),
+  ];
 }
 
 export interface RecordRow extends QueueRow {
@@ -198,10 +247,12 @@ export function workbenchRepository(db: Db) {
     let query = queues.get(key);
     if (!query) {
       query = prepare<QueueArgs, QueueRow>(db, (a) => {
-        const parts = [
-          ...(filter.kind === 0 ? [] : [interactionPart(scope, filter, a)]),
-          ...(filter.kind === null || filter.kind === 0 ? [commentPart(scope, filter, a)] : []),
-        ];
+        const parts = counting
+          ? countedParts(scope, filter, a)
+          : [
+              ...(filter.kind === 0 ? [] : interactionParts(scope, filter, a)),
+              ...(filter.kind === null || filter.kind === 0 ? commentParts(scope, filter, a) : []),
+            ];
         const union = sql.join(
           parts.map((part, index) => sql`SELECT * FROM (${part}) ${sql.raw(`part${index}`)}`),
           sql` UNION ALL `,

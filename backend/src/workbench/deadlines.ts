@@ -21,25 +21,13 @@ export interface Today {
 const nothingBefore = "";
 
 export async function todayIn(calendar: CalendarRepository, day: string): Promise<Today> {
-  const found = await calendar.day(day);
-  if (!found) {
-    return {
-      day,
-      index: 0,
-      overdueBefore: nothingBefore,
-      dueSoonBefore: nothingBefore,
-      countyBefore: nothingBefore,
-    };
-  }
-  const rest = found.working === 1 ? 0 : 1;
-  // Came in on an index of at most k: before the working day of index k + 1.
-  const before = async (k: number) => (await calendar.workingDay(k + 1)) ?? nothingBefore;
+  const found = await calendar.bounds(day);
   return {
     day,
-    index: found.workIndex,
-    overdueBefore: await before(found.workIndex - 6 + rest),
-    dueSoonBefore: await before(found.workIndex - 4),
-    countyBefore: await before(found.workIndex - 9 + rest),
+    index: found?.workIndex ?? 0,
+    overdueBefore: found?.overdueBefore ?? nothingBefore,
+    dueSoonBefore: found?.dueSoonBefore ?? nothingBefore,
+    countyBefore: found?.countyBefore ?? nothingBefore,
   };
 }
 
