@@ -331,6 +331,13 @@ export const workbench: Migration = async (db, engine) => {
     .columns(["place_id", "created_at", "id"])
     .where(sql<SqlBool>`reply_content IS NULL`)
     .execute();
+  for (const table of ["interactions", "disclosure_comments"] as const)
+    await db.schema
+      .createIndex(`${table}_waiting_by_time`)
+      .on(table)
+      .columns(["created_at", "id"])
+      .where(sql<SqlBool>`reply_content IS NULL`)
+      .execute();
   await db.schema.createIndex("disclosures_by_place").on("disclosures").columns(["place_id", "id"]).execute();
 
   await dropTriggers(db, engine, countingTriggers);
