@@ -1,14 +1,7 @@
 import { sql } from "kysely";
 import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
-import {
-  type NewReply,
-  type ReplyBody,
-  type ReplyColumns,
-  replyBodyOf,
-  replyColumnsOf,
-  replyStatements,
-} from "./replies";
+import { type ReplyBody, type ReplyColumns, replyBodyOf, replyColumnsOf, replyStatements } from "./replies";
 import type { Db } from "./schema";
 
 /**
@@ -142,13 +135,6 @@ export function commentsRepository(db: Db) {
       )
       .returning("id"),
   );
-  const placeOf = prepare<{ id: number }, { placeId: number }>(db, (a) =>
-    db
-      .selectFrom("disclosure_comments as c")
-      .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
-      .select("d.place_id as placeId")
-      .where("c.id", "=", a.id),
-  );
   const replies = replyStatements(db, "disclosure_comments");
 
   return {
@@ -172,13 +158,6 @@ export function commentsRepository(db: Db) {
       createdAt: string,
     ): Promise<number | null> {
       return (await insert.first({ disclosureId, userId, content, createdAt }))?.id ?? null;
-    },
-    /** The place of the commented disclosure, whose offices may reply; null for no such comment. */
-    async findPlaceOf(commentId: number): Promise<number | null> {
-      return (await placeOf.first({ id: commentId }))?.placeId ?? null;
-    },
-    reply(commentId: number, reply: NewReply): Promise<void> {
-      return replies.reply(commentId, reply);
     },
     /** Marks the reply of the user's own comment read; false when the comment is not theirs. */
     markReplyRead(commentId: number, userId: number): Promise<boolean> {

@@ -2,14 +2,7 @@ import { sql } from "kysely";
 import { type Static, Type } from "typebox";
 import { answerDueDate } from "./answer-deadline";
 import { prepare } from "./prepared";
-import {
-  type NewReply,
-  type ReplyBody,
-  type ReplyColumns,
-  replyBodyOf,
-  replyColumnsOf,
-  replyStatements,
-} from "./replies";
+import { type ReplyBody, type ReplyColumns, replyBodyOf, replyColumnsOf, replyStatements } from "./replies";
 import type { Db } from "./schema";
 
 /** Kind codes: 1 enquiry, 2 request for help, 3 question clue, 4 opinion on a solicitation, 5 feedback. */
@@ -161,9 +154,6 @@ export function interactionsRepository(db: Db) {
     id: opinionsBy("i.id"),
     solicitationId: opinionsBy("i.solicitation_id"),
   };
-  const target = prepare<{ id: number }, { kind: number; placeId: number }>(db, (a) =>
-    db.selectFrom("interactions").select(["kind", "place_id as placeId"]).where("id", "=", a.id),
-  );
   const replies = replyStatements(db, "interactions");
 
   const own = prepare<{ id: number; userId: number; kind: number }, OwnInteraction>(db, (a) =>
@@ -255,13 +245,6 @@ export function interactionsRepository(db: Db) {
             ? await opinions.id.all({ value: filter.id })
             : await opinions.solicitationId.all({ value: filter.solicitationId });
       return rows.map(toOpinion);
-    },
-    /** The kind and the answering office of a record, for a reply; null for no such record. */
-    findReplyTarget(id: number): Promise<{ kind: number; placeId: number } | null> {
-      return target.first({ id });
-    },
-    reply(id: number, reply: NewReply): Promise<void> {
-      return replies.reply(id, reply);
     },
     /** Marks read the replies of the user's own records; false, and nothing marked, when one is not theirs. */
     markRepliesRead(ids: readonly number[], userId: number): Promise<boolean> {
