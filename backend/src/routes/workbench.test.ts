@@ -285,7 +285,23 @@ describe("the action log", () => {
     const village = await bodyOf(get("/api/workbench/log?rows=50", tokens.village));
     const county = await bodyOf(get("/api/workbench/log?rows=50", tokens.county));
     expect(village.records.length).toBeGreaterThan(0);
-    for (const entry of village.records) expect(county.records.map((e) => e.id)).toContain(entry.id);
+    const town = await bodyOf(get("/api/workbench/log?rows=50", tokens.town));
+    const townId = (await bodyOf(get("/api/workbench/summary", tokens.town))).places as { id: number }[];
+    const townByPlace = await bodyOf(
+      get(`/api/workbench/log?rows=50&placeId=${townId[0]?.id}`, tokens.county),
+    );
+    for (const entry of village.records) {
+      expect(town.records.map((e) => e.id)).toContain(entry.id);
+      expect(townByPlace.records.map((e) => e.id)).toContain(entry.id);
+      expect(county.records.map((e) => e.id)).toContain(entry.id);
+    }
+    expect(townByPlace.records).toEqual(town.records);
+    // The town naming itself reads what it reads without a place: its villages' entries too.
+    expect(
+      (await bodyOf(get(`/api/workbench/log?rows=50&placeId=${townId[0]?.id}`, tokens.town))).records,
+    ).toEqual(town.records);
+    const outside = await get(`/api/workbench/log?placeId=${townId[0]?.id}`, tokens.village);
+    expect(outside.statusCode).toBe(403);
     expect((await get("/api/workbench/log", tokens.author)).statusCode).toBe(403);
   });
 });

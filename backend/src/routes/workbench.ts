@@ -486,25 +486,13 @@ export function registerWorkbenchRoutes(api: Api, deps: WorkbenchDeps): void {
     return ok({});
   });
 
+  /** The log of a place and the places below it: the county's is all of it, a town's has its villages'. */
   async function logScope(office: Place, placeId: number | undefined): Promise<LogScope> {
-    if (placeId !== undefined) {
-      await requireWithin(placeId, office);
-      const place = await places.findById(placeId);
-      if (
-        place &&
-        place.level === PlaceLevel.town &&
-        place.id !== office.id &&
-        office.level === PlaceLevel.county
-      )
-        return { kind: "town", placeId };
-      return {
-        kind: placeId === office.id && office.level !== PlaceLevel.village ? "place" : "place",
-        placeId,
-      };
-    }
-    if (office.level === PlaceLevel.county) return { kind: "county", placeId: office.id };
-    if (office.level === PlaceLevel.town) return { kind: "town", placeId: office.id };
-    return { kind: "place", placeId: office.id };
+    if (placeId !== undefined) await requireWithin(placeId, office);
+    const place = placeId === undefined ? office : await places.findById(placeId);
+    if (!place) throw notFound();
+    if (place.level === PlaceLevel.county) return { kind: "county", placeId: place.id };
+    return { kind: place.level === PlaceLevel.town ? "town" : "place", placeId: place.id };
   }
 
   api.get("/workbench/log", { schema: logSchema }, async (request) => {
