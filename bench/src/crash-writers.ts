@@ -169,7 +169,7 @@ export class Writer {
       (kind) =>
         (kind !== "appraisal" || this.#targets.appraisals.length > 0) &&
         (kind !== "review" || this.#targets.reviews.length > 0) &&
-        (kind !== "reply" || this.#targets.comments.length > 0),
+        (kind !== "answer" || this.#targets.comments.length > 0),
     );
   }
 
@@ -228,7 +228,7 @@ export class Writer {
         });
         break;
       }
-      case "reply":
+      case "answer":
         answer = await post(origin, "workbench/reply", adminToken, {
           source: "comment",
           id: String(this.#random.pick(comments)),
