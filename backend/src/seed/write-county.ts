@@ -1,9 +1,9 @@
 import { sql } from "kysely";
 import type { IssuedCode } from "../auth/activation-code";
 import { engineOf } from "../db/connection";
+import { beijingDateTime } from "../db/local-time";
 import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
-import { formatDateTime } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
@@ -77,7 +77,7 @@ export async function writeCounty(
         place_id: t.placeId,
         title: t.title,
         content: t.content,
-        updated_at: formatDateTime(plan.calendar.createdAt),
+        updated_at: beijingDateTime(plan.calendar.createdAt),
       })),
     );
   await insertRows(
