@@ -35,6 +35,8 @@ const keyQueries: RawBuilder<{ key: string }>[] = [
   sql`SELECT title AS key FROM interactions WHERE kind <> 4 AND title LIKE ${marked}`,
   sql`SELECT content AS key FROM interactions WHERE kind = 4 AND content LIKE ${marked}`,
   sql`SELECT content AS key FROM payment_reviews WHERE content LIKE ${marked}`,
+  // An administrator's reply may be amended by a later one; its log entry keeps each.
+  sql`SELECT after AS key FROM action_log WHERE action IN ('回复', '修改回复') AND after LIKE ${marked}`,
 ];
 
 /** Every stored key of the suite's writes, with the number of rows that carry it. */
@@ -79,6 +81,15 @@ const consistencyQueries: [string, RawBuilder<{ count: number | string }>][] = [
   [
     "records by no user",
     sql`SELECT COUNT(*) AS count FROM interactions i LEFT JOIN users u ON u.id = i.user_id WHERE u.id IS NULL`,
+  ],
+  [
+    "replies without their log entry (one transaction writes both)",
+    sql`SELECT COUNT(*) AS count FROM disclosure_comments c WHERE c.reply_content LIKE ${marked}
+        AND NOT EXISTS (SELECT 1 FROM action_log l WHERE l.after = c.reply_content)`,
+  ],
+  [
+    "replies without the first reply's time",
+    sql`SELECT COUNT(*) AS count FROM disclosure_comments WHERE reply_content IS NOT NULL AND first_replied_at IS NULL`,
   ],
   [
     "opinions on no solicitation",

@@ -26,6 +26,8 @@ export interface WriterTargets {
   appraisals: number[];
   /** Fund requests waiting for a review. */
   reviews: RequestKey[];
+  /** Comments the administrator replies to through the workbench (again and again: amendments). */
+  comments: number[];
 }
 
 /** Enough waiting requests and replied records that the writers do not run out in the rounds. */
@@ -96,6 +98,9 @@ export async function planTargets(db: Db, sessions: Sessions, writers: number): 
   const waiting = await sql<RequestKey>`
     SELECT id, account_id AS "accountId", unit_id AS "unitId", flow_step AS "flowStep"
     FROM payment_requests WHERE review_state = 0 ORDER BY id`.execute(db);
+  const comments = await sql<{ id: number }>`SELECT id FROM disclosure_comments ORDER BY id LIMIT 40`.execute(
+    db,
+  );
   const ids = (rows: { id: number }[]) => rows.map((row) => Number(row.id));
   return Array.from({ length: writers }, (_, index) => {
     const resident = sessions.residents[index % sessions.residents.length];
@@ -110,6 +115,7 @@ export async function planTargets(db: Db, sessions: Sessions, writers: number): 
       adminToken: sessions.adminToken,
       disclosures: ids(disclosures.rows),
       solicitations: ids(solicitations.rows),
+      comments: ids(comments.rows),
       appraisals: share(ids(own), sameResident.indexOf(index), sameResident.length),
       reviews: share(
         waiting.rows.map((row) => ({
@@ -162,7 +168,8 @@ export class Writer {
     return writeKinds.filter(
       (kind) =>
         (kind !== "appraisal" || this.#targets.appraisals.length > 0) &&
-        (kind !== "review" || this.#targets.reviews.length > 0),
+        (kind !== "review" || this.#targets.reviews.length > 0) &&
+        (kind !== "answer" || this.#targets.comments.length > 0),
     );
   }
 
@@ -170,7 +177,8 @@ export class Writer {
     const kind = this.#random.pick(this.#kinds());
     this.#written += 1;
     const text = `${writeMark} ${kind} ${this.#name} n${this.#written}`;
-    const { residentToken, adminToken, disclosures, solicitations, appraisals, reviews } = this.#targets;
+    const { residentToken, adminToken, disclosures, solicitations, appraisals, reviews, comments } =
+      this.#targets;
     let key = text;
     let answer: Awaited<ReturnType<typeof post>>;
     switch (kind) {
@@ -220,6 +228,13 @@ export class Writer {
         });
         break;
       }
+      case "answer":
+        answer = await post(origin, "workbench/reply", adminToken, {
+          source: "comment",
+          id: String(this.#random.pick(comments)),
+          content: text,
+        });
+        break;
     }
     if (answer === null) return { kind, key, outcome: "unanswered" };
     // A review's body says whether it was recorded; `false` is an answer, but no write.

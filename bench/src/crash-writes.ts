@@ -3,7 +3,7 @@
  * write it refused is not stored, and a write whose answer the crash cut off may be either, but once.
  */
 
-export const writeKinds = ["comment", "submission", "opinion", "appraisal", "review"] as const;
+export const writeKinds = ["comment", "submission", "opinion", "appraisal", "review", "answer"] as const;
 export type WriteKind = (typeof writeKinds)[number];
 
 /** What became of a write: the success envelope, any other answer, or none (the server died first). */

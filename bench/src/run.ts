@@ -23,6 +23,7 @@ import { measureReplyBytes, replyBytesRows } from "./reply-bytes";
 import { benchScreenLeaks } from "./screen-leaks-report";
 import { benchServers, type Engine, LOADED_SERVER_ENV, UNCACHED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
+import { benchWorkbenchQueue } from "./workbench-queue";
 
 const CLIENT_GOAL_BYTES = 25 * 1024;
 const SQLITE = "SQLite";
@@ -127,6 +128,7 @@ async function benchEverything(): Promise<void> {
   await part("abuse scenarios", () => benchAbuse(failures));
   await part("crash mid-write", () => benchCrash(failures));
   await part("fuzzed replies", () => benchFuzzedReplies(failures));
+  table.push(...((await part("workbench queue", () => benchWorkbenchQueue(failures))) ?? []));
 }
 
 /** `npm run bench -- <part>` runs that part alone, e.g. `idle-connections`; none, the whole bench. */
@@ -143,6 +145,10 @@ const parts: Record<string, () => Promise<void>> = {
     }
   },
   "compressed-reads": benchCompressedReads,
+  "crash-mid-write": () => benchCrash(failures),
+  "workbench-queue": async () => {
+    table.push(...(await benchWorkbenchQueue(failures)));
+  },
   "reply-bytes": async () => {
     const backend = await startBackend();
     try {

@@ -1,14 +1,7 @@
 import { sql } from "kysely";
 import { type Static, Type } from "typebox";
 import { prepare } from "./prepared";
-import {
-  type NewReply,
-  type ReplyBody,
-  type ReplyColumns,
-  replyBodyOf,
-  replyColumnsOf,
-  replyStatements,
-} from "./replies";
+import { type ReplyBody, type ReplyColumns, replyBodyOf, replyColumnsOf, replyStatements } from "./replies";
 import type { Db } from "./schema";
 
 /**
@@ -24,6 +17,10 @@ export const myCommentRowSchema = Type.Object({
   creationDate: Type.String(),
   replyFlag: Type.String(),
   readFlag: Type.String(),
+  replyAmended: Type.Integer(),
+  /** Set on a comment an office has hidden: its author still sees it, with the reason. */
+  hidden: Type.Integer(),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
 });
 export type MyComment = Static<typeof myCommentRowSchema>;
 
@@ -75,6 +72,9 @@ export function commentsRepository(db: Db) {
           "c.created_at as creationDate",
           sql<string>`CASE WHEN c.reply_content IS NULL THEN '0' ELSE '1' END`.as("replyFlag"),
           eb.cast<string>("c.read_flag", "text").as("readFlag"),
+          "c.reply_amended as replyAmended",
+          "c.hidden",
+          "c.hidden_reason as hiddenReason",
         ])
         .where("c.user_id", "=", a.userId)
         .$if(byType, (q) => q.where("d.info_type", "=", a.typeFlag))
@@ -89,7 +89,7 @@ export function commentsRepository(db: Db) {
     mineQuery(true, true),
   ];
 
-  // Comments on drafts stay hidden with their disclosure.
+  // Comments on drafts stay hidden with their disclosure, and so do those an office has hidden.
   const publicQuery = (by: "c.disclosure_id" | "c.id") =>
     prepare<{ value: number }, PublicRow>(db, (a) =>
       db
@@ -105,7 +105,7 @@ export function commentsRepository(db: Db) {
           ...replyColumnsOf("c"),
         ])
         .where(by, "=", a.value)
-        .where(sql<boolean>`d.published = 1`)
+        .where(sql<boolean>`d.published = 1 AND c.hidden = 0`)
         .orderBy("c.created_at", "desc")
         .orderBy("c.id", "desc"),
     );
@@ -135,13 +135,6 @@ export function commentsRepository(db: Db) {
       )
       .returning("id"),
   );
-  const placeOf = prepare<{ id: number }, { placeId: number }>(db, (a) =>
-    db
-      .selectFrom("disclosure_comments as c")
-      .innerJoin("disclosures as d", "d.id", "c.disclosure_id")
-      .select("d.place_id as placeId")
-      .where("c.id", "=", a.id),
-  );
   const replies = replyStatements(db, "disclosure_comments");
 
   return {
@@ -165,13 +158,6 @@ export function commentsRepository(db: Db) {
       createdAt: string,
     ): Promise<number | null> {
       return (await insert.first({ disclosureId, userId, content, createdAt }))?.id ?? null;
-    },
-    /** The place of the commented disclosure, whose offices may reply; null for no such comment. */
-    async findPlaceOf(commentId: number): Promise<number | null> {
-      return (await placeOf.first({ id: commentId }))?.placeId ?? null;
-    },
-    reply(commentId: number, reply: NewReply): Promise<void> {
-      return replies.reply(commentId, reply);
     },
     /** Marks the reply of the user's own comment read; false when the comment is not theirs. */
     markReplyRead(commentId: number, userId: number): Promise<boolean> {

@@ -37,32 +37,15 @@ export function replyBodyOf(row: ReplyColumns): ReplyBody | null {
   };
 }
 
-export interface NewReply {
-  content: string;
-  replyName: string;
-  replierId: number;
-  at: string;
-}
-
 type RepliedTable = "disclosure_comments" | "interactions";
 
 class NotOwned extends Error {}
 
-/** The statements that write a reply and mark it read, the same for comments and interactions. */
+/**
+ * The statement that marks a reply read, the same for comments and interactions. Replies are written
+ * with their log entry by the workbench repository (workbench-repository.ts), never without one.
+ */
 export function replyStatements(db: Db, table: RepliedTable) {
-  // A new reply is unread again, even where the user had read an earlier one.
-  const reply = prepare<NewReply & { id: number }, never>(db, (a) =>
-    db
-      .updateTable(table)
-      .set({
-        reply_content: a.content,
-        reply_name: a.replyName,
-        replier_id: a.replierId,
-        replied_at: a.at,
-        read_flag: sql.lit(0),
-      })
-      .where("id", "=", a.id),
-  );
   // The owner's record counts as found whether or not it has a reply, which alone is marked read; so
   // the row count tells someone else's record (0) from one with nothing to mark.
   const markRead = prepare<{ id: number; userId: number }, never>(db, (a) =>
@@ -74,9 +57,6 @@ export function replyStatements(db: Db, table: RepliedTable) {
   );
 
   return {
-    async reply(id: number, { content, replyName, replierId, at }: NewReply): Promise<void> {
-      await reply.run({ id, content, replyName, replierId, at });
-    },
     /**
      * Marks read the replies of the user's own records; false, and nothing marked, when any of them is
      * not the user's or does not exist.

@@ -1,11 +1,13 @@
 import { sql } from "kysely";
 import type { IssuedCode } from "../auth/activation-code";
 import { engineOf } from "../db/connection";
+import { beijingDateTime } from "../db/local-time";
 import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
+import { planReplyTemplates } from "./reply-templates";
 import { writeFunds } from "./write-funds";
 import { writePayments } from "./write-payments";
 import { writeRecords } from "./write-records";
@@ -65,6 +67,19 @@ export async function writeCounty(
       sort_order: p.sortOrder,
     })),
   );
+  // A schema of an earlier step (as the tests of the later steps seed it) has no templates yet.
+  const tables = await db.introspection.getTables();
+  if (tables.some((table) => table.name === "reply_templates"))
+    await insertRows(
+      db,
+      "reply_templates",
+      planReplyTemplates(county, towns).map((t) => ({
+        place_id: t.placeId,
+        title: t.title,
+        content: t.content,
+        updated_at: beijingDateTime(plan.calendar.createdAt),
+      })),
+    );
   await insertRows(
     db,
     "users",
