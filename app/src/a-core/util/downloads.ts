@@ -1,0 +1,36 @@
+/**
+ * The request kind of a file download (an export): a GET with the token, as every read sends it, whose
+ * reply the browser saves as a file. It reports like the other kinds, so a screen sends it through the
+ * submissions' path (busy control, refusals, a dead network, an expired session).
+ */
+import { downloadFile } from "../../platform/file-download";
+import type { RequestParams } from "../../platform/http-client";
+import { aServer, type FailureHandler, type SuccessHandler, TIMEOUT_MS, tokenHeader } from "./server";
+import { text } from "./values";
+
+/** Exports may take longer than a page: the server writes every row. */
+const DOWNLOAD_TIMEOUT_MS = TIMEOUT_MS * 3;
+
+export function download<Params extends unknown[]>(
+  methodName: string,
+  fileName: string,
+  params: (...values: Params) => RequestParams,
+) {
+  return (...args: [...Params, SuccessHandler, FailureHandler]): void => {
+    const values = args.slice(0, -2) as Params;
+    const success = args[args.length - 2] as SuccessHandler;
+    const failure = args[args.length - 1] as FailureHandler;
+    const query = new URLSearchParams(
+      Object.entries(params(...values)).map(([name, value]): [string, string] => [name, text(value)]),
+    ).toString();
+    downloadFile({
+      url: `${aServer.ApiUrl}${methodName}${query ? `?${query}` : ""}`,
+      headers: tokenHeader(),
+      fileName,
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+    }).then(
+      () => success({ code: 200, body: {}, message: "success" }),
+      (reason: unknown) => failure(reason),
+    );
+  };
+}
