@@ -221,6 +221,18 @@ describe("an own comment's detail", () => {
     expect(visibleText(element(app, "disclosure"))).toBe("2026年10月村级财务收支明细");
   });
 
+  it("tells its author that it is hidden and why, and that its reply was changed", async () => {
+    app = await openDetail((server) => {
+      scriptDetail(server);
+      server.on(
+        "infopublicity/getMyComment",
+        ok({ records: [{ ...MINE, hidden: 1, hiddenReason: "广告或垃圾信息", replyAmended: 1 }] }),
+      );
+    });
+    expect(visibleText(element(app, "disclosure"))).toBe("2026年10月村级财务收支明细已隐藏：广告或垃圾信息");
+    expect(visibleText(element(app, "reply"))).toContain("]（已修改）");
+  });
+
   it("shows 未回复 for a comment without a reply", async () => {
     app = await openDetail((server) => scriptDetail(server, { ...WITH_REPLY, replyBody: null }));
     expect(visibleText(element(app, "reply"))).toBe("未回复");
