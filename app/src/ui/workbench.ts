@@ -92,7 +92,7 @@ export const aUiWorkbench = {
             <span class="wb-kind">${text(record.kindName)}</span>
             <span class="wb-row__title">${text(record.title)}</span>
           </span>
-          <span class="wb-row__meta">${text(record.placeName)} · ${text(record.residentName)} · ${text(record.submittedAt)}</span>
+          <span class="wb-row__meta">${text(record.placeName)} · ${text(record.residentName)} · <span class="wb-time">${text(record.submittedAt)}</span></span>
           <span class="wb-row__state">${clockMark(record.clock)}${marks(record)}</span>
         </button>
       </li>`,
@@ -236,7 +236,7 @@ export const aUiWorkbench = {
     return records.map(
       (entry) => html`<li class="wb-log">
         <p class="wb-log__head"><span class="wb-kind">${text(entry.action)}</span> <span>${text(entry.record)}</span></p>
-        <p class="wb-row__meta">${text(entry.adminName)}（${text(entry.officeName)}） · ${text(entry.placeName)} · ${text(entry.at)}</p>
+        <p class="wb-row__meta">${text(entry.adminName)}（${text(entry.officeName)}） · ${text(entry.placeName)} · <span class="wb-time">${text(entry.at)}</span></p>
         ${text(entry.before) ? html`<p class="wb-log__change">修改前：${text(entry.before)}</p>` : nothing}
         ${text(entry.after) ? html`<p class="wb-log__change">修改后：${text(entry.after)}</p>` : nothing}
       </li>`,

@@ -29,6 +29,8 @@ export function recordOf(result: unknown): ApiRecord | null {
 }
 
 export function createRecordPane(screen: ScreenHandle, area: HTMLElement, options: RecordPaneOptions) {
+  // What the area said before a record was chosen ("选择一条待办…") gives way to the record.
+  area.replaceChildren();
   render(html`<div data-part="info"></div><div data-part="compose"></div><div data-part="hide"></div>`, area);
   const part = (name: string) => area.querySelector<HTMLElement>(`[data-part='${name}']`) as HTMLElement;
   const info = part("info");

@@ -122,6 +122,7 @@ describe("the workbench's queue", () => {
     await app.settle();
     expect(app.top().path).toBe(QUEUE);
     expect(visibleText(element(app, "pane"))).toContain("家中老人行动不便");
+    expect(visibleText(element(app, "pane"))).not.toContain("选择一条待办查看详情");
     expect(document.activeElement?.classList.contains("wb-record__title")).toBe(true);
   });
 
