@@ -107,10 +107,8 @@ export const aUiWorkbench = {
     const solicitation = isRecord(record.solicitation) ? record.solicitation : null;
     const heading = uniqueId("wb-record");
     return html`<article class="wb-record" aria-labelledby=${heading}>
-      <h2 class="wb-record__title" id=${heading} tabindex="-1">
-        <span class="wb-kind">${text(record.kindName)}</span> ${text(record.title)}
-      </h2>
-      <p class="wb-row__state">${clockMark(record.clock)}${marks(record)}</p>
+      <h2 class="wb-record__title" id=${heading} tabindex="-1">${text(record.title)}</h2>
+      <p class="wb-row__state"><span class="wb-kind">${text(record.kindName)}</span>${clockMark(record.clock)}${marks(record)}</p>
       <dl class="wb-facts">
         <dt>地点</dt><dd>${text(record.placeName)}</dd>
         <dt>居民</dt><dd>${text(record.residentName)}</dd>

@@ -178,7 +178,8 @@ describe("a record of the workbench", () => {
     await openFirstRecord();
     const shown = visibleText(app.top().element);
     for (const part of [
-      "求助 求助41",
+      "求助41",
+      "求助还剩2个工作日",
       "还剩2个工作日",
       "柳塘村",
       "孙*云",
