@@ -29,9 +29,22 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
   let own: ApiRecord | null = null;
   let replyBody: unknown;
   let replyIn = false;
+  // A hidden comment has left the public list the comment is read from; its author reads it from the own record.
+  let publicMissing = false;
   const showReply = (): void => {
     if (!replyIn || screen.closed || !box.reply) return;
     render(replyBodyView(replyBody, isFlagSet(own?.replyAmended)), box.reply);
+  };
+  const showOwnInstead = (): boolean => {
+    if (!publicMissing || !own || !isFlagSet(own.hidden) || !box.comment || screen.closed) return false;
+    render(
+      aUiMineDetail.entry(own.replyName ?? own.userName, own.creationDate, own.feedbackContent),
+      box.comment,
+    );
+    replyBody = own.replyBody;
+    replyIn = true;
+    showReply();
+    return true;
   };
   const showState = (area: HTMLElement | null, state: LoadState<never>, retry: () => void): void => {
     if (area && !screen.closed) render(loadStateView(state, { retry }), area);
@@ -61,6 +74,7 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           if (!isOk(result)) return failedLoad();
           const comment = listOf(result)[0];
           own = comment ?? null;
+          showOwnInstead();
           render(
             comment
               ? html`${aUiMineDetail.titleLink(comment.title, "disclosureTitle", () => aFunc.openDisclosure(comment))}${hiddenMarkView(comment)}`
@@ -86,7 +100,11 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           if (screen.closed || !box.comment || !box.reply) return;
           if (!isOk(result) || !Array.isArray(comments)) return failedLoad();
           const comment: unknown = comments[0];
-          if (!isRecord(comment)) return showState(box.comment, empty, retry);
+          if (!isRecord(comment)) {
+            publicMissing = true;
+            if (!showOwnInstead()) showState(box.comment, empty, retry);
+            return;
+          }
           render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
           replyBody = comment.replyBody;
           replyIn = true;
