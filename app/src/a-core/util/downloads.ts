@@ -16,10 +16,13 @@ export function download<Params extends unknown[]>(
   fileName: string,
   params: (...values: Params) => RequestParams,
 ) {
-  return (...args: [...Params, SuccessHandler, FailureHandler]): void => {
-    const values = args.slice(0, -2) as Params;
-    const success = args[args.length - 2] as SuccessHandler;
-    const failure = args[args.length - 1] as FailureHandler;
+  return (...args: [...Params, SuccessHandler, FailureHandler?]): void => {
+    // As every operation: the parameters, then the success and the optional failure handler.
+    const found = args.findIndex((arg) => typeof arg === "function");
+    const at = found < 0 ? args.length : found;
+    const values = args.slice(0, at) as Params;
+    const success = args[at] as SuccessHandler;
+    const failure = args[at + 1] as FailureHandler | undefined;
     const query = new URLSearchParams(
       Object.entries(params(...values)).map(([name, value]): [string, string] => [name, text(value)]),
     ).toString();
@@ -30,7 +33,7 @@ export function download<Params extends unknown[]>(
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
     }).then(
       () => success({ code: 200, body: {}, message: "success" }),
-      (reason: unknown) => failure(reason),
+      (reason: unknown) => failure?.(reason),
     );
   };
 }
