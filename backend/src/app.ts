@@ -36,6 +36,7 @@ import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
 import { registerReviewAccountRoutes } from "./routes/review-account";
 import { registerStatisticsRoutes } from "./routes/statisticsupervise";
+import { registerWorkbenchRoutes } from "./routes/workbench";
 import { createServices } from "./services";
 import type { Settings } from "./settings";
 import { registerClient, registerConfigRoute } from "./web/client-service";
@@ -115,12 +116,19 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInfopublicityRoutes(api, { currentUser, clock, ...repositories });
       registerInteractionRoutes(api, { currentUser, clock, ...repositories });
       registerAdminRoutes(api, { currentUser, clock, ...repositories });
+      registerWorkbenchRoutes(api, { currentUser, clock, ...repositories });
       registerStatisticsRoutes(api, { currentUser, clock, ...repositories });
-      registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
+      registerAdminAccountRoutes(api, {
+        currentUser,
+        clock,
+        ...repositories,
+        activation: services.activation,
+      });
       const { signedFiles } = services;
       registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings, signedFiles });
       const financial = {
         settings,
+        clock,
         signedFiles,
         currentUser,
         access: services.financialAccess,

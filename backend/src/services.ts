@@ -9,6 +9,7 @@ import { createPasswordChangeService } from "./auth/password-change";
 import type { Clock } from "./clock";
 import { activationCodesRepository } from "./db/activation-codes-repository";
 import { appVersionsRepository } from "./db/app-versions-repository";
+import { calendarRepository } from "./db/calendar-repository";
 import { columnsRepository } from "./db/columns-repository";
 import { commentsRepository } from "./db/comments-repository";
 import { disclosuresRepository } from "./db/disclosures-repository";
@@ -32,6 +33,7 @@ import { sessionsRepository } from "./db/sessions-repository";
 import { slidersRepository } from "./db/sliders-repository";
 import { solicitationsRepository } from "./db/solicitations-repository";
 import { usersRepository } from "./db/users-repository";
+import { workbenchRepository } from "./db/workbench-repository";
 import { createSignedFiles, signedFilesKey } from "./files/signed-files";
 import { createFinancialAccess } from "./finance/financial-access";
 import type { Settings } from "./settings";
@@ -64,6 +66,8 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
     ledger: ledgerRepository(db),
     statements: statementsRepository(db),
     assets: assetsRepository(db),
+    calendar: calendarRepository(db),
+    workbench: workbenchRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

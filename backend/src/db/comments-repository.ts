@@ -24,6 +24,10 @@ export const myCommentRowSchema = Type.Object({
   creationDate: Type.String(),
   replyFlag: Type.String(),
   readFlag: Type.String(),
+  replyAmended: Type.Integer(),
+  /** Set on a comment an office has hidden: its author still sees it, with the reason. */
+  hidden: Type.Integer(),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
 });
 export type MyComment = Static<typeof myCommentRowSchema>;
 
@@ -75,6 +79,9 @@ export function commentsRepository(db: Db) {
           "c.created_at as creationDate",
           sql<string>`CASE WHEN c.reply_content IS NULL THEN '0' ELSE '1' END`.as("replyFlag"),
           eb.cast<string>("c.read_flag", "text").as("readFlag"),
+          "c.reply_amended as replyAmended",
+          "c.hidden",
+          "c.hidden_reason as hiddenReason",
         ])
         .where("c.user_id", "=", a.userId)
         .$if(byType, (q) => q.where("d.info_type", "=", a.typeFlag))
@@ -89,7 +96,7 @@ export function commentsRepository(db: Db) {
     mineQuery(true, true),
   ];
 
-  // Comments on drafts stay hidden with their disclosure.
+  // Comments on drafts stay hidden with their disclosure, and so do those an office has hidden.
   const publicQuery = (by: "c.disclosure_id" | "c.id") =>
     prepare<{ value: number }, PublicRow>(db, (a) =>
       db
@@ -105,7 +112,7 @@ export function commentsRepository(db: Db) {
           ...replyColumnsOf("c"),
         ])
         .where(by, "=", a.value)
-        .where(sql<boolean>`d.published = 1`)
+        .where(sql<boolean>`d.published = 1 AND c.hidden = 0`)
         .orderBy("c.created_at", "desc")
         .orderBy("c.id", "desc"),
     );

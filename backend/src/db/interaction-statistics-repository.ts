@@ -1,6 +1,5 @@
 import { sql } from "kysely";
 import { answerDueDate } from "./answer-deadline";
-import { engineOf } from "./connection";
 import { type Args, type PrepareOptions, prepare } from "./prepared";
 import type { AffairsType } from "./publicity-statistics-repository";
 import type { Db } from "./schema";
@@ -67,8 +66,6 @@ const offThread: PrepareOptions = { offThread: true };
  * financial disclosures. Grouped in SQL per row of the scope, or for the whole scope.
  */
 export function interactionStatisticsRepository(db: Db) {
-  const engine = engineOf(db);
-
   // Both read the sums the triggers keep (012_statistics_summaries): per place, kind and day for the
   // interactions, whose overdue ones depend on today; per place, type and quarter for the comments.
   const interactions = perShape((level, byPlace) =>
@@ -76,7 +73,7 @@ export function interactionStatisticsRepository(db: Db) {
       db,
       (a: Args<PeriodArgs>) => {
         const terms = placeTerms(level, "p", a.placeId);
-        const due = answerDueDate(engine, sql`s.day`);
+        const due = answerDueDate(sql`s.day`);
         const grouped = db
           .selectFrom("interaction_days as s")
           .innerJoin("places as p", "p.id", "s.place_id")

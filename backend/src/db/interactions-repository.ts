@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import { type Static, Type } from "typebox";
+import { answerDueDate } from "./answer-deadline";
 import { prepare } from "./prepared";
 import {
   type NewReply,
@@ -28,6 +29,12 @@ export const myInteractionRowSchema = Type.Object({
   status: Type.String(),
   readFlag: Type.String(),
   appraise: Type.Integer(),
+  /** The day the answer is due by, 'YYYY-MM-DD' ("" beyond the calendar). */
+  expectedReplyDate: Type.String(),
+  replyAmended: Type.Integer(),
+  /** Set on an opinion an office has hidden: its author still sees it, with the reason. */
+  hidden: Type.Integer(),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
 });
 export type MyInteraction = Static<typeof myInteractionRowSchema>;
 
@@ -39,9 +46,13 @@ export interface Opinion {
   time: string;
   content: string;
   replyBody: (ReplyBody & { replyId: number }) | null;
+  /** Only in the author's own list: 1 when an office has hidden it, with its reason. */
+  hidden?: number;
+  hiddenReason?: string | null;
 }
 
-type OpinionRow = Omit<Opinion, "replyBody" | "replyName"> & ReplyColumns & { authorName: string };
+type OpinionRow = Omit<Opinion, "replyBody" | "replyName" | "hidden" | "hiddenReason"> &
+  ReplyColumns & { authorName: string; hidden: number; hiddenReason: string | null };
 
 /** One of the user's own records in full, as the detail shows it; the reply's fields are null while there is none. */
 export interface OwnInteraction {
@@ -56,6 +67,8 @@ export interface OwnInteraction {
   replyName: string | null;
   replyDate: string | null;
   appraise: number;
+  expectedReplyDate: string;
+  replyAmended: number;
 }
 
 export interface NewInteraction {
@@ -79,10 +92,17 @@ function toOpinion({
   replyName,
   repliedAt,
   readFlag,
+  hidden,
+  hiddenReason,
   ...row
 }: OpinionRow): Opinion {
   const reply = replyBodyOf({ replyContent, replyName, repliedAt, readFlag });
-  return { ...row, replyName: authorName, replyBody: reply && { replyId: row.id, ...reply } };
+  const opinion: Opinion = {
+    ...row,
+    replyName: authorName,
+    replyBody: reply && { replyId: row.id, ...reply },
+  };
+  return hidden === 1 ? { ...opinion, hidden, hiddenReason } : opinion;
 }
 
 export function interactionsRepository(db: Db) {
@@ -99,6 +119,13 @@ export function interactionsRepository(db: Db) {
         sql<string>`CASE WHEN i.reply_content IS NULL THEN '0' ELSE '1' END`.as("status"),
         eb.cast<string>("i.read_flag", "text").as("readFlag"),
         "i.appraise",
+        eb.fn
+          .coalesce(answerDueDate(sql.ref("i.created_at")), sql.lit(""))
+          .$castTo<string>()
+          .as("expectedReplyDate"),
+        "i.reply_amended as replyAmended",
+        "i.hidden",
+        "i.hidden_reason as hiddenReason",
       ])
       .where("i.user_id", "=", a.userId)
       .where("i.kind", "=", a.kind)
@@ -106,6 +133,7 @@ export function interactionsRepository(db: Db) {
       .orderBy("i.id", "desc"),
   );
 
+  // Hidden opinions leave the public lists; their author's own list keeps them, marked.
   const opinionsBy = (column: "i.user_id" | "i.id" | "i.solicitation_id") =>
     prepare<{ value: number }, OpinionRow>(db, (a) =>
       db
@@ -118,10 +146,13 @@ export function interactionsRepository(db: Db) {
           "i.created_at as time",
           "i.content",
           ...replyColumnsOf("i"),
+          "i.hidden",
+          "i.hidden_reason as hiddenReason",
         ])
         .$narrowType<{ infoId: number }>()
         .where(sql<boolean>`i.kind = 4`)
         .where(column, "=", a.value)
+        .$if(column !== "i.user_id", (q) => q.where(sql<boolean>`i.hidden = 0`))
         .orderBy("i.created_at", "desc")
         .orderBy("i.id", "desc"),
     );
@@ -151,6 +182,11 @@ export function interactionsRepository(db: Db) {
         "i.reply_name as replyName",
         "i.replied_at as replyDate",
         "i.appraise",
+        eb.fn
+          .coalesce(answerDueDate(sql.ref("i.created_at")), sql.lit(""))
+          .$castTo<string>()
+          .as("expectedReplyDate"),
+        "i.reply_amended as replyAmended",
       ])
       .where("i.id", "=", a.id)
       .where("i.user_id", "=", a.userId)

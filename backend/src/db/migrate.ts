@@ -1,5 +1,8 @@
 import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { sql, type Transaction } from "kysely";
+import { calendarFileName, officialCalendar } from "../calendar/official-calendar";
+import { storeCalendar } from "./calendar-repository";
 import { type DatabaseLocation, engineOf, openDatabase } from "./connection";
 import { migrations } from "./migrations";
 import type { Db, Schema } from "./schema";
@@ -25,9 +28,15 @@ async function appliedVersions(db: Db): Promise<Set<string>> {
 
 /**
  * Applies, in order, every migration not yet recorded, each in its own transaction that also records
- * it. An instance that finds a migration applied meanwhile by another one skips it.
+ * it. An instance that finds a migration applied meanwhile by another one skips it. Then the official
+ * calendar, from the package and the data folder's file (`calendarFile`), fills the table the
+ * deadlines join, before anything is seeded or answered.
  */
-export async function runMigrations(db: Db, list = migrations): Promise<string[]> {
+export async function runMigrations(
+  db: Db,
+  list = migrations,
+  calendarFile: string | null = null,
+): Promise<string[]> {
   const engine = engineOf(db);
   await db.transaction().execute(async (trx) => {
     await lockForStartup(trx);
@@ -53,8 +62,13 @@ export async function runMigrations(db: Db, list = migrations): Promise<string[]
       done.push(migration.version);
     });
   }
+  if ((await appliedVersions(db)).has("014_workbench"))
+    await storeCalendar(db, officialCalendar(calendarFile));
   return done;
 }
+
+/** Where an administrator adds a year of the official calendar: in the data folder. */
+export const calendarFileOf = (dataDir: string) => join(dataDir, calendarFileName);
 
 /**
  * Opens the database (DATA_DIR/village.db, or PostgreSQL at DATABASE_URL) and migrates it; when the
@@ -64,7 +78,7 @@ export async function openMigratedDatabase(location: DatabaseLocation): Promise<
   mkdirSync(location.dataDir, { recursive: true });
   const db = openDatabase(location);
   try {
-    await runMigrations(db);
+    await runMigrations(db, migrations, calendarFileOf(location.dataDir));
     return db;
   } catch (error) {
     await db.destroy();

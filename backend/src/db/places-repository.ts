@@ -80,6 +80,13 @@ export function placesRepository(db: Db) {
     children(id: number): Promise<{ id: number; name: string }[]> {
       return childrenOf.all({ id });
     },
+    /** The office's place and every place below it, in tree order. */
+    async within(office: Place): Promise<Place[]> {
+      const all = await inTreeOrder.all({});
+      if (office.level === PlaceLevel.county) return all;
+      if (office.level === PlaceLevel.village) return all.filter((place) => place.id === office.id);
+      return all.filter((place) => place.id === office.id || place.parentId === office.id);
+    },
     /** Whether `placeId` is the place of `office` or lies below it in the county tree. */
     async isWithin(placeId: number, office: Place): Promise<boolean> {
       if (office.level === PlaceLevel.county || placeId === office.id) return true;

@@ -50,7 +50,8 @@ class NotOwned extends Error {}
 
 /** The statements that write a reply and mark it read, the same for comments and interactions. */
 export function replyStatements(db: Db, table: RepliedTable) {
-  // A new reply is unread again, even where the user had read an earlier one.
+  // A new reply is unread again, even where the user had read an earlier one; an amendment keeps the
+  // first reply's time, which the handling time counts to, and is marked as one.
   const reply = prepare<NewReply & { id: number }, never>(db, (a) =>
     db
       .updateTable(table)
@@ -59,6 +60,8 @@ export function replyStatements(db: Db, table: RepliedTable) {
         reply_name: a.replyName,
         replier_id: a.replierId,
         replied_at: a.at,
+        first_replied_at: sql<string>`COALESCE(first_replied_at, ${a.at})`,
+        reply_amended: sql<number>`CASE WHEN reply_content IS NULL THEN 0 ELSE 1 END`,
         read_flag: sql.lit(0),
       })
       .where("id", "=", a.id),

@@ -264,6 +264,30 @@ export interface Schema {
     in_time: number;
     late: number;
   };
+  // The official calendar the deadlines count in (014_workbench), filled at start.
+  calendar_days: { day: string; working: number; work_index: number };
+  calendar_years: { year: number; source: string };
+  calendar_state: { id: number; fingerprint: string };
+  reply_templates: {
+    id: Generated<number>;
+    place_id: number;
+    title: string;
+    content: string;
+    updated_at: string;
+  };
+  /** Append-only: triggers refuse UPDATE and DELETE. */
+  action_log: {
+    id: Generated<number>;
+    at: string;
+    admin_id: number;
+    admin_name: string;
+    office_name: string;
+    place_id: number;
+    action: string;
+    record: string;
+    before: string | null;
+    after: string | null;
+  };
   /** Moved on by triggers with every write to what the public reads show. */
   public_content_version: { id: number; token: string };
 }
@@ -284,6 +308,14 @@ export interface RepliedRecord {
   replier_id: number | null;
   replied_at: string | null;
   read_flag: Generated<number>;
+  /** The first reply's time, kept when the reply is amended. */
+  first_replied_at: Generated<string | null>;
+  reply_amended: Generated<number>;
+  /** Set by an office on a comment or an opinion: it leaves every public list and count. */
+  hidden: Generated<number>;
+  hidden_reason: Generated<string | null>;
+  hidden_at: Generated<string | null>;
+  hidden_by: Generated<number | null>;
 }
 
 export type Db = Kysely<Schema>;

@@ -9,6 +9,7 @@ import { rows, value } from "../testing/queries";
 import { buildTestApp, type TestApp } from "../testing/test-app";
 import { testClockSetting } from "../testing/test-clock";
 import { createTestDatabase } from "../testing/test-database";
+import { fifthWorkingDayAfter } from "../testing/working-days";
 import { openDatabase } from "./connection";
 import { runMigrations } from "./migrate";
 import { migrations } from "./migrations";
@@ -32,13 +33,7 @@ function add(tally: Tally, key: string, values: number[]) {
 const quarterOf = (date: string) => Math.ceil(Number(date.slice(5, 7)) / 3);
 const keyOf = (...parts: unknown[]) => parts.join("|");
 
-/** The fifth working day after the day, as the statistics judge an answer's time. */
-function dueDay(createdAt: string): string {
-  const day = new Date(`${createdAt.slice(0, 10)}T00:00:00Z`);
-  const weekday = day.getUTCDay();
-  day.setUTCDate(day.getUTCDate() + (weekday === 6 ? 6 : weekday === 0 ? 5 : 7));
-  return day.toISOString().slice(0, 10);
-}
+const dueDay = fifthWorkingDayAfter;
 
 interface Disclosure {
   id: number;
@@ -63,13 +58,13 @@ async function recount(db: Db) {
     add(released, keyOf(...place(d), Number(d.release_date.slice(0, 4)), quarterOf(d.release_date)), [1]);
   }
   const commented: Tally = new Map();
-  const comments = await rows<{ disclosure_id: number; created_at: string }>(
+  const comments = await rows<{ disclosure_id: number; created_at: string; hidden: number }>(
     db,
-    sql`SELECT disclosure_id, created_at FROM disclosure_comments`,
+    sql`SELECT disclosure_id, created_at, hidden FROM disclosure_comments`,
   );
   for (const c of comments) {
     const d = counted.get(Number(c.disclosure_id));
-    if (d === undefined) continue;
+    if (d === undefined || Number(c.hidden) === 1) continue;
     add(commented, keyOf(...place(d), Number(c.created_at.slice(0, 4)), quarterOf(c.created_at)), [1]);
   }
   const handled: Tally = new Map();
@@ -78,14 +73,15 @@ async function recount(db: Db) {
     place_id: number;
     created_at: string;
     reply_content: string | null;
-    replied_at: string | null;
+    first_replied_at: string | null;
     appraise: number;
-  }>(db, sql`SELECT kind, place_id, created_at, reply_content, replied_at, appraise FROM interactions`);
+  }>(db, sql`SELECT kind, place_id, created_at, reply_content, first_replied_at, appraise FROM interactions`);
   for (const i of interactions) {
     if (![1, 2, 5].includes(i.kind)) continue;
     const open = i.reply_content === null ? 1 : 0;
     const due = dueDay(i.created_at);
-    const answered = i.replied_at?.slice(0, 10);
+    // The handling time counts to the first reply, which an amendment keeps.
+    const answered = i.first_replied_at?.slice(0, 10);
     add(handled, keyOf(i.created_at.slice(0, 10), i.kind, i.place_id), [
       1,
       open,
@@ -232,6 +228,26 @@ describe("the kept statistics counts", () => {
         sql`UPDATE disclosure_comments SET disclosure_id = ${ids.other}, created_at = '2026-02-03 10:00:00'
           WHERE id = ${ids.comment}`.execute(t.db),
     ],
+    [
+      "a comment hidden by an office",
+      () =>
+        sql`UPDATE disclosure_comments SET hidden = 1, hidden_reason = '其他', hidden_at = '2026-12-01 10:00:00',
+          hidden_by = (SELECT MIN(id) FROM users WHERE idcard IS NULL) WHERE id = ${ids.comment}`.execute(
+          t.db,
+        ),
+    ],
+    [
+      "a hidden comment shown again, and another hidden",
+      async () => {
+        await sql`UPDATE disclosure_comments SET hidden = 0, hidden_reason = NULL, hidden_at = NULL,
+          hidden_by = NULL WHERE id = ${ids.comment}`.execute(t.db);
+        await sql`UPDATE disclosure_comments SET hidden = 1, hidden_reason = '其他', hidden_at = '2026-12-01 10:00:00',
+          hidden_by = (SELECT MIN(id) FROM users WHERE idcard IS NULL)
+          WHERE id = (SELECT MAX(id) FROM disclosure_comments WHERE disclosure_id = ${ids.other})`.execute(
+          t.db,
+        );
+      },
+    ],
     ["a comment deleted", () => sql`DELETE FROM disclosure_comments WHERE id = ${ids.comment}`.execute(t.db)],
     [
       "a commented disclosure deleted with its comments",
@@ -258,6 +274,17 @@ describe("the kept statistics counts", () => {
         await sql`UPDATE interactions SET reply_content = 'x', reply_name = 'y', replied_at = '2026-12-25 09:00:00'
           WHERE id = ${ids.interaction}`.execute(t.db);
         await sql`UPDATE interactions SET appraise = 3 WHERE id = ${ids.interaction}`.execute(t.db);
+      },
+    ],
+    [
+      "an interaction answered in time, its reply amended after the deadline",
+      async () => {
+        await sql`UPDATE interactions SET reply_content = 'x', reply_name = 'y', replied_at = created_at
+          WHERE id = (SELECT MIN(id) FROM interactions WHERE kind = 2 AND reply_content IS NULL)`.execute(
+          t.db,
+        );
+        await sql`UPDATE interactions SET reply_content = 'z', replied_at = '2027-02-01 09:00:00', reply_amended = 1
+          WHERE id = (SELECT MIN(id) FROM interactions WHERE kind = 2 AND reply_content = 'x')`.execute(t.db);
       },
     ],
     [

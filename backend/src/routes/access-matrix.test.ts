@@ -101,6 +101,10 @@ beforeAll(async () => {
   ids.paymentAccount = String(payment.accountId);
   ids.paymentUnit = String(payment.unitId);
   ids.office = String(await value(t.db, sql`SELECT place_id FROM users WHERE id = ${owner}`));
+  ids.template = await idOf(
+    sql`SELECT id FROM reply_templates WHERE place_id = (SELECT place_id FROM users WHERE id = ${people.admin.id})
+      ORDER BY id LIMIT 1`,
+  );
   // The owner's village's financial records, or none: the ids then name nothing anyone may read.
   const ofOwnersVillage = async (table: string) =>
     String(
@@ -163,6 +167,8 @@ afterAll(async () => {
 const tokenOf = (person: Person) => loginToken(t.app, person.username, t.settings.demoPassword);
 
 const BARE_LISTS = new Set(["/api/app/getTownList", "/api/app/getVillageList"]);
+/** Downloads for a spreadsheet: a CSV, not the envelope. */
+const DOWNLOADS = new Set(["/api/workbench/queue.csv", "/api/workbench/log.csv"]);
 
 type Caller = "anotherResident" | "foreignAdmin";
 type Outcome = "allowed" | "refused";
@@ -207,6 +213,20 @@ const expectations: Record<string, Expectation> = {
   "GET /api/reviewAccount/getDayAccountCount": ownPlace,
   "POST /api/reviewAccount/addFlow": placeRecord,
   "POST /api/admin/setFinancialDisclosure": placeRecord,
+  // The workbench: the owner's village's records by the town above it; each office its own summary,
+  // templates and log.
+  "GET /api/workbench/summary": ownPlace,
+  "GET /api/workbench/queue": placeRecord,
+  "GET /api/workbench/record": placeRecord,
+  "POST /api/workbench/reply": placeRecord,
+  "GET /api/workbench/templates": ownPlace,
+  "POST /api/workbench/saveTemplate": ownPlace,
+  "POST /api/workbench/deleteTemplate": placeRecord,
+  "POST /api/workbench/hide": placeRecord,
+  "POST /api/workbench/unhide": placeRecord,
+  "GET /api/workbench/log": placeRecord,
+  "GET /api/workbench/queue.csv": placeRecord,
+  "GET /api/workbench/log.csv": placeRecord,
   // Financial records are a village's, not a person's: each caller is served their own area's.
   "GET /api/financial/disclosureList": ownRecord,
   "GET /api/app/getTownList": ownRecord,
@@ -236,6 +256,9 @@ const expectationOf = (endpoint: Endpoint): Expectation | undefined =>
 const readsOnlyCounts = new Set(
   [
     "reviewAccount/getDayAccountCount",
+    // An office's own counts and templates.
+    "workbench/summary",
+    "workbench/templates",
     "statisticsupervise/getPublicInfoCountWithSum",
     "statisticsupervise/getPublicInfoAllVillageCount",
     "statisticsupervise/getPublicInfoColumnStatistic",
@@ -355,7 +378,12 @@ describe("the access matrix", () => {
       const own = await sendTo(t.app, endpoint, endpoint.params(), tokens.owner);
       // The towns and villages of the financial filter are bare lists, without the envelope.
       const bare = BARE_LISTS.has(endpoint.path);
-      if (own.statusCode !== 200 || (bare ? !Array.isArray(own.json()) : own.json().state !== 1))
+      const served = DOWNLOADS.has(endpoint.path)
+        ? String(own.headers["content-type"]).startsWith("text/csv")
+        : bare
+          ? Array.isArray(own.json())
+          : own.json().state === 1;
+      if (own.statusCode !== 200 || !served)
         problems.push(`the owner: HTTP ${own.statusCode} ${own.body.slice(0, 200)}`);
       // The owner sees their texts, which shows that a reply holding them would be caught.
       if (

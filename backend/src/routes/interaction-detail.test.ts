@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoRoles } from "../seed/people";
 import { row, rows } from "../testing/queries";
 import { buildTestApp, loginToken, type TestApp } from "../testing/test-app";
+import { fifthWorkingDayAfter } from "../testing/working-days";
 
 let t: TestApp;
 const residents: { id: number; name: string; token: string }[] = [];
@@ -34,13 +35,14 @@ interface StoredRecord {
   replyName: string | null;
   replied: string | null;
   appraise: number;
+  amended: number;
 }
 const recordsOf = (userId: number, kind: number) =>
   rows(
     t.db,
     sql<StoredRecord>`
       SELECT id, title, content, created_at AS created, reply_content AS reply, reply_name AS "replyName",
-             replied_at AS replied, appraise
+             replied_at AS replied, appraise, reply_amended AS amended
       FROM interactions WHERE user_id = ${userId} AND kind = ${kind} ORDER BY id`,
   );
 
@@ -62,6 +64,8 @@ describe("interaction/getInteractionDetail", () => {
           replyName: stored.replyName,
           replyDate: stored.replied,
           appraise: stored.appraise,
+          expectedReplyDate: fifthWorkingDayAfter(stored.created),
+          replyAmended: stored.amended,
         });
         if (stored.reply !== null) replied += 1;
       }

@@ -40,13 +40,19 @@ const opinionReply = Type.Object({
   readFlag: Type.String(),
 });
 
+// Only the author's own list holds hidden opinions, marked with the office's reason.
+const hiddenMarks = {
+  hidden: Type.Optional(Type.Integer()),
+  hiddenReason: Type.Optional(nullable(Type.String())),
+};
+
 const listCommentsSchema = {
   querystring: Type.Object({
     id: Type.Optional(idSchema),
     infoId: Type.Optional(idSchema),
     type: Type.Optional(integerEnum([4] as const)),
   }),
-  response: { 200: commentListSchema("infoId", opinionReply) },
+  response: { 200: commentListSchema("infoId", opinionReply, hiddenMarks) },
 };
 
 // Three shapes, each with fields the others lack, so the serialiser picks the right one.
@@ -62,6 +68,8 @@ const answeredDetail = Type.Object({
   replyName: nullable(Type.String()),
   replyDate: nullable(Type.String()),
   appraise: Type.Integer(),
+  expectedReplyDate: Type.String(),
+  replyAmended: Type.Integer(),
 });
 const questionClueDetail = Type.Object({
   id: Type.Integer(),

@@ -15,6 +15,7 @@ export const replyBodySchema = Type.Object({
 export function commentListSchema<Parent extends string, Reply extends TSchema>(
   parentIdName: Parent,
   reply: Reply,
+  more: Record<string, TSchema> = {},
 ) {
   const parentId = { [parentIdName]: Type.Integer() } as Record<Parent, TInteger>;
   return envelope(
@@ -26,6 +27,7 @@ export function commentListSchema<Parent extends string, Reply extends TSchema>(
         time: Type.String(),
         content: Type.String(),
         replyBody: Type.Union([reply, Type.Null()]),
+        ...more,
       }),
     ),
   );

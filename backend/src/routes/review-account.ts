@@ -9,6 +9,7 @@ import type {
 } from "../db/payment-requests-repository";
 import { type Place, PlaceLevel, type PlacesRepository } from "../db/places-repository";
 import type { UserWithPlace } from "../db/users-repository";
+import type { WorkbenchRepository } from "../db/workbench-repository";
 import type { SignedFiles } from "../files/signed-files";
 import type { Api } from "../http/api";
 import { cleanText } from "../http/clean-text";
@@ -21,6 +22,7 @@ import { multiLineText } from "../http/text-parameters";
 import { capitalAmount } from "../money/capital-numerals";
 import { yuanText } from "../money/yuan";
 import type { Settings } from "../settings";
+import { actionLogger } from "../workbench/action-log";
 
 export const maxOpinionCharacters = 500;
 export const longOpinionMessage = `审核意见不能超过${maxOpinionCharacters}字`;
@@ -34,6 +36,7 @@ export interface ReviewAccountDeps {
   paymentRequests: PaymentRequestsRepository;
   settings: Settings;
   signedFiles: SignedFiles;
+  workbench: WorkbenchRepository;
 }
 
 const dayAccountSchema = Type.Object({
@@ -140,6 +143,7 @@ function dayAccountOf(request: PaymentRequest, files: readonly string[], fileUrl
  * and approve or refuse each once at the step it waits at.
  */
 export function registerReviewAccountRoutes(api: Api, deps: ReviewAccountDeps): void {
+  const logAction = actionLogger(deps.workbench, deps.clock);
   const { paymentRequests, places } = deps;
 
   async function officeOf(admin: UserWithPlace): Promise<Place> {
@@ -200,6 +204,15 @@ export function registerReviewAccountRoutes(api: Api, deps: ReviewAccountDeps): 
       content: "text" in opinion ? opinion.text : "",
       at: deps.clock.dateTime(),
     });
+    if (recorded) {
+      const text = "text" in opinion ? opinion.text : "";
+      await logAction(admin, {
+        placeId: found.unitId,
+        action: "审核付款申请",
+        record: `付款申请 #${found.id}`,
+        after: `${reviewFlag === 1 ? "通过" : "不通过"}${text === "" ? "" : `：${text}`}`,
+      });
+    }
     return ok(recorded);
   });
 }

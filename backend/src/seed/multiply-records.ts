@@ -4,7 +4,8 @@ import type { Db } from "../db/schema";
 const disclosureColumns = sql.raw(
   "info_type, column_id, place_id, town_id, village_id, title, content, image_url, release_name, release_scope, release_date, published, created_at",
 );
-const replyColumns = "reply_content, reply_name, replier_id, replied_at, read_flag";
+const replyColumns =
+  "reply_content, reply_name, replier_id, replied_at, first_replied_at, reply_amended, read_flag";
 const commentColumns = sql.raw(`user_id, content, created_at, ${replyColumns}`);
 const interactionColumns = sql.raw(
   `kind, user_id, place_id, solicitation_id, title, content, phone, created_at, appraise, ${replyColumns}`,

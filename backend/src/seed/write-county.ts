@@ -3,9 +3,11 @@ import type { IssuedCode } from "../auth/activation-code";
 import { engineOf } from "../db/connection";
 import type { Db } from "../db/schema";
 import type { CountyPlan } from "./county-plan";
+import { formatDateTime } from "./dates";
 import { createdAtOf, releaseDateOf } from "./disclosure-collector";
 import { writeFinance } from "./finance/write-finance";
 import { insertRows } from "./insert-rows";
+import { planReplyTemplates } from "./reply-templates";
 import { writeFunds } from "./write-funds";
 import { writePayments } from "./write-payments";
 import { writeRecords } from "./write-records";
@@ -63,6 +65,16 @@ export async function writeCounty(
       name: p.name,
       office_name: p.officeName,
       sort_order: p.sortOrder,
+    })),
+  );
+  await insertRows(
+    db,
+    "reply_templates",
+    planReplyTemplates(county, towns).map((t) => ({
+      place_id: t.placeId,
+      title: t.title,
+      content: t.content,
+      updated_at: formatDateTime(plan.calendar.createdAt),
     })),
   );
   await insertRows(

@@ -17,6 +17,8 @@ export interface EndpointIds {
   contract: string;
   voucher: string;
   asset: string;
+  /** A reply template of a town office. */
+  template: string;
   /** The office the statistics are asked for; empty for the administrator's own place. */
   office: string;
 }
@@ -36,6 +38,7 @@ export const anyRecordQueries: Record<Exclude<keyof EndpointIds, "office">, RawB
   contract: sql`SELECT id FROM contracts ORDER BY id LIMIT 1`,
   voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
   asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
+  template: sql`SELECT t.id FROM reply_templates t JOIN places p ON p.id = t.place_id WHERE p.level = 1 ORDER BY t.id LIMIT 1`,
 };
 
 export const emptyIds = (): EndpointIds => ({
@@ -52,6 +55,7 @@ export const emptyIds = (): EndpointIds => ({
   contract: "",
   voucher: "",
   asset: "",
+  template: "",
   office: "",
 });
 
@@ -79,6 +83,36 @@ const post = (
   params: () => Record<string, string>,
   texts: Endpoint["texts"] = {},
 ): Endpoint => ({ method: "POST", path, params, texts });
+
+/** The administrators' workbench, asked about the comment and the office of `ids`. */
+function workbenchEndpoints(ids: EndpointIds): Endpoint[] {
+  const filters = { kind: "line", state: "line" } as const;
+  const comment = () => ({ source: "comment", id: ids.comment });
+  return [
+    get("/api/workbench/summary"),
+    get("/api/workbench/queue", () => ({ placeId: ids.office, page: "1", rows: "10" }), filters),
+    get("/api/workbench/record", comment, { source: "line" }),
+    post("/api/workbench/reply", () => ({ ...comment(), content: "回复" }), {
+      source: "line",
+      content: "lines",
+    }),
+    get("/api/workbench/templates"),
+    post("/api/workbench/saveTemplate", () => ({ title: "模板", content: "内容" }), {
+      title: "line",
+      content: "lines",
+    }),
+    post("/api/workbench/deleteTemplate", () => ({ id: ids.template })),
+    post("/api/workbench/hide", () => ({ ...comment(), reason: "其他", note: "说明" }), {
+      source: "line",
+      reason: "line",
+      note: "lines",
+    }),
+    post("/api/workbench/unhide", comment, { source: "line" }),
+    get("/api/workbench/log", () => ({ placeId: ids.office, page: "1", rows: "10" })),
+    get("/api/workbench/queue.csv", () => ({ placeId: ids.office }), filters),
+    get("/api/workbench/log.csv", () => ({ placeId: ids.office })),
+  ];
+}
 
 /**
  * The API's endpoints, with parameters read from `ids` when a request is made (so the ids may be filled
@@ -139,6 +173,7 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
       () => ({ ...paymentRequestKey(), flowTitleId: "1", reviewFlag: "1", reviewContent: "同意" }),
       { reviewContent: "lines" },
     ),
+    ...workbenchEndpoints(ids),
     post("/api/app/logout", () => ({})),
     post("/api/admin/setFinancialDisclosure", () => ({ username: ids.waiting, kind: "1", disclosed: "0" }), {
       username: "line",

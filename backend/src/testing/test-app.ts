@@ -5,7 +5,8 @@ import { sql } from "kysely";
 import { type App, type BuildOptions, buildApp } from "../app";
 import { type Clock, createClock } from "../clock";
 import { openDatabase } from "../db/connection";
-import { runMigrations } from "../db/migrate";
+import { calendarFileOf, runMigrations } from "../db/migrate";
+import { migrations } from "../db/migrations";
 import type { Db } from "../db/schema";
 import { seedIfEmpty } from "../seed/seed-county";
 import { readSettings, type Settings } from "../settings";
@@ -54,7 +55,7 @@ export async function buildTestApp(
   const settings = settingsOf(env);
   const db = openDatabase(settings);
   try {
-    await runMigrations(db);
+    await runMigrations(db, migrations, calendarFileOf(dataDir));
     const seeded = await seedIfEmpty(db, settings);
     const clock = createClock(settings.clockAt);
     const app = await buildApp(settings, db, { clock, ...options });

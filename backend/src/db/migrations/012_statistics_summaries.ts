@@ -1,5 +1,4 @@
 import { type RawBuilder, sql } from "kysely";
-import { answerDueDate } from "../answer-deadline";
 import type { Engine } from "../connection";
 import type { Migration } from "../migration";
 import type { Db } from "../schema";
@@ -13,17 +12,33 @@ import type { Db } from "../schema";
  * reads as many rows as there are places and periods shown.
  */
 
+/**
+ * The deadline as this step counted it: the fifth weekday after the day an interaction came in, a week
+ * later from a weekday, the coming Friday from a weekend day. Kept here as it was: a later step joins
+ * the official calendar instead (014_workbench).
+ */
+function weekdayDueDate(engine: Engine, createdAt: RawBuilder<string>): RawBuilder<string> {
+  const days = (weekday: RawBuilder<number>) => sql`(CASE ${weekday} WHEN 6 THEN 6 WHEN 0 THEN 5 ELSE 7 END)`;
+  if (engine === "postgres") {
+    const day = sql`CAST(substr(${createdAt}, 1, 10) AS date)`;
+    const weekday = sql<number>`CAST(EXTRACT(DOW FROM ${day}) AS integer)`;
+    return sql<string>`to_char(${day} + ${days(weekday)}, 'YYYY-MM-DD')`;
+  }
+  const weekday = sql<number>`CAST(strftime('%w', ${createdAt}) AS integer)`;
+  return sql<string>`date(${createdAt}, '+' || ${days(weekday)} || ' days')`;
+}
+
 /** A 'YYYY-MM-DD…' text's year and quarter, as the statistics' quarters (1 January, 1 April, …) split it. */
-const yearOf = (text: RawBuilder<unknown>) => sql<number>`CAST(substr(${text}, 1, 4) AS integer)`;
-const quarterOf = (text: RawBuilder<unknown>) =>
+export const yearOf = (text: RawBuilder<unknown>) => sql<number>`CAST(substr(${text}, 1, 4) AS integer)`;
+export const quarterOf = (text: RawBuilder<unknown>) =>
   sql<number>`((CAST(substr(${text}, 6, 2) AS integer) + 2) / 3)`;
 
 // Town and village are NULL for the county's own records; a key cannot be, so they are kept as 0.
 const placeKeyColumns = ["town_key", "village_key", "info_type", "year", "quarter"] as const;
-const interactionSums = ["records", "unanswered", "unresolved", "in_time", "late"] as const;
+export const interactionSums = ["records", "unanswered", "unresolved", "in_time", "late"] as const;
 
-const row = (name: string, column: string) => sql.raw<string>(`${name}.${column}`);
-const counted = (disclosure: string) =>
+export const row = (name: string, column: string) => sql.raw<string>(`${name}.${column}`);
+export const counted = (disclosure: string) =>
   sql`${row(disclosure, "published")} = 1 AND ${row(disclosure, "info_type")} IN (0, 1, 2)`;
 
 /** Adds `sign` (1 or -1) for a disclosure row (NEW or OLD) when it is a counted one. */
@@ -63,7 +78,7 @@ function commentsOfDisclosureDelta(r: string, sign: number) {
 function interactionTerms(engine: Engine, r: string) {
   const replied = row(r, "replied_at");
   const unanswered = sql`CASE WHEN ${row(r, "reply_content")} IS NULL THEN 1 ELSE 0 END`;
-  const due = answerDueDate(engine, row(r, "created_at"));
+  const due = weekdayDueDate(engine, row(r, "created_at"));
   return {
     records: sql`1`,
     unanswered,
@@ -86,7 +101,7 @@ function interactionDelta(engine: Engine, r: string, sign: number) {
     ON CONFLICT (day, kind, place_id) DO UPDATE SET ${updates}`;
 }
 
-interface Trigger {
+export interface Trigger {
   name: string;
   table: string;
   timing: "BEFORE" | "AFTER";
@@ -148,8 +163,9 @@ function triggers(engine: Engine): Trigger[] {
 
 const eventName = (event: string) => event.split(" ")[0] as string;
 
-async function createTriggers(db: Db, engine: Engine): Promise<void> {
-  for (const trigger of triggers(engine)) {
+/** Creates each trigger on both engines: SQLite one per event, PostgreSQL one function per trigger. */
+export async function createTriggers(db: Db, engine: Engine, list: Trigger[]): Promise<void> {
+  for (const trigger of list) {
     if (engine === "sqlite") {
       for (const event of trigger.events) {
         const name = `${trigger.name}_${eventName(event).toLowerCase()}`;
@@ -236,5 +252,5 @@ export const statisticsSummaries: Migration = async (db, engine) => {
     .addPrimaryKeyConstraint("interaction_days_key", ["day", "kind", "place_id"])
     .execute();
   await countStored(db, engine);
-  await createTriggers(db, engine);
+  await createTriggers(db, engine, triggers(engine));
 };
