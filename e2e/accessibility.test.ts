@@ -208,16 +208,18 @@ test("the workbench: its row in the centre, the queue, a record to answer, hidin
   await auditScreen(page, "workbench record");
   await goBack(page, "view/workbench/workbench");
 
+  // A village's comments, which may be hidden: the town's filter reaches the places below it.
   await top(page).getByRole("combobox", { name: "类型" }).selectOption({ label: "评论" });
-  const comment = top(page).locator(".wb-row").first();
-  if ((await comment.count()) > 0) {
-    await comment.click();
-    await atTop(page, "view/workbench/workbench-record");
-    await top(page).getByText("隐藏此内容").click();
-    await expect(top(page).getByRole("radio").first()).toBeVisible();
-    await auditScreen(page, "workbench record with the hiding form");
-    await goBack(page, "view/workbench/workbench");
-  }
+  const places = top(page).getByRole("combobox", { name: "地点" });
+  const village = await places.locator("option", { hasText: "南关社区" }).getAttribute("value");
+  await places.selectOption(village ?? "");
+  await expect(top(page).locator(".wb-row").first()).toContainText("评论");
+  await top(page).locator(".wb-row").first().click();
+  await atTop(page, "view/workbench/workbench-record");
+  await top(page).getByText("隐藏此内容").click();
+  await expect(top(page).getByRole("radio").first()).toBeVisible();
+  await auditScreen(page, "workbench record with the hiding form");
+  await goBack(page, "view/workbench/workbench");
 
   await top(page).getByRole("button", { name: "回复模板", exact: true }).click();
   await atTop(page, "view/workbench/workbench-templates");
