@@ -183,6 +183,56 @@ test("fund approval: the waiting requests, a request to review, the history and 
   await auditScreen(page, "reviewed payment request");
 });
 
+test("the workbench: its row in the centre, the queue, a record to answer, hiding, the templates and the log", async ({
+  page,
+  request,
+}) => {
+  // The town's administrator has a place filter, the export and records of its villages to open.
+  await signInAs(page, request, "admin_fenghuang", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  const row = top(page).locator("[data-ref='workbench']");
+  await expect(row).toBeVisible();
+  await row.click();
+  await atTop(page, "view/workbench/workbench");
+  await expect(top(page).getByRole("combobox", { name: "地点" })).toBeVisible();
+  await auditScreen(page, "workbench queue");
+
+  // Every record of the town and its villages, the oldest due first: one at least to open.
+  await top(page).getByRole("combobox", { name: "地点" }).selectOption({ label: "凤凰镇" });
+  await expect(top(page).locator(".wb-row").first()).toBeVisible();
+  await top(page).locator(".wb-row").first().click();
+  await atTop(page, "view/workbench/workbench-record");
+  await expect(top(page).getByRole("textbox", { name: "回复内容" })).toBeVisible();
+  await auditScreen(page, "workbench record");
+  await goBack(page, "view/workbench/workbench");
+
+  // A village's comments, which may be hidden: the town's filter reaches the places below it.
+  await top(page).getByRole("combobox", { name: "类型" }).selectOption({ label: "评论" });
+  const places = top(page).getByRole("combobox", { name: "地点" });
+  const village = await places.locator("option", { hasText: "南关社区" }).getAttribute("value");
+  await places.selectOption(village ?? "");
+  await expect(top(page).locator(".wb-row").first()).toContainText("评论");
+  await top(page).locator(".wb-row").first().click();
+  await atTop(page, "view/workbench/workbench-record");
+  await top(page).getByText("隐藏此内容").click();
+  await expect(top(page).getByRole("radio").first()).toBeVisible();
+  await auditScreen(page, "workbench record with the hiding form");
+  await goBack(page, "view/workbench/workbench");
+
+  await top(page).getByRole("button", { name: "回复模板", exact: true }).click();
+  await atTop(page, "view/workbench/workbench-templates");
+  await expect(top(page).locator(".wb-template").first()).toBeVisible();
+  await auditScreen(page, "workbench templates");
+  await goBack(page, "view/workbench/workbench");
+
+  await top(page).getByRole("button", { name: "操作记录", exact: true }).click();
+  await atTop(page, "view/workbench/workbench-log");
+  await expect(top(page).getByRole("combobox", { name: "地点" })).toBeVisible();
+  await auditScreen(page, "workbench action log");
+});
+
 test("the public information: notices, carousel, disclosures with the place picker, services, policies", async ({
   page,
   request,

@@ -2,6 +2,8 @@
  * The personal centre's own part of the home screen: the unread-reply counts and their badges, and
  * signing out. It draws its badges itself; the controller only says when to count.
  */
+
+import { openScreen } from "../a-core/screens/navigation";
 import { keys, LocalStorage } from "../a-core/util/local-storage";
 import {
   type ApiRecord,
@@ -29,6 +31,49 @@ export function pendingCountOf(result: unknown): number | null {
   if (!isOk(result)) return null;
   const count = Number(text(valueAt(bodyOf(result), "count")) || Number.NaN);
   return Number.isSafeInteger(count) && count >= 0 ? count : null;
+}
+
+/** The workbench's badge of a summary reply: open items due by the next working day, or null for none. */
+export function workbenchBadgeOf(result: unknown): number | null {
+  if (!isOk(result)) return null;
+  const badge = Number(text(valueAt(bodyOf(result), "badge")) || Number.NaN);
+  return Number.isSafeInteger(badge) && badge >= 0 ? badge : null;
+}
+
+/**
+ * The row "工作台", under "资金审批": only an administrator's centre gets it, from this code, which
+ * a visitor's first load never fetches; the home screen's own page has no trace of it.
+ */
+function workbenchRow(
+  aVariable: IndexVariable,
+  rowBadge: (row: string) => HTMLElement | null,
+): HTMLElement | null {
+  const existing = rowBadge("workbench")?.closest<HTMLElement>(".centre-row");
+  if (existing) return existing;
+  // A row like "资金审批" (caption, badge, chevron), made from it: the home screen's markup stays as it was.
+  const fundRow = rowBadge("fundApproval")?.closest<HTMLElement>(".centre-row");
+  if (!fundRow) return null;
+  const row = fundRow.cloneNode(true) as HTMLElement;
+  row.dataset.ref = "workbench";
+  row.removeAttribute("hidden");
+  const caption = row.querySelector(".centre-row__caption");
+  if (caption) caption.textContent = "工作台";
+  const badge = row.querySelector<HTMLElement>(".badge");
+  if (badge) {
+    badge.dataset.ref = "workbenchBadge";
+    badge.textContent = "";
+    badge.hidden = true;
+  }
+  row.addEventListener(
+    "click",
+    () =>
+      void openScreen("view/workbench/workbench", "workbench", {
+        title: "工作台",
+        refreshOnBack: aVariable.current?.id ?? "",
+      }),
+  );
+  fundRow.after(row);
+  return row;
 }
 
 function showRowBadge(badge: HTMLElement | null | undefined, count: number): void {
@@ -104,11 +149,20 @@ export function createPersonalCentre(
       });
     },
 
-    /** The badge of "资金审批": every pending request of the administrator's place, counted by the server. */
+    /**
+     * The administrator's rows, asked for once the user information has shown an administrator: the
+     * badge of "资金审批" (every pending request of the place, counted by the server), and the row
+     * "工作台" with its badge.
+     */
     countPendingFunds(): void {
       fundListServer.getDayAccountCount((result) => {
         const pending = pendingCountOf(result);
         if (pending !== null) showRowBadge(rowBadge("fundApproval"), pending);
+      });
+      if (!workbenchRow(aVariable, rowBadge)) return;
+      mineServer.getWorkbenchSummary((result) => {
+        const badge = workbenchBadgeOf(result);
+        if (badge !== null) showRowBadge(rowBadge("workbench"), badge);
       });
     },
 

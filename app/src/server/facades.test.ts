@@ -26,6 +26,67 @@ const g = (module: string, facade: string, operation: string, args: unknown[]) =
 const list = [1, 10, "v7", "d3"];
 const listParams = (infoType: string) => ({ page: "1", rows: "10", villageId: "v7", dirId: "d3", infoType });
 
+/** The workbench's operations: a filter or a place left empty is not sent, since it means "all". */
+function workbenchCases(): Case[] {
+  const w = (
+    operation: string,
+    args: unknown[],
+    method: "GET" | "POST",
+    endpoint: string,
+    params: Record<string, string>,
+  ) => ({
+    ...g("workbench-server", "workbenchServer", operation, args),
+    method,
+    endpoint,
+    params,
+  });
+  const all = { kind: "", state: "", placeId: "" };
+  return [
+    w("getSummary", [], "GET", "workbench/summary", {}),
+    w("getQueue", [all, 1, 10], "GET", "workbench/queue", { page: "1", rows: "10" }),
+    w("getQueue", [{ kind: "comment", state: "overdue", placeId: "1203" }, 2, 10], "GET", "workbench/queue", {
+      kind: "comment",
+      state: "overdue",
+      placeId: "1203",
+      page: "2",
+      rows: "10",
+    }),
+    w("getRecord", ["comment", "3"], "GET", "workbench/record", { source: "comment", id: "3" }),
+    w("reply", ["interaction", "41", "您好"], "POST", "workbench/reply", {
+      source: "interaction",
+      id: "41",
+      content: "您好",
+    }),
+    w("getTemplates", [], "GET", "workbench/templates", {}),
+    w("saveTemplate", ["", "标题", "内容"], "POST", "workbench/saveTemplate", {
+      title: "标题",
+      content: "内容",
+    }),
+    w("saveTemplate", ["7", "标题", "内容"], "POST", "workbench/saveTemplate", {
+      id: "7",
+      title: "标题",
+      content: "内容",
+    }),
+    w("deleteTemplate", ["7"], "POST", "workbench/deleteTemplate", { id: "7" }),
+    w("hide", ["comment", "3", "其他", ""], "POST", "workbench/hide", {
+      source: "comment",
+      id: "3",
+      reason: "其他",
+    }),
+    w("hide", ["comment", "3", "其他", "推销"], "POST", "workbench/hide", {
+      source: "comment",
+      id: "3",
+      reason: "其他",
+      note: "推销",
+    }),
+    w("unhide", ["interaction", "5"], "POST", "workbench/unhide", { source: "interaction", id: "5" }),
+    w("getLog", ["", 1, 10], "GET", "workbench/log", { page: "1", rows: "10" }),
+    w("getLog", ["1203", 1, 10], "GET", "workbench/log", { placeId: "1203", page: "1", rows: "10" }),
+    w("exportQueue", [{ ...all, state: "open" }], "GET", "workbench/queue.csv", { state: "open" }),
+    w("exportLog", [""], "GET", "workbench/log.csv", {}),
+  ];
+}
+
 const cases: Case[] = [
   {
     ...g("index-server", "indexServer", "getUserInfo", []),
@@ -436,6 +497,13 @@ const cases: Case[] = [
     endpoint,
     params,
   })),
+  {
+    ...g("sys/mine-server", "mineServer", "getWorkbenchSummary", []),
+    method: "GET",
+    endpoint: "workbench/summary",
+    params: {},
+  },
+  ...workbenchCases(),
 ];
 
 type AnyOperation = (...args: unknown[]) => void;

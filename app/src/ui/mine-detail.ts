@@ -25,18 +25,57 @@ export const commentIcon = html`<svg class="section-heading__icon" viewBox="0 0 
   <path d="M8 9.5h8M8 12.5h5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
 </svg>`;
 
-/** A reply: its text indented, then who replied and when, in brackets at the right. */
-export function replyText(content: unknown, replyName: unknown, time: unknown): TemplateResult {
+/** A flag of a reply, 1 or true when set. */
+export const isFlagSet = (flag: unknown): boolean => flag === true || sameCode(flag, 1);
+
+/**
+ * A reply: its text indented, then who replied and when, in brackets at the right; a reply changed
+ * after it was first given says so after its signature.
+ */
+export function replyText(
+  content: unknown,
+  replyName: unknown,
+  time: unknown,
+  amended = false,
+): TemplateResult {
   return html`<p class="reply__text">${REPLY_INDENT}${text(content)}</p>
-    <p class="reply__sign">${`[${text(replyName)}${TWO_SPACES}${text(time)}]`}</p>`;
+    <p class="reply__sign">${`[${text(replyName)}${TWO_SPACES}${text(time)}]`}${amended ? html`<span class="reply__amended">（已修改）</span>` : nothing}</p>`;
 }
 
 export const unreplied = html`<p class="reply__none">未回复</p>`;
 
-/** An opinion's or a comment's reply from its `replyBody`: "未回复" while there is none. */
-export function replyBodyView(replyBody: unknown): TemplateResult {
-  if (!isRecord(replyBody)) return unreplied;
-  return replyText(replyBody.content, replyBody.replyName, replyBody.time);
+/** "预计答复时间：1月13日前" from the due day "2027-01-13"; nothing for a value that is no day. */
+export function expectedReplyText(dueDate: unknown): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(dueDate).trim());
+  if (!day) return "";
+  return `预计答复时间：${Number(day[2])}月${Number(day[3])}日前`;
+}
+
+/** "未回复", with the day a reply is due by when the record has one. */
+export function unrepliedView(dueDate: unknown): TemplateResult {
+  const expected = expectedReplyText(dueDate);
+  return expected ? html`${unreplied}<p class="reply__expected">${expected}</p>` : unreplied;
+}
+
+/** The mark of a comment or an opinion the administration has hidden, with the reason, for its author. */
+export function hiddenMarkView(record: ApiRecord | null | undefined): TemplateResult | typeof nothing {
+  if (!record || !isFlagSet(record.hidden)) return nothing;
+  const reason = text(record.hiddenReason).trim();
+  return html`<p class="own-hidden" data-ref="hiddenMark">${reason ? `已隐藏：${reason}` : "已隐藏"}</p>`;
+}
+
+/**
+ * An opinion's or a comment's reply from its `replyBody`: "未回复" while there is none, with the day
+ * it is due by when `dueDate` gives one.
+ */
+export function replyBodyView(replyBody: unknown, amended = false, dueDate: unknown = ""): TemplateResult {
+  if (!isRecord(replyBody)) return unrepliedView(dueDate);
+  return replyText(
+    replyBody.content,
+    replyBody.replyName,
+    replyBody.time,
+    amended || isFlagSet(replyBody.amended),
+  );
 }
 
 export interface AppraisalView {

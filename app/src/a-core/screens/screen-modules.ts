@@ -67,6 +67,10 @@ const OWN_TITLES: Record<string, string | { keeps: string }> = {
   "view/sys/no-permission": "暂无权限",
   "view/sys/person": "个人信息",
   "view/sys/update-password": "更改密码",
+  "view/workbench/workbench": { keeps: "工作台" },
+  "view/workbench/workbench-log": { keeps: "操作记录" },
+  "view/workbench/workbench-record": { keeps: "待办详情" },
+  "view/workbench/workbench-templates": { keeps: "回复模板" },
 };
 
 /** The title the screen at `path`, opened with `extras`, shows as it starts. */

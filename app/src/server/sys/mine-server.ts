@@ -8,6 +8,8 @@ const COMMENT_FAILED = "获取评论详情失败";
 
 export const mineServer = defineFacade({
   getUserInfo: read("app/getUserInfo", "获取用户信息失败"),
+  /** The administrator's workbench in brief: the personal centre shows its badge. */
+  getWorkbenchSummary: read("workbench/summary", "获取工作台信息失败"),
   activateUser: write(
     "app/activate",
     "用户激活失败",

@@ -3,7 +3,7 @@
  * help, an enquiry or feedback with its reply and, for the first two, the appraisal; a question clue;
  * or an opinion, then the solicitation it answers. An appraisal is given once.
  */
-import { render, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import {
   APPRAISED_CODES,
   kindByListTitle,
@@ -31,7 +31,15 @@ import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
 import { SOLICITATION_KIND } from "../../server/villageopen/villageopen";
-import { appraisalOf, aUiMineDetail, replyBodyView, replyText, unreplied } from "../../ui/mine-detail";
+import {
+  appraisalOf,
+  aUiMineDetail,
+  hiddenMarkView,
+  isFlagSet,
+  replyBodyView,
+  replyText,
+  unrepliedView,
+} from "../../ui/mine-detail";
 import { INTERACTION_ICONS } from "../../ui/mine-list";
 import { readAloudControl } from "../../ui/read-aloud";
 import type { InteractiveDetailVariable } from "./interactive-detail-variable";
@@ -72,10 +80,10 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
   /** The reply and, where it may be given, the appraisal, as the record's `status` says. */
   const showRecordReply = (record: ApiRecord): void => {
     box.replySection?.removeAttribute("hidden");
-    if (sameCode(record.status, 0)) showReply(unreplied);
+    if (sameCode(record.status, 0)) showReply(unrepliedView(record.expectedReplyDate));
     else if (!sameCode(record.status, 1)) showReply(null);
     else {
-      showReply(replyText(record.reply, record.replyName, record.replyDate));
+      showReply(replyText(record.reply, record.replyName, record.replyDate, isFlagSet(record.replyAmended)));
       if (APPRAISED_CODES.some((code) => sameCode(record.code, code))) aFunc.showAppraisal(record);
     }
   };
@@ -156,9 +164,14 @@ export function createInteractiveDetailFunc(screen: ScreenHandle, aVariable: Int
           if (!isOk(result) || !Array.isArray(opinions)) return failedLoad();
           const opinion: unknown = opinions[0];
           if (!isRecord(opinion)) return showState(box.entry, empty, aFunc.initData);
-          show(box.entry, aUiMineDetail.entry(opinion.replyName, opinion.time, opinion.content));
+          show(
+            box.entry,
+            html`${aUiMineDetail.entry(opinion.replyName, opinion.time, opinion.content)}${hiddenMarkView(opinion)}`,
+          );
           box.replySection?.removeAttribute("hidden");
-          showReply(replyBodyView(opinion.replyBody));
+          showReply(
+            replyBodyView(opinion.replyBody, isFlagSet(opinion.replyAmended), opinion.expectedReplyDate),
+          );
           readAloudAgain();
           aFunc.loadSolicitation(load, text(opinion.infoId));
         },

@@ -320,3 +320,44 @@ describe("an own opinion's detail", () => {
     expect(app.server.to("interaction/getInteractionDetail")).toEqual([]);
   });
 });
+
+describe("what an own record tells its author alone", () => {
+  it.each([
+    {
+      note: "an unreplied request with its due day",
+      body: record({ status: "0", expectedReplyDate: "2027-01-13" }),
+      reply: ["未回复", "预计答复时间：1月13日前"],
+    },
+    { note: "an unreplied request without a due day", body: record({ status: "0" }), reply: ["未回复"] },
+    {
+      note: "a replied request, whose due day no longer matters",
+      body: record({ expectedReplyDate: "2027-01-13" }),
+      reply: SIGNED_REPLY,
+    },
+    {
+      note: "an amended reply",
+      body: record({ replyAmended: 1 }),
+      reply: [SIGNED_REPLY[0], `${SIGNED_REPLY[1]}（已修改）`],
+    },
+  ])("shows $note", async ({ body, reply }) => {
+    app = await openDetail("我的求助", (server) => server.on("interaction/getInteractionDetail", ok(body)));
+    const lines = [...element(app, "reply").querySelectorAll("p")].map((line) => line.textContent ?? "");
+    expect(lines).toEqual(reply);
+  });
+
+  it.each([
+    {
+      note: "hidden with a reason",
+      fields: { hidden: 1, hiddenReason: "与主题无关" },
+      mark: "已隐藏：与主题无关",
+    },
+    { note: "not hidden", fields: { hidden: 0, hiddenReason: "" }, mark: null },
+  ])("marks an own opinion $note", async ({ fields, mark }) => {
+    app = await openSignedIn(DETAIL, { feedbackid: "62", title: "我的征集意见" }, (server) => {
+      server.on("interaction/listComments", ok([{ ...opinion(62, null, "同意修订"), ...fields }]));
+      server.on("interaction/getInteractionDetail", ok(SOLICITATION_RECORD));
+    });
+    const shownMark = app.top().element.querySelector("[data-ref='hiddenMark']");
+    expect(shownMark ? visibleText(shownMark) : null).toBe(mark);
+  });
+});

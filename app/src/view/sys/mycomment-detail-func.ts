@@ -2,7 +2,7 @@
  * Controller of an own comment's detail: the disclosure it is on and the comment with its reply,
  * asked for side by side; the disclosure's title opens the disclosure under its section's name.
  */
-import { render } from "lit-html";
+import { html, render } from "lit-html";
 import { sectionByCaption } from "../../a-core/fields/comment-sections";
 import { attachReadAloud, type ReadAloud } from "../../a-core/reading/read-aloud";
 import { checkSession } from "../../a-core/requests/own-records";
@@ -13,7 +13,7 @@ import { readyScreen } from "../../a-core/screens/screen";
 import { type ApiRecord, bodyOf, isOk, isRecord, listOf, text } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
-import { aUiMineDetail, replyBodyView } from "../../ui/mine-detail";
+import { aUiMineDetail, hiddenMarkView, isFlagSet, replyBodyView } from "../../ui/mine-detail";
 import { readAloudControl } from "../../ui/read-aloud";
 import type { MycommentDetailVariable } from "./mycomment-detail-variable";
 
@@ -24,6 +24,28 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
   screen.onRelease(() => reading?.release());
 
   const id = (): string => text(aVariable.params.commentId);
+  // The own record (of the list of the user's comments) says what only its author is told: that the
+  // comment is hidden and why, and that its reply was changed. It and the comment come side by side.
+  let own: ApiRecord | null = null;
+  let replyBody: unknown;
+  let replyIn = false;
+  // A hidden comment has left the public list the comment is read from; its author reads it from the own record.
+  let publicMissing = false;
+  const showReply = (): void => {
+    if (!replyIn || screen.closed || !box.reply) return;
+    render(replyBodyView(replyBody, isFlagSet(own?.replyAmended)), box.reply);
+  };
+  const showOwnInstead = (): boolean => {
+    if (!publicMissing || !own || !isFlagSet(own.hidden) || !box.comment || screen.closed) return false;
+    render(
+      aUiMineDetail.entry(own.replyName ?? own.userName, own.creationDate, own.feedbackContent),
+      box.comment,
+    );
+    replyBody = own.replyBody;
+    replyIn = true;
+    showReply();
+    return true;
+  };
   const showState = (area: HTMLElement | null, state: LoadState<never>, retry: () => void): void => {
     if (area && !screen.closed) render(loadStateView(state, { retry }), area);
   };
@@ -51,12 +73,15 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           if (screen.closed || !area) return;
           if (!isOk(result)) return failedLoad();
           const comment = listOf(result)[0];
+          own = comment ?? null;
+          showOwnInstead();
           render(
             comment
-              ? aUiMineDetail.titleLink(comment.title, "disclosureTitle", () => aFunc.openDisclosure(comment))
+              ? html`${aUiMineDetail.titleLink(comment.title, "disclosureTitle", () => aFunc.openDisclosure(comment))}${hiddenMarkView(comment)}`
               : null,
             area,
           );
+          showReply();
         },
         failedLoad,
       );
@@ -75,9 +100,15 @@ export function createMycommentDetailFunc(screen: ScreenHandle, aVariable: Mycom
           if (screen.closed || !box.comment || !box.reply) return;
           if (!isOk(result) || !Array.isArray(comments)) return failedLoad();
           const comment: unknown = comments[0];
-          if (!isRecord(comment)) return showState(box.comment, empty, retry);
+          if (!isRecord(comment)) {
+            publicMissing = true;
+            if (!showOwnInstead()) showState(box.comment, empty, retry);
+            return;
+          }
           render(aUiMineDetail.entry(comment.replyName, comment.time, comment.content), box.comment);
-          render(replyBodyView(comment.replyBody), box.reply);
+          replyBody = comment.replyBody;
+          replyIn = true;
+          showReply();
           reading?.release();
           reading = attachReadAloud(screen.element, readAloudControl);
         },

@@ -221,6 +221,30 @@ describe("an own comment's detail", () => {
     expect(visibleText(element(app, "disclosure"))).toBe("2026年10月村级财务收支明细");
   });
 
+  it("tells its author that it is hidden and why, and that its reply was changed", async () => {
+    app = await openDetail((server) => {
+      scriptDetail(server);
+      server.on(
+        "infopublicity/getMyComment",
+        ok({ records: [{ ...MINE, hidden: 1, hiddenReason: "广告或垃圾信息", replyAmended: 1 }] }),
+      );
+    });
+    expect(visibleText(element(app, "disclosure"))).toBe("2026年10月村级财务收支明细已隐藏：广告或垃圾信息");
+    expect(visibleText(element(app, "reply"))).toContain("]（已修改）");
+  });
+
+  it("shows its author a hidden comment that has left the public list, from the own record", async () => {
+    app = await openDetail((server) => {
+      server.on("infopublicity/listComments", ok([]));
+      server.on(
+        "infopublicity/getMyComment",
+        ok({ records: [{ ...MINE, hidden: 1, hiddenReason: "其他" }] }),
+      );
+    });
+    expect(visibleText(element(app, "comment"))).toBe("2026-10-12 08:30:00 评论8");
+    expect(visibleText(element(app, "disclosure"))).toBe("2026年10月村级财务收支明细已隐藏：其他");
+  });
+
   it("shows 未回复 for a comment without a reply", async () => {
     app = await openDetail((server) => scriptDetail(server, { ...WITH_REPLY, replyBody: null }));
     expect(visibleText(element(app, "reply"))).toBe("未回复");
