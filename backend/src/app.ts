@@ -18,7 +18,7 @@ import {
 import { shedIdleConnections } from "./http/connection-shedding";
 import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
-import { servePublicReadsFromCache } from "./http/public-reads";
+import { keptRepliesOfScopedReads, servePublicReadsFromCache } from "./http/public-reads";
 import { createReplyCache } from "./http/reply-cache";
 import { requireCleanTexts } from "./http/text-parameters";
 import { registerAdminRoutes } from "./routes/admin";
@@ -90,6 +90,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     version: contentVersion.current,
     ...(options.now ? { now: options.now } : {}),
   });
+  // Apart from the public reads, so that a county's statistics never push the home screen's replies out.
+  const statisticsReplies = createReplyCache({
+    ...settings.publicReadCache,
+    maxBytes: settings.statisticsCacheBytes,
+    version: contentVersion.current,
+    ...(options.now ? { now: options.now } : {}),
+  });
 
   installErrorHandling(app);
   requireDecimalIntegers(app);
@@ -107,6 +114,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       // Before the routes: the plugin hooks each route as it is added.
       await compressReplies(api);
       servePublicReadsFromCache(api, publicReads);
+      const keptReplies = keptRepliesOfScopedReads(api, statisticsReplies);
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
       registerAccountRoutes(api, { ...repositories, ...services });
@@ -115,7 +123,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInfopublicityRoutes(api, { currentUser, clock, ...repositories });
       registerInteractionRoutes(api, { currentUser, clock, ...repositories });
       registerAdminRoutes(api, { currentUser, clock, ...repositories });
-      registerStatisticsRoutes(api, { currentUser, clock, ...repositories });
+      registerStatisticsRoutes(api, { currentUser, clock, keptReplies, ...repositories });
       registerAdminAccountRoutes(api, { currentUser, ...repositories, activation: services.activation });
       const { signedFiles } = services;
       registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings, signedFiles });

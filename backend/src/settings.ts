@@ -32,6 +32,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   connectionLimits: ConnectionLimits;
   publicReadCache: PublicReadCacheSettings;
+  /** The statistics' kept replies: checked and aged as the public reads', in memory of their own. */
+  statisticsCacheBytes: number;
   /** Where the server's clock starts (milliseconds since the epoch); null for the machine's time. */
   clockAt: number | null;
   /** A newer Android release the sample county also registers when it is created, to show the update check. */
@@ -99,6 +101,7 @@ export const settingDefaults = {
   publicReadCacheMegabytes: 16,
   publicReadRecheckMs: 250,
   publicReadMaxAgeSeconds: 60,
+  statisticsCacheMegabytes: 8,
   seedRecordTimes: 1,
   sqliteCacheMegabytes: 64,
 } as const;
@@ -301,6 +304,10 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(env),
     connectionLimits: readConnectionLimits(env),
     publicReadCache: readPublicReadCache(env),
+    statisticsCacheBytes:
+      readInteger(env, "STATISTICS_CACHE_MB", settingDefaults.statisticsCacheMegabytes, 0, 4096) *
+      1024 *
+      1024,
     clockAt: readClockAt(env),
     demoUpdateVersion: readVersion(env, "DEMO_UPDATE_VERSION"),
     seedRecordTimes: readInteger(env, "SEED_RECORD_TIMES", settingDefaults.seedRecordTimes, 1, 50),
