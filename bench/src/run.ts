@@ -20,6 +20,7 @@ import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
 import { measureReplyBytes, replyBytesRows } from "./reply-bytes";
+import { benchScale } from "./scale-table";
 import { benchScreenLeaks } from "./screen-leaks-report";
 import { benchServers, type Engine, LOADED_SERVER_ENV, UNCACHED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
@@ -123,6 +124,7 @@ async function benchEverything(): Promise<void> {
   }
   await part("elder mode", () => benchElderMode(failures));
   table.push(...((await part("server reads", benchServerReads)) ?? []));
+  table.push(...((await part("scale", () => benchScale(failures))) ?? []));
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await part("abuse scenarios", () => benchAbuse(failures));
   await part("crash mid-write", () => benchCrash(failures));
@@ -143,6 +145,13 @@ const parts: Record<string, () => Promise<void>> = {
     }
   },
   "compressed-reads": benchCompressedReads,
+  // The side-by-side table of every read on both engines and both sizes, then what it goes with:
+  // the replies' bytes and the home screen's paint.
+  scale: async () => {
+    table.push(...(await benchScale(failures)));
+    await parts["reply-bytes"]?.();
+    await parts["home-paint"]?.();
+  },
   "reply-bytes": async () => {
     const backend = await startBackend();
     try {
