@@ -101,11 +101,19 @@ interface Block {
   mixed: Mixed | null;
 }
 
-interface Mixed {
-  statistic: string;
+/** The home reads alone and beside the statistic, and the statistic's own figures. */
+interface MixedLoad {
   alone: RouteResult;
   beside: RouteResult;
-  statisticResult: RouteResult;
+  statistic: RouteResult;
+}
+
+interface Mixed {
+  statistic: string;
+  /** With the statistics' replies kept off: each request computes it. */
+  computed: MixedLoad;
+  /** With the settings a county runs on. */
+  kept: MixedLoad;
 }
 
 const cellOf = (result: RouteResult, bareRate: number): Cell => ({
@@ -201,9 +209,23 @@ async function measureBlock(
           computing.pid,
         ),
       ]);
-      for (const result of [alone, beside, statisticResult])
+      // And as a county runs, where the statistic's reply is kept.
+      const [besideKept, keptResult] = await Promise.all([
+        loadRoute(`${cached.origin}/api/${HOME_READS[3]}`, homeLoad, cached.pid),
+        loadRoute(
+          `${cached.origin}/api/${heaviest.path}`,
+          { ...LOAD, connections: MIXED.statistic, headers: tokens.administrator },
+          cached.pid,
+        ),
+      ]);
+      const aloneKept = await loadRoute(`${cached.origin}/api/${HOME_READS[3]}`, homeLoad, cached.pid);
+      for (const result of [alone, beside, statisticResult, aloneKept, besideKept, keptResult])
         if (failed(result)) failures.push(`the mixed load on ${engine} ×${times} had failed requests`);
-      mixed = { statistic: heaviest.label, alone, beside, statisticResult };
+      mixed = {
+        statistic: heaviest.label,
+        computed: { alone, beside, statistic: statisticResult },
+        kept: { alone: aloneKept, beside: besideKept, statistic: keptResult },
+      };
     }
     console.log(`  ${engine} ×${times}: measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     return { engine, times, bareRate, cells, mixed };
@@ -319,15 +341,20 @@ function rowsOf(blocks: Block[]): TableRow[] {
     for (const block of sized) {
       const mixed = block?.mixed;
       if (!block || !mixed) continue;
-      const kept = ratio(mixed.beside.requestsPerSecond, mixed.alone.requestsPerSecond);
       const rate = (result: RouteResult) => `${Math.round(result.requestsPerSecond)} req/s`;
-      rows.push({
-        measure: `cached home reads at ${MIXED.home} beside ${MIXED.statistic} asking ${mixed.statistic} (computed), ${engine} ×${block.times}`,
-        now: `${formatTimes(kept)} (${rate(mixed.beside)}, p99 ${mixed.beside.p99Ms} ms; the statistic ${rate(mixed.statisticResult)}, p99 ${mixed.statisticResult.p99Ms} ms)`,
-        reference: `alone ${rate(mixed.alone)}, p99 ${mixed.alone.p99Ms} ms`,
-        goal: `≥ ${GOALS.mixed}× alone`,
-        checks: [{ kind: "atLeast", value: kept, bound: GOALS.mixed }],
-      });
+      for (const [how, load] of [
+        ["computed", mixed.computed],
+        ["kept", mixed.kept],
+      ] as const) {
+        const kept = ratio(load.beside.requestsPerSecond, load.alone.requestsPerSecond);
+        rows.push({
+          measure: `cached home reads at ${MIXED.home} beside ${MIXED.statistic} asking ${mixed.statistic} (${how}), ${engine} ×${block.times}`,
+          now: `${formatTimes(kept)} (${rate(load.beside)}, p99 ${load.beside.p99Ms} ms; the statistic ${rate(load.statistic)}, p99 ${load.statistic.p99Ms} ms)`,
+          reference: `alone ${rate(load.alone)}, p99 ${load.alone.p99Ms} ms`,
+          goal: `≥ ${GOALS.mixed}× alone`,
+          checks: [{ kind: "atLeast", value: kept, bound: GOALS.mixed }],
+        });
+      }
     }
   }
   return rows;
