@@ -90,10 +90,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     version: contentVersion.current,
     ...(options.now ? { now: options.now } : {}),
   });
-  // Apart from the public reads, so that a county's statistics never push the home screen's replies out.
-  const statisticsReplies = createReplyCache({
+  // Apart from the public reads, so that a county's statistics and books never push the home screen's
+  // replies out.
+  const scopedReplies = createReplyCache({
     ...settings.publicReadCache,
-    maxBytes: settings.statisticsCacheBytes,
+    maxBytes: settings.scopedReadCacheBytes,
     version: contentVersion.current,
     ...(options.now ? { now: options.now } : {}),
   });
@@ -114,7 +115,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       // Before the routes: the plugin hooks each route as it is added.
       await compressReplies(api);
       servePublicReadsFromCache(api, publicReads);
-      const keptReplies = keptRepliesOfScopedReads(api, statisticsReplies);
+      const keptReplies = keptRepliesOfScopedReads(api, scopedReplies);
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
       registerAccountRoutes(api, { ...repositories, ...services });
@@ -132,6 +133,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
         signedFiles,
         currentUser,
         access: services.financialAccess,
+        keptReplies,
         ...repositories,
       };
       registerAppAreaRoutes(api, financial);

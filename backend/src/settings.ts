@@ -32,8 +32,11 @@ export interface Settings {
   trustProxy: TrustProxy;
   connectionLimits: ConnectionLimits;
   publicReadCache: PublicReadCacheSettings;
-  /** The statistics' kept replies: checked and aged as the public reads', in memory of their own. */
-  statisticsCacheBytes: number;
+  /**
+   * The kept replies of the signed-in reads whose reply is the same for everyone allowed the same place
+   * (the statistics, the books' statements): checked and aged as the public reads', in memory of their own.
+   */
+  scopedReadCacheBytes: number;
   /** Where the server's clock starts (milliseconds since the epoch); null for the machine's time. */
   clockAt: number | null;
   /** A newer Android release the sample county also registers when it is created, to show the update check. */
@@ -101,7 +104,7 @@ export const settingDefaults = {
   publicReadCacheMegabytes: 16,
   publicReadRecheckMs: 250,
   publicReadMaxAgeSeconds: 60,
-  statisticsCacheMegabytes: 8,
+  scopedReadCacheMegabytes: 8,
   seedRecordTimes: 1,
   sqliteCacheMegabytes: 64,
 } as const;
@@ -304,8 +307,8 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(env),
     connectionLimits: readConnectionLimits(env),
     publicReadCache: readPublicReadCache(env),
-    statisticsCacheBytes:
-      readInteger(env, "STATISTICS_CACHE_MB", settingDefaults.statisticsCacheMegabytes, 0, 4096) *
+    scopedReadCacheBytes:
+      readInteger(env, "SCOPED_READ_CACHE_MB", settingDefaults.scopedReadCacheMegabytes, 0, 4096) *
       1024 *
       1024,
     clockAt: readClockAt(env),

@@ -34,17 +34,26 @@ export const RESIDENT = "530128199705138752";
 const ADMINISTRATOR = "admin_county";
 
 const month = `year=${testBooks.fullYear}&month=06`;
-/** The private reads a resident taps most. */
+/** The private reads a resident taps most; the books' statements are kept per village. */
 export const PRIVATE_READS: Endpoint[] = [
-  { label: "funds", path: "baseinfo/getCapitalPage" },
-  { label: "subject balances", path: `financial/subjectBalanceList?townId=&villageId=&${month}` },
-  { label: "ledger", path: `financial/eachAccPublishListMX?townId=&villageId=&type=5&${month}` },
+  { label: "funds", path: "baseinfo/getCapitalPage", kept: false },
+  {
+    label: "subject balances",
+    path: `financial/subjectBalanceList?townId=&villageId=&${month}`,
+    kept: true,
+  },
+  {
+    label: "ledger",
+    path: `financial/eachAccPublishListMX?townId=&villageId=&type=5&${month}`,
+    kept: true,
+  },
   {
     label: "contracts",
     path: "contract/getContractList?biaodw=&cbf=&unitId=&accountId=&pageIndex=1&pageSize=10&flag=0",
+    kept: false,
   },
-  { label: "getUserInfo", path: "app/getUserInfo" },
-].map((read) => ({ ...read, caller: "resident", kept: false }));
+  { label: "getUserInfo", path: "app/getUserInfo", kept: false },
+].map((read) => ({ ...read, caller: "resident" }));
 
 /** A read's name and, for the two the home screen asks of one route, the parameter that tells them apart. */
 function labelOf(path: string): string {
@@ -145,7 +154,7 @@ async function measureBlock(
       `\n  ${engine} ×${times}: seeded and started in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
     const uncached = await startBackend({
-      env: { ...common, PUBLIC_READ_CACHE_MB: "0", STATISTICS_CACHE_MB: "0" },
+      env: { ...common, PUBLIC_READ_CACHE_MB: "0", SCOPED_READ_CACHE_MB: "0" },
       dataDir: cached.dataDir,
     });
     servers.push(uncached);
@@ -193,7 +202,7 @@ async function measureBlock(
           : top,
       );
       const computing = await startBackend({
-        env: { ...common, STATISTICS_CACHE_MB: "0" },
+        env: { ...common, SCOPED_READ_CACHE_MB: "0" },
         dataDir: cached.dataDir,
       });
       servers.push(computing);
@@ -250,7 +259,7 @@ function printSideBySide(blocks: Block[]): void {
   }
   const width = 14;
   console.log(
-    `\nEvery endpoint at ${LOAD.connections} connections, rate × the bare route and p99 ("on"/"off": the reply cache; private reads are never kept); growth: how many times slower against the bare route on ×${SIZES[1]} than on ×${SIZES[0]}`,
+    `\nEvery endpoint at ${LOAD.connections} connections, rate × the bare route and p99 ("on"/"off": the reply cache; "—": a read never kept); growth: how many times slower against the bare route on ×${SIZES[1]} than on ×${SIZES[0]}`,
   );
   for (const engine of engines) {
     const rates = SIZES.map((times) => blockOf(engine, times)?.bareRate ?? Number.NaN);

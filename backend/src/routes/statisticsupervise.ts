@@ -36,7 +36,7 @@ export interface StatisticsDeps {
   places: PlacesRepository;
   publicityStatistics: PublicityStatisticsRepository;
   interactionStatistics: InteractionStatisticsRepository;
-  /** The statistics' kept replies (see `keptRepliesOfScopedReads`). */
+  /** The kept replies of the reads alike for one place (see `keptRepliesOfScopedReads`). */
   keptReplies: KeptReplies;
 }
 

@@ -12,7 +12,7 @@ import { publicContentVersion } from "./010_public_content_version";
 import { activationCodeTurns } from "./011_activation_code_turns";
 import { statisticsSummaries } from "./012_statistics_summaries";
 import { publicContentToken } from "./013_public_content_token";
-import { deadlinesContentToken } from "./016_deadlines_content_token";
+import { scopedReadsContentToken } from "./016_scoped_reads_content_token";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -29,5 +29,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "011_activation_code_turns", up: activationCodeTurns },
   { version: "012_statistics_summaries", up: statisticsSummaries },
   { version: "013_public_content_token", up: publicContentToken },
-  { version: "016_deadlines_content_token", up: deadlinesContentToken },
+  { version: "016_scoped_reads_content_token", up: scopedReadsContentToken },
 ];
