@@ -95,10 +95,14 @@ const seconds = Number(process.env.BENCH_SCALE_SECONDS) || 3;
 const LOAD: LoadSettings = { connections: 100, warmUpSeconds: 1, seconds };
 const MIXED = { home: 90, statistic: 10 };
 
-/** One endpoint's figure in one block: its rate against the bare route's and its p99. */
+/**
+ * One endpoint's figure in one block: its rate against the bare route's, its p99, and the server's CPU
+ * time a request, which the machine's other load changes least.
+ */
 export interface Cell {
   factor: number;
   p99Ms: number;
+  cpuMicros?: number;
 }
 
 /** Figures of one engine and size, by endpoint label and cache state. */
@@ -128,6 +132,7 @@ interface Mixed {
 const cellOf = (result: RouteResult, bareRate: number): Cell => ({
   factor: ratio(result.requestsPerSecond, bareRate),
   p99Ms: result.p99Ms,
+  cpuMicros: ratio(result.serverCpuMicros ?? Number.NaN, result.requests),
 });
 
 /** How many times slower, against the bare route, an endpoint is on the bigger county. */
@@ -163,10 +168,14 @@ async function measureBlock(
       resident: { authorization: await signIn(cached.origin, RESIDENT) },
       administrator: { authorization: await signIn(cached.origin, ADMINISTRATOR) },
     };
-    const bareResult = await loadRoute(`${bare.origin}/`, LOAD, bare.pid);
-    if (failed(bareResult)) failures.push(`the bare route failed under load (${engine} ×${times})`);
-    const bareRate = bareResult.requestsPerSecond;
-    const cells = new Map<string, { on: Cell; off: Cell | null }>();
+    const loadBare = async () => {
+      const result = await loadRoute(`${bare.origin}/`, LOAD, bare.pid);
+      if (failed(result)) failures.push(`the bare route failed under load (${engine} ×${times})`);
+      return result.requestsPerSecond;
+    };
+    // The bare route before and after the endpoints, so that a change of the machine's other load
+    // during the block weighs on the ratios of both halves alike.
+    const bareBefore = await loadBare();
     const measure = async (server: RunningBackend, endpoint: Endpoint) => {
       const url = `${server.origin}/api/${endpoint.path}`;
       const headers = tokens[endpoint.caller];
@@ -182,16 +191,21 @@ async function measureBlock(
       return result;
     };
     const offRates = new Map<string, number>();
+    const results = new Map<string, { on: RouteResult; off: RouteResult | null }>();
     for (const endpoint of ENDPOINTS) {
-      const on = cellOf(await measure(cached, endpoint), bareRate);
-      let off: Cell | null = null;
-      if (endpoint.kept) {
-        const result = await measure(uncached, endpoint);
-        off = cellOf(result, bareRate);
-        offRates.set(endpoint.label, result.requestsPerSecond);
-      }
-      cells.set(endpoint.label, { on, off });
+      const on = await measure(cached, endpoint);
+      const off = endpoint.kept ? await measure(uncached, endpoint) : null;
+      if (off) offRates.set(endpoint.label, off.requestsPerSecond);
+      results.set(endpoint.label, { on, off });
     }
+    const bareAfter = await loadBare();
+    const bareRate = (bareBefore + bareAfter) / 2;
+    console.log(
+      `  ${engine} ×${times}: bare route ${Math.round(bareBefore)} req/s before, ${Math.round(bareAfter)} after`,
+    );
+    const cells = new Map<string, { on: Cell; off: Cell | null }>();
+    for (const [label, { on, off }] of results)
+      cells.set(label, { on: cellOf(on, bareRate), off: off ? cellOf(off, bareRate) : null });
     let mixed: Mixed | null = null;
     if (times === SIZES[SIZES.length - 1]) {
       // The heaviest statistic is the slowest computed one; the home reads stay cached beside it.
@@ -264,7 +278,7 @@ function printSideBySide(blocks: Block[]): void {
   for (const engine of engines) {
     const rates = SIZES.map((times) => blockOf(engine, times)?.bareRate ?? Number.NaN);
     console.log(
-      `  bare route on the ${engine} blocks: ${rates.map((rate) => `${Math.round(rate)} req/s`).join(", ")}`,
+      `  bare route on the ${engine} blocks (mean of before and after): ${rates.map((rate) => `${Math.round(rate)} req/s`).join(", ")}`,
     );
   }
   console.log(`  ${"endpoint".padEnd(44)}${headings.map((heading) => heading.padStart(width)).join("")}`);
@@ -294,7 +308,11 @@ export function endpointRow(
   const p99Bound = cache === "on" && endpoint.kept ? GOALS.cachedP99Ms : GOALS.p99Ms;
   const [small, big] = bySize;
   const growth = growthOf(small, big);
-  const sized = SIZES.map((times, index) => `×${times} ${cellText(bySize[index])}`);
+  const sized = SIZES.map((times, index) => {
+    const cell = bySize[index];
+    const cpu = cell?.cpuMicros;
+    return `×${times} ${cellText(cell)}${cpu !== undefined && Number.isFinite(cpu) ? ` ${Math.round(cpu)}µs CPU` : ""}`;
+  });
   return {
     measure: `${endpoint.label}, ${engine}, cache ${cache}`,
     now: `${sized.join(", ")}, growth ${formatTimes(growth)}`,
