@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the home screen's weight and paint beside a reference page without framework,
  * whether screens give back what they take, the public reads on SQLite and PostgreSQL against a bare
- * Fastify route, then the abuse scenarios and the crash mid-write suite, each against back ends of their
+ * Fastify route, every read side by side on both engines and both county sizes (`scale`), then the abuse scenarios and the crash mid-write suite, each against back ends of their
  * own, and the fuzzed-replies suite at its full size. Ends with one table of every goal and exits 1 when one is missed; every figure is measured and
  * printed all the same.
  */
