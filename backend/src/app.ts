@@ -18,7 +18,7 @@ import {
 import { shedIdleConnections } from "./http/connection-shedding";
 import { requireDecimalIntegers } from "./http/decimal-integers";
 import { installErrorHandling } from "./http/error-handler";
-import { servePublicReadsFromCache } from "./http/public-reads";
+import { keptRepliesOfScopedReads, servePublicReadsFromCache } from "./http/public-reads";
 import { createReplyCache } from "./http/reply-cache";
 import { requireCleanTexts } from "./http/text-parameters";
 import { registerAdminRoutes } from "./routes/admin";
@@ -92,6 +92,14 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     version: contentVersion.current,
     ...(options.now ? { now: options.now } : {}),
   });
+  // Apart from the public reads, so that a county's statistics and books never push the home screen's
+  // replies out.
+  const scopedReplies = createReplyCache({
+    ...settings.publicReadCache,
+    maxBytes: settings.scopedReadCacheBytes,
+    version: contentVersion.current,
+    ...(options.now ? { now: options.now } : {}),
+  });
 
   installErrorHandling(app);
   requireDecimalIntegers(app);
@@ -109,6 +117,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       // Before the routes: the plugin hooks each route as it is added.
       await compressReplies(api);
       servePublicReadsFromCache(api, publicReads);
+      const keptReplies = keptRepliesOfScopedReads(api, scopedReplies);
       api.get("/health", async () => ({ code: 200, message: "ok" }));
       registerAppRoutes(api, { login: services.login, currentUser, versions: repositories.versions });
       registerAccountRoutes(api, { ...repositories, ...services });
@@ -118,7 +127,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerInteractionRoutes(api, { currentUser, clock, ...repositories });
       registerAdminRoutes(api, { currentUser, clock, ...repositories });
       registerWorkbenchRoutes(api, { currentUser, clock, ...repositories });
-      registerStatisticsRoutes(api, { currentUser, clock, ...repositories });
+      registerStatisticsRoutes(api, { currentUser, clock, keptReplies, ...repositories });
       registerAdminAccountRoutes(api, {
         currentUser,
         clock,
@@ -133,6 +142,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
         signedFiles,
         currentUser,
         access: services.financialAccess,
+        keptReplies,
         ...repositories,
       };
       registerAppAreaRoutes(api, financial);

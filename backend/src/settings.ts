@@ -32,6 +32,11 @@ export interface Settings {
   trustProxy: TrustProxy;
   connectionLimits: ConnectionLimits;
   publicReadCache: PublicReadCacheSettings;
+  /**
+   * The kept replies of the signed-in reads whose reply is the same for everyone allowed the same place
+   * (the statistics, the books' statements): checked and aged as the public reads', in memory of their own.
+   */
+  scopedReadCacheBytes: number;
   /** Where the server's clock starts (milliseconds since the epoch); null for the machine's time. */
   clockAt: number | null;
   /** A newer Android release the sample county also registers when it is created, to show the update check. */
@@ -112,6 +117,7 @@ export const settingDefaults = {
   publicReadCacheMegabytes: 16,
   publicReadRecheckMs: 250,
   publicReadMaxAgeSeconds: 60,
+  scopedReadCacheMegabytes: 8,
   seedRecordTimes: 1,
   sqliteCacheMegabytes: 64,
   uploadPictureMaxMegabytes: 10,
@@ -318,6 +324,10 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(env),
     connectionLimits: readConnectionLimits(env),
     publicReadCache: readPublicReadCache(env),
+    scopedReadCacheBytes:
+      readInteger(env, "SCOPED_READ_CACHE_MB", settingDefaults.scopedReadCacheMegabytes, 0, 4096) *
+      1024 *
+      1024,
     clockAt: readClockAt(env),
     demoUpdateVersion: readVersion(env, "DEMO_UPDATE_VERSION"),
     seedRecordTimes: readInteger(env, "SEED_RECORD_TIMES", settingDefaults.seedRecordTimes, 1, 50),

@@ -8,20 +8,12 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import autocannon from "autocannon";
-import { testBooks } from "../../backend/src/testing/test-calendar";
 import { testClockSetting } from "../../backend/src/testing/test-clock";
 import { repoRoot, serverThroughTsx, startBackend } from "./backend-process";
 import { openBenchDatabase } from "./postgres";
+import { PRIVATE_READS, RESIDENT } from "./scale-table";
+import { signIn } from "./sign-in";
 
-const resident = "530128199705138752";
-const demoPassword = "Varnel@2026";
-const month = `year=${testBooks.fullYear}&month=06`;
-const reads = {
-  funds: "baseinfo/getCapitalPage",
-  subjectBalances: `financial/subjectBalanceList?townId=&villageId=&${month}`,
-  ledger: `financial/eachAccPublishListMX?townId=&villageId=&type=5&${month}`,
-  contracts: "contract/getContractList?biaodw=&cbf=&unitId=&accountId=&pageIndex=1&pageSize=10&flag=0",
-};
 const oneAtATime = 400;
 const postmaster = Number(process.env.BENCH_POSTGRES_PID) || null;
 
@@ -47,14 +39,8 @@ const backend = await startBackend({
   env: { DATABASE_URL: database.url, ...testClockSetting },
 });
 try {
-  const login = await fetch(`${backend.origin}/api/app/login`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ username: resident, password: demoPassword }).toString(),
-  });
-  const token = ((await login.json()) as { body: { access_token: string } }).body.access_token;
-  const headers = { authorization: token };
-  for (const [name, path] of Object.entries(reads)) {
+  const headers = { authorization: await signIn(backend.origin, RESIDENT) };
+  for (const { label: name, path } of PRIVATE_READS) {
     const url = `${backend.origin}/api/${path}`;
     const check = await fetch(url, { headers });
     if (check.status !== 200) throw new Error(`${name} answered ${check.status}: ${await check.text()}`);
@@ -72,7 +58,7 @@ try {
     for (let i = 0; i < oneAtATime; i++) await (await fetch(url, { headers })).arrayBuffer();
     const each = (performance.now() - started) / oneAtATime;
     console.log(
-      `${name.padEnd(16)} ${Math.round(result.requests.average)} req/s  p50 ${result.latency.p50} ms  ` +
+      `${name.padEnd(18)} ${Math.round(result.requests.average)} req/s  p50 ${result.latency.p50} ms  ` +
         `p99 ${result.latency.p99} ms  non-2xx ${result.non2xx}  one at a time ${each.toFixed(2)} ms  ${cpu}`,
     );
   }

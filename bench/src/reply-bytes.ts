@@ -6,6 +6,7 @@
  */
 import { request } from "node:http";
 import { statisticsEndpoints } from "../../backend/src/testing/statistics-endpoints";
+import { signIn } from "./sign-in";
 import type { TableRow } from "./verdicts";
 
 /** The home screen's reads, as the app sends them. */
@@ -51,18 +52,6 @@ export function wireBytes(url: string, headers: Record<string, string>): Promise
   });
 }
 
-async function adminToken(origin: string): Promise<string> {
-  const password = process.env.DEMO_PASSWORD || "Varnel@2026";
-  const reply = await fetch(`${origin}/api/app/login`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ username: "admin_county", password }).toString(),
-  });
-  const token = ((await reply.json()) as { body?: { access_token?: unknown } }).body?.access_token;
-  if (typeof token !== "string") throw new Error("the county administrator could not sign in");
-  return token;
-}
-
 export interface ReplyBytes {
   screen: string;
   plain: number;
@@ -97,7 +86,7 @@ export async function measureReplyBytes(origin: string): Promise<ReplyBytes[]> {
     origin,
     "statistics screen's first tap",
     STATISTICS_FIRST_TAP,
-    await adminToken(origin),
+    await signIn(origin, "admin_county"),
   );
   return [home, statistics];
 }

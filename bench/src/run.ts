@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the home screen's weight and paint beside a reference page without framework,
  * whether screens give back what they take, the public reads on SQLite and PostgreSQL against a bare
- * Fastify route, then the abuse scenarios and the crash mid-write suite, each against back ends of their
+ * Fastify route, every read side by side on both engines and both county sizes (`scale`), then the abuse scenarios and the crash mid-write suite, each against back ends of their
  * own, and the fuzzed-replies suite at its full size. Ends with one table of every goal and exits 1 when one is missed; every figure is measured and
  * printed all the same.
  */
@@ -20,6 +20,7 @@ import { benchPaint } from "./paint-report";
 import { openBenchDatabase } from "./postgres";
 import { clientWithReferencePage } from "./reference-page";
 import { measureReplyBytes, replyBytesRows } from "./reply-bytes";
+import { benchScale } from "./scale-table";
 import { benchScreenLeaks } from "./screen-leaks-report";
 import { benchServers, type Engine, LOADED_SERVER_ENV, UNCACHED_SERVER_ENV } from "./server-bench";
 import { formatTable, missedGoals, type TableRow } from "./verdicts";
@@ -124,6 +125,7 @@ async function benchEverything(): Promise<void> {
   }
   await part("elder mode", () => benchElderMode(failures));
   table.push(...((await part("server reads", benchServerReads)) ?? []));
+  table.push(...((await part("scale", () => benchScale(failures))) ?? []));
   // A back end of its own: it hashes at the real cost and trusts this machine's proxy header.
   await part("abuse scenarios", () => benchAbuse(failures));
   await part("crash mid-write", () => benchCrash(failures));
@@ -148,6 +150,13 @@ const parts: Record<string, () => Promise<void>> = {
   "crash-mid-write": () => benchCrash(failures),
   "workbench-queue": async () => {
     table.push(...(await benchWorkbenchQueue(failures)));
+  },
+  // The side-by-side table of every read on both engines and both sizes, then what it goes with:
+  // the replies' bytes and the home screen's paint.
+  scale: async () => {
+    table.push(...(await benchScale(failures)));
+    await parts["reply-bytes"]?.();
+    await parts["home-paint"]?.();
   },
   "reply-bytes": async () => {
     const backend = await startBackend();

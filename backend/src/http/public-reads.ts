@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { encodeReply, sendableForm } from "./compression";
 import type { Miss, ReplyCache } from "./reply-cache";
 
@@ -28,9 +28,32 @@ function keyOf(url: string, query: Record<string, unknown>): string {
 }
 
 /**
- * Serves the routes marked `publicRead` from the cache and keeps their successful replies; any other
- * request that may write (every POST) makes the next read check the content version first. A reply
- * is kept with its compressed forms, made once when it is kept, so a hit compresses nothing.
+ * Keeps the successful replies of the reads `misses` holds, compressed once into both forms, and marks
+ * every request that may write (every POST), so that the next read checks the content version first.
+ */
+function keepRepliesOnSend(api: FastifyInstance, cache: ReplyCache, misses: WeakMap<FastifyRequest, Miss>) {
+  api.addHook("onSend", (request, reply, payload, done) => {
+    if (!readMethods.has(request.method)) cache.wrote();
+    else {
+      const miss = misses.get(request);
+      if (
+        miss !== undefined &&
+        cache.keepsReplies &&
+        reply.statusCode === 200 &&
+        typeof payload === "string"
+      ) {
+        const kept = encodeReply(Buffer.from(payload));
+        cache.keep(miss, kept);
+        return done(null, sendableForm(reply, kept));
+      }
+    }
+    done(null, payload);
+  });
+}
+
+/**
+ * Serves the routes marked `publicRead` from the cache and keeps their successful replies. A hit
+ * compresses nothing.
  */
 export function servePublicReadsFromCache(api: FastifyInstance, cache: ReplyCache): void {
   const misses = new WeakMap<FastifyRequest, Miss>();
@@ -53,22 +76,36 @@ export function servePublicReadsFromCache(api: FastifyInstance, cache: ReplyCach
     // Without a version to trust, the read is answered from the database and not kept.
     else current.then(serve, () => done());
   });
+  keepRepliesOnSend(api, cache, misses);
+}
 
-  api.addHook("onSend", (request, reply, payload, done) => {
-    if (!readMethods.has(request.method)) cache.wrote();
-    else {
-      const miss = misses.get(request);
-      if (
-        miss !== undefined &&
-        cache.keepsReplies &&
-        reply.statusCode === 200 &&
-        typeof payload === "string"
-      ) {
-        const kept = encodeReply(Buffer.from(payload));
-        cache.keep(miss, kept);
-        return done(null, sendableForm(reply, kept));
-      }
+/**
+ * Answers a read from the kept replies once the route has checked who asks: the reply was the same
+ * for every caller whose request names the same `scope` (e.g. the place whose figures an
+ * administrator may see, and the day that judges them). Returns whether it answered; when it did not,
+ * the route's own reply is kept under that key.
+ */
+export type KeptReplies = (request: FastifyRequest, reply: FastifyReply, scope: string) => Promise<boolean>;
+
+/** The kept replies of reads that only a signed-in caller's right decides (the statistics). */
+export function keptRepliesOfScopedReads(api: FastifyInstance, cache: ReplyCache): KeptReplies {
+  const misses = new WeakMap<FastifyRequest, Miss>();
+  keepRepliesOnSend(api, cache, misses);
+  return async (request, reply, scope) => {
+    if (!cache.keepsReplies || request.method !== "GET") return false;
+    const key = `${keyOf(request.routeOptions.url ?? request.url, request.query as Record<string, unknown>)}|${scope}`;
+    try {
+      await cache.ensureCurrent();
+    } catch {
+      // Without a version to trust, the read is answered from the database and not kept.
+      return false;
     }
-    done(null, payload);
-  });
+    const kept = cache.get(key);
+    if (kept === undefined) {
+      misses.set(request, cache.miss(key));
+      return false;
+    }
+    reply.header("content-type", jsonType).send(sendableForm(reply, kept));
+    return true;
+  };
 }

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { BooksRepository } from "../db/finance/books-repository";
@@ -21,6 +22,7 @@ import { envelope, ok } from "../http/envelope";
 import { ApiError, notFound } from "../http/errors";
 import { fileUrlsFor } from "../http/file-urls";
 import { idSchema, integerEnum } from "../http/info-type";
+import type { KeptReplies } from "../http/public-reads";
 import type { Settings } from "../settings";
 import {
   areaQuery,
@@ -42,6 +44,8 @@ export interface FinancialDeps {
   books: BooksRepository;
   ledger: LedgerRepository;
   statements: StatementsRepository;
+  /** The kept replies of the reads alike for one place (see `keptRepliesOfScopedReads`). */
+  keptReplies: KeptReplies;
 }
 
 const flagsSchema = {
@@ -158,6 +162,13 @@ const subjectBalanceTitle = "科目余额表";
 const villageOf = (scope: AreaScope): number | null => (scope.kind === "village" ? scope.villageId : null);
 
 export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
+  /**
+   * A statement of the books is the same for everyone allowed the same place: once the caller's right
+   * has given the scope, the reply kept for it answers (see `keptRepliesOfScopedReads`).
+   */
+  const kept = (request: FastifyRequest, reply: FastifyReply, scope: AreaScope) =>
+    deps.keptReplies(request, reply, `scope=${JSON.stringify(scope)}`);
+
   /** The books of the scope's village when they publish some month of the period. */
   async function publishedBooks(scope: AreaScope, period: MonthsPeriod) {
     const villageId = villageOf(scope);
@@ -172,10 +183,11 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     return ok([Object.fromEntries([...flags].map(([kind, disclosed]) => [String(kind), disclosed ? 1 : 0]))]);
   });
 
-  api.get("/financial/eachAccPublishListMX", { schema: ledgerSchema }, async (request) => {
+  api.get("/financial/eachAccPublishListMX", { schema: ledgerSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const { townId, villageId, year, month } = request.query;
     const scope = await deps.access.scope(user, FinancialKind.ledger, { townId, villageId });
+    if (await kept(request, reply, scope)) return reply;
     const period = monthPeriod(Number(year), Number(month));
     const books = await publishedBooks(scope, period);
     if (books === null) return ok({ eachAccPublishList: [] });
@@ -200,7 +212,7 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     return ok({ cwAppendixList: pictures.map((p) => ({ thumbUrl: url(p.thumbPath), url: url(p.path) })) });
   });
 
-  api.get("/financial/financialReportList", { schema: reportSchema }, async (request) => {
+  api.get("/financial/financialReportList", { schema: reportSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const { townId, villageId, type, year, month, season } = request.query;
     const monthly = type === 2;
@@ -210,6 +222,7 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     const period = monthly ? monthPeriod(Number(year), Number(month)) : quarterPeriod(Number(year), quarter);
     const kind = monthly ? FinancialKind.monthlyReport : FinancialKind.quarterlyReport;
     const scope = await deps.access.scope(user, kind, { townId, villageId });
+    if (await kept(request, reply, scope)) return reply;
     const books = await publishedBooks(scope, period);
     const when = monthly ? { month: String(Number(month)) } : { season: quarterNames[quarter - 1] as string };
     const heading = { title: reportTitle, year, ...when };
@@ -233,10 +246,11 @@ export function registerFinancialRoutes(api: Api, deps: FinancialDeps): void {
     });
   });
 
-  api.get("/financial/subjectBalanceList", { schema: subjectBalanceSchema }, async (request) => {
+  api.get("/financial/subjectBalanceList", { schema: subjectBalanceSchema }, async (request, reply) => {
     const user = await deps.currentUser.required(request);
     const { townId, villageId, year, month } = request.query;
     const scope = await deps.access.scope(user, FinancialKind.subjectBalances, { townId, villageId });
+    if (await kept(request, reply, scope)) return reply;
     const yearNumber = Number(year);
     const monthNumber = Number(month);
     const period = monthPeriod(yearNumber, monthNumber);

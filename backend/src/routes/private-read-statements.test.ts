@@ -44,20 +44,34 @@ async function statementsOf(endpoint: string, params: Record<string, string | nu
 
 describe.each([
   // The session, then the resident's funds.
-  { endpoint: "baseinfo/getCapitalPage", params: {}, statements: 2 },
-  // The session, the village's books, then the movements and the month's total side by side.
-  { endpoint: "financial/subjectBalanceList", params: { ...anyArea, ...month }, statements: 4 },
-  // The session, the books, then the month's figures and its entries side by side.
-  { endpoint: "financial/eachAccPublishListMX", params: { ...anyArea, ...month, type: 5 }, statements: 4 },
+  { endpoint: "baseinfo/getCapitalPage", params: {}, statements: 2, kept: false },
+  // The session, the village's books, then the movements and the month's total side by side; the
+  // reply is kept for the village, so the kept replies' version is read too (here before every read).
+  {
+    endpoint: "financial/subjectBalanceList",
+    params: { ...anyArea, ...month },
+    statements: 4,
+    kept: true,
+  },
+  // The session, the books, then the month's figures and its entries side by side; kept as well.
+  {
+    endpoint: "financial/eachAccPublishListMX",
+    params: { ...anyArea, ...month, type: 5 },
+    statements: 4,
+    kept: true,
+  },
   // The session, then the page of contracts.
-  { endpoint: "contract/getContractList", params: contractFilter, statements: 2 },
-])("$endpoint", ({ endpoint, params, statements }) => {
+  { endpoint: "contract/getContractList", params: contractFilter, statements: 2, kept: false },
+])("$endpoint", ({ endpoint, params, statements, kept }) => {
   it(`sends ${statements} statements, the session looked up once, each a fixed text kept prepared`, async () => {
     const sent = await statementsOf(endpoint, params);
-    expect(sent).toHaveLength(statements);
-    expect(sent.filter((text) => /\bsessions\b/.test(text))).toHaveLength(1);
+    const version = sent.filter((text) => /\bpublic_content_version\b/.test(text));
+    expect(version).toHaveLength(kept ? 1 : 0);
+    expect(sent).toHaveLength(statements + version.length);
+    const session = sent.filter((text) => /\bsessions\b/.test(text));
+    expect(session).toHaveLength(1);
     expect(sent.filter((text) => statementNameOf(text) === undefined)).toEqual([]);
-    // A second read sends the very same texts.
-    expect(await statementsOf(endpoint, params)).toEqual(sent);
+    // A second read sends the very same texts; a kept reply, only the session and the version.
+    expect(await statementsOf(endpoint, params)).toEqual(kept ? [...session, ...version] : sent);
   });
 });

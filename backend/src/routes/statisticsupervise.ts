@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { type TObject, type TSchema, Type } from "typebox";
 import type { CurrentUser } from "../auth/current-user";
 import type { Clock } from "../clock";
@@ -8,6 +8,7 @@ import type { PublicityStatisticsRepository } from "../db/publicity-statistics-r
 import type { Api } from "../http/api";
 import { envelope, ok } from "../http/envelope";
 import { idSchema, integerEnum } from "../http/info-type";
+import type { KeptReplies } from "../http/public-reads";
 import { barSchema, pieSchema } from "../statistics/chart-shapes";
 import {
   commentChart,
@@ -35,6 +36,8 @@ export interface StatisticsDeps {
   places: PlacesRepository;
   publicityStatistics: PublicityStatisticsRepository;
   interactionStatistics: InteractionStatisticsRepository;
+  /** The kept replies of the reads alike for one place (see `keptRepliesOfScopedReads`). */
+  keptReplies: KeptReplies;
 }
 
 const officeId = Type.Optional(idSchema);
@@ -170,8 +173,20 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   const rows = (scope: ScopePlace, groups: readonly { placeKey: number | null }[]) =>
     rowsOf(deps.places, scope, groups);
 
-  api.get("/statisticsupervise/getPublicInfo", { schema: schemas.publicInfo }, async (request) => {
-    const { scope, year } = await contextOf(request, request.query);
+  /**
+   * The administrator's context, or null when the kept reply for it has been sent: every figure is
+   * the same for each caller whose request names the same place and is judged on the same day.
+   */
+  async function contextUnlessKept(request: FastifyRequest, reply: FastifyReply, filters: Filters) {
+    const context = await contextOf(request, filters);
+    const scope = `place=${context.scope.id}&today=${context.today}`;
+    return (await deps.keptReplies(request, reply, scope)) ? null : context;
+  }
+
+  api.get("/statisticsupervise/getPublicInfo", { schema: schemas.publicInfo }, async (request, reply) => {
+    const context = await contextUnlessKept(request, reply, request.query);
+    if (context === null) return reply;
+    const { scope, year } = context;
     const groups = await publicity.countsByPlace(scope, year);
     return ok(quarterCountRows(await rows(scope, groups), groups));
   });
@@ -180,17 +195,20 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/getPublicInfoCountWithSum",
     { schema: schemas.publicInfoCountWithSum },
-    async (request) => {
-      const { scope, year } = await contextOf(request, { year: request.query.year });
-      return ok(quarterTotalRows(await publicity.countTotals(scope, year)));
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, { year: request.query.year });
+      if (context === null) return reply;
+      return ok(quarterTotalRows(await publicity.countTotals(context.scope, context.year)));
     },
   );
 
   api.get(
     "/statisticsupervise/getEveryPublicInfoVillageCount",
     { schema: schemas.everyPublicInfoVillageCount },
-    async (request) => {
-      const { scope, year, today } = await contextOf(request, request.query);
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const { scope, year, today } = context;
       const infoType = affairsTypeOf[request.query.type];
       const groups = await publicity.timeLimitsByPlace(scope, year, today, infoType);
       return ok(timeLimitRows(await rows(scope, groups), groups, infoType));
@@ -200,14 +218,18 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/getPublicInfoAllVillageCount",
     { schema: schemas.publicInfoAllVillageCount },
-    async (request) => {
-      const { scope, year, today } = await contextOf(request, request.query);
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const { scope, year, today } = context;
       return ok(timeLimitTotalRows(await publicity.timeLimitTotals(scope, year, today)));
     },
   );
 
-  api.get("/statisticsupervise/getChartsInfo", { schema: schemas.chartsInfo }, async (request) => {
-    const { scope, year } = await contextOf(request, request.query);
+  api.get("/statisticsupervise/getChartsInfo", { schema: schemas.chartsInfo }, async (request, reply) => {
+    const context = await contextUnlessKept(request, reply, request.query);
+    if (context === null) return reply;
+    const { scope, year } = context;
     const [groups, totals] = await Promise.all([
       publicity.countsByPlace(scope, year),
       publicity.countTotals(scope, year),
@@ -218,41 +240,49 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/getPublicInfoColumnStatistic",
     { schema: schemas.publicInfoColumnStatistic },
-    async (request) => {
-      const { scope, year, today } = await contextOf(request, request.query);
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const { scope, year, today } = context;
       const infoType = affairsTypeOf[request.query.type];
       const totals = await publicity.timeLimitTotals(scope, year, today, infoType);
       return ok(timeLimitChart(totals, infoType));
     },
   );
 
-  async function interactionsByPlace(request: FastifyRequest, filters: Filters) {
-    const { scope, period, today } = await contextOf(request, filters);
+  type Context = Awaited<ReturnType<typeof contextOf>>;
+
+  async function interactionsByPlace({ scope, period, today }: Context) {
     const groups = await interactions.interactionsByPlace(scope, period, today);
     return { rows: await rows(scope, groups), groups };
   }
 
-  async function interactionTotals(request: FastifyRequest, filters: Filters) {
-    const { scope, period, today } = await contextOf(request, filters);
-    return interactions.interactionTotals(scope, period, today);
-  }
+  const interactionTotals = ({ scope, period, today }: Context) =>
+    interactions.interactionTotals(scope, period, today);
 
-  api.get("/statisticsupervise/getInteraction", { schema: schemas.interaction }, async (request) => {
-    const { rows: places, groups } = await interactionsByPlace(request, request.query);
+  api.get("/statisticsupervise/getInteraction", { schema: schemas.interaction }, async (request, reply) => {
+    const context = await contextUnlessKept(request, reply, request.query);
+    if (context === null) return reply;
+    const { rows: places, groups } = await interactionsByPlace(context);
     return ok(interactionRows(places, groups));
   });
 
   api.get(
     "/statisticsupervise/getInteractionCountWithSum",
     { schema: schemas.interactionCountWithSum },
-    async (request) => ok(interactionTotalRows(await interactionTotals(request, request.query))),
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      return context === null ? reply : ok(interactionTotalRows(await interactionTotals(context)));
+    },
   );
 
   api.get(
     "/statisticsupervise/getInteractionSuperviseStatistic",
     { schema: schemas.interactionSuperviseStatistic },
-    async (request) => {
-      const { rows: places, groups } = await interactionsByPlace(request, request.query);
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const { rows: places, groups } = await interactionsByPlace(context);
       return ok(handlingRows(places, groups));
     },
   );
@@ -262,8 +292,10 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/getInteractionChartsInfo",
     { schema: schemas.interactionChartsInfo },
-    async (request) => {
-      const { rows: places, groups } = await interactionsByPlace(request, request.query);
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const { rows: places, groups } = await interactionsByPlace(context);
       return ok(interactionChart(places, groups));
     },
   );
@@ -271,16 +303,20 @@ export function registerStatisticsRoutes(api: Api, deps: StatisticsDeps): void {
   api.get(
     "/statisticsupervise/getInteractionStatisticWithPublicInfo",
     { schema: schemas.interactionStatisticWithPublicInfo },
-    async (request) => {
-      const { scope, period } = await contextOf(request, request.query);
-      const groups = await interactions.commentsByPlace(scope, period);
-      return ok(commentChart(await rows(scope, groups), groups));
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      if (context === null) return reply;
+      const groups = await interactions.commentsByPlace(context.scope, context.period);
+      return ok(commentChart(await rows(context.scope, groups), groups));
     },
   );
 
   api.get(
     "/statisticsupervise/timeSettingChartsInfo",
     { schema: schemas.timeSettingChartsInfo },
-    async (request) => ok(handlingPie(await interactionTotals(request, request.query))),
+    async (request, reply) => {
+      const context = await contextUnlessKept(request, reply, request.query);
+      return context === null ? reply : ok(handlingPie(await interactionTotals(context)));
+    },
   );
 }

@@ -56,21 +56,39 @@ export function statementsRepository(db: Db) {
    * year's end their balance goes to the books' retained subject (the distribution of income), whose
    * balance therefore also holds the income and expense of all the years before.
    */
-  const movements = prepare<Args, SubjectMovement>(db, (a) =>
-    db
+  // The postings are summed per subject once, in one pass, and the chart joins those few rows: joined
+  // posting by posting, every subject walked all of the village's postings.
+  const movements = prepare<Args, SubjectMovement>(db, (a) => {
+    const net = sql`p.debit_fen - p.credit_fen`;
+    const sumWhen = (condition: ReturnType<typeof sql>, amount: ReturnType<typeof sql>) =>
+      sql<number>`SUM(CASE WHEN ${condition} THEN ${amount} ELSE 0 END)`;
+    return db
       .with("postings", () => postingsOf(db, a))
+      .with("sums", (qb) =>
+        qb
+          .selectFrom("postings as p")
+          .select([
+            "p.subject_no",
+            sumWhen(sql`p.voucher_date < ${a.start}`, net).as("before_start"),
+            sumWhen(sql`p.voucher_date >= ${a.yearStart} AND p.voucher_date < ${a.start}`, net).as(
+              "year_before_start",
+            ),
+            sumWhen(sql`p.voucher_date >= ${a.start}`, sql`p.debit_fen`).as("debit"),
+            sumWhen(sql`p.voucher_date >= ${a.start}`, sql`p.credit_fen`).as("credit"),
+            sql<number>`SUM(${net})`.as("through_end"),
+            sumWhen(sql`p.voucher_date >= ${a.yearStart}`, net).as("year_through_end"),
+            sumWhen(sql`p.voucher_date < ${a.yearStart}`, net).as("before_year"),
+          ])
+          .groupBy("p.subject_no"),
+      )
       .with("books", (qb) =>
         qb.selectFrom("ledger_books").select("retained_subject_no").where("village_id", "=", a.villageId),
       )
       .with("carried", (qb) =>
         qb
-          .selectFrom("postings as p")
+          .selectFrom("sums as p")
           .innerJoin("account_subjects as s", "s.subject_no", "p.subject_no")
-          .select([
-            sql<number>`COALESCE(SUM(CASE WHEN p.voucher_date < ${a.yearStart} THEN p.debit_fen - p.credit_fen END), 0)`.as(
-              "before_year",
-            ),
-          ])
+          .select([sql<number>`COALESCE(SUM(p.before_year), 0)`.as("before_year")])
           .where("s.profit_and_loss", "=", 1),
       )
       .selectFrom("account_subjects as s")
@@ -79,31 +97,26 @@ export function statementsRepository(db: Db) {
       .leftJoin("opening_balances as o", (join) =>
         join.onRef("o.subject_no", "=", "s.subject_no").on("o.village_id", "=", a.villageId),
       )
-      .leftJoin("postings as p", "p.subject_no", "s.subject_no")
+      .leftJoin("sums as p", "p.subject_no", "s.subject_no")
       .select([
         "s.subject_no as subjectNo",
         "s.name",
         "s.category",
-        sql<number>`CAST(COALESCE(MAX(o.amount_fen), 0)
-          + COALESCE(SUM(CASE WHEN p.voucher_date < ${a.start} AND (s.profit_and_loss = 0 OR p.voucher_date >= ${a.yearStart}) THEN p.debit_fen - p.credit_fen END), 0)
-          + CASE WHEN s.subject_no = MAX(k.retained_subject_no) THEN MAX(c.before_year) ELSE 0 END AS bigint)`.as(
+        sql<number>`CAST(COALESCE(o.amount_fen, 0)
+          + COALESCE(CASE WHEN s.profit_and_loss = 0 THEN p.before_start ELSE p.year_before_start END, 0)
+          + CASE WHEN s.subject_no = k.retained_subject_no THEN c.before_year ELSE 0 END AS bigint)`.as(
           "beginFen",
         ),
-        sql<number>`CAST(COALESCE(SUM(CASE WHEN p.voucher_date >= ${a.start} THEN p.debit_fen END), 0) AS bigint)`.as(
-          "debitFen",
-        ),
-        sql<number>`CAST(COALESCE(SUM(CASE WHEN p.voucher_date >= ${a.start} THEN p.credit_fen END), 0) AS bigint)`.as(
-          "creditFen",
-        ),
-        sql<number>`CAST(COALESCE(MAX(o.amount_fen), 0)
-          + COALESCE(SUM(CASE WHEN s.profit_and_loss = 0 OR p.voucher_date >= ${a.yearStart} THEN p.debit_fen - p.credit_fen END), 0)
-          + CASE WHEN s.subject_no = MAX(k.retained_subject_no) THEN MAX(c.before_year) ELSE 0 END AS bigint)`.as(
+        sql<number>`CAST(COALESCE(p.debit, 0) AS bigint)`.as("debitFen"),
+        sql<number>`CAST(COALESCE(p.credit, 0) AS bigint)`.as("creditFen"),
+        sql<number>`CAST(COALESCE(o.amount_fen, 0)
+          + COALESCE(CASE WHEN s.profit_and_loss = 0 THEN p.through_end ELSE p.year_through_end END, 0)
+          + CASE WHEN s.subject_no = k.retained_subject_no THEN c.before_year ELSE 0 END AS bigint)`.as(
           "endFen",
         ),
       ])
-      .groupBy(["s.subject_no", "s.name", "s.category", "s.sort_order"])
-      .orderBy("s.sort_order"),
-  );
+      .orderBy("s.sort_order");
+  });
   // The period's vouchers on the retained subject's debit, by the subject credited: how the income was
   // distributed (to the reserve, paid out to the households, or otherwise).
   const distributions = prepare<Args, { creditSubjectNo: string; periodFen: number; yearFen: number }>(

@@ -14,6 +14,7 @@ import { statisticsSummaries } from "./012_statistics_summaries";
 import { publicContentToken } from "./013_public_content_token";
 import { workbench } from "./014_workbench";
 import { uploadedFiles } from "./015_uploaded_files";
+import { scopedReadsContentToken } from "./016_scoped_reads_content_token";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -32,4 +33,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "013_public_content_token", up: publicContentToken },
   { version: "014_workbench", up: workbench },
   { version: "015_uploaded_files", up: uploadedFiles },
+  { version: "016_scoped_reads_content_token", up: scopedReadsContentToken },
 ];
