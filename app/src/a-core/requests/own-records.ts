@@ -3,7 +3,9 @@
  * opening a record whose closing has the opener count its replies afresh.
  */
 import type { Extras, ScreenHandle } from "../../platform/screen-stack";
-import { handleExpiredToken, openScreen, REFRESH_ON_RETURN } from "../screens/navigation";
+import { handleExpiredToken, openScreen, type RefreshOnReturnExtra } from "../screens/navigation";
+
+const REFRESH_ON_RETURN: RefreshOnReturnExtra = "refreshOnReturn";
 
 /**
  * The check a screen of the user's own records makes when it opens: it asks for the user information
@@ -28,5 +30,6 @@ export function openRefreshingOnReturn(
   id?: string,
   extras?: Extras,
 ): void {
+  // The screen sends it as it closes (see ../screens/screen-modules), also when a restart opened it.
   void openScreen(path, id, { ...extras, [REFRESH_ON_RETURN]: opener.id });
 }

@@ -11,7 +11,7 @@ import {
 import { aServer } from "../util/server";
 import type { DeploymentSettings } from "./config";
 import { useDeploymentSettings } from "./config";
-import { openScreen, useScreenStack } from "./navigation";
+import { useScreenStack } from "./navigation";
 import { loadScreen } from "./screen-registry";
 
 /**
@@ -57,7 +57,7 @@ export function startApp(host: HTMLElement, settings: DeploymentSettings): Start
   const reopen = appRuntime.takeReopenedScreens();
   if (reopen.length > 0)
     void launched.then(async () => {
-      for (const { path, id, extras } of reopen) await openScreen(path, id, extras);
+      for (const { path, id, extras } of reopen) await stack.open(path, id, extras);
     });
   return { stack, launched };
 }

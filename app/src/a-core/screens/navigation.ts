@@ -10,33 +10,21 @@ import type { Extras, ScreenHandle, ScreenStack } from "../../platform/screen-st
 import { keys, LocalStorage } from "../util/local-storage";
 import { aServer } from "../util/server";
 
+/**
+ * The extra naming the screen that is sent "refresh" when this one closes. It lives in the extras,
+ * not in a hook of the run that opened the screen, so a restart that opens the screen again keeps it.
+ */
+export type RefreshOnReturnExtra = "refreshOnReturn";
+
 let stack: ScreenStack | null = null;
 
 export function useScreenStack(screenStack: ScreenStack | null): void {
   stack = screenStack;
 }
 
-/**
- * The extra naming the screen that is sent "refresh" when this one closes. It lives in the extras, not
- * in a hook of the run that opened the screen, so a restart that opens the screen again keeps it.
- */
-export const REFRESH_ON_RETURN = "refreshOnReturn";
-
-// A screen brought to the front again is the same handle: it must not send its refresh twice.
-const refreshingOnRelease = new WeakSet<ScreenHandle>();
-
-function refreshOpenerOnRelease(screen: ScreenHandle): void {
-  const opener = screen.extras[REFRESH_ON_RETURN];
-  if (typeof opener !== "string" || opener === "" || refreshingOnRelease.has(screen)) return;
-  refreshingOnRelease.add(screen);
-  screen.onRelease(() => sendScreenEvent(opener, "refresh"));
-}
-
-export async function openScreen(path: string, id?: string, extras?: Extras): Promise<ScreenHandle | null> {
-  if (!stack) return null;
-  const opened = await stack.open(path, id, extras);
-  refreshOpenerOnRelease(opened);
-  return opened;
+export function openScreen(path: string, id?: string, extras?: Extras): Promise<ScreenHandle | null> {
+  if (!stack) return Promise.resolve(null);
+  return stack.open(path, id, extras);
 }
 
 /**

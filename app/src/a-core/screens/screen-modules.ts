@@ -3,7 +3,8 @@
  * screen needs, is a download of its own: the home screen paints without it, and it comes in when a
  * person first reaches for the app (see screen-registry.ts).
  */
-import type { Extras, ScreenMount } from "../../platform/screen-stack";
+import type { Extras, ScreenHandle, ScreenMount } from "../../platform/screen-stack";
+import { type RefreshOnReturnExtra, sendScreenEvent } from "./navigation";
 
 export type ScreenModule = { default: ScreenMount };
 
@@ -16,6 +17,13 @@ const screenModules = import.meta.glob<ScreenModule>([
 ]);
 
 const UNDER_CONSTRUCTION_PATH = "view/doing/doing";
+const REFRESH_ON_RETURN: RefreshOnReturnExtra = "refreshOnReturn";
+
+/** A screen opened to refresh its opener (`openRefreshingOnReturn`) sends it "refresh" as it closes. */
+function refreshOpenerOnRelease(screen: ScreenHandle): void {
+  const opener = screen.extras[REFRESH_ON_RETURN];
+  if (typeof opener === "string" && opener !== "") screen.onRelease(() => sendScreenEvent(opener, "refresh"));
+}
 
 /** A screen's path as the map names it: `view/sys/login`, also when asked as `/view/sys/login.html`. */
 const barePath = (path: string): string => path.replace(/^\/+/, "").replace(/\.(ts|html)$/, "");
@@ -33,7 +41,18 @@ export function registeredScreenPaths(): string[] {
 
 /** The loader of the screen at `path`; a path with no screen yet gets the "under construction" page's. */
 export function screenModuleOf(path: string): (() => Promise<ScreenModule>) | undefined {
-  return screenModules[moduleKey(path)] ?? screenModules[moduleKey(UNDER_CONSTRUCTION_PATH)];
+  const load = screenModules[moduleKey(path)] ?? screenModules[moduleKey(UNDER_CONSTRUCTION_PATH)];
+  if (!load) return undefined;
+  // Every screen mounted from here, a restart's too, keeps its refresh of the screen that opened it.
+  return async () => {
+    const mount = (await load()).default;
+    return {
+      default: (screen) => {
+        refreshOpenerOnRelease(screen);
+        return mount(screen);
+      },
+    };
+  };
 }
 
 /**
