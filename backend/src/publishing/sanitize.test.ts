@@ -6,25 +6,25 @@ import { sanitizeRichText, textLines } from "./sanitize";
 const ownPictures = { pictureSource: (src: string) => (src.startsWith("/files/published/") ? src : null) };
 
 describe("the server's cleaning of rich text", () => {
-  it.each(richTextCases)("stores $name as the rich-text view shows it", ({ markup, gone, kept }) => {
-    const stored = sanitizeRichText(markup, ownPictures);
+  it.each(richTextCases)("stores $name as the rich-text view shows it", async ({ markup, gone, kept }) => {
+    const stored = await sanitizeRichText(markup, ownPictures);
     for (const text of gone) expect(stored).not.toContain(text);
     for (const text of kept) expect(stored).toContain(text);
     // What is stored is stored again unchanged: cleaning twice changes nothing.
-    expect(sanitizeRichText(stored, ownPictures)).toBe(stored);
+    expect(await sanitizeRichText(stored, ownPictures)).toBe(stored);
   });
 
-  it("keeps a picture of the record's own files and drops any other", () => {
-    const stored = sanitizeRichText(
+  it("keeps a picture of the record's own files and drops any other", async () => {
+    const stored = await sanitizeRichText(
       '<p><img src="/files/published/2027-01-04/a.png" alt="现场"><img src="/files/uploads/b.png"></p>',
       ownPictures,
     );
     expect(stored).toBe('<p><img src="/files/published/2027-01-04/a.png" alt="现场"></p>');
   });
 
-  it("reads a body as lines: one per paragraph, heading, list item and table row", () => {
+  it("reads a body as lines: one per paragraph, heading, list item and table row", async () => {
     expect(
-      textLines(
+      await textLines(
         "<h2>标题</h2><p>第一段  文字</p><table><tr><th>项目</th><td>100</td></tr></table><ul><li>一</li></ul>",
       ),
     ).toEqual(["标题", "第一段 文字", "项目 | 100", "一"]);
