@@ -13,11 +13,6 @@ export interface HttpRequest {
   params: RequestParams;
   headers?: Readonly<Record<string, string>>;
   timeoutMs: number;
-  /**
-   * A POST's body as JSON instead of the form's fields: for what fields cannot carry (a list of file
-   * ids, a rich-text body of many kilobytes with its own line breaks). `params` then go unsent.
-   */
-  json?: unknown;
   /** Sent on even when the page goes away meanwhile (a reload, a restart), for a request nobody waits for. */
   keepalive?: boolean;
 }
@@ -50,11 +45,9 @@ export function encodeParams(params: RequestParams): string {
 export async function httpRequest(request: HttpRequest): Promise<unknown> {
   const query = encodeParams(request.params);
   const isGet = request.method === "GET";
-  const isJson = !isGet && request.json !== undefined;
   const url = isGet && query ? `${request.url}${request.url.includes("?") ? "&" : "?"}${query}` : request.url;
   const headers: Record<string, string> = { Accept: "application/json", ...request.headers };
-  if (isJson) headers["Content-Type"] = "application/json; charset=UTF-8";
-  else if (!isGet) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
+  if (!isGet) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
 
   const abort = new AbortController();
   const timer = after(request.timeoutMs, () => abort.abort());
@@ -64,7 +57,7 @@ export async function httpRequest(request: HttpRequest): Promise<unknown> {
     const response = await fetch(url, {
       method: request.method,
       headers,
-      body: isGet ? undefined : isJson ? JSON.stringify(request.json) : query,
+      body: isGet ? undefined : query,
       signal: abort.signal,
       credentials: "omit",
       keepalive: request.keepalive === true,

@@ -5,6 +5,7 @@
  */
 import { dialogs } from "../../platform/dialogs";
 import { httpRequest, type RequestParams } from "../../platform/http-client";
+import { postJson } from "../../platform/json-request";
 import { cancel, every } from "../../platform/timers";
 import { aLog } from "./log";
 import {
@@ -51,14 +52,15 @@ function post(
 ): void {
   aLog.deb(isDebug, postData);
   aServerWrites.showWating();
-  httpRequest({
-    method: "POST",
+  const request = {
+    method: "POST" as const,
     url: aServer.ApiUrl + methodName,
     params: postData,
-    json: kind.json,
     headers: kind.headers,
     timeoutMs: TIMEOUT_MS,
-  }).then(
+  };
+  const sent = kind.json === undefined ? httpRequest(request) : postJson({ ...request, body: kind.json });
+  sent.then(
     (reply) => {
       aServer.closeWating();
       const result = nonEmptyReply(reply);

@@ -11,9 +11,9 @@ import { readyScreen } from "../../a-core/screens/screen";
 import { sendFiles } from "../../a-core/uploads/send-files";
 import { shrinkPicture, UnreadablePicture } from "../../a-core/uploads/shrink-picture";
 import { isNetworkTrouble } from "../../a-core/util/failures";
+import { LocalStorage } from "../../a-core/util/local-storage";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
-import { keyValueStore } from "../../platform/key-value-store";
 import { onDemand } from "../../platform/on-demand";
 import type { RichTextEditor } from "../../platform/rich-text-editor";
 import type { ScreenHandle } from "../../platform/screen-stack";
@@ -34,8 +34,13 @@ const editorCode = onDemand(() => import("../../platform/rich-text-editor"));
 export const SERVER_SAVE_DELAY_MS = 2000;
 export const RETRY_SAVE_MS = 10_000;
 
-/** The phone's copy of a draft: under its server id, or "new" until the server has given one. */
-export const localDraftKey = (id: number | null): string => `publishDraft:${id ?? "new"}`;
+/**
+ * The phone's copy of a draft: under its server id, or "new" until the server has given one, and
+ * under the signed-in account, so another administrator on the same phone never opens it. Signing
+ * out clears the store, and with it these copies.
+ */
+export const localDraftKey = (id: number | null): string =>
+  `publishDraft:${LocalStorage.getItem(LocalStorage.keys.User_Id) ?? ""}:${id ?? "new"}`;
 
 interface LocalCopy {
   draft: DraftState;
@@ -45,7 +50,7 @@ interface LocalCopy {
 
 export function readLocalCopy(id: number | null): LocalCopy | null {
   try {
-    const copy: unknown = JSON.parse(keyValueStore.get(localDraftKey(id)) ?? "null");
+    const copy: unknown = JSON.parse(LocalStorage.getItem(localDraftKey(id)) ?? "null");
     if (!isRecord(copy) || !isRecord(copy.draft)) return null;
     return {
       draft: { ...emptyDraft(), ...(copy.draft as Partial<DraftState>) },
@@ -358,7 +363,7 @@ export function createPublishEditFunc(screen: ScreenHandle, aVariable: PublishEd
 
     /** After every edit: the phone's copy at once, the server's once typing rests. */
     changed(): void {
-      keyValueStore.set(localDraftKey(draft().id), JSON.stringify({ draft: draft(), pending: true }));
+      LocalStorage.setItem(localDraftKey(draft().id), JSON.stringify({ draft: draft(), pending: true }));
       aFunc.scheduleServerSave(SERVER_SAVE_DELAY_MS);
     },
 
@@ -390,8 +395,8 @@ export function createPublishEditFunc(screen: ScreenHandle, aVariable: PublishEd
           draft().id = Number(body.id) || draft().id;
           // Whatever was typed while the request was away is still to be sent.
           const unchanged = sent === snapshot(draft());
-          if (wasNew) keyValueStore.remove(localDraftKey(null));
-          keyValueStore.set(
+          if (wasNew) LocalStorage.removeItem(localDraftKey(null));
+          LocalStorage.setItem(
             localDraftKey(draft().id),
             JSON.stringify({ draft: draft(), pending: !unchanged }),
           );
@@ -510,8 +515,8 @@ export function createPublishEditFunc(screen: ScreenHandle, aVariable: PublishEd
           const body = bodyOf(result);
           const wasNew = draft().id === null;
           draft().id = Number(isRecord(body) ? body.id : 0) || draft().id;
-          if (wasNew) keyValueStore.remove(localDraftKey(null));
-          keyValueStore.set(localDraftKey(draft().id), JSON.stringify({ draft: draft(), pending: false }));
+          if (wasNew) LocalStorage.removeItem(localDraftKey(null));
+          LocalStorage.setItem(localDraftKey(draft().id), JSON.stringify({ draft: draft(), pending: false }));
           status(`草稿已保存 ${isRecord(body) ? text(body.savedAt) : ""}`);
           aFunc.showActions();
           if (draft().id !== null) then(draft().id as number);
@@ -548,7 +553,7 @@ export function createPublishEditFunc(screen: ScreenHandle, aVariable: PublishEd
           send: (success, failure) =>
             (correcting ? publishServer.correct : publishServer.publish)(draftId, success, failure),
           done: () => {
-            keyValueStore.remove(localDraftKey(draftId));
+            LocalStorage.removeItem(localDraftKey(draftId));
             dialogs.toast(correcting ? "更正已发布" : "发布成功");
             const opener = text(aVariable.params.opener);
             if (opener) sendScreenEvent(opener, "refresh");
@@ -572,7 +577,7 @@ export function createPublishEditFunc(screen: ScreenHandle, aVariable: PublishEd
             send: (success, failure) => publishServer.deleteDraft(id, success, failure),
             done: () => {
               cancel(saveTimer);
-              keyValueStore.remove(localDraftKey(id));
+              LocalStorage.removeItem(localDraftKey(id));
               dialogs.toast("草稿已删除");
               const opener = text(aVariable.params.opener);
               if (opener) sendScreenEvent(opener, "refresh");
