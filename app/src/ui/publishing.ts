@@ -6,7 +6,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { type ApiRecord, isRecord, text } from "../a-core/util/values";
 import { uniqueId } from "./common";
-import { aUiRevisions } from "./revisions";
 import type { Choice } from "./workbench";
 
 export const TITLE_LIMIT = 100;
