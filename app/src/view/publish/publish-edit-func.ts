@@ -12,6 +12,7 @@ import { sendFiles } from "../../a-core/uploads/send-files";
 import { shrinkPicture, UnreadablePicture } from "../../a-core/uploads/shrink-picture";
 import { isNetworkTrouble } from "../../a-core/util/failures";
 import { LocalStorage } from "../../a-core/util/local-storage";
+import { aServer } from "../../a-core/util/server";
 import { type ApiRecord, bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
 import { onDemand } from "../../platform/on-demand";
@@ -103,11 +104,24 @@ export function draftToSave(draft: DraftState): DraftToSave {
   };
 }
 
+/** The origins the server's files come from: this page's, the API server's, the file service's. */
+function fileOrigins(): string[] {
+  const origins: string[] = [];
+  for (const address of [document.baseURI, aServer.ApiUrl, aServer.ServiceUrl]) {
+    try {
+      origins.push(new URL(address, document.baseURI).origin);
+    } catch {
+      // An address that names no origin adds none.
+    }
+  }
+  return origins;
+}
+
 /** Whether a picture's address is one of the server's files (an upload's or a published one's). */
-function isServerFile(src: string): boolean {
+export function isServerFile(src: string): boolean {
   try {
     const address = new URL(src, document.baseURI);
-    return address.origin === new URL(document.baseURI).origin && address.pathname.startsWith("/files/");
+    return fileOrigins().includes(address.origin) && address.pathname.includes("/files/");
   } catch {
     return false;
   }

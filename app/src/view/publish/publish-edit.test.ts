@@ -4,7 +4,7 @@ import { ADMINISTRATOR } from "../../test/home-fixtures";
 import { launchSignedIn } from "../../test/mine-fixtures";
 import { element, openOverHome } from "../../test/public-info-fixtures";
 import { ok, type Reply, type ScriptedServer } from "../../test/scripted-server";
-import { SERVER_SAVE_DELAY_MS } from "./publish-edit-func";
+import { isServerFile, SERVER_SAVE_DELAY_MS } from "./publish-edit-func";
 
 const EDIT = "view/publish/publish-edit";
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -191,5 +191,17 @@ describe("the publishing form", () => {
     ]);
     expect(app.toasts).toContain("发布成功");
     expect(Object.keys(localStorage).filter((key) => key.startsWith("publishDraft"))).toEqual([]);
+  });
+
+  it.each([
+    { src: "http://127.0.0.1:8080/files/uploads/3.jpg?expires=1&signature=x", kept: true },
+    { src: "/files/publicity/7.jpg", kept: true },
+    { src: "file:///C:/Users/a/AppData/Local/Temp/msohtmlclip1/image001.png", kept: false },
+    { src: "https://tracker.example/files/a.jpg", kept: false },
+    { src: "data:image/png;base64,iVBORw0KGgo=", kept: false },
+    { src: "http://127.0.0.1:8080/api/app/getUserInfo", kept: false },
+  ])("a pasted picture at $src is kept: $kept", async ({ src, kept }) => {
+    await openEditor();
+    expect(isServerFile(src)).toBe(kept);
   });
 });
