@@ -35,6 +35,7 @@ import { registerFinancialRoutes } from "./routes/financial";
 import { registerInfonewsRoutes } from "./routes/infonews";
 import { registerInfopublicityRoutes } from "./routes/infopublicity";
 import { registerInteractionRoutes } from "./routes/interaction";
+import { registerPublishingRoutes } from "./routes/publishing";
 import { registerReviewAccountRoutes } from "./routes/review-account";
 import { registerStatisticsRoutes } from "./routes/statisticsupervise";
 import { registerWorkbenchRoutes } from "./routes/workbench";
@@ -151,6 +152,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       registerAssetsRoutes(api, financial);
       registerAdminFinancialRoutes(api, financial);
       registerFilesRoutes(api, { settings, signedFiles, currentUser, uploads: services.uploads });
+      registerPublishingRoutes(api, {
+        settings,
+        signedFiles,
+        currentUser,
+        places: repositories.places,
+        publisher: services.publisher,
+      });
     },
     { prefix: "/api" },
   );

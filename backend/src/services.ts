@@ -37,6 +37,7 @@ import { workbenchRepository } from "./db/workbench-repository";
 import { createSignedFiles, signedFilesKey } from "./files/signed-files";
 import { createUploads } from "./files/uploads";
 import { createFinancialAccess } from "./finance/financial-access";
+import { createPublisher } from "./publishing/publisher";
 import type { Settings } from "./settings";
 
 /**
@@ -88,12 +89,21 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
   const { scryptLogN } = settings;
   const now = clock.now;
   const activationKey = loadActivationKey(settings.activationKeyFile);
+  const uploads = createUploads({ db, filesDir: settings.filesDir, limits: settings.uploads, clock });
   return {
     repositories,
     clock,
     currentUser: createCurrentUser(users, clock),
     signedFiles: createSignedFiles(signedFilesKey(activationKey), clock),
-    uploads: createUploads({ db, filesDir: settings.filesDir, limits: settings.uploads, clock }),
+    uploads,
+    publisher: createPublisher({
+      db,
+      clock,
+      places: repositories.places,
+      uploads,
+      filesDir: settings.filesDir,
+      dataDir: settings.dataDir,
+    }),
     sessions,
     financialAccess: createFinancialAccess({ places: repositories.places }),
     login: createLoginService({

@@ -107,6 +107,8 @@ export interface Schema {
     content: string;
     publisher_name: string;
     release_date: string;
+    /** Set when its office withdraws it: it leaves what residents read, its opinions stay. */
+    withdrawn: Generated<number>;
   };
   interactions: RepliedRecord & {
     id: Generated<number>;
@@ -288,6 +290,54 @@ export interface Schema {
     before: string | null;
     after: string | null;
   };
+  // Publishing from the workbench (017_publishing).
+  publication_drafts: {
+    id: Generated<number>;
+    office_id: number;
+    author_id: number;
+    kind: string;
+    place_id: number;
+    column_id: number | null;
+    title: string;
+    content: string;
+    carousel: number;
+    cover_file_id: number | null;
+    file_ids: string;
+    correcting_id: number | null;
+    saved_at: string;
+    version: Generated<number>;
+  };
+  /** Only a withdrawal, once, may change a row; none is deleted. */
+  publications: {
+    id: Generated<number>;
+    kind: string;
+    record_id: number;
+    place_id: number;
+    first_published_at: string;
+    slider_id: number | null;
+    withdrawn_at: string | null;
+    withdrawn_reason: string | null;
+    withdrawn_by: number | null;
+  };
+  /** Append-only: triggers refuse UPDATE and DELETE. */
+  publication_revisions: {
+    id: Generated<number>;
+    publication_id: number;
+    place_id: number;
+    seq: number;
+    number: number;
+    event: "publish" | "correct" | "withdraw";
+    admin_id: number;
+    title: string;
+    content: string;
+    details: string;
+    files: string;
+    at: string;
+    first_published_at: string;
+    previous_hash: string;
+    hash: string;
+  };
+  revision_heads: { place_id: number; entries: number; hash: string; updated_at: string };
   /** Moved on by triggers with every write to what the public reads show. */
   public_content_version: { id: number; token: string };
   uploaded_files: {

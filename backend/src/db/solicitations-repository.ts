@@ -15,7 +15,8 @@ export function solicitationsRepository(db: Db) {
     db
       .selectFrom("solicitations")
       .select(["id", "title", "publisher_name as userName", "release_date as releaseDate", "content"])
-      .where("id", "=", a.id),
+      .where("id", "=", a.id)
+      .where("withdrawn", "=", 0),
   );
   // One statement: the opinion goes to the solicitation's office, and to no solicitation that is not
   // there. The values are cast so that PostgreSQL knows their types in the SELECT list.
@@ -37,7 +38,8 @@ export function solicitationsRepository(db: Db) {
             eb.cast<string>(eb.val(a.content), "text").as("content"),
             eb.cast<string>(eb.val(a.createdAt), "text").as("created_at"),
           ])
-          .where("s.id", "=", a.solicitationId),
+          .where("s.id", "=", a.solicitationId)
+          .where("s.withdrawn", "=", 0),
       )
       .returning("id"),
   );

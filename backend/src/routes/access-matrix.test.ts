@@ -126,6 +126,40 @@ beforeAll(async () => {
   ids.voucher = await ofOwnersVillage("vouchers");
   ids.asset = await ofOwnersVillage("asset_cards");
 
+  // A record of the owner's village published by the town office, and the office's drafts.
+  const adminToken = await tokenOf(people.admin);
+  const publishing = async (url: string, payload: Record<string, unknown>) => {
+    const reply = await t.app.inject({
+      method: "POST",
+      url,
+      payload,
+      headers: { authorization: `Bearer ${adminToken}` },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    return (reply.json() as { body: { id: number } }).body.id;
+  };
+  const column = await value<number>(
+    t.db,
+    sql`SELECT id FROM info_columns WHERE info_type = 0 ORDER BY id LIMIT 1`,
+  );
+  const draftOf = (title: string) => ({
+    kind: "disclosure",
+    placeId: Number(ids.office),
+    columnId: column,
+    title,
+    content: `<p>${marker("公开")}</p>`,
+  });
+  const published = await publishing("/api/workbench/publish/saveDraft", draftOf("公开"));
+  ids.publication = String(await publishing("/api/workbench/publish/publish", { draftId: published }));
+  ids.draft = String(await publishing("/api/workbench/publish/saveDraft", draftOf("草稿")));
+  ids.spareDraft = String(await publishing("/api/workbench/publish/saveDraft", draftOf("备用草稿")));
+  const correction = await publishing("/api/workbench/publish/startCorrection", {
+    kind: "disclosure",
+    id: Number(ids.publication),
+  });
+  await publishing("/api/workbench/publish/saveDraft", { ...draftOf("更正"), id: correction });
+  ids.correctionDraft = String(correction);
+
   // Texts of the owner's records that no other record holds.
   await sql`UPDATE disclosure_comments SET content = ${marker("评论")},
     reply_content = CASE WHEN reply_content IS NULL THEN NULL ELSE ${marker("评论回复")} END WHERE user_id = ${owner}`.execute(
@@ -153,7 +187,7 @@ beforeAll(async () => {
     "9876543.21",
     "9,876,543.21",
   ];
-  secrets.ofPlace = [marker("用途"), marker("收款人"), placeName, ...secrets.ofResident];
+  secrets.ofPlace = [marker("用途"), marker("收款人"), marker("公开"), placeName, ...secrets.ofResident];
 
   passwordHashes = await rows(
     t.db,
@@ -236,6 +270,20 @@ const expectations: Record<string, Expectation> = {
   "GET /api/workbench/log": placeRecord,
   "GET /api/workbench/queue.csv": placeRecord,
   "GET /api/workbench/log.csv": placeRecord,
+  // Publishing: the owner's village's record and the town office's own drafts; each office its own
+  // summary and drafts list, and its own new draft.
+  "GET /api/workbench/publish/summary": ownPlace,
+  "GET /api/workbench/publish/drafts": ownPlace,
+  "GET /api/workbench/publish/draft": placeRecord,
+  "GET /api/workbench/publish/preview": placeRecord,
+  "GET /api/workbench/publish/records": placeRecord,
+  "GET /api/workbench/publish/record": placeRecord,
+  "POST /api/workbench/publish/saveDraft": placeRecord,
+  "POST /api/workbench/publish/startCorrection": placeRecord,
+  "POST /api/workbench/publish/deleteDraft": placeRecord,
+  "POST /api/workbench/publish/publish": placeRecord,
+  "POST /api/workbench/publish/correct": placeRecord,
+  "POST /api/workbench/publish/withdraw": placeRecord,
   // Financial records are a village's, not a person's: each caller is served their own area's.
   "GET /api/financial/disclosureList": ownRecord,
   "GET /api/app/getTownList": ownRecord,
@@ -268,6 +316,8 @@ const readsOnlyCounts = new Set(
     // An office's own counts and templates.
     "workbench/summary",
     "workbench/templates",
+    "workbench/publish/summary",
+    "workbench/publish/drafts",
     "statisticsupervise/getPublicInfoCountWithSum",
     "statisticsupervise/getPublicInfoAllVillageCount",
     "statisticsupervise/getPublicInfoColumnStatistic",

@@ -19,6 +19,12 @@ export interface EndpointIds {
   asset: string;
   /** A reply template of a town office. */
   template: string;
+  /** A published record (a disclosure) of the office's place, and drafts of its administrator. */
+  publication: string;
+  /** A draft of a new record, one correcting `publication`, and one to delete. */
+  draft: string;
+  correctionDraft: string;
+  spareDraft: string;
   /** The office the statistics are asked for; empty for the administrator's own place. */
   office: string;
 }
@@ -39,6 +45,12 @@ export const anyRecordQueries: Record<Exclude<keyof EndpointIds, "office">, RawB
   voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
   asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
   template: sql`SELECT t.id FROM reply_templates t JOIN places p ON p.id = t.place_id WHERE p.level = 1 ORDER BY t.id LIMIT 1`,
+  // The sample publishes nothing through the workbench: an id that names no record is refused alike.
+  publication: sql`SELECT COALESCE((SELECT MIN(record_id) FROM publications WHERE kind = 'disclosure'),
+    (SELECT MIN(id) FROM disclosures WHERE published = 1))`,
+  draft: sql`SELECT COALESCE(MIN(id), 1) FROM publication_drafts`,
+  correctionDraft: sql`SELECT COALESCE(MIN(id), 1) FROM publication_drafts`,
+  spareDraft: sql`SELECT COALESCE(MIN(id), 1) FROM publication_drafts`,
 };
 
 export const emptyIds = (): EndpointIds => ({
@@ -56,6 +68,10 @@ export const emptyIds = (): EndpointIds => ({
   voucher: "",
   asset: "",
   template: "",
+  publication: "",
+  draft: "",
+  correctionDraft: "",
+  spareDraft: "",
   office: "",
 });
 
@@ -86,6 +102,37 @@ const post = (
   texts: Endpoint["texts"] = {},
 ): Endpoint => ({ method: "POST", path, params, texts });
 
+/**
+ * Publishing, asked about the publication and drafts of `ids`. The reads come first and the writes
+ * that use a draft up last, so that each is served its record when the owner's call comes.
+ */
+function publishingEndpoints(ids: EndpointIds): Endpoint[] {
+  const publication = () => ({ kind: "disclosure", id: ids.publication });
+  return [
+    get("/api/workbench/publish/summary"),
+    get("/api/workbench/publish/drafts"),
+    get("/api/workbench/publish/draft", () => ({ id: ids.draft })),
+    get("/api/workbench/publish/preview", () => ({ draftId: ids.draft })),
+    get("/api/workbench/publish/records", () => ({ placeId: ids.office, page: "1", rows: "10" }), {
+      kind: "line",
+    }),
+    get("/api/workbench/publish/record", publication, { kind: "line" }),
+    post(
+      "/api/workbench/publish/saveDraft",
+      () => ({ kind: "notice", placeId: ids.office || "1", title: "通知", content: "<p>内容</p>" }),
+      { kind: "line", title: "line", content: "lines" },
+    ),
+    post("/api/workbench/publish/startCorrection", publication, { kind: "line" }),
+    post("/api/workbench/publish/deleteDraft", () => ({ id: ids.spareDraft })),
+    post("/api/workbench/publish/publish", () => ({ draftId: ids.draft })),
+    post("/api/workbench/publish/correct", () => ({ draftId: ids.correctionDraft })),
+    post("/api/workbench/publish/withdraw", () => ({ ...publication(), reason: "原因" }), {
+      kind: "line",
+      reason: "lines",
+    }),
+  ];
+}
+
 /** The administrators' workbench, asked about the comment and the office of `ids`. */
 function workbenchEndpoints(ids: EndpointIds): Endpoint[] {
   const filters = { kind: "line", state: "line" } as const;
@@ -113,6 +160,7 @@ function workbenchEndpoints(ids: EndpointIds): Endpoint[] {
     get("/api/workbench/log", () => ({ placeId: ids.office, page: "1", rows: "10" })),
     get("/api/workbench/queue.csv", () => ({ placeId: ids.office }), filters),
     get("/api/workbench/log.csv", () => ({ placeId: ids.office })),
+    ...publishingEndpoints(ids),
   ];
 }
 
@@ -282,6 +330,8 @@ export function apiEndpoints(ids: EndpointIds, demoPassword: () => string) {
     get("/api/infopublicity/listComments", () => ({ id: ids.comment })),
     get("/api/interaction/listComments", () => ({ type: "4", infoId: "1" })),
     get("/api/interaction/getInteractionDetail", () => ({ code: "4", id: ids.solicitation })),
+    get("/api/revisions/history", () => ({ kind: "disclosure", id: ids.publication }), { kind: "line" }),
+    get("/api/revisions/heads", () => ({ placeId: ids.office })),
   ];
   return { sessionEndpoints, publicEndpoints };
 }
