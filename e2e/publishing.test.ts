@@ -7,6 +7,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import sharp from "sharp";
 import { demoPassword, pinBrowserClock, signInAs, topScreen } from "./support";
+import { auditScreen } from "./support/axe";
 
 const ADMIN = "admin_nanguan";
 const top = topScreen;
@@ -140,6 +141,9 @@ test("a disclosure with a table and two photos, kept over a lost network, publis
   // The correction of one figure.
   await published.click();
   await atTop(page, "view/publish/publish-record");
+  await top(page).getByText("撤回此信息").click();
+  await expect(top(page).getByRole("textbox", { name: "撤回原因" })).toBeVisible();
+  await auditScreen(page, "published record with the withdrawal form");
   await top(page).getByRole("button", { name: "更正" }).click();
   await atTop(page, "view/publish/publish-edit");
   const correcting = top(page);
@@ -161,5 +165,6 @@ test("a disclosure with a table and two photos, kept over a lost network, publis
   await record.locator("summary").click();
   await expect(record.locator(".revision__removed")).toContainText("12500.00");
   await expect(record.locator(".revision__added")).toContainText("12800.00");
+  await auditScreen(resident, "disclosure detail with its revision record");
   await resident.close();
 });
