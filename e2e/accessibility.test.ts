@@ -245,7 +245,9 @@ test("publishing: the own drafts and records, the form with its editor and the p
   await atTop(page, "view/workbench/workbench");
   await top(page).getByRole("button", { name: "发布管理", exact: true }).click();
   await atTop(page, "view/publish/publish-list");
-  await expect(top(page).getByText("暂无草稿")).toBeVisible();
+  // Drafts of the publishing journey may be there or not, as the two run side by side.
+  await expect(top(page).locator("[data-ref='drafts'] :is(.wb-list, .empty-tip)").first()).toBeVisible();
+  await expect(top(page).locator("[data-ref='drafts']")).not.toContainText("加载中");
   await auditScreen(page, "publishing list");
 
   await top(page).getByRole("button", { name: "新建发布", exact: true }).click();
