@@ -41,7 +41,7 @@ export const RETRY_SAVE_MS = 10_000;
  * out clears the store, and with it these copies.
  */
 export const localDraftKey = (id: number | null): string =>
-  `publishDraft:${LocalStorage.getItem(LocalStorage.keys.User_Id) ?? ""}:${id ?? "new"}`;
+  `publishDraft:${LocalStorage.getItem(LocalStorage.keys.User_Account) ?? ""}:${id ?? "new"}`;
 
 interface LocalCopy {
   draft: DraftState;

@@ -204,4 +204,18 @@ describe("the publishing form", () => {
     await openEditor();
     expect(isServerFile(src)).toBe(kept);
   });
+
+  it("keeps the phone's copy under the signed-in account, so another account on the phone never opens it", async () => {
+    localStorage.setItem("User_Account", "admin_nanguan");
+    await openEditor();
+    await typeTitle("南关社区通知");
+    expect(JSON.parse(localStorage.getItem("publishDraft:admin_nanguan:new") ?? "null")).toMatchObject({
+      draft: { title: "南关社区通知" },
+    });
+    const kept = { ...Object.fromEntries(Object.entries(localStorage)), User_Account: "admin_beiguan" };
+    app.stop();
+    signIn(kept);
+    await openEditor();
+    expect(element<HTMLInputElement>(app, "title").value).toBe("");
+  });
 });
