@@ -5,6 +5,7 @@
 import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import placeholder from "../images/default.svg";
+import { richTextCases } from "./rich-text-cases";
 import { renderRichText } from "./rich-text-view";
 
 // happy-dom departs from the DOM standard in two places DOMPurify relies on; where it does, DOMPurify
@@ -472,5 +473,16 @@ describe("links", () => {
     expect(openLink).not.toHaveBeenCalled();
     expect(container.childNodes).toHaveLength(0);
     expect(container.className).toBe("");
+  });
+});
+
+describe("the shared table of bodies", () => {
+  it.each(richTextCases)("shows $name as the server stores it", ({ markup, gone, kept }) => {
+    const container = document.createElement("div");
+    renderRichText(container, markup, { imageWidth: "full", resolveUrl, allowedOrigins });
+    const shown = container.innerHTML;
+    for (const text of gone) expect(shown).not.toContain(text);
+    for (const text of kept) expect(shown).toContain(text);
+    expect((window as unknown as { __x?: number }).__x).toBeUndefined();
   });
 });

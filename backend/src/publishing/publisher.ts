@@ -270,7 +270,7 @@ export function createPublisher(deps: PublisherDeps) {
       const files = await filesOf(unique);
       await db
         .updateTable("publication_drafts")
-        .set({ ...fields, content: cleanBody(input.content, files), version: sql`version + 1` })
+        .set({ ...fields, content: await cleanBody(input.content, files), version: sql`version + 1` })
         .where("id", "=", id)
         .execute();
     } else {
@@ -289,7 +289,7 @@ export function createPublisher(deps: PublisherDeps) {
       const files = await filesOf(unique);
       await db
         .updateTable("publication_drafts")
-        .set({ content: cleanBody(input.content, files) })
+        .set({ content: await cleanBody(input.content, files) })
         .where("id", "=", id)
         .execute();
     }
@@ -444,7 +444,7 @@ export function createPublisher(deps: PublisherDeps) {
   /** Checks what publishing needs; the draft may be incomplete until then. */
   async function readyToPublish(d: Awaited<ReturnType<typeof draft>>) {
     if (d.title === "") throw new ApiError(400, "标题不能为空");
-    if (!hasContent(d.content)) throw new ApiError(400, "正文不能为空");
+    if (!(await hasContent(d.content))) throw new ApiError(400, "正文不能为空");
     const column = await checkColumn(d.kind as PublishKind, d.columnId, d.kind === "disclosure");
     if (d.carousel) {
       const cover = d.files.find((f) => f.id === d.coverFileId);
@@ -1009,7 +1009,7 @@ export function createPublisher(deps: PublisherDeps) {
             { op: "removed", text: `标题：${before.title}` },
             { op: "added", text: `标题：${revision.title}` },
           );
-        changes.push(...lineDiff(textLines(before.content), textLines(revision.content)));
+        changes.push(...lineDiff(await textLines(before.content), await textLines(revision.content)));
       }
       const key = (f: RevisionFile) => `${f.name}\u0000${f.sha256}`;
       out.push({

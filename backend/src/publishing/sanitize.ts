@@ -1,5 +1,4 @@
 import DOMPurify from "dompurify";
-import { JSDOM } from "jsdom";
 import {
   RICH_TEXT_ATTRIBUTES,
   RICH_TEXT_LINK,
@@ -17,9 +16,24 @@ export interface SanitizeOptions {
   pictureSource: (src: string) => string | null;
 }
 
-// A parser's window only: jsdom runs no script and loads no resource unless told to.
-const { window } = new JSDOM("");
-const purify = DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]);
+type Parser = { window: Window; purify: ReturnType<typeof DOMPurify> };
+let parser: Promise<Parser> | null = null;
+
+/**
+ * A parser's window only: jsdom runs no script and loads no resource unless told to. It is loaded on
+ * the first body to clean or read, not at start: it takes a third of a second and about 100 MB, which
+ * a server that nobody publishes on never needs.
+ */
+function parserOf(): Promise<Parser> {
+  parser ??= import("jsdom").then(({ JSDOM }) => {
+    const { window } = new JSDOM("");
+    return {
+      window: window as unknown as Window,
+      purify: DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]),
+    };
+  });
+  return parser;
+}
 
 const config = {
   ALLOWED_TAGS: [...RICH_TEXT_TAGS],
@@ -31,7 +45,8 @@ const config = {
   FORBID_CONTENTS: ["script", "style", "template", "noscript", "xml", "title", "head", "iframe", "object"],
 };
 
-export function sanitizeRichText(markup: string, options: SanitizeOptions): string {
+export async function sanitizeRichText(markup: string, options: SanitizeOptions): Promise<string> {
+  const { window, purify } = await parserOf();
   const fragment = purify.sanitize(markup, {
     ...config,
     RETURN_DOM_FRAGMENT: true,
@@ -55,7 +70,8 @@ export function sanitizeRichText(markup: string, options: SanitizeOptions): stri
 }
 
 /** The text of a body, one line per paragraph, heading, list item and table row (cells joined by " | "). */
-export function textLines(markup: string): string[] {
+export async function textLines(markup: string): Promise<string[]> {
+  const { window, purify } = await parserOf();
   const holder = window.document.createElement("div");
   holder.innerHTML = purify.sanitize(markup, config) as unknown as string;
   const lines: string[] = [];
@@ -80,7 +96,8 @@ export function textLines(markup: string): string[] {
 }
 
 /** Whether a cleaned body shows anything: text, or at least a picture or a table. */
-export function hasContent(markup: string): boolean {
+export async function hasContent(markup: string): Promise<boolean> {
+  const { window } = await parserOf();
   const holder = window.document.createElement("div");
   holder.innerHTML = markup;
   return (holder.textContent ?? "").trim() !== "" || holder.querySelector("img,table,hr") !== null;

@@ -188,6 +188,80 @@ describe("publishing a disclosure", () => {
   });
 });
 
+describe("the carousel and the counts", () => {
+  it("a carousel notice shows its slide first, and its withdrawal takes the slide away", async () => {
+    const slides = async () =>
+      (
+        await bodyOf<{ dataList: { id: number; title: string }[] }>(
+          get("/api/baseinfo/getSliderList?page=1&rows=10"),
+        )
+      ).dataList;
+    const cover = await picture(tokens.county, "封面.png");
+    const draft = await bodyOf<{ id: number }>(
+      post(
+        "/api/workbench/publish/saveDraft",
+        {
+          kind: "notice",
+          placeId: await value<number>(t.db, sql`SELECT id FROM places WHERE level = 0`),
+          title: "春节慰问",
+          content: "<p>慰问活动安排。</p>",
+          carousel: true,
+          coverFileId: cover.id,
+          fileIds: [],
+        },
+        tokens.county,
+      ),
+    );
+    const done = await bodyOf<{ id: number }>(
+      post("/api/workbench/publish/publish", { draftId: draft.id }, tokens.county),
+    );
+    expect((await slides())[0]?.title).toBe("春节慰问");
+    await bodyOf(
+      post(
+        "/api/workbench/publish/withdraw",
+        { kind: "notice", id: done.id, reason: "活动取消" },
+        tokens.county,
+      ),
+    );
+    expect((await slides()).map((s) => s.title)).not.toContain("春节慰问");
+  });
+
+  it("counts a disclosure once from its first publication: a correction moves nothing, a withdrawal takes it out", async () => {
+    const counted = () => value<number>(t.db, sql`SELECT SUM(records) FROM disclosure_counts`).then(Number);
+    const before = await counted();
+    const done = await publishedDisclosure("计数");
+    expect(await counted()).toBe(before + 1);
+    const again = await bodyOf<{ id: number; content: string; files: { id: number }[] }>(
+      post("/api/workbench/publish/startCorrection", { kind: "disclosure", id: done.id }, tokens.village),
+    );
+    await bodyOf(
+      post(
+        "/api/workbench/publish/saveDraft",
+        {
+          id: again.id,
+          kind: "disclosure",
+          placeId: places.village,
+          columnId: columnOfVillageAffairs,
+          title: "计数（更正）",
+          content: again.content,
+          fileIds: again.files.map((f) => f.id),
+        },
+        tokens.village,
+      ),
+    );
+    await bodyOf(post("/api/workbench/publish/correct", { draftId: again.id }, tokens.village));
+    expect(await counted()).toBe(before + 1);
+    await bodyOf(
+      post(
+        "/api/workbench/publish/withdraw",
+        { kind: "disclosure", id: done.id, reason: "重复发布" },
+        tokens.village,
+      ),
+    );
+    expect(await counted()).toBe(before);
+  });
+});
+
 describe("correcting", () => {
   it("publishes a new revision with a readable difference and keeps the first publication time", async () => {
     const done = await publishedDisclosure("道路硬化资金公开");

@@ -1,0 +1,179 @@
+/**
+ * The server killed (SIGKILL) while administrators publish and correct, started again on the same data,
+ * several times: no record is half-published (every public row of a publication has its revision and
+ * every revision its publication and row), and every place's chain verifies after each restart.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { sql } from "kysely";
+import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../db/connection";
+import { demoRoles } from "../seed/people";
+import { readSettings } from "../settings";
+import { rows, value } from "../testing/queries";
+import { demoAccount } from "../testing/test-app";
+import { testClockAt } from "../testing/test-clock";
+import { createTestDatabase } from "../testing/test-database";
+import { verifyRevisions } from "./verify-revisions";
+
+const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), "varnel-publish-crash-"));
+const database = await createTestDatabase();
+const env = {
+  DATA_DIR: dataDir,
+  SCRYPT_LOG_N: "10",
+  LOG_LEVEL: "silent",
+  ...(database.url === null ? {} : { DATABASE_URL: database.url }),
+};
+let running: ChildProcess | null = null;
+
+afterAll(async () => {
+  running?.kill("SIGKILL");
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** The server from its sources in a process of its own, answering; its clock starts at `clockAt`. */
+async function start(clockAt: number): Promise<{ origin: string; process: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, PORT: String(port), CLOCK_AT: new Date(clockAt).toISOString() },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  running = child;
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
+    const answered = await fetch(`${origin}/api/health`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (answered) return { origin, process: child };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error("the server did not answer");
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGKILL");
+  });
+}
+
+async function withDb<T>(work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+  const db = openDatabase(readSettings(env));
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function login(origin: string, username: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/app/login`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ username, password: readSettings(env).demoPassword }),
+  });
+  return ((await reply.json()) as { body: { access_token: string } }).body.access_token;
+}
+
+/** Publishes a notice of the village and corrects it, again and again, until the server stops answering. */
+async function publishUntilStopped(origin: string, token: string, placeId: number, round: number) {
+  const call = async (path: string, payload: Record<string, unknown>) => {
+    const reply = await fetch(`${origin}/api/workbench/publish/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify(payload),
+    });
+    const answer = (await reply.json()) as { body: { id: number; content?: string } };
+    if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
+    return answer.body;
+  };
+  let published = 0;
+  try {
+    for (let n = 0; ; n++) {
+      const content = `<p>第${round}轮第${n}条</p><table><tr><td>金额</td><td>${n}</td></tr></table>`;
+      const draft = await call("saveDraft", {
+        kind: "notice",
+        placeId,
+        title: `通知 ${round}-${n}`,
+        content,
+      });
+      const done = await call("publish", { draftId: draft.id });
+      const correction = await call("startCorrection", { kind: "notice", id: done.id });
+      await call("saveDraft", {
+        id: correction.id,
+        kind: "notice",
+        placeId,
+        title: `通知 ${round}-${n}（更正）`,
+        content: content.replace(`<td>${n}</td>`, `<td>${n + 1}</td>`),
+      });
+      await call("correct", { draftId: correction.id });
+      published++;
+    }
+  } catch {
+    return published;
+  }
+}
+
+describe("publishing when the server is killed", () => {
+  it("leaves no half-published record and every chain whole after each restart", async () => {
+    let village: { username: string; placeId: number } | null = null;
+    for (let round = 0; round < 3; round++) {
+      const { origin, process: child } = await start(testClockAt + round * 3_600_000);
+      village ??= await withDb((db) => demoAccount(db, demoRoles.village));
+      const token = await login(origin, village.username);
+      const work = publishUntilStopped(origin, token, village.placeId, round);
+      await new Promise((resolve) => setTimeout(resolve, 700 + round * 300));
+      await kill(child);
+      await work;
+      const { origin: again, process: restarted } = await start(testClockAt + round * 3_600_000 + 60_000);
+      const problems = await withDb(async (db) => {
+        const report = await verifyRevisions(db, readSettings(env));
+        const orphans = await rows<{ id: number }>(
+          db,
+          sql`SELECT u.id FROM publications u WHERE NOT EXISTS (
+              SELECT 1 FROM publication_revisions r WHERE r.publication_id = u.id)
+            OR (u.withdrawn_at IS NULL AND NOT EXISTS (SELECT 1 FROM notices n WHERE n.id = u.record_id))`,
+        );
+        const unrecorded = await value<number>(
+          db,
+          sql`SELECT COUNT(*) FROM notices n WHERE n.place_id = ${village?.placeId ?? 0}
+            AND n.title LIKE '通知 %' AND NOT EXISTS (
+              SELECT 1 FROM publications u WHERE u.kind = 'notice' AND u.record_id = n.id)`,
+        );
+        return [
+          ...(report.whole ? [] : report.lines),
+          ...orphans.map((o) => `publication ${o.id} without its revision or row`),
+          ...(Number(unrecorded) > 0 ? [`${unrecorded} notices without their publication`] : []),
+        ];
+      });
+      expect(problems).toEqual([]);
+      const entries = await withDb((db) =>
+        value<number>(db, sql`SELECT COUNT(*) FROM publication_revisions`),
+      );
+      expect(Number(entries)).toBeGreaterThan(0);
+      void again;
+      await kill(restarted);
+    }
+  }, 300_000);
+});
