@@ -233,6 +233,48 @@ test("the workbench: its row in the centre, the queue, a record to answer, hidin
   await auditScreen(page, "workbench action log");
 });
 
+test("publishing: the own drafts and records, the form with its editor and the preview", async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, "admin_nanguan", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).locator("[data-ref='workbench']").click();
+  await atTop(page, "view/workbench/workbench");
+  await top(page).getByRole("button", { name: "发布管理", exact: true }).click();
+  await atTop(page, "view/publish/publish-list");
+  // Drafts of the publishing journey may be there or not, as the two run side by side.
+  await expect(top(page).locator("[data-ref='drafts'] :is(.wb-list, .empty-tip)").first()).toBeVisible();
+  await expect(top(page).locator("[data-ref='drafts']")).not.toContainText("加载中");
+  await auditScreen(page, "publishing list");
+
+  await top(page).getByRole("button", { name: "新建发布", exact: true }).click();
+  await atTop(page, "view/publish/publish-edit");
+  const form = top(page);
+  await expect(form.locator("[data-ref='insertTable']")).toBeVisible();
+  await form.getByRole("combobox", { name: "发布类型" }).selectOption("notice");
+  await form.getByRole("checkbox", { name: "同时作为首页轮播" }).check();
+  await form.getByRole("textbox", { name: "标题" }).fill("无障碍巡检的通知");
+  await form.locator(".ProseMirror").click();
+  await page.keyboard.type("巡检内容");
+  await form.locator("[data-ref='insertTable']").click();
+  await expect(form.getByRole("toolbar", { name: "表格" })).toBeVisible();
+  await auditScreen(page, "publishing form with a table and the carousel");
+
+  await form.getByRole("button", { name: "预览", exact: true }).click();
+  await atTop(page, "view/publish/publish-preview");
+  await expect(top(page).locator(".detail__title")).toHaveText("无障碍巡检的通知");
+  await auditScreen(page, "publishing preview");
+  await goBack(page, "view/publish/publish-edit");
+  await top(page).getByRole("button", { name: "删除草稿", exact: true }).click();
+  await page.getByRole("button", { name: "删除", exact: true }).click();
+  await atTop(page, "view/publish/publish-list");
+  // A published record and its revision record are audited by the publishing journey, which
+  // publishes one of its own: this tour leaves the sample county as it found it.
+});
+
 test("the public information: notices, carousel, disclosures with the place picker, services, policies", async ({
   page,
   request,

@@ -15,6 +15,8 @@ interface Case {
   method: "GET" | "POST";
   endpoint: string;
   params: Record<string, string>;
+  /** The JSON body of a POST that sends one. */
+  json?: unknown;
 }
 
 const g = (module: string, facade: string, operation: string, args: unknown[]) => ({
@@ -504,7 +506,63 @@ const cases: Case[] = [
     params: {},
   },
   ...workbenchCases(),
+  ...publishingCases(),
 ];
+
+/** Publishing: reads as fields, changes as JSON bodies (lists of file ids, long rich text). */
+function publishingCases(): Case[] {
+  const p = (operation: string, args: unknown[], endpoint: string, params: Record<string, string>) => ({
+    ...g("publish-server", "publishServer", operation, args),
+    method: "GET" as const,
+    endpoint,
+    params,
+  });
+  const j = (operation: string, args: unknown[], endpoint: string, json: unknown) => ({
+    ...g("publish-server", "publishServer", operation, args),
+    method: "POST" as const,
+    endpoint,
+    params: {},
+    json,
+  });
+  const draft = {
+    kind: "disclosure",
+    placeId: 1203,
+    columnId: 4,
+    title: "收支公示",
+    content: "<p>一</p>",
+    carousel: false,
+    coverFileId: null,
+    fileIds: [5, 6],
+  };
+  return [
+    p("getSummary", [], "workbench/publish/summary", {}),
+    j("saveDraft", [draft], "workbench/publish/saveDraft", draft),
+    j("saveDraft", [{ ...draft, id: 9 }], "workbench/publish/saveDraft", { ...draft, id: 9 }),
+    p("getDrafts", [], "workbench/publish/drafts", {}),
+    p("getDraft", [9], "workbench/publish/draft", { id: "9" }),
+    j("deleteDraft", [9], "workbench/publish/deleteDraft", { id: 9 }),
+    j("startCorrection", ["disclosure", 12], "workbench/publish/startCorrection", {
+      kind: "disclosure",
+      id: 12,
+    }),
+    p("preview", [9], "workbench/publish/preview", { draftId: "9" }),
+    j("publish", [9], "workbench/publish/publish", { draftId: 9 }),
+    j("correct", [9], "workbench/publish/correct", { draftId: 9 }),
+    j("withdraw", ["notice", 3, "有误"], "workbench/publish/withdraw", {
+      kind: "notice",
+      id: 3,
+      reason: "有误",
+    }),
+    p("getRecords", [1, 10], "workbench/publish/records", { page: "1", rows: "10" }),
+    p("getRecord", ["notice", 3], "workbench/publish/record", { kind: "notice", id: "3" }),
+    {
+      ...g("publish-server", "revisionsServer", "getHistory", ["disclosure", "12"]),
+      method: "GET",
+      endpoint: "revisions/history",
+      params: { kind: "disclosure", id: "12" },
+    },
+  ];
+}
 
 type AnyOperation = (...args: unknown[]) => void;
 
@@ -539,7 +597,12 @@ describe("facades", () => {
     operation(...row.args, success, vi.fn());
     await vi.advanceTimersByTimeAsync(0);
     expect(server.requests).toEqual([
-      expect.objectContaining({ method: row.method, endpoint: row.endpoint, params: row.params }),
+      expect.objectContaining({
+        method: row.method,
+        endpoint: row.endpoint,
+        params: row.params,
+        ...(row.json === undefined ? {} : { json: row.json }),
+      }),
     ]);
   });
 

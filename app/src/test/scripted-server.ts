@@ -10,6 +10,8 @@ export interface RecordedRequest {
   authorization: string | null;
   /** Whether the request was to go on even if the page went away. */
   keepalive: boolean;
+  /** A JSON body, decoded (its `params` are then empty). */
+  json?: unknown;
 }
 
 export type Reply =
@@ -55,12 +57,14 @@ export function scriptServer(): ScriptedServer {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const endpoint = url.href.startsWith(TEST_API_URL) ? url.pathname.replace(/^\/api\//, "") : url.pathname;
     const headers = new Headers(init.headers);
+    const isJson = (headers.get("Content-Type") ?? "").startsWith("application/json");
     const request: RecordedRequest = {
       method: (init.method ?? "GET").toUpperCase(),
       endpoint,
-      params: readParams(url, init.body),
+      params: isJson ? {} : readParams(url, init.body),
       authorization: headers.get("Authorization"),
       keepalive: init.keepalive === true,
+      ...(isJson ? { json: JSON.parse(String(init.body)) as unknown } : {}),
     };
     requests.push(request);
     const waiting = held.get(endpoint)?.shift();

@@ -5,11 +5,13 @@
  */
 import { dialogs } from "../../platform/dialogs";
 import { httpRequest, type RequestParams } from "../../platform/http-client";
+import { postJson } from "../../platform/json-request";
 import { cancel, every } from "../../platform/timers";
 import { aLog } from "./log";
 import {
   aServer,
   type FailureHandler,
+  type Operation,
   operation,
   operationsOf,
   type SuccessHandler,
@@ -32,6 +34,8 @@ function hasCode(result: ApiResult, codes: readonly string[]): boolean {
 
 interface PostKind {
   headers: Record<string, string>;
+  /** The body as JSON, instead of `postData`'s fields. */
+  json?: unknown;
   acceptedCodes: readonly string[];
   failureOf(failure: unknown): unknown;
 }
@@ -48,13 +52,15 @@ function post(
 ): void {
   aLog.deb(isDebug, postData);
   aServerWrites.showWating();
-  httpRequest({
-    method: "POST",
+  const request = {
+    method: "POST" as const,
     url: aServer.ApiUrl + methodName,
     params: postData,
     headers: kind.headers,
     timeoutMs: TIMEOUT_MS,
-  }).then(
+  };
+  const sent = kind.json === undefined ? httpRequest(request) : postJson({ ...request, body: kind.json });
+  sent.then(
     (reply) => {
       aServer.closeWating();
       const result = nonEmptyReply(reply);
@@ -156,6 +162,29 @@ export const aServerWrites = {
 
 /** A change of data (POST with the token and the waiting indicator). */
 export const write = operationsOf(aServerWrites.executeActionOfServerPOST);
+
+/**
+ * A change of data whose body is JSON (lists of ids, long rich text), with the token, the waiting
+ * indicator and the accepted codes of `write`.
+ */
+export function writeJson<Params extends unknown[]>(
+  methodName: string,
+  failureText: string,
+  body: (...values: Params) => unknown,
+): Operation<Params> {
+  return (...args) => {
+    const found = args.findIndex((arg) => typeof arg === "function");
+    const at = found < 0 ? args.length : found;
+    const success = args[at] as SuccessHandler;
+    const error = args[at + 1] as FailureHandler | undefined;
+    post(aServer.isDebug, methodName, failureText, {}, success, error, {
+      headers: tokenHeader(),
+      json: body(...(args.slice(0, at) as Params)),
+      acceptedCodes: ["200", "409", "405", "401"],
+      failureOf: (failure) => failure,
+    });
+  };
+}
 
 /** The login: a POST without a token. */
 export const signIn = operationsOf(aServerWrites.executeActionOfServer);

@@ -13,11 +13,14 @@ import { isSignedIn } from "../../a-core/util/local-storage";
 import { aServer, type Operation } from "../../a-core/util/server";
 import { bodyOf, isOk, isRecord, text } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
+import { isHttpError } from "../../platform/http-client";
 import type { ScreenHandle } from "../../platform/screen-stack";
+import { revisionsServer } from "../../server/publish-server";
 import { INFO_TYPE, villageOpenServer } from "../../server/villageopen/villageopen";
 import { openAnnex } from "../../ui/annex";
 import { annexesOf, aUiPublicInfoDetail } from "../../ui/publicInfo-detail";
 import { readAloudControl } from "../../ui/read-aloud";
+import { aUiRevisions } from "../../ui/revisions";
 import type { PublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
 type DetailRead = Operation<[id: string]>;
@@ -74,7 +77,10 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
         (result) => {
           const detail = bodyOf(result);
           if (load !== loads) return;
-          if (!isOk(result) || !isRecord(detail)) return load === 1 ? show(failed) : undefined;
+          if (!isOk(result) || !isRecord(detail)) {
+            if (load === 1) aFunc.showGone();
+            return;
+          }
           const markup = aUiPublicInfoDetail.detail(detail, {
             left: text(detail.villageName),
             right: text(detail.releaseDate),
@@ -84,10 +90,42 @@ export function createPublicInfoDetailFunc(screen: ScreenHandle, aVariable: Publ
           showDetail(box.detail, markup, detail.content, "full", readAloudControl);
           box.commentSection?.removeAttribute("hidden");
           aFunc.getCommentList(load);
+          aFunc.getRevisions(load);
         },
-        () => {
-          if (load === loads && load === 1) show(failed);
+        (failure) => {
+          if (load !== loads || load !== 1) return;
+          if (isHttpError(failure) && failure.status === 404) aFunc.showGone();
+          else show(failed);
         },
+      );
+    },
+
+    /** The revision record, once the disclosure has been corrected; nothing when it never was. */
+    getRevisions(load: number): void {
+      revisionsServer.getHistory("disclosure", id(), (result) => {
+        const history = bodyOf(result);
+        if (load !== loads || screen.closed || !box.revisions || !isOk(result) || !isRecord(history)) return;
+        render(aUiRevisions.history(history), box.revisions);
+      });
+    },
+
+    /**
+     * A disclosure the detail read no longer finds: a withdrawn one says when and why, from its
+     * public history; anything else is the failure it was.
+     */
+    showGone(): void {
+      revisionsServer.getHistory(
+        "disclosure",
+        id(),
+        (result) => {
+          const history = bodyOf(result);
+          if (screen.closed || !box.detail) return;
+          if (!isOk(result) || !isRecord(history) || !isRecord(history.withdrawn)) return show(failed);
+          releaseDetail(box.detail);
+          render(aUiRevisions.withdrawnDetail(history), box.detail);
+          if (box.revisions) render(aUiRevisions.history(history), box.revisions);
+        },
+        () => show(failed),
       );
     },
 

@@ -7,6 +7,7 @@ export function createPublicInfoDetailVariable(screen: ScreenHandle) {
     ...createScreenVariable(),
     box: {
       detail: ref(screen, "detail"),
+      revisions: ref(screen, "revisions"),
       commentSection: ref(screen, "commentSection"),
       comments: ref(screen, "comments"),
       space: ref(screen, "space"),

@@ -69,6 +69,7 @@ describe("the disclosure detail", () => {
       expect(app.server.requests.map(({ endpoint, params }) => ({ endpoint, params }))).toEqual([
         { endpoint: "infonews/getNewDetail", params: { id: "1327", infoType } },
         { endpoint: "infopublicity/listComments", params: { affairsId: "1327" } },
+        { endpoint: "revisions/history", params: { kind: "disclosure", id: "1327" } },
       ]);
       expect(visibleText(app.top().element.querySelector(".app-header__title"))).toBe(title);
     },
@@ -283,5 +284,94 @@ describe("commenting", () => {
     expect(app.toasts).toEqual(["登录超时，重新登录..."]);
     expect(app.top().path).toBe("view/sys/login");
     expect(app.top().id).toMatch(/^login\d{4}-\d\d-\d\d /);
+  });
+
+  describe("its public revision history", () => {
+    const REVISION = (number: number, extra: object = {}) => ({
+      number,
+      publishedAt: `2026-10-1${number} 09:00:00`,
+      title: DISCLOSURE.title,
+      changes: [],
+      filesAdded: [],
+      filesRemoved: [],
+      hash: "ab".repeat(32),
+      ...extra,
+    });
+    const HISTORY = {
+      kind: "disclosure",
+      id: 1327,
+      firstPublishedAt: "2026-10-11 09:00:00",
+      withdrawn: null,
+      count: 2,
+      revisions: [
+        REVISION(1),
+        REVISION(2, {
+          changes: [
+            { op: "same", text: "项目 | 金额" },
+            { op: "removed", text: "道路修缮 | 12,500.00" },
+            { op: "added", text: "道路修缮 | 12,800.00" },
+          ],
+          filesAdded: ["发票.pdf"],
+          filesRemoved: ["草图.pdf"],
+        }),
+      ],
+    };
+    const withHistory = (history: object) => (server: ScriptedServer) => {
+      scriptDetail(server);
+      server.on("revisions/history", ok(history));
+    };
+
+    it("shows 修订记录（N） of a corrected disclosure: each revision's time, the changed lines, the files", async () => {
+      await openDetail("村务公开", withHistory(HISTORY));
+      const record = element(app, "revisions");
+      expect(visibleText(record.querySelector("summary"))).toBe("修订记录（2）");
+      const revisions = [...record.querySelectorAll(".revision")].map(visibleText);
+      expect(revisions).toEqual([
+        "首次发布 2026-10-11 09:00:00",
+        "第1次修订 2026-10-12 09:00:00 删除：道路修缮 | 12,500.00 新增：道路修缮 | 12,800.00 新增附件：发票.pdf 移除附件：草图.pdf",
+      ]);
+    });
+
+    it.each([
+      { note: "never corrected", reply: ok({ ...HISTORY, count: 1, revisions: [REVISION(1)] }) },
+      { note: "a history that failed", reply: { status: 500, text: "" } as Reply },
+    ])("shows no revision record for $note, and the disclosure as before", async ({ reply }) => {
+      await openDetail("村务公开", (server) => {
+        scriptDetail(server);
+        server.on("revisions/history", reply);
+      });
+      expect(app.top().element.querySelector("[data-ref='revisions'] summary")).toBeNull();
+      expect(visibleText(element(app, "content"))).toBe("本季度修缮村道两公里。");
+    });
+
+    it("shows a withdrawn disclosure's title, when and why, where the detail read finds nothing", async () => {
+      await openDetail("村务公开", (server) => {
+        server.on("infonews/getNewDetail", {
+          status: 404,
+          json: { code: 404, message: "信息不存在", state: 0 },
+        });
+        server.on(
+          "revisions/history",
+          ok({ ...HISTORY, withdrawn: { at: "2026-10-20 15:00:00", reason: "数据有误，核实后重新公开" } }),
+        );
+      });
+      expect(visibleText(element(app, "withdrawn"))).toBe(
+        "该信息已于 2026-10-20 15:00:00 撤回 撤回原因：数据有误，核实后重新公开",
+      );
+      expect(visibleText(element(app, "detail").querySelector("h2"))).toBe(DISCLOSURE.title);
+      expect(visibleText(element(app, "revisions").querySelector("summary"))).toBe("修订记录（2）");
+    });
+
+    it("still says it failed when the detail read fails and nothing was withdrawn", async () => {
+      await openDetail("村务公开", (server) => {
+        server.on("infonews/getNewDetail", {
+          status: 404,
+          json: { code: 404, message: "信息不存在", state: 0 },
+        });
+        server.on("revisions/history", { status: 404, json: { code: 404, message: "信息不存在", state: 0 } });
+      });
+      expect(app.top().element.querySelector("[data-ref='withdrawn']")).toBeNull();
+      expect(visibleText(element(app, "detail"))).toContain("重试");
+    });
   });
 });

@@ -4,6 +4,7 @@ import { defineScreen } from "../../a-core/screens/screen";
 import { screenHeader, uniqueId } from "../../ui/common";
 import { holdSubmission, submitButton } from "../../ui/form";
 import "../../styles/public-info.css";
+import "../../styles/publishing.css";
 import { COMMENT_LIMIT, createPublicInfoDetailFunc } from "./publicInfo-detail-func";
 import { createPublicInfoDetailVariable } from "./publicInfo-detail-variable";
 
@@ -18,6 +19,7 @@ export default defineScreen({
     return html`${screenHeader({ title: "" })}
     <main class="screen__body">
       <article class="detail" data-ref="detail"></article>
+      <div class="detail-revisions" data-ref="revisions"></div>
       <section class="comments" aria-label="评论" data-ref="commentSection" hidden>
         <div class="comments__bar">
           <h3 class="comments__heading">最新评论</h3>

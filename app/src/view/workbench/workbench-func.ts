@@ -108,6 +108,10 @@ export function createWorkbenchFunc(screen: ScreenHandle, aVariable: WorkbenchVa
         "click",
         () => void openScreen("view/workbench/workbench-log", nextScreenId("workbenchLog")),
       );
+      btn.publishing?.addEventListener(
+        "click",
+        () => void openScreen("view/publish/publish-list", nextScreenId("publishList")),
+      );
       btn.exportQueue?.addEventListener("click", () => aFunc.exportQueue());
       screen.on("refresh", () => aFunc.refresh());
     },

@@ -18,6 +18,7 @@ export default defineScreen({
         <div data-ref="note"></div>
         <div class="wb-tools">
           <button type="button" class="button" data-ref="templates">回复模板</button>
+          <button type="button" class="button" data-ref="publishing">发布管理</button>
           <button type="button" class="button" data-ref="log">操作记录</button>
           <button type="button" class="button" data-ref="exportQueue" hidden>导出待办</button>
         </div>
