@@ -491,3 +491,191 @@ describe("disclosure rights", () => {
     });
   });
 });
+
+describe("importing residents from a spreadsheet", () => {
+  const base64 = (bytes: Buffer) => bytes.toString("base64");
+  const csv = (rows: string[][]) =>
+    Buffer.from(`\ufeff${rows.map((r) => r.join(",")).join("\r\n")}\r\n`, "utf8");
+  const send = (fileName: string, bytes: Buffer, commit: boolean, placeId?: number) =>
+    post("/api/workbench/importResidents", tokens.village, {
+      fileName,
+      data: base64(bytes),
+      commit,
+      ...(placeId === undefined ? {} : { placeId }),
+    });
+  const residentsStored = async () =>
+    Number(await value(t.db, sql`SELECT COUNT(*) FROM users WHERE idcard IS NOT NULL`));
+  const heading = ["姓名", "身份证号", "联系电话", "村"];
+
+  it("marks every bad row with its reasons and stores nothing, for each file and each kind of fault", async () => {
+    const village = places.village.name;
+    const a = makeIdCard("110101", "19700101", sequence++);
+    const b = makeIdCard("110101", "19700102", sequence++);
+    const wrongCheck = a.slice(0, 17) + (a.endsWith("0") ? "1" : "0");
+    const cases: { what: string; file: [string, Buffer]; rows: { line: number; errors: string[] }[] }[] = [
+      {
+        what: "a wrong check digit, a blank name, a bad telephone",
+        file: ["村民.xlsx", xlsxOf([heading, ["甲", wrongCheck, "", village], ["", b, "123", village]])],
+        rows: [
+          { line: 2, errors: [idcardMessages.checkDigit] },
+          { line: 3, errors: ["姓名不能为空", "联系电话应为11位手机号码"] },
+        ],
+      },
+      {
+        what: "a number twice in the file and one registered already",
+        file: [
+          "村民.csv",
+          csv([
+            heading,
+            ["甲", a, "", village],
+            ["乙", a, "", village],
+            ["丙", residents.sibling.username, "", village],
+          ]),
+        ],
+        rows: [
+          { line: 2, errors: [] },
+          { line: 3, errors: ["文件中身份证号重复（第2行）"] },
+          { line: 4, errors: ["该身份证号已登记"] },
+        ],
+      },
+      {
+        what: "a village outside the office's area, and an impossible birth date",
+        file: [
+          "村民.xlsx",
+          xlsxOf([
+            heading,
+            ["甲", a, "", places.sibling.name],
+            ["乙", makeIdCard("110101", "19700230", 1), "", village],
+          ]),
+        ],
+        rows: [
+          { line: 2, errors: [`村名不在本辖区：${places.sibling.name}`] },
+          { line: 3, errors: [idcardMessages.birthDate] },
+        ],
+      },
+      {
+        what: "a formula cell without a value for a name, blank rows keeping their line numbers",
+        file: [
+          "村民.xlsx",
+          xlsxOf([heading, [{ formula: "A3" }, a, "", village], ["", "", "", ""], ["乙", b, "", village]]),
+        ],
+        rows: [
+          { line: 2, errors: ["姓名不能为空"] },
+          { line: 4, errors: [] },
+        ],
+      },
+    ];
+    const before = await residentsStored();
+    const outcomes = [];
+    for (const c of cases) {
+      for (const commit of [false, true]) {
+        const reply = await send(...c.file, commit);
+        const body = reply.json().body;
+        outcomes.push({
+          what: `${c.what}${commit ? " (commit)" : ""}`,
+          committed: body?.committed,
+          rows: body?.rows.map((r: { line: number; errors: string[] }) => ({
+            line: r.line,
+            errors: r.errors,
+          })),
+        });
+      }
+    }
+    expect(outcomes).toEqual(
+      cases.flatMap((c) =>
+        [false, true].map((commit) => ({
+          what: `${c.what}${commit ? " (commit)" : ""}`,
+          committed: false,
+          rows: c.rows,
+        })),
+      ),
+    );
+    expect(await residentsStored()).toBe(before);
+  });
+
+  it("refuses a file that is no residents' table, whole, with the reason", async () => {
+    const many = [
+      heading.slice(0, 2),
+      ...Array.from({ length: 5001 }, (_, i) => [`人${i}`, makeIdCard("110101", "19800101", i % 1000)]),
+    ];
+    const gbk = Buffer.from([0xd0, 0xd5, 0xc3, 0xfb, 0x2c, 0x0d, 0x0a]);
+    const cases: { what: string; file: [string, Buffer]; message: string }[] = [
+      {
+        what: "a broken xlsx",
+        file: ["村民.xlsx", Buffer.from("PK\u0003\u0004 not a zip")],
+        message: "文件无法读取，请上传 xlsx 或 CSV 文件",
+      },
+      {
+        what: "another kind of file",
+        file: ["村民.doc", csv([heading])],
+        message: "文件无法读取，请上传 xlsx 或 CSV 文件",
+      },
+      { what: "an empty file", file: ["村民.csv", Buffer.alloc(0)], message: "文件中没有村民数据" },
+      { what: "headings only", file: ["村民.xlsx", xlsxOf([heading])], message: "文件中没有村民数据" },
+      {
+        what: "no ID-card column",
+        file: [
+          "村民.csv",
+          csv([
+            ["姓名", "村"],
+            ["甲", "某村"],
+          ]),
+        ],
+        message: "缺少列：身份证号",
+      },
+      { what: "not UTF-8", file: ["村民.csv", gbk], message: "请将文件另存为 UTF-8 编码的 CSV" },
+      { what: "5,001 rows", file: ["村民.csv", csv(many)], message: "一次最多导入 5000 行" },
+      {
+        what: "no village column and no village chosen",
+        file: ["村民.csv", csv([heading.slice(0, 2), ["甲", makeIdCard("110101", "19800101", 1)]])],
+        message: "请选择导入到哪个村",
+      },
+    ];
+    const before = await residentsStored();
+    const outcomes = [];
+    for (const c of cases) {
+      const reply = await send(...c.file, true);
+      outcomes.push({ what: c.what, status: reply.statusCode, message: reply.json().message });
+    }
+    expect(outcomes).toEqual(cases.map((c) => ({ what: c.what, status: 400, message: c.message })));
+    expect(await residentsStored()).toBe(before);
+  });
+
+  it("stores a good file whole on commit, after a preview that stores nothing, and logs no number", async () => {
+    const people = Array.from({ length: 40 }, (_, i) => [
+      i === 0 ? "<b onclick=x>甲</b>" : `村民${i}`,
+      makeIdCard("110102", "19900101", i),
+      i % 2 === 0 ? "" : `139${String(i).padStart(8, "0")}`,
+    ]);
+    const file = xlsxOf([
+      ["身份证号", "姓名", "联系电话"],
+      ...people.map(([name, id, phone]) => [id as string, name as string, phone as string]),
+    ]);
+    const before = await residentsStored();
+    const preview = await send("名单.xlsx", file, false, places.village.id);
+    expect(preview.json().body).toMatchObject({ committed: false, total: 40, good: 40, bad: 0 });
+    expect(preview.body).not.toContain(people[1]?.[1]);
+    expect(await residentsStored()).toBe(before);
+    const done = await send("名单.xlsx", file, true, places.village.id);
+    expect(done.json().body).toMatchObject({ committed: true, good: 40 });
+    expect(await residentsStored()).toBe(before + 40);
+    const stored = await row(
+      t.db,
+      sql<{
+        name: string;
+        place: number;
+        activated: number;
+      }>`SELECT name, place_id AS place, activated FROM users WHERE idcard = ${people[0]?.[1]}`,
+    );
+    expect(stored).toEqual({ name: "<b onclick=x>甲</b>", place: places.village.id, activated: 0 });
+    // Sent again, every row is registered already and nothing more is stored.
+    const again = await send("名单.xlsx", file, true, places.village.id);
+    expect(again.json().body).toMatchObject({ committed: false, bad: 40 });
+    expect(await residentsStored()).toBe(before + 40);
+    const log = await rows(
+      t.db,
+      sql<{ after: string }>`SELECT after FROM action_log WHERE action = '导入村民'`,
+    );
+    expect(log.map((entry) => entry.after)).toEqual(["40 人（文件 名单.xlsx）"]);
+  });
+});

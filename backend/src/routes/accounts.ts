@@ -112,7 +112,8 @@ type Slip = Static<typeof slipSchema>;
 const residentFields = {
   name: Type.String({ maxLength: 100 }),
   idcard: Type.String({ maxLength: 40 }),
-  mobile: Type.String({ maxLength: 20 }),
+  // An office may not know a telephone number; a form sends an empty one as none.
+  mobile: Type.Optional(Type.String({ maxLength: 20 })),
   placeId: idSchema,
 };
 
@@ -171,6 +172,13 @@ export function newAdminPassword(): string {
  */
 export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   const logAction = actionLogger(deps.workbench, deps.clock);
+  // The bodies of lists and files are checked once the caller is known to be an office: anyone else
+  // is told to sign in, not what their body lacks.
+  const administratorFirst = {
+    preValidation: async (request: Parameters<CurrentUser["administrator"]>[0]) => {
+      await deps.currentUser.administrator(request);
+    },
+  };
 
   async function areaOf(admin: SignedInUser) {
     const office = await deps.places.findById(admin.placeId);
@@ -214,17 +222,18 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   /** The fields as typed, checked as a whole; the first problem is the reply. */
   function checkedFields(
     area: Area,
-    body: { name: string; idcard: string; mobile: string; placeId: number },
+    body: { name: string; idcard: string; mobile?: string; placeId: number },
   ) {
+    const mobile = (body.mobile ?? "").trim();
     const name = checkedName(body.name);
     if ("problem" in name) throw new ApiError(400, name.problem);
     const idcard = normalisedIdcard(body.idcard);
     const problem = idcardProblem(idcard, deps.clock.today());
     if (problem) throw new ApiError(400, problem);
-    const mobileError = mobileProblem(body.mobile);
+    const mobileError = mobileProblem(mobile);
     if (mobileError) throw new ApiError(400, mobileError);
     const village = villageIn(area, body.placeId);
-    return { fields: { name: name.name, idcard, mobile: body.mobile.trim(), placeId: village.id }, village };
+    return { fields: { name: name.name, idcard, mobile, placeId: village.id }, village };
   }
 
   // ---- Residents ----
@@ -408,11 +417,13 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   api.post(
     "/workbench/importResidents",
     {
+      ...administratorFirst,
       bodyLimit: maxFileBase64 + 64 * 1024,
       schema: {
         body: Type.Object({
           fileName: Type.String({ minLength: 1, maxLength: 100 }),
-          data: Type.String({ minLength: 1, maxLength: maxFileBase64 }),
+          // An empty file is told apart from a missing one: it is refused for what it lacks.
+          data: Type.String({ maxLength: maxFileBase64 }),
           commit: Type.Boolean(),
           placeId: Type.Optional(idSchema),
         }),
@@ -631,7 +642,7 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
         body: Type.Object({
           username: Type.String({ maxLength: 64 }),
           name: Type.String({ maxLength: 100 }),
-          mobile: Type.String({ maxLength: 20 }),
+          mobile: Type.Optional(Type.String({ maxLength: 20 })),
           placeId: idSchema,
         }),
         response: passwordReply,
@@ -646,12 +657,13 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       if (!/^[a-z0-9_]{3,32}$/.test(username)) throw new ApiError(400, accountMessages.username);
       const name = checkedName(request.body.name);
       if ("problem" in name) throw new ApiError(400, name.problem);
-      const mobileError = mobileProblem(request.body.mobile);
+      const mobile = (request.body.mobile ?? "").trim();
+      const mobileError = mobileProblem(mobile);
       if (mobileError) throw new ApiError(400, mobileError);
       if (await deps.accounts.usernameTaken(username)) throw new ApiError(409, accountMessages.usernameTaken);
       const password = newAdminPassword();
       const id = await deps.accounts.addAdmin(
-        { username, name: name.name, mobile: request.body.mobile.trim(), placeId: place.id },
+        { username, name: name.name, mobile, placeId: place.id },
         await deps.hashPassword(password),
         deps.clock.dateTime(),
       );
@@ -716,6 +728,7 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   api.post(
     "/workbench/setDisclosureRights",
     {
+      ...administratorFirst,
       schema: {
         body: Type.Object({
           id: idSchema,
@@ -780,6 +793,7 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   api.post(
     "/workbench/setVillageDisclosure",
     {
+      ...administratorFirst,
       schema: {
         body: Type.Object({
           placeId: idSchema,
