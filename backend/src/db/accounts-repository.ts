@@ -44,6 +44,15 @@ export interface AdminRow {
   disabled: boolean;
 }
 
+/**
+ * Whether a write failed on a UNIQUE constraint (a login name or ID-card number taken meanwhile by
+ * another request), on either engine.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}
+
 /** `%` and `_` of a search are the characters themselves, not wildcards. */
 const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 

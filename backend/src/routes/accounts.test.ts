@@ -270,6 +270,21 @@ describe("adding and correcting a resident", () => {
   });
 });
 
+describe("two offices at once", () => {
+  it("registers a number once when two requests add it side by side, and refuses the other plainly", async () => {
+    const idcard = freshIdcard();
+    const add = (token: string) =>
+      post("/api/workbench/addResident", token, { name: "并发", idcard, placeId: places.village.id });
+    const offices = [tokens.village, tokens.town, tokens.county];
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => add(offices[i % 3] as string)));
+    const statuses = replies.map((r) => r.statusCode);
+    expect([statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 409).length]).toEqual([
+      1, 11,
+    ]);
+    expect(Number(await value(t.db, sql`SELECT COUNT(*) FROM users WHERE idcard = ${idcard}`))).toBe(1);
+  });
+});
+
 describe("stopping an account", () => {
   it("ends its sessions at once, refuses its sign-in with the reason, and gives it back", async () => {
     const username = residents.own.username;

@@ -14,7 +14,12 @@ import { formatActivationCode } from "../auth/activation-code";
 import type { CurrentUser } from "../auth/current-user";
 import { meetsPasswordRule } from "../auth/password-rule";
 import type { Clock } from "../clock";
-import type { AccountsRepository, ResidentRow, ResidentStatus } from "../db/accounts-repository";
+import {
+  type AccountsRepository,
+  isUniqueViolation,
+  type ResidentRow,
+  type ResidentStatus,
+} from "../db/accounts-repository";
 import {
   type DisclosureFlagsRepository,
   type FinancialKind,
@@ -210,6 +215,16 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
   }
 
   const record = (name: string) => `村民 ${name}`;
+
+  /** The checks before a write cannot see a request running beside it; the constraint can. */
+  async function takenAs409<T>(message: string, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, message);
+      throw error;
+    }
+  }
   const validUntilOf = (expiresAt: number | null) => (expiresAt === null ? null : beijingDateTime(expiresAt));
 
   function activationLinkOf(request: { server: { server: { address(): unknown } } }, code: string) {
@@ -348,7 +363,9 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       const { fields, village } = checkedFields(await areaOf(admin), request.body);
       if (await deps.accounts.usernameTaken(fields.idcard))
         throw new ApiError(409, accountMessages.idcardTaken);
-      const [id] = await deps.accounts.addResidents([fields], deps.clock.dateTime());
+      const [id] = await takenAs409(accountMessages.idcardTaken, () =>
+        deps.accounts.addResidents([fields], deps.clock.dateTime()),
+      );
       await logAction(admin, {
         placeId: village.id,
         action: "新增村民",
@@ -369,7 +386,7 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       const { fields, village } = checkedFields(area, request.body);
       if (await deps.accounts.usernameTaken(fields.idcard, resident.id))
         throw new ApiError(409, accountMessages.idcardTaken);
-      await deps.accounts.correctResident(resident.id, fields);
+      await takenAs409(accountMessages.idcardTaken, () => deps.accounts.correctResident(resident.id, fields));
       const before: string[] = [];
       const after: string[] = [];
       const changed = (label: string, was: string, now: string) => {
@@ -465,15 +482,11 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       const bad = rows.length - good.length;
       let committed = false;
       if (commit && bad === 0) {
-        try {
-          await deps.accounts.addResidents(good, deps.clock.dateTime());
-        } catch (error) {
-          // Another office registered one of the numbers between the check and the commit: nothing
-          // of the file is stored, and the next preview names the row.
-          if (await anyRegistered(good.map((row) => row.idcard)))
-            throw new ApiError(409, accountMessages.idcardTaken);
-          throw error;
-        }
+        // Another office may register one of the numbers between the check and the commit: then
+        // nothing of the file is stored, and the next preview names the row.
+        await takenAs409(accountMessages.idcardTaken, () =>
+          deps.accounts.addResidents(good, deps.clock.dateTime()),
+        );
         committed = true;
         const counts = new Map<number, number>();
         for (const row of good) counts.set(row.placeId, (counts.get(row.placeId) ?? 0) + 1);
@@ -489,10 +502,6 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       return ok({ committed, total: rows.length, good: good.length, bad, rows });
     },
   );
-
-  async function anyRegistered(idcards: string[]) {
-    return (await deps.accounts.registeredIdcards(idcards)).size > 0;
-  }
 
   // ---- Activation codes ----
 
@@ -662,10 +671,13 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
       if (mobileError) throw new ApiError(400, mobileError);
       if (await deps.accounts.usernameTaken(username)) throw new ApiError(409, accountMessages.usernameTaken);
       const password = newAdminPassword();
-      const id = await deps.accounts.addAdmin(
-        { username, name: name.name, mobile, placeId: place.id },
-        await deps.hashPassword(password),
-        deps.clock.dateTime(),
+      const passwordHash = await deps.hashPassword(password);
+      const id = await takenAs409(accountMessages.usernameTaken, () =>
+        deps.accounts.addAdmin(
+          { username, name: name.name, mobile, placeId: place.id },
+          passwordHash,
+          deps.clock.dateTime(),
+        ),
       );
       await logAction(admin, {
         placeId: place.id,
