@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { idcardMessages } from "../accounts/resident-fields";
+import { hashToken } from "../auth/tokens";
+import { usersRepository } from "../db/users-repository";
 import { makeIdCard } from "../seed/id-card";
 import { demoRoles } from "../seed/people";
 import { row, rows, value } from "../testing/queries";
@@ -477,18 +479,24 @@ describe("disclosure rights", () => {
     expect(set.statusCode, set.body).toBe(200);
     expect(set.json().body.kinds[1]).toMatchObject({ kind: 2, name: "收支明细", disclosed: false });
     expect((await kindsOf(token))["2"]).toBe(0);
+    // Every financial read asks the session's own query which kinds are withheld.
+    const hidden = async () =>
+      (await usersRepository(t.db).findBySession(hashToken(token), t.clock.now()))?.hiddenFinancialKinds;
+    expect(await hidden()).toBe(1 << 2);
     // The resident's own setting wins over the village's; taking it away brings the default back.
     const own = await post("/api/workbench/setDisclosureRights", tokens.village, {
       id: residents.own.id,
       kinds: [{ kind: 2, disclosed: true }],
     });
     expect(own.json().body.kinds[1]).toMatchObject({ kind: 2, disclosed: true, source: "resident" });
+    expect(await hidden()).toBe(0);
     expect((await kindsOf(token))["2"]).toBe(1);
     const cleared = await post("/api/workbench/setDisclosureRights", tokens.village, {
       id: residents.own.id,
       kinds: [{ kind: 2, disclosed: null }],
     });
     expect(cleared.json().body.kinds[1]).toMatchObject({ kind: 2, disclosed: false, source: "village" });
+    expect(await hidden()).toBe(1 << 2);
     expect((await kindsOf(token))["2"]).toBe(0);
     const log = await rows(
       t.db,
