@@ -162,6 +162,26 @@ describe("the places an office may see and change", () => {
       },
       { what: "admins", send: () => get("/api/workbench/admins", tokens.village), status: 403 },
       {
+        what: "set another village's default",
+        send: () =>
+          post("/api/workbench/setVillageDisclosure", tokens.village, {
+            placeId: places.sibling.id,
+            kinds: [{ kind: 2, disclosed: false }],
+          }),
+        status: 403,
+      },
+      {
+        what: "import into another village",
+        send: () =>
+          post("/api/workbench/importResidents", tokens.village, {
+            fileName: "村民.csv",
+            data: Buffer.from(`姓名,身份证号\r\n外村人,${freshIdcard()}\r\n`).toString("base64"),
+            commit: true,
+            placeId: places.sibling.id,
+          }),
+        status: 403,
+      },
+      {
         what: "town: another town's village",
         send: () => get(`/api/workbench/residents?placeId=${places.farVillage.id}`, tokens.town),
         status: 403,
