@@ -15,6 +15,7 @@ import { actionLogger } from "../workbench/action-log";
 
 export const unknownResidentMessage = "村民账号不存在";
 export const alreadyActiveMessage = "该账号已激活，无需激活码";
+export const disabledResidentMessage = "该账号已停用";
 
 export interface AdminAccountDeps {
   currentUser: CurrentUser;
@@ -54,6 +55,7 @@ export function registerAdminAccountRoutes(api: Api, deps: AdminAccountDeps): vo
     const within =
       resident !== null && office !== null && (await deps.places.isWithin(resident.placeId, office));
     if (!resident || isAdministrator(resident) || !within) throw notFound(unknownResidentMessage);
+    if (resident.disabled) throw new ApiError(409, disabledResidentMessage);
     const issued = await deps.activation.issueCode(resident.id);
     if (!issued) throw new ApiError(409, alreadyActiveMessage);
     // The code itself is a credential: the log says that one was issued and until when it holds.

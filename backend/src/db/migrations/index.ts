@@ -16,6 +16,7 @@ import { workbench } from "./014_workbench";
 import { uploadedFiles } from "./015_uploaded_files";
 import { scopedReadsContentToken } from "./016_scoped_reads_content_token";
 import { publishing } from "./017_publishing";
+import { residentAccounts } from "./018_resident_accounts";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -36,4 +37,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "015_uploaded_files", up: uploadedFiles },
   { version: "016_scoped_reads_content_token", up: scopedReadsContentToken },
   { version: "017_publishing", up: publishing },
+  { version: "018_resident_accounts", up: residentAccounts },
 ];
