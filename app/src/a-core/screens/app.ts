@@ -23,9 +23,10 @@ export const LAUNCH_SCREEN_ID = "varnel-village-affairs";
 /**
  * Features an address may start the app with (`/?module=fundList`), as a login does: a link sent to
  * administrators leads straight to the pending payment requests. Nothing else is taken from the
- * address, so no link skips a sign-in gate of the home screen.
+ * address, so no link skips a sign-in gate of the home screen. A printed activation slip leads to the
+ * activation screen (`/?module=activate#code=…`), which takes its code from the part after `#`.
  */
-const LAUNCH_MODULES: readonly string[] = ["fundList"];
+const LAUNCH_MODULES: readonly string[] = ["fundList", "activate"];
 
 function launchExtras(): Extras {
   const module = appRuntime.launchParameter("module");
