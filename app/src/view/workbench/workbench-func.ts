@@ -108,6 +108,10 @@ export function createWorkbenchFunc(screen: ScreenHandle, aVariable: WorkbenchVa
         "click",
         () => void openScreen("view/workbench/workbench-log", nextScreenId("workbenchLog")),
       );
+      btn.accounts?.addEventListener(
+        "click",
+        () => void openScreen("view/accounts/residents", nextScreenId("residents")),
+      );
       btn.exportQueue?.addEventListener("click", () => aFunc.exportQueue());
       screen.on("refresh", () => aFunc.refresh());
     },

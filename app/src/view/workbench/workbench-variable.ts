@@ -17,6 +17,7 @@ export function createWorkbenchVariable(screen: ScreenHandle) {
     btn: {
       templates: ref<HTMLButtonElement>(screen, "templates"),
       log: ref<HTMLButtonElement>(screen, "log"),
+      accounts: ref<HTMLButtonElement>(screen, "accounts"),
       exportQueue: ref<HTMLButtonElement>(screen, "exportQueue"),
     },
     filter: { kind: "", state: "", placeId: "" } as QueueFilter,
