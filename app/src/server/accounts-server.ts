@@ -1,14 +1,14 @@
 /**
  * The residents' and administrators' accounts on the workbench: the residents of the administrator's
- * place and below, their activation codes, their import from a spreadsheet, the administrators of the
- * places below, and who may read which financial disclosures.
+ * place and below, their activation codes and slips, their import from a spreadsheet, the
+ * administrators of the places below, and who may read which financial disclosures.
  */
 import { defineFacade, read } from "../a-core/util/server";
-import { write } from "../a-core/util/server-writes";
+import { write, writeJson } from "../a-core/util/server-writes";
 
-/** What the residents' list is narrowed to: a name or ID-card number, a place by its id ("" for all). */
+/** What the residents' list is narrowed to: words of a name or number, a place by its id ("" for all). */
 export interface ResidentFilter {
-  keyword: string;
+  q: string;
   placeId: string;
 }
 
@@ -18,72 +18,77 @@ const given = (params: Record<string, string | number>): Record<string, string |
 
 export interface ResidentEntry {
   name: string;
-  idCard: string;
-  telephone: string;
-  villageId: string;
+  idcard: string;
+  mobile: string;
+  placeId: string;
+}
+
+/** A kind's setting: disclosed or not, or null for the village's default. */
+export interface DisclosureSetting {
+  kind: number;
+  disclosed: boolean | null;
 }
 
 export const accountsServer = defineFacade({
   getResidents: read(
-    "accounts/residents",
+    "workbench/residents",
     "获取居民列表失败",
     (filter: ResidentFilter, page: number, rows: number) => ({
-      ...given({ keyword: filter.keyword, placeId: filter.placeId }),
+      ...given({ q: filter.q, placeId: filter.placeId }),
       page,
       rows,
     }),
   ),
-  getResident: read("accounts/resident", "获取居民信息失败", (id: string) => ({ id })),
-  addResident: write("accounts/addResident", "新增居民失败", (entry: ResidentEntry) => given({ ...entry })),
-  updateResident: write("accounts/updateResident", "修改居民信息失败", (id: string, entry: ResidentEntry) =>
-    given({ id, ...entry }),
+  getResident: read("workbench/resident", "获取居民信息失败", (id: string) => ({ id })),
+  // The telephone goes even when empty: a correction may take it away.
+  addResident: write("workbench/addResident", "新增居民失败", (entry: ResidentEntry) => ({ ...entry })),
+  correctResident: write(
+    "workbench/correctResident",
+    "修改居民信息失败",
+    (id: string, entry: ResidentEntry) => ({
+      id,
+      ...entry,
+    }),
   ),
-  deactivateResident: write("accounts/deactivateResident", "停用失败", (id: string) => ({ id })),
-  issueCode: write("accounts/issueCode", "发放激活码失败", (id: string) => ({ id })),
-  issueVillageCodes: write("accounts/issueVillageCodes", "生成激活码失败", (villageId: string) => ({
-    villageId,
-  })),
-  previewImport: write("accounts/previewImport", "读取文件失败", (fileId: string) => ({ fileId })),
-  commitImport: write("accounts/commitImport", "导入失败", (fileId: string) => ({ fileId })),
-  getAdmins: read("accounts/admins", "获取管理员列表失败"),
+  disableResident: write("workbench/disableResident", "停用失败", (id: string) => ({ id })),
+  enableResident: write("workbench/enableResident", "恢复失败", (id: string) => ({ id })),
+  issueCode: write("workbench/issueCode", "发放激活码失败", (id: string) => ({ id })),
+  resetResidentPassword: write("workbench/resetResidentPassword", "重置密码失败", (id: string) => ({ id })),
+  villageCodes: write("workbench/villageCodes", "生成激活码失败", (placeId: string) => ({ placeId })),
+  importResidents: writeJson(
+    "workbench/importResidents",
+    "导入失败",
+    (fileName: string, data: string, commit: boolean, placeId: string) =>
+      placeId ? { fileName, data, commit, placeId: Number(placeId) } : { fileName, data, commit },
+  ),
+  getAdmins: read("workbench/admins", "获取管理员列表失败", (page: number, rows: number) => ({ page, rows })),
   addAdmin: write(
-    "accounts/addAdmin",
+    "workbench/addAdmin",
     "新增管理员失败",
-    (username: string, name: string, placeId: string, password: string) => ({
+    (username: string, name: string, mobile: string, placeId: string) => ({
       username,
       name,
+      mobile,
       placeId,
-      password,
     }),
   ),
-  deactivateAdmin: write("accounts/deactivateAdmin", "停用失败", (id: string) => ({ id })),
-  resetAdminPassword: write(
-    "accounts/resetAdminPassword",
-    "重置密码失败",
-    (id: string, password: string) => ({
-      id,
-      password,
-    }),
+  disableAdmin: write("workbench/disableAdmin", "停用失败", (id: string) => ({ id })),
+  enableAdmin: write("workbench/enableAdmin", "恢复失败", (id: string) => ({ id })),
+  resetAdminPassword: write("workbench/resetAdminPassword", "重置密码失败", (id: string) => ({ id })),
+  setDisclosureRights: writeJson(
+    "workbench/setDisclosureRights",
+    "保存失败",
+    (id: string, kinds: readonly DisclosureSetting[]) => ({ id: Number(id), kinds }),
   ),
-  getVillageDisclosure: read("accounts/villageDisclosure", "获取公开权限失败", (villageId: string) => ({
-    villageId,
+  getVillageDisclosure: read("workbench/villageDisclosure", "获取公开权限失败", (placeId: string) => ({
+    placeId,
   })),
-  setVillageDisclosure: write(
-    "accounts/setVillageDisclosure",
+  setVillageDisclosure: writeJson(
+    "workbench/setVillageDisclosure",
     "保存失败",
-    (villageId: string, kind: number, disclosed: boolean) => ({
-      villageId,
-      kind,
-      disclosed: disclosed ? 1 : 0,
-    }),
-  ),
-  setResidentDisclosure: write(
-    "admin/setFinancialDisclosure",
-    "保存失败",
-    (username: string, kind: number, disclosed: boolean) => ({
-      username,
-      kind,
-      disclosed: disclosed ? 1 : 0,
+    (placeId: string, kinds: readonly { kind: number; disclosed: boolean }[]) => ({
+      placeId: Number(placeId),
+      kinds,
     }),
   ),
 });

@@ -10,6 +10,8 @@ export interface RecordedRequest {
   authorization: string | null;
   /** Whether the request was to go on even if the page went away. */
   keepalive: boolean;
+  /** A JSON body as sent, or undefined for a form-encoded one. */
+  json?: unknown;
 }
 
 export type Reply =
@@ -23,7 +25,14 @@ type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
 export const TEST_API_URL = "http://127.0.0.1:8080/api/";
 export const TEST_SERVICE_URL = "http://127.0.0.1:8080/files";
 
-function readParams(url: URL, body: unknown): Record<string, string> {
+function readJson(headers: Headers, body: unknown): unknown {
+  if (typeof body !== "string" || !headers.get("Content-Type")?.startsWith("application/json"))
+    return undefined;
+  return JSON.parse(body) as unknown;
+}
+
+function readParams(url: URL, body: unknown, json: unknown): Record<string, string> {
+  if (json !== undefined) return {};
   const params = new URLSearchParams(typeof body === "string" ? body : url.search);
   return Object.fromEntries(params.entries());
 }
@@ -55,12 +64,14 @@ export function scriptServer(): ScriptedServer {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const endpoint = url.href.startsWith(TEST_API_URL) ? url.pathname.replace(/^\/api\//, "") : url.pathname;
     const headers = new Headers(init.headers);
+    const json = readJson(headers, init.body);
     const request: RecordedRequest = {
       method: (init.method ?? "GET").toUpperCase(),
       endpoint,
-      params: readParams(url, init.body),
+      params: readParams(url, init.body, json),
       authorization: headers.get("Authorization"),
       keepalive: init.keepalive === true,
+      json,
     };
     requests.push(request);
     const waiting = held.get(endpoint)?.shift();

@@ -5,12 +5,16 @@
  */
 import { html, nothing, svg, type TemplateResult } from "lit-html";
 import { encode } from "uqr";
-import { maskIdCard } from "../a-core/fields/id-card";
 import { type ApiRecord, text } from "../a-core/util/values";
+import { isHttpAddress } from "../platform/app-runtime";
 
-/** The address a slip's QR code carries: the app, its activation module, the code after `#`. */
-export function activationAddress(appAddress: string, code: string): string {
-  return `${appAddress}?module=activate#code=${encodeURIComponent(code)}`;
+/**
+ * The address a slip's QR code carries: the server's link to the activation with the code after `#`,
+ * or, for a link that is no web address, the app's own with the code's digits.
+ */
+export function activationAddress(link: string, appAddress: string, code: string): string {
+  if (isHttpAddress(link) && new URL(link).hash.startsWith("#activate=")) return link;
+  return `${appAddress}#activate=${code.replace(/\D/g, "")}`;
 }
 
 /**
@@ -27,20 +31,20 @@ export function qrCode(address: string, label: string): TemplateResult {
   </svg>`;
 }
 
-/** One slip of a resident's code as the server issued it (`name`, `idCard`, `code`, `validUntil`). */
+/** One slip of a resident's code as the server issued it, the ID-card number masked by the server. */
 export function activationSlip(slip: ApiRecord, appAddress: string): TemplateResult {
-  const code = text(slip.code);
-  const address = activationAddress(appAddress, code);
+  const code = text(slip.activationCode);
+  const address = activationAddress(text(slip.activationLink), appAddress, code);
   return html`<article class="slip">
     <h2 class="slip__title">Varnel县互联网+村务公开 · 用户激活</h2>
     <dl class="slip__facts">
       <dt>姓名</dt><dd data-ref="slipName">${text(slip.name)}</dd>
-      <dt>身份证号码</dt><dd>${maskIdCard(text(slip.idCard))}</dd>
-      ${text(slip.villageName) ? html`<dt>村（社区）</dt><dd>${text(slip.villageName)}</dd>` : nothing}
+      <dt>身份证号码</dt><dd>${text(slip.maskedIdcard)}</dd>
+      ${text(slip.placeName) ? html`<dt>村（社区）</dt><dd>${text(slip.placeName)}</dd>` : nothing}
       <dt>激活码</dt><dd class="slip__code" data-ref="slipCode">${code}</dd>
       <dt>有效期至</dt><dd>${text(slip.validUntil)}</dd>
     </dl>
     ${qrCode(address, `激活二维码：扫码打开用户激活，激活码已填好`)}
-    <p class="slip__note">用手机扫描二维码，或打开本应用点“激活”并输入激活码；再输入本人身份证号码、设置密码即可激活。激活码仅可使用一次，请妥善保管。</p>
+    <p class="slip__note">用手机扫描二维码，或打开本应用在登录页点“激活”并输入激活码；再输入本人身份证号码、设置密码即可激活。激活码仅可使用一次，请妥善保管。</p>
   </article>`;
 }

@@ -24,17 +24,16 @@ export function idCardCheckCharacter(first17: string): string {
  */
 export function idCardProblem(value: string, today: Date = new Date()): string {
   const number = value.trim().toUpperCase();
-  if (number === "") return "身份证号码不能为空";
-  if (!/^\d{17}[\dX]$/.test(number)) return "身份证号码应为18位，前17位是数字，最后一位是数字或X";
+  if (number === "") return "身份证号不能为空";
+  if (number.length !== 18) return "身份证号应为18位";
+  if (!/^\d{17}[\dX]$/.test(number)) return "身份证号格式不正确";
   const year = Number(number.slice(6, 10));
   const month = Number(number.slice(10, 12));
   const day = Number(number.slice(12, 14));
   const birth = new Date(Date.UTC(year, month - 1, day));
   const realDay =
     birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day;
-  if (!realDay || year < 1900 || birth.getTime() > today.getTime())
-    return "身份证号码中的出生日期不正确，请核对第7至14位";
-  if (idCardCheckCharacter(number.slice(0, 17)) !== number.slice(17))
-    return "身份证号码校验位不正确，请逐位核对";
+  if (!realDay || year < 1900 || birth.getTime() > today.getTime()) return "身份证号中的出生日期不正确";
+  if (idCardCheckCharacter(number.slice(0, 17)) !== number.slice(17)) return "身份证号校验位不正确";
   return "";
 }

@@ -32,6 +32,8 @@ function hasCode(result: ApiResult, codes: readonly string[]): boolean {
 
 interface PostKind {
   headers: Record<string, string>;
+  /** The body as JSON, for a change that carries a list or a file. */
+  json?: unknown;
   acceptedCodes: readonly string[];
   failureOf(failure: unknown): unknown;
 }
@@ -52,6 +54,7 @@ function post(
     method: "POST",
     url: aServer.ApiUrl + methodName,
     params: postData,
+    json: kind.json,
     headers: kind.headers,
     timeoutMs: TIMEOUT_MS,
   }).then(
@@ -156,6 +159,36 @@ export const aServerWrites = {
 
 /** A change of data (POST with the token and the waiting indicator). */
 export const write = operationsOf(aServerWrites.executeActionOfServerPOST);
+
+/**
+ * A change of data whose body is JSON (a list of settings, a file as base64), with the token, the
+ * waiting indicator and the accepted codes of every other change.
+ */
+export function writeJson<Params extends unknown[]>(
+  methodName: string,
+  failureText: string,
+  body: (...values: Params) => unknown,
+): (...args: [...Params, SuccessHandler, FailureHandler?]) => void {
+  return (...args) => {
+    const found = args.findIndex((arg) => typeof arg === "function");
+    const at = found < 0 ? args.length : found;
+    const json = body(...(args.slice(0, at) as Params));
+    post(
+      aServer.isDebug,
+      methodName,
+      failureText,
+      {},
+      args[at] as SuccessHandler,
+      args[at + 1] as FailureHandler | undefined,
+      {
+        headers: tokenHeader(),
+        json,
+        acceptedCodes: ["200", "409", "405", "401"],
+        failureOf: (failure) => failure,
+      },
+    );
+  };
+}
 
 /** The login: a POST without a token. */
 export const signIn = operationsOf(aServerWrites.executeActionOfServer);

@@ -1,7 +1,14 @@
 import { encode } from "uqr";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dialogs } from "../../platform/dialogs";
-import { residentCard, residentRow, scriptAccounts, TOWN_PLACES } from "../../test/accounts-fixtures";
+import {
+  residentCard,
+  residentRow,
+  rights,
+  scriptAccounts,
+  slip,
+  TOWN_PLACES,
+} from "../../test/accounts-fixtures";
 import { type RunningApp, visibleText } from "../../test/app-harness";
 import { ADMINISTRATOR } from "../../test/home-fixtures";
 import { launchSignedIn, paramsTo } from "../../test/mine-fixtures";
@@ -42,23 +49,24 @@ const choose = async (ref: string, value: string) => {
   select.dispatchEvent(new Event("change"));
   await app.wait(1000);
 };
+const jsonTo = (endpoint: string) => app.server.to(endpoint).map((request) => request.json);
 
 describe("the residents' list", () => {
-  it("lists each resident with the masked number, village and whether activated", async () => {
+  it("lists each resident with the masked number, village and state, names as text", async () => {
     await open("view/accounts/residents", {}, (server) =>
       scriptAccounts(server, [
-        residentRow(1, { idCard: "530128198503127727" }),
-        residentRow(2, { activated: true, name: "<b>李四</b>" }),
-        residentRow(3, { active: false }),
+        residentRow(1, { hasCode: true, codeValidUntil: "2027-01-10 09:00:00" }),
+        residentRow(2, { status: "active", name: "<b>李四</b>" }),
+        residentRow(3, { status: "disabled" }),
       ]),
     );
     expect([...app.top().element.querySelectorAll(".wb-row")].map((row) => visibleText(row))).toEqual([
-      "居民1 未激活 530128********7727 · 柳塘村",
+      "居民1 未激活 530128********7727 · 柳塘村 · 激活码有效期至 2027-01-10 09:00:00",
       "<b>李四</b> 已激活 530128********7727 · 柳塘村",
       "居民3 已停用 530128********7727 · 柳塘村",
     ]);
     expect(app.top().element.querySelector(".wb-row b")).toBeNull();
-    expect(paramsTo(app, "accounts/residents")).toEqual([{ page: "1", rows: "10" }]);
+    expect(paramsTo(app, "workbench/residents")).toEqual([{ page: "1", rows: "10" }]);
   });
 
   it("searches by the typed words and the chosen place, from page 1, and offers a village's slips", async () => {
@@ -68,9 +76,9 @@ describe("the residents' list", () => {
     await tap("search");
     await app.wait(1000);
     await choose("placeFilter", "1204");
-    expect(paramsTo(app, "accounts/residents").slice(1)).toEqual([
-      { keyword: "孙丽云", page: "1", rows: "10" },
-      { keyword: "孙丽云", placeId: "1204", page: "1", rows: "10" },
+    expect(paramsTo(app, "workbench/residents").slice(1)).toEqual([
+      { q: "孙丽云", page: "1", rows: "10" },
+      { q: "孙丽云", placeId: "1204", page: "1", rows: "10" },
     ]);
     expect(element(app, "villageTools").hidden).toBe(false);
     await choose("placeFilter", "12");
@@ -82,21 +90,18 @@ describe("the resident form", () => {
   const good = { name: "王小明", idCard: "11010519491231002x", telephone: "13812345678" };
   it.each([
     { note: "no name", values: { ...good, name: " " }, toast: "姓名不能为空" },
+    { note: "a long name", values: { ...good, name: "王".repeat(21) }, toast: "姓名不能超过 20 个字" },
     {
       note: "a wrong check character",
       values: { ...good, idCard: "110105194912310021" },
-      toast: "身份证号码校验位不正确，请逐位核对",
+      toast: "身份证号校验位不正确",
     },
     {
       note: "a birth date that is no day",
       values: { ...good, idCard: "530128198502302774" },
-      toast: "身份证号码中的出生日期不正确，请核对第7至14位",
+      toast: "身份证号中的出生日期不正确",
     },
-    {
-      note: "a short number",
-      values: { ...good, idCard: "53012819850312" },
-      toast: "身份证号码应为18位，前17位是数字，最后一位是数字或X",
-    },
+    { note: "a short number", values: { ...good, idCard: "53012819850312" }, toast: "身份证号应为18位" },
     { note: "a bad telephone", values: { ...good, telephone: "1381234" }, toast: "联系电话应为11位手机号码" },
     { note: "no village", values: good, village: "", toast: "请选择村（社区）" },
   ])("refuses $note on the phone, sending nothing", async ({ values, village = "1203", toast }) => {
@@ -105,28 +110,28 @@ describe("the resident form", () => {
     await choose("village", village);
     await tap("save");
     expect(app.toasts).toEqual([toast]);
-    expect(app.server.to("accounts/addResident")).toEqual([]);
+    expect(app.server.to("workbench/addResident")).toEqual([]);
     expect(element<HTMLButtonElement>(app, "save").disabled).toBe(false);
   });
 
   it("adds a resident, the number in capitals, and goes back", async () => {
     await open("view/accounts/resident-form", {}, (server) =>
-      server.on("accounts/addResident", ok({ id: 9 })),
+      server.on("workbench/addResident", ok({ id: 9 })),
     );
     fill(good);
     await choose("village", "1204");
     await tap("save");
-    expect(paramsTo(app, "accounts/addResident")).toEqual([
-      { name: "王小明", idCard: "11010519491231002X", telephone: "13812345678", villageId: "1204" },
+    expect(paramsTo(app, "workbench/addResident")).toEqual([
+      { name: "王小明", idcard: "11010519491231002X", mobile: "13812345678", placeId: "1204" },
     ]);
     expect(app.toasts).toEqual(["居民已新增"]);
     expect(app.top()).toBe(app.home());
   });
 
-  it("corrects a resident from the card as stored, keeping what the server refused", async () => {
-    const refusal: Reply = { json: { code: 409, message: "该身份证号码已登记" } };
+  it("corrects a resident from the card as stored, an emptied telephone sent empty, keeping what was refused", async () => {
+    const refusal: Reply = { status: 409, json: { code: 409, message: "该身份证号已登记", state: 0 } };
     await open("view/accounts/resident-form", { residentId: "7" }, (server) =>
-      server.on("accounts/updateResident", refusal),
+      server.on("workbench/correctResident", refusal),
     );
     expect([
       input("name").value,
@@ -135,134 +140,192 @@ describe("the resident form", () => {
     ]).toEqual(["孙丽云", "530128198503127727", "1203"]);
     input("telephone").value = "";
     await tap("save");
-    expect(paramsTo(app, "accounts/updateResident")).toEqual([
-      { id: "7", name: "孙丽云", idCard: "530128198503127727", villageId: "1203" },
+    expect(paramsTo(app, "workbench/correctResident")).toEqual([
+      { id: "7", name: "孙丽云", idcard: "530128198503127727", mobile: "", placeId: "1203" },
     ]);
-    expect(app.toasts).toEqual(["该身份证号码已登记"]);
+    expect(app.toasts).toEqual(["该身份证号已登记"]);
     expect(input("name").value).toBe("孙丽云");
   });
 });
 
 describe("a resident's card", () => {
-  const slip = {
-    name: "孙丽云",
-    idCard: "530128198503127727",
-    code: "1234 5678 9012",
-    validUntil: "2027-01-11 20:00:00",
-  };
-
-  it("shows the number in full and issues a first code without asking, with a slip whose QR leads to the activation", async () => {
+  it("shows the number in full and issues a first code without asking, with a slip whose QR carries the link", async () => {
     const confirm = vi.spyOn(dialogs, "confirm");
     await open("view/accounts/resident-card", { residentId: "7" }, (server) =>
-      server.on("accounts/issueCode", ok(slip)),
+      server.on("workbench/issueCode", ok(slip())),
     );
     expect(visibleText(element(app, "cardIdCard"))).toBe("530128198503127727");
     expect(element(app, "issue").textContent).toBe("发放激活码");
     await tap("issue");
     expect(confirm).not.toHaveBeenCalled();
-    expect(paramsTo(app, "accounts/issueCode")).toEqual([{ id: "7" }]);
+    expect(paramsTo(app, "workbench/issueCode")).toEqual([{ id: "7" }]);
     const shown = element(app, "slip");
     expect(visibleText(shown)).toContain("530128********7727");
     expect(visibleText(shown)).not.toContain("530128198503127727");
-    expect(visibleText(element(app, "slipCode"))).toBe("1234 5678 9012");
+    expect(visibleText(element(app, "slipCode"))).toBe("4073 1958 2264");
     const qr = shown.querySelector("svg.slip__qr") as SVGElement;
-    const address = `${new URL("./", location.href).href}?module=activate#code=1234%205678%209012`;
-    expect(qr.dataset.address).toBe(address);
-    const { size, data } = encode(address, { ecc: "M", border: 2 });
+    const link = "https://cwgk.example.cn/#activate=407319582264";
+    expect(qr.dataset.address).toBe(link);
+    // The drawn modules are the library's matrix of that link, one square each.
+    const { size, data } = encode(link, { ecc: "M", border: 2 });
     expect(qr.getAttribute("viewBox")).toBe(`0 0 ${size} ${size}`);
-    const dark = data.flat().filter(Boolean).length;
-    expect(qr.querySelector("path")?.getAttribute("d")?.match(/M/g)).toHaveLength(dark);
+    expect(qr.querySelector("path")?.getAttribute("d")?.match(/M/g)).toHaveLength(
+      data.flat().filter(Boolean).length,
+    );
     expect(element(app, "slipTools").hidden).toBe(false);
+  });
+
+  it.each([
+    { link: "javascript:alert(1)#activate=407319582264" },
+    { link: "https://cwgk.example.cn/?activate=407319582264" },
+    { link: "" },
+  ])("draws the app's own address with the code's digits for a link $link", async ({ link }) => {
+    await open("view/accounts/resident-card", { residentId: "7" }, (server) =>
+      server.on("workbench/issueCode", ok(slip({ activationLink: link }))),
+    );
+    await tap("issue");
+    const qr = element(app, "slip").querySelector("svg.slip__qr") as SVGElement;
+    expect(qr.dataset.address).toBe(`${new URL("./", location.href).href}#activate=407319582264`);
   });
 
   it.each([
     {
       note: "a resident already activated (a forgotten password)",
-      card: { activated: true },
-      label: "重置密码（发放新激活码）",
-      question: "该居民已激活。发放新激活码后，原密码立即作废，居民需用新激活码重新激活。确定发放吗？",
+      card: { status: "active" },
+      label: "重置密码",
+      endpoint: "workbench/resetResidentPassword",
+      question:
+        "该居民已激活。重置后原密码立即作废、已登录的设备退出登录，居民需用新激活码重新激活。确定重置吗？",
+      toast: "密码已重置，请将新激活码交给居民",
     },
     {
       note: "a resident with a code out",
-      card: { code: { validUntil: "2027-01-08 10:00:00" } },
+      card: { hasCode: true, codeValidUntil: "2027-01-08 10:00:00" },
       label: "重新发放激活码",
+      endpoint: "workbench/issueCode",
       question: "重新发放后，之前发放的激活码立即作废。确定重新发放吗？",
+      toast: "激活码已发放",
     },
-  ])("asks first for $note, and issues nothing when declined", async ({ card, label, question }) => {
-    const confirm = vi.spyOn(dialogs, "confirm").mockResolvedValueOnce(1).mockResolvedValueOnce(0);
-    await open("view/accounts/resident-card", { residentId: "7" }, (server) => {
-      server.on("accounts/resident", ok(residentCard(card)));
-      server.on("accounts/issueCode", ok(slip));
-    });
-    expect(element(app, "issue").textContent).toBe(label);
-    await tap("issue");
-    expect(confirm.mock.calls[0]?.[0]).toBe(question);
-    expect(app.server.to("accounts/issueCode")).toEqual([]);
-    await tap("issue");
-    expect(app.server.to("accounts/issueCode")).toHaveLength(1);
-  });
+  ])(
+    "asks first for $note, and sends nothing when declined",
+    async ({ card, label, endpoint, question, toast }) => {
+      const confirm = vi.spyOn(dialogs, "confirm").mockResolvedValueOnce(1).mockResolvedValueOnce(0);
+      await open("view/accounts/resident-card", { residentId: "7" }, (server) => {
+        server.on("workbench/resident", ok(residentCard(card)));
+        server.on(endpoint, ok(slip()));
+      });
+      expect(element(app, "issue").textContent).toBe(label);
+      await tap("issue");
+      expect(confirm.mock.calls[0]?.[0]).toBe(question);
+      expect(app.server.to(endpoint)).toEqual([]);
+      await tap("issue");
+      expect(paramsTo(app, endpoint)).toEqual([{ id: "7" }]);
+      expect(app.toasts).toEqual([toast]);
+      expect(element(app, "slip").hidden).toBe(false);
+    },
+  );
 
-  it("deactivates after a confirmation and then offers nothing more", async () => {
+  it("deactivates after a confirmation, then offers only the way back", async () => {
     vi.spyOn(dialogs, "confirm").mockResolvedValue(0);
-    let deactivated = false;
+    let disabled = false;
     await open("view/accounts/resident-card", { residentId: "7" }, (server) => {
-      server.on("accounts/resident", () => ok(residentCard({ active: !deactivated })));
-      server.on("accounts/deactivateResident", () => {
-        deactivated = true;
-        return ok(null);
+      server.on("workbench/resident", () => ok(residentCard({ status: disabled ? "disabled" : "waiting" })));
+      server.on("workbench/disableResident", () => {
+        disabled = true;
+        return ok({});
+      });
+      server.on("workbench/enableResident", () => {
+        disabled = false;
+        return ok({});
       });
     });
-    await tap("deactivate");
-    expect(paramsTo(app, "accounts/deactivateResident")).toEqual([{ id: "7" }]);
-    expect(app.toasts).toEqual(["账号已停用"]);
-    expect(element(app, "actions").hidden).toBe(true);
-    expect(visibleText(element(app, "card"))).toContain("已停用");
+    await tap("disable");
+    expect(paramsTo(app, "workbench/disableResident")).toEqual([{ id: "7" }]);
+    expect(["issue", "disable", "enable"].map((ref) => element(app, ref).hidden)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await tap("enable");
+    expect(paramsTo(app, "workbench/enableResident")).toEqual([{ id: "7" }]);
+    expect(["issue", "disable", "enable"].map((ref) => element(app, ref).hidden)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(app.toasts).toEqual(["账号已停用", "账号已恢复"]);
+  });
+
+  const choices = () =>
+    [...app.top().element.querySelectorAll<HTMLSelectElement>("select[data-kind]")].map(
+      (select) => select.value,
+    );
+
+  it("shows each kind as own or the village's, and saves a choice as the server then states it", async () => {
+    await open("view/accounts/resident-card", { residentId: "7" }, (server) => {
+      server.on("workbench/resident", ok(residentCard({ disclosure: rights({ 3: false }) })));
+      server.on("workbench/setDisclosureRights", ok(rights({ 3: false, 1: true })));
+    });
+    expect(choices()).toEqual(["", "", "0", "", "", ""]);
+    const first = app
+      .top()
+      .element.querySelector<HTMLSelectElement>("select[data-kind='1']") as HTMLSelectElement;
+    expect(first.selectedOptions[0]?.textContent).toBe("按村默认（不公开）");
+    first.value = "1";
+    first.dispatchEvent(new Event("change"));
+    await app.wait(500);
+    expect(jsonTo("workbench/setDisclosureRights")).toEqual([
+      { id: 7, kinds: [{ kind: 1, disclosed: true }] },
+    ]);
+    expect(choices()).toEqual(["1", "", "0", "", "", ""]);
+    expect(app.toasts).toEqual(["公开权限已保存"]);
   });
 
   it.each([
     {
       note: "a refusal",
-      reply: { status: 403, json: { code: 403, message: "无权修改" } } as Reply,
+      reply: { status: 403, json: { code: 403, message: "无权修改", state: 0 } } as Reply,
       toast: "无权修改",
     },
     { note: "a dead network", reply: "network-error" as Reply, toast: "网络不给力，请检查网络后重试" },
-  ])("puts a disclosure switch back after $note", async ({ reply, toast }) => {
+  ])("puts a choice back to what is stored after $note", async ({ reply, toast }) => {
     await open("view/accounts/resident-card", { residentId: "7" }, (server) =>
-      server.on("admin/setFinancialDisclosure", reply),
+      server.on("workbench/setDisclosureRights", reply),
     );
-    const flags = [...app.top().element.querySelectorAll<HTMLInputElement>("[data-kind]")];
-    expect(flags.map((flag) => flag.checked)).toEqual([false, true, false, true, false, false]);
-    flags[0]?.click();
+    const third = app
+      .top()
+      .element.querySelector<HTMLSelectElement>("select[data-kind='3']") as HTMLSelectElement;
+    third.value = "1";
+    third.dispatchEvent(new Event("change"));
     await app.wait(500);
-    expect(paramsTo(app, "admin/setFinancialDisclosure")).toEqual([
-      { username: "530128198503127727", kind: "1", disclosed: "1" },
+    expect(jsonTo("workbench/setDisclosureRights")).toEqual([
+      { id: 7, kinds: [{ kind: 3, disclosed: true }] },
     ]);
     expect(app.toasts).toEqual([toast]);
-    expect(flags[0]?.checked).toBe(false);
+    expect(choices()).toEqual(["", "", "", "", "", ""]);
   });
 });
 
 describe("a village's slips", () => {
-  it("issues the village's codes once confirmed and shows one slip each", async () => {
+  it("issues the village's codes once confirmed and shows one slip each, and says how many remain", async () => {
     vi.spyOn(dialogs, "confirm").mockResolvedValue(0);
-    const slips = [1, 2].map((id) => ({
-      name: `居民${id}`,
-      idCard: "530128198503127727",
-      code: `00000000000${id}`,
-      validUntil: "2027-01-11",
-    }));
+    const slips = [1, 2].map((id) =>
+      slip({ residentId: id, name: `居民${id}`, activationCode: `0000 0000 000${id}` }),
+    );
     await open("view/accounts/activation-slips", { villageId: "1203", villageName: "柳塘村" }, (server) =>
-      server.on("accounts/issueVillageCodes", ok({ records: slips })),
+      server.on("workbench/villageCodes", ok({ placeName: "柳塘村", slips, remaining: 3 })),
     );
     expect(element(app, "print").hidden).toBe(true);
     await tap("issue");
-    expect(paramsTo(app, "accounts/issueVillageCodes")).toEqual([{ villageId: "1203" }]);
+    expect(paramsTo(app, "workbench/villageCodes")).toEqual([{ placeId: "1203" }]);
     const shown = [...app.top().element.querySelectorAll(".slip")];
     expect(shown.map((one) => visibleText(one.querySelector("[data-ref='slipCode']")))).toEqual([
-      "000000000001",
-      "000000000002",
+      "0000 0000 0001",
+      "0000 0000 0002",
     ]);
-    expect(visibleText(element(app, "count"))).toBe("共 2 张激活码单");
+    expect(visibleText(element(app, "count"))).toBe(
+      "共 2 张激活码单，还有 3 人未生成，打印后请再点“生成激活码”",
+    );
     expect(element(app, "print").hidden).toBe(false);
   });
 });
@@ -273,89 +336,96 @@ describe("the administrators' accounts", () => {
       id: 31,
       username: "admin_liutang",
       name: "柳塘村管理员",
+      mobile: "",
       placeId: 1203,
       placeName: "柳塘村",
-      active: true,
+      level: 2,
+      disabled: false,
     },
     {
       id: 32,
       username: "admin_shiqiao",
       name: "石桥村管理员",
+      mobile: "",
       placeId: 1204,
       placeName: "石桥村",
-      active: false,
+      level: 2,
+      disabled: true,
     },
   ];
   const script = (server: ScriptedServer) => {
-    server.on("accounts/admins", ok({ records: admins }));
-    server.on("accounts/addAdmin", ok({ id: 33 }));
-    server.on("accounts/resetAdminPassword", ok(null));
+    server.on("workbench/admins", ok({ records: admins, page: 1, rows: 10 }));
+    server.on("workbench/addAdmin", ok({ id: 33, username: "admin_new1", password: "Qw3rtyUiop12" }));
+    server.on("workbench/resetAdminPassword", ok({ password: "Zx9cvbnmAsdf" }));
+    server.on("workbench/enableAdmin", ok({}));
   };
-  const account = { username: "admin_new1", name: "新管理员", password: "Abc12345", again: "Abc12345" };
+  const account = { username: "admin_new1", name: "新管理员", mobile: "" };
 
-  it("offers only the places below the own one, and no action on a deactivated account", async () => {
+  it("offers only the places below the own one, and restoring alone on a deactivated account", async () => {
     await open("view/accounts/admin-accounts", {}, script);
     const options = [...element<HTMLSelectElement>(app, "adminPlace").options].map((option) => option.value);
     expect(options).toEqual(["", "1203", "1204"]);
-    expect(app.top().element.querySelector("[data-reset='31']")).not.toBeNull();
-    expect(app.top().element.querySelector("[data-reset='32']")).toBeNull();
+    const row = (id: number) => app.top().element.querySelector(`[data-admin='${id}']`) as HTMLElement;
+    expect([...row(31).querySelectorAll("button")].map((button) => button.textContent)).toEqual([
+      "重置密码",
+      "停用",
+    ]);
+    expect([...row(32).querySelectorAll("button")].map((button) => button.textContent)).toEqual(["恢复"]);
   });
 
   it.each([
     {
       note: "a bad account name",
-      values: { ...account, username: "ad" },
-      toast: "登录账号应为4至32位字母、数字或下划线",
+      values: { ...account, username: "a-b" },
+      toast: "账号只能包含字母、数字和下划线（3-32位）",
     },
+    { note: "no name", values: { ...account, name: "" }, toast: "姓名不能为空" },
+    { note: "a bad telephone", values: { ...account, mobile: "12345" }, toast: "联系电话应为11位手机号码" },
     { note: "no place", values: account, place: "", toast: "请选择所属地点" },
-    {
-      note: "different passwords",
-      values: { ...account, again: "Abc123456" },
-      toast: "两次输入的密码不一致",
-    },
-    {
-      note: "a weak password",
-      values: { ...account, password: "abcdefgh", again: "abcdefgh" },
-      toast: "密码至少8位，须含字母和数字",
-    },
   ])("refuses $note, sending nothing", async ({ values, place = "1203", toast }) => {
     await open("view/accounts/admin-accounts", {}, script);
     fill(values);
     await choose("adminPlace", place);
     await tap("save");
     expect(app.toasts).toEqual([toast]);
-    expect(app.server.to("accounts/addAdmin")).toEqual([]);
+    expect(app.server.to("workbench/addAdmin")).toEqual([]);
   });
 
-  it("creates an account, then resets another's password with the same form", async () => {
+  it("shows the password the server made, once, for a new account and for a reset", async () => {
+    const alert = vi.spyOn(dialogs, "alert").mockResolvedValue();
+    vi.spyOn(dialogs, "confirm").mockResolvedValue(0);
     await open("view/accounts/admin-accounts", {}, script);
     fill(account);
     await choose("adminPlace", "1204");
     await tap("save");
-    expect(paramsTo(app, "accounts/addAdmin")).toEqual([
-      { username: "admin_new1", name: "新管理员", placeId: "1204", password: "Abc12345" },
+    await app.wait(1000);
+    expect(paramsTo(app, "workbench/addAdmin")).toEqual([
+      { username: "admin_new1", name: "新管理员", mobile: "", placeId: "1204" },
     ]);
+    expect(input("username").value).toBe("");
     (app.top().element.querySelector("[data-reset='31']") as HTMLElement).click();
-    await app.wait(100);
-    expect(element(app, "newOnly").hidden).toBe(true);
-    fill({ password: "Xyz98765", again: "Xyz98765" });
-    await tap("save");
-    expect(paramsTo(app, "accounts/resetAdminPassword")).toEqual([{ id: "31", password: "Xyz98765" }]);
-    expect(app.toasts).toEqual(["管理员已新增", "密码已重置"]);
-    expect(element(app, "newOnly").hidden).toBe(false);
+    await app.wait(500);
+    expect(paramsTo(app, "workbench/resetAdminPassword")).toEqual([{ id: "31" }]);
+    expect(alert.mock.calls.map(([message]) => message.split("\n")[0])).toEqual([
+      "管理员 admin_new1 的密码：Qw3rtyUiop12",
+      "管理员 admin_liutang 的密码：Zx9cvbnmAsdf",
+    ]);
+    expect(app.toasts).toEqual([]);
   });
 });
 
 describe("the villages' disclosure defaults", () => {
   it("shows the first village's defaults, another's when chosen, and saves a switch", async () => {
+    const village = (placeId: string, on: readonly number[]) => ({
+      placeId: Number(placeId),
+      placeName: "",
+      kinds: rights({}, on).kinds.map(({ kind, name, disclosed }) => ({ kind, name, disclosed })),
+    });
     await open("view/accounts/disclosure-rights", {}, (server) => {
-      server.on("accounts/villageDisclosure", (request) =>
-        ok({
-          villageId: Number(request.params.villageId),
-          disclosures: request.params.villageId === "1203" ? [1] : [6],
-        }),
+      server.on("workbench/villageDisclosure", (request) =>
+        ok(village(request.params.placeId ?? "", request.params.placeId === "1203" ? [1] : [6])),
       );
-      server.on("accounts/setVillageDisclosure", ok(null));
+      server.on("workbench/setVillageDisclosure", ok(village("1204", [2, 6])));
     });
     const checked = () =>
       [...app.top().element.querySelectorAll<HTMLInputElement>("[data-kind]")].map((flag) => flag.checked);
@@ -364,8 +434,8 @@ describe("the villages' disclosure defaults", () => {
     expect(checked()).toEqual([false, false, false, false, false, true]);
     app.top().element.querySelector<HTMLInputElement>("[data-kind='2']")?.click();
     await app.wait(500);
-    expect(paramsTo(app, "accounts/setVillageDisclosure")).toEqual([
-      { villageId: "1204", kind: "2", disclosed: "1" },
+    expect(jsonTo("workbench/setVillageDisclosure")).toEqual([
+      { placeId: 1204, kinds: [{ kind: 2, disclosed: true }] },
     ]);
     expect(app.toasts).toEqual(["默认权限已保存"]);
   });

@@ -6,7 +6,7 @@
 import { render } from "lit-html";
 import { submit } from "../../a-core/requests/write";
 import { readyScreen } from "../../a-core/screens/screen";
-import { listOf, text } from "../../a-core/util/values";
+import { bodyOf, isRecord, listOf, text } from "../../a-core/util/values";
 import { appAddress } from "../../platform/address-fragment";
 import { dialogs } from "../../platform/dialogs";
 import { printPart } from "../../platform/print-page";
@@ -31,16 +31,18 @@ export function createActivationSlipsFunc(screen: ScreenHandle, aVariable: Activ
 
     async issue(): Promise<void> {
       const choice = await dialogs.confirm(
-        `确定为${villageName || "本村"}未激活的居民生成新的激活码吗？之前发放的激活码将立即作废。`,
+        `确定为${villageName || "本村"}待激活的居民生成新的激活码吗？之前发放的激活码将立即作废。`,
         "生成激活码",
         ["生成", "取消"],
       );
       if (choice !== 0 || screen.closed) return;
       submit({
         control: btn.issue,
-        send: (success, failure) => accountsServer.issueVillageCodes(villageId, success, failure),
+        send: (success, failure) => accountsServer.villageCodes(villageId, success, failure),
         done: (result) => {
-          const slips = listOf(result);
+          const slips = listOf(result, "slips");
+          const body = bodyOf(result);
+          const remaining = isRecord(body) ? Number(body.remaining) || 0 : 0;
           const address = appAddress();
           if (box.slips)
             render(
@@ -49,9 +51,11 @@ export function createActivationSlipsFunc(screen: ScreenHandle, aVariable: Activ
             );
           if (box.count)
             box.count.textContent =
-              slips.length > 0 ? `共 ${slips.length} 张激活码单` : "本村没有未激活的居民";
+              slips.length === 0
+                ? "本村没有待激活的居民"
+                : `共 ${slips.length} 张激活码单${remaining > 0 ? `，还有 ${remaining} 人未生成，打印后请再点“生成激活码”` : ""}`;
           btn.print?.toggleAttribute("hidden", slips.length === 0);
-          dialogs.toast(slips.length > 0 ? "激活码已生成" : "本村没有未激活的居民");
+          dialogs.toast(slips.length > 0 ? "激活码已生成" : "本村没有待激活的居民");
         },
         refusal: "生成激活码失败，请稍后重试",
         tokenTest: "non-empty",

@@ -15,7 +15,7 @@ import { createActivationSlipsVariable } from "./activation-slips-variable";
 export default defineScreen({
   page: (screen) => html`${screenHeader({ title: "打印激活码" })}
     <main class="screen__body wb-page">
-      <p class="wb-note" role="note">为${text(screen.extras.villageName) || "本村"}所有未激活的居民生成新的激活码并打印。生成后，这些居民之前的激活码立即作废。</p>
+      <p class="wb-note" role="note">为${text(screen.extras.villageName) || "本村"}所有待激活（未激活、未停用）的居民生成新的激活码并打印。生成后，这些居民之前的激活码立即作废。</p>
       <div class="wb-tools">
         <button type="button" class="button button--primary" data-ref="issue">生成激活码</button>
         <button type="button" class="button" data-ref="print" hidden>打印全部激活码单</button>

@@ -1,15 +1,15 @@
 /**
  * Controller of the administrators' accounts. The places a new account may belong to are those
- * below the administrator's own (from the workbench's summary); the password a new account or a
- * reset gets follows the same rule as every password, and is typed twice.
+ * below the administrator's own (from the workbench's summary). A password the server makes, for a
+ * new account or a reset, is shown once in a dialog that stays until it is dismissed, and is kept
+ * nowhere else.
  */
 import { render } from "lit-html";
-import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/fields/password-rule";
+import { isMobileNumber } from "../../a-core/fields/telephone";
+import { createSinglePagedList } from "../../a-core/lists/single-paged-list";
 import { check, inputValue, submit } from "../../a-core/requests/write";
-import { failed, type LoadState, listState, waiting } from "../../a-core/screens/load-state";
-import { loadStateView } from "../../a-core/screens/load-state-view";
 import { readyScreen } from "../../a-core/screens/screen";
-import { type ApiRecord, isOk, listOf, text } from "../../a-core/util/values";
+import { type ApiRecord, type ApiResult, bodyOf, isRecord, listOf, text } from "../../a-core/util/values";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { accountsServer } from "../../server/accounts-server";
@@ -18,48 +18,40 @@ import { aUiAccounts } from "../../ui/accounts";
 import { placeChoices, selectField } from "../../ui/workbench";
 import type { AdminAccountsVariable } from "./admin-accounts-variable";
 
-const USERNAME_RULE = /^[A-Za-z0-9_]{4,32}$/;
+export const USERNAME_RULE = /^[A-Za-z0-9_]{3,32}$/;
+export const ADMIN_NAME_LIMIT = 20;
 
 export function createAdminAccountsFunc(screen: ScreenHandle, aVariable: AdminAccountsVariable) {
   const { box, ipt, btn } = aVariable;
-  let loads = 0;
 
-  const show = (state: LoadState<readonly ApiRecord[]>): void => {
-    if (screen.closed) return;
-    if (box.list)
-      render(
-        state.kind === "filled"
-          ? aUiAccounts.adminRows(state.value, {
-              deactivate: (record, control) => void aFunc.deactivate(record, control),
-              reset: (record) => aFunc.startReset(record),
-            })
-          : [],
-        box.list,
-      );
-    if (box.state) render(loadStateView(state, { retry: () => aFunc.load() }), box.state);
+  const list = createSinglePagedList(screen, aVariable, {
+    request: (page, rows, success, failure) => accountsServer.getAdmins(page, rows, success, failure),
+    rows: (records) =>
+      aUiAccounts.adminRows(records, {
+        disable: (record, control) => void aFunc.disable(record, control),
+        enable: (record, control) => aFunc.enable(record, control),
+        reset: (record, control) => void aFunc.reset(record, control),
+      }),
+  });
+
+  /** The password of a reply, shown once; the dialog waits until the administrator has it down. */
+  const showPassword = (result: ApiResult, whose: string): void => {
+    const body = bodyOf(result);
+    const password = isRecord(body) ? text(body.password) : "";
+    if (!password) return void dialogs.toast("未收到密码，请重置密码");
+    void dialogs.alert(
+      `${whose}的密码：${password}\n该密码只显示这一次，请告知本人，并提醒其登录后修改密码。`,
+      "新密码",
+      "我已记下",
+    );
   };
 
   const aFunc = {
     plusReady(): void {
       readyScreen(screen, aVariable, { showTitle: false });
-      aFunc.load();
       aFunc.loadPlaces();
-      btn.save?.addEventListener("click", () => aFunc.save());
-      btn.cancel?.addEventListener("click", () => aFunc.startReset(null));
-    },
-
-    load(): void {
-      loads += 1;
-      const load = loads;
-      if (box.list?.childElementCount === 0) show(waiting);
-      accountsServer.getAdmins(
-        (result) => {
-          if (load === loads) show(isOk(result) ? listState(listOf(result)) : failed);
-        },
-        () => {
-          if (load === loads) show(failed);
-        },
-      );
+      list.attach();
+      btn.save?.addEventListener("click", () => aFunc.add());
     },
 
     /** The places below the administrator's own: the lowest level of the summary is their own. */
@@ -84,51 +76,48 @@ export function createAdminAccountsFunc(screen: ScreenHandle, aVariable: AdminAc
       });
     },
 
-    /** The form resets `record`'s password, or, with null, adds an account again. */
-    startReset(record: ApiRecord | null): void {
-      aVariable.resetting = record;
-      box.newOnly?.toggleAttribute("hidden", record !== null);
-      btn.cancel?.toggleAttribute("hidden", record === null);
-      if (box.formHeading)
-        box.formHeading.textContent = record ? `重置 ${text(record.name)} 的密码` : "新增管理员";
-      if (btn.save) btn.save.textContent = record ? "确认重置" : "新增管理员";
-      if (ipt.password) ipt.password.value = "";
-      if (ipt.again) ipt.again.value = "";
-      if (record) ipt.password?.focus();
-    },
-
-    save(): void {
-      const resetting = aVariable.resetting;
-      const password = inputValue(ipt.password);
-      const adding = resetting === null;
+    add(): void {
       const username = inputValue(ipt.username).trim();
       const name = inputValue(ipt.name).trim();
+      const mobile = inputValue(ipt.mobile).trim();
       submit({
         control: btn.save,
         checks: [
-          check(() => adding && !USERNAME_RULE.test(username), "登录账号应为4至32位字母、数字或下划线"),
-          check(() => adding && name === "", "姓名不能为空"),
-          check(() => adding && aVariable.placeId === "", "请选择所属地点"),
-          check(() => password === "", "密码不能为空"),
-          check(() => password !== inputValue(ipt.again), "两次输入的密码不一致"),
-          check(() => !meetsPasswordRule(password), PASSWORD_RULE_MESSAGE),
+          check(() => !USERNAME_RULE.test(username), "账号只能包含字母、数字和下划线（3-32位）"),
+          check(() => name === "", "姓名不能为空"),
+          check(() => [...name].length > ADMIN_NAME_LIMIT, `姓名不能超过 ${ADMIN_NAME_LIMIT} 个字`),
+          check(() => mobile !== "" && !isMobileNumber(mobile), "联系电话应为11位手机号码"),
+          check(() => aVariable.placeId === "", "请选择所属地点"),
         ],
         send: (success, failure) =>
-          resetting
-            ? accountsServer.resetAdminPassword(text(resetting.id), password, success, failure)
-            : accountsServer.addAdmin(username, name, aVariable.placeId, password, success, failure),
-        done: () => {
-          dialogs.toast(resetting ? "密码已重置" : "管理员已新增");
-          if (adding) for (const input of [ipt.username, ipt.name]) if (input) input.value = "";
-          aFunc.startReset(null);
-          aFunc.load();
+          accountsServer.addAdmin(username, name, mobile, aVariable.placeId, success, failure),
+        done: (result) => {
+          for (const input of Object.values(ipt)) if (input) input.value = "";
+          showPassword(result, `管理员 ${username} `);
+          list.reload();
         },
-        refusal: resetting ? "重置密码失败，请稍后重试" : "新增管理员失败，请稍后重试",
+        refusal: "新增管理员失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },
 
-    async deactivate(record: ApiRecord, control: HTMLElement): Promise<void> {
+    async reset(record: ApiRecord, control: HTMLElement): Promise<void> {
+      const choice = await dialogs.confirm(
+        `确定重置管理员“${text(record.name)}”的密码吗？原密码立即作废，已登录的设备退出登录。`,
+        "重置密码",
+        ["重置", "取消"],
+      );
+      if (choice !== 0 || screen.closed) return;
+      submit({
+        control,
+        send: (success, failure) => accountsServer.resetAdminPassword(text(record.id), success, failure),
+        done: (result) => showPassword(result, `管理员 ${text(record.username)} `),
+        refusal: "重置密码失败，请稍后重试",
+        tokenTest: "non-empty",
+      });
+    },
+
+    async disable(record: ApiRecord, control: HTMLElement): Promise<void> {
       const choice = await dialogs.confirm(
         `确定停用管理员“${text(record.name)}”的账号吗？停用后该账号立即退出登录。`,
         "停用账号",
@@ -137,13 +126,25 @@ export function createAdminAccountsFunc(screen: ScreenHandle, aVariable: AdminAc
       if (choice !== 0 || screen.closed) return;
       submit({
         control,
-        send: (success, failure) => accountsServer.deactivateAdmin(text(record.id), success, failure),
+        send: (success, failure) => accountsServer.disableAdmin(text(record.id), success, failure),
         done: () => {
           dialogs.toast("账号已停用");
-          if (aVariable.resetting && text(aVariable.resetting.id) === text(record.id)) aFunc.startReset(null);
-          aFunc.load();
+          list.reload();
         },
         refusal: "停用失败，请稍后重试",
+        tokenTest: "non-empty",
+      });
+    },
+
+    enable(record: ApiRecord, control: HTMLElement): void {
+      submit({
+        control,
+        send: (success, failure) => accountsServer.enableAdmin(text(record.id), success, failure),
+        done: () => {
+          dialogs.toast("账号已恢复");
+          list.reload();
+        },
+        refusal: "恢复失败，请稍后重试",
         tokenTest: "non-empty",
       });
     },

@@ -1,4 +1,4 @@
-/** State of the administrators' accounts: the list, the form (a new account, or a password reset). */
+/** State of the administrators' accounts: the paged list and the form of a new account. */
 import { createScreenVariable, ref } from "../../a-core/screens/screen";
 import type { ApiRecord } from "../../a-core/util/values";
 import type { ScreenHandle } from "../../platform/screen-stack";
@@ -6,24 +6,15 @@ import type { ScreenHandle } from "../../platform/screen-stack";
 export function createAdminAccountsVariable(screen: ScreenHandle) {
   return {
     ...createScreenVariable(),
-    box: {
-      list: ref(screen, "list"),
-      state: ref(screen, "state"),
-      places: ref(screen, "places"),
-      newOnly: ref(screen, "newOnly"),
-      formHeading: ref(screen, "formHeading"),
-    },
+    box: { scroller: ref(screen, "scroller"), list: ref(screen, "list"), places: ref(screen, "places") },
     ipt: {
       username: ref<HTMLInputElement>(screen, "username"),
       name: ref<HTMLInputElement>(screen, "name"),
-      password: ref<HTMLInputElement>(screen, "password"),
-      again: ref<HTMLInputElement>(screen, "again"),
+      mobile: ref<HTMLInputElement>(screen, "mobile"),
     },
-    btn: { save: ref<HTMLButtonElement>(screen, "save"), cancel: ref<HTMLButtonElement>(screen, "cancel") },
+    btn: { save: ref<HTMLButtonElement>(screen, "save") },
     places: [] as ApiRecord[],
     placeId: "",
-    /** The administrator whose password is being reset, or null for a new account. */
-    resetting: null as ApiRecord | null,
   };
 }
 

@@ -1,6 +1,7 @@
 /**
  * The administrators of the places below the administrator's own: the county's see the towns' and
- * villages', a town's its villages'. A new account, deactivating one, and a new password for one.
+ * villages', a town's its villages'. A new account, deactivating and restoring one, and a new
+ * password for one; the server makes each password and shows it this once.
  */
 import { html } from "lit-html";
 import { defineScreen } from "../../a-core/screens/screen";
@@ -14,26 +15,20 @@ import { createAdminAccountsVariable } from "./admin-accounts-variable";
 
 export default defineScreen({
   page: () => html`${screenHeader({ title: "管理员账号" })}
-    <main class="screen__body wb-page">
+    <main class="screen__body wb-page" data-ref="scroller">
       <section class="wb-compose" aria-labelledby="acc-admin-form">
-        <h2 class="wb-record__heading" id="acc-admin-form" data-ref="formHeading">新增管理员</h2>
+        <h2 class="wb-record__heading" id="acc-admin-form">新增管理员</h2>
         ${form(html`<div class="form">
-            <div data-ref="newOnly">
-              ${field({ ref: "username", label: "登录账号", placeholder: "字母、数字或下划线，4至32位", maxLength: 32 })}
-              ${field({ ref: "name", label: "姓名", placeholder: "请输入姓名", maxLength: 30 })}
-              <div data-ref="places"></div>
-            </div>
-            ${field({ ref: "password", label: "初始密码", type: "password", placeholder: "至少8位，须含字母和数字", autocomplete: "new-password" })}
-            ${field({ ref: "again", label: "再次输入密码", type: "password", placeholder: "请再次输入密码", autocomplete: "new-password" })}
+            ${field({ ref: "username", label: "登录账号", placeholder: "字母、数字或下划线，3至32位", maxLength: 32 })}
+            ${field({ ref: "name", label: "姓名", placeholder: "请输入姓名", maxLength: 20 })}
+            ${field({ ref: "mobile", label: "联系电话", type: "tel", placeholder: "选填，11位手机号码", inputMode: "tel", maxLength: 11 })}
+            <div data-ref="places"></div>
           </div>
-          <div class="wb-tools">
-            ${submitButton("save", "新增管理员")}
-            <button type="button" class="button" data-ref="cancel" hidden>取消重置</button>
-          </div>`)}
+          ${submitButton("save", "新增管理员")}`)}
+        <p class="form-note">初始密码由系统生成，只显示一次，请当面或电话告知本人，并提醒其登录后修改密码。</p>
       </section>
       <h2 class="wb-heading">全部管理员</h2>
       <ul class="wb-list" data-ref="list" aria-label="管理员列表"></ul>
-      <div data-ref="state"></div>
     </main>`,
   start: (screen) => createAdminAccountsFunc(screen, createAdminAccountsVariable(screen)),
 });

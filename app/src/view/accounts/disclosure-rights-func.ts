@@ -13,7 +13,7 @@ import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { accountsServer } from "../../server/accounts-server";
 import { workbenchServer } from "../../server/workbench-server";
-import { aUiAccounts, disclosedKinds, VILLAGE_LEVEL } from "../../ui/accounts";
+import { aUiAccounts, kindRights, VILLAGE_LEVEL } from "../../ui/accounts";
 import { selectField } from "../../ui/workbench";
 import type { DisclosureRightsVariable } from "./disclosure-rights-variable";
 
@@ -29,9 +29,9 @@ export function createDisclosureRightsFunc(screen: ScreenHandle, aVariable: Disc
     }
     const village = aVariable.villages.find((place) => text(place.id) === aVariable.villageId);
     render(
-      aUiAccounts.disclosureFlags(
+      aUiAccounts.villageFlags(
         `${text(village?.name)}的默认权限`,
-        disclosedKinds(state.value),
+        kindRights(state.value),
         (kind, on, control) => aFunc.setFlag(kind, on, control),
       ),
       box.flags,
@@ -104,15 +104,14 @@ export function createDisclosureRightsFunc(screen: ScreenHandle, aVariable: Disc
         send: (success, failure) =>
           accountsServer.setVillageDisclosure(
             villageId,
-            kind,
-            on,
+            [{ kind, disclosed: on }],
             (result) => {
               if (!isOk(result)) control.checked = !on;
               success(result);
             },
-            (failure_) => {
+            (outcome) => {
               control.checked = !on;
-              failure(failure_);
+              failure(outcome);
             },
           ),
         done: () => dialogs.toast("默认权限已保存"),

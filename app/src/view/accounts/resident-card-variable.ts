@@ -16,7 +16,8 @@ export function createResidentCardVariable(screen: ScreenHandle) {
     btn: {
       issue: ref<HTMLButtonElement>(screen, "issue"),
       edit: ref<HTMLButtonElement>(screen, "edit"),
-      deactivate: ref<HTMLButtonElement>(screen, "deactivate"),
+      disable: ref<HTMLButtonElement>(screen, "disable"),
+      enable: ref<HTMLButtonElement>(screen, "enable"),
       print: ref<HTMLButtonElement>(screen, "print"),
     },
     resident: null as ApiRecord | null,

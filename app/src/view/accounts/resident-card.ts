@@ -18,7 +18,8 @@ export default defineScreen({
       <div class="wb-tools" data-ref="actions" hidden>
         <button type="button" class="button button--primary" data-ref="issue">发放激活码</button>
         <button type="button" class="button" data-ref="edit">修改信息</button>
-        <button type="button" class="button button--danger" data-ref="deactivate">停用账号</button>
+        <button type="button" class="button button--danger" data-ref="disable">停用账号</button>
+        <button type="button" class="button" data-ref="enable" hidden>恢复账号</button>
       </div>
       <section class="acc-slips" data-ref="slip" aria-label="激活码单" hidden></section>
       <div class="wb-tools" data-ref="slipTools" hidden>

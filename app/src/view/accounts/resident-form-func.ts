@@ -19,7 +19,7 @@ import { VILLAGE_LEVEL } from "../../ui/accounts";
 import { selectField } from "../../ui/workbench";
 import type { ResidentFormVariable } from "./resident-form-variable";
 
-export const NAME_LIMIT = 30;
+export const NAME_LIMIT = 20;
 
 export function createResidentFormFunc(screen: ScreenHandle, aVariable: ResidentFormVariable) {
   const { box, ipt, btn } = aVariable;
@@ -36,9 +36,9 @@ export function createResidentFormFunc(screen: ScreenHandle, aVariable: Resident
 
   const entry = (): ResidentEntry => ({
     name: inputValue(ipt.name).trim(),
-    idCard: inputValue(ipt.idCard).trim().toUpperCase(),
-    telephone: inputValue(ipt.telephone).trim(),
-    villageId: aVariable.villageId,
+    idcard: inputValue(ipt.idCard).trim().toUpperCase(),
+    mobile: inputValue(ipt.telephone).trim(),
+    placeId: aVariable.villageId,
   });
 
   const aFunc = {
@@ -66,9 +66,9 @@ export function createResidentFormFunc(screen: ScreenHandle, aVariable: Resident
             const resident = bodyOf(result);
             if (!isOk(result) || !isRecord(resident)) return failedLoad();
             if (ipt.name) ipt.name.value = text(resident.name);
-            if (ipt.idCard) ipt.idCard.value = text(resident.idCard);
-            if (ipt.telephone) ipt.telephone.value = text(resident.telephone);
-            aVariable.villageId = text(resident.villageId);
+            if (ipt.idCard) ipt.idCard.value = text(resident.idcard);
+            if (ipt.telephone) ipt.telephone.value = text(resident.mobile);
+            aVariable.villageId = text(resident.placeId);
             aFunc.showVillages();
             loaded();
           },
@@ -101,14 +101,14 @@ export function createResidentFormFunc(screen: ScreenHandle, aVariable: Resident
         control: btn.save,
         checks: [
           check(() => typed.name === "", "姓名不能为空"),
-          check(() => typed.name.length > NAME_LIMIT, `姓名不能超过 ${NAME_LIMIT} 个字`),
-          () => idCardProblem(typed.idCard) || undefined,
-          check(() => typed.telephone !== "" && !isMobileNumber(typed.telephone), "联系电话应为11位手机号码"),
-          check(() => typed.villageId === "", "请选择村（社区）"),
+          check(() => [...typed.name].length > NAME_LIMIT, `姓名不能超过 ${NAME_LIMIT} 个字`),
+          () => idCardProblem(typed.idcard) || undefined,
+          check(() => typed.mobile !== "" && !isMobileNumber(typed.mobile), "联系电话应为11位手机号码"),
+          check(() => typed.placeId === "", "请选择村（社区）"),
         ],
         send: (success, failure) =>
           residentId
-            ? accountsServer.updateResident(residentId, typed, success, failure)
+            ? accountsServer.correctResident(residentId, typed, success, failure)
             : accountsServer.addResident(typed, success, failure),
         done: () => {
           dialogs.toast(residentId ? "居民信息已保存" : "居民已新增");

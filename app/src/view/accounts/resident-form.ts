@@ -16,7 +16,7 @@ export default defineScreen({
     <main class="screen__body wb-page">
       <div data-ref="state"></div>
       ${form(html`<div class="form">
-          ${field({ ref: "name", label: "姓名", placeholder: "请输入姓名", maxLength: 30 })}
+          ${field({ ref: "name", label: "姓名", placeholder: "请输入姓名", maxLength: 20 })}
           ${field({ ref: "idCard", label: "身份证号码", placeholder: "请输入18位身份证号码", maxLength: 18 })}
           ${field({ ref: "telephone", label: "联系电话", type: "tel", placeholder: "选填，11位手机号码", inputMode: "tel", maxLength: 11 })}
           <div class="acc-form-place" data-ref="places"></div>

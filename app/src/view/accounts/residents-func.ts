@@ -82,7 +82,7 @@ export function createResidentsFunc(screen: ScreenHandle, aVariable: ResidentsVa
     },
 
     search(): void {
-      aVariable.filter.keyword = (ipt.keyword?.value ?? "").trim();
+      aVariable.filter.q = (ipt.keyword?.value ?? "").trim();
       list.reload();
     },
 

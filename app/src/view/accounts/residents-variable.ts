@@ -23,7 +23,7 @@ export function createResidentsVariable(screen: ScreenHandle) {
       rights: ref<HTMLButtonElement>(screen, "rights"),
       printVillage: ref<HTMLButtonElement>(screen, "printVillage"),
     },
-    filter: { keyword: "", placeId: "" } as ResidentFilter,
+    filter: { q: "", placeId: "" } as ResidentFilter,
     places: [] as ApiRecord[],
   };
 }

@@ -22,8 +22,8 @@ export default defineScreen({
       </div>
       <form class="acc-search" role="search" novalidate data-ref="searchForm">
         <label class="wb-filter acc-search__keyword">
-          <span class="wb-filter__label">姓名或身份证号码</span>
-          <input class="wb-filter__select" data-ref="keyword" type="search" maxlength="30" autocomplete="off" enterkeyhint="search" />
+          <span class="wb-filter__label">姓名、身份证号后几位或电话</span>
+          <input class="wb-filter__select" data-ref="keyword" type="search" maxlength="20" autocomplete="off" enterkeyhint="search" />
         </label>
         <div class="acc-search__place" data-ref="places"></div>
         <button type="submit" class="button" data-ref="search">搜索</button>

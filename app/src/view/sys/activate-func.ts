@@ -21,11 +21,11 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
     },
 
     /**
-     * A slip's QR code opens the app with the code after `#`: it is filled in, and the resident
+     * A slip's QR code opens the app with the code after `#activate=`: it is filled in, and the resident
      * types the ID-card number, which the slip shows only masked.
      */
     fillCodeFromAddress() {
-      const code = takeFragmentValue("code");
+      const code = takeFragmentValue("activate");
       if (!code || !ipt.code) return;
       ipt.code.value = code.slice(0, ipt.code.maxLength > 0 ? ipt.code.maxLength : code.length);
       ipt.card?.focus();

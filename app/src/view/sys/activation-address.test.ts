@@ -23,12 +23,12 @@ async function launchAt(address: string) {
 
 describe("a printed slip's address", () => {
   it("opens the activation screen with the code from after # filled in, and drops it from the address", async () => {
-    await launchAt("/?module=activate#code=123456789012");
+    await launchAt("/#activate=123456789012");
     await app.screenReady("view/sys/activate");
     expect(input("code").value).toBe("123456789012");
     expect(input("card").value).toBe("");
     expect(location.hash).toBe("");
-    expect(location.search).toBe("?module=activate");
+    expect(location.pathname + location.search).toBe("/");
     for (const [ref, value] of [
       ["card", "11010519491231002X"],
       ["password", "Abc12345"],
@@ -45,18 +45,20 @@ describe("a printed slip's address", () => {
   });
 
   it.each([
-    { address: "/?module=activate", code: "" },
-    { address: "/?module=activate#other=1", code: "" },
-    { address: "/?module=activate#code=12345678901234567890", code: "123456789012345678" },
+    { address: "/#activate=4073%201958%202264", code: "4073 1958 2264" },
+    { address: "/#activate=12345678901234567890", code: "123456789012345678" },
   ])("at $address fills in $code", async ({ address, code }) => {
     await launchAt(address);
     await app.screenReady("view/sys/activate");
     expect(input("code").value).toBe(code);
   });
 
-  it("takes no code without the module: the home screen stays", async () => {
-    await launchAt("/#code=123456789012");
-    expect(app.top()).toBe(app.home());
-    expect(app.home().extras).toEqual({});
-  });
+  it.each(["/#code=123456789012", "/?module=activate", "/#mine=1"])(
+    "opens nothing at %s: the home screen stays",
+    async (address) => {
+      await launchAt(address);
+      expect(app.top()).toBe(app.home());
+      expect(app.home().extras).toEqual({});
+    },
+  );
 });
