@@ -440,3 +440,132 @@ describe("the villages' disclosure defaults", () => {
     expect(app.toasts).toEqual(["默认权限已保存"]);
   });
 });
+
+describe("the residents' import", () => {
+  const CSV = "姓名,身份证号,村\n王小明,11010519491231002X,柳塘村\n";
+  const base64 = btoa(unescape(encodeURIComponent(CSV)));
+  const row = (line: number, errors: string[] = []) => ({
+    line,
+    name: `居民${line}`,
+    maskedIdcard: "110105********002X",
+    mobile: "",
+    placeName: "柳塘村",
+    errors,
+  });
+  const pick = (name = "村民.csv", content = CSV) => {
+    const file = new File([content], name, { type: "text/csv" });
+    Object.defineProperty(input("file"), "files", { value: [file], configurable: true });
+    input("file").dispatchEvent(new Event("change"));
+  };
+  const lines = () =>
+    [...app.top().element.querySelectorAll("tbody tr")].map((tr) => [
+      tr.classList.contains("acc-preview__bad"),
+      visibleText(tr.lastElementChild),
+    ]);
+
+  it.each([
+    { note: "no file", name: "", toast: "请选择要导入的文件" },
+    { note: "a file of another kind", name: "村民.xls", toast: "请选择 xlsx 或 CSV 文件" },
+    {
+      note: "a file too big",
+      name: "村民.csv",
+      content: "x".repeat(1_500_001),
+      toast: "文件过大，请分成几个文件导入",
+    },
+  ])("refuses $note on the phone", async ({ name, content, toast }) => {
+    await open("view/accounts/resident-import");
+    if (name) pick(name, content);
+    await tap("check");
+    expect(app.toasts).toEqual([toast]);
+    expect(app.server.to("workbench/importResidents")).toEqual([]);
+  });
+
+  it("marks each bad row with why and offers no import", async () => {
+    await open("view/accounts/resident-import", {}, (server) =>
+      server.on(
+        "workbench/importResidents",
+        ok({
+          committed: false,
+          total: 2,
+          good: 1,
+          bad: 1,
+          rows: [row(2), row(3, ["身份证号校验位不正确", "村名不在本辖区：<b>东村</b>"])],
+        }),
+      ),
+    );
+    pick();
+    await tap("check");
+    expect(jsonTo("workbench/importResidents")).toEqual([
+      { fileName: "村民.csv", data: base64, commit: false },
+    ]);
+    expect(lines()).toEqual([
+      [false, "可导入"],
+      [true, "有误：身份证号校验位不正确；村名不在本辖区：<b>东村</b>"],
+    ]);
+    expect(element(app, "commit").hidden).toBe(true);
+    expect(visibleText(element(app, "summary"))).toContain("其中 1 行有误");
+  });
+
+  it("imports the file as checked, to the chosen village, and goes back", async () => {
+    await open("view/accounts/resident-import", {}, (server) =>
+      server.on("workbench/importResidents", (request) => {
+        const committed = (request.json as { commit: boolean }).commit;
+        return ok({ committed, total: 1, good: 1, bad: 0, rows: [row(2)] });
+      }),
+    );
+    await choose("village", "1204");
+    pick();
+    await tap("check");
+    expect(element(app, "commit").textContent).toBe("确认导入 1 人");
+    await tap("commit");
+    expect(jsonTo("workbench/importResidents")).toEqual([
+      { fileName: "村民.csv", data: base64, commit: false, placeId: 1204 },
+      { fileName: "村民.csv", data: base64, commit: true, placeId: 1204 },
+    ]);
+    expect(app.toasts).toEqual(["已导入 1 人"]);
+    expect(app.top()).toBe(app.home());
+  });
+
+  it("asks for a new check once another file is picked", async () => {
+    await open("view/accounts/resident-import", {}, (server) =>
+      server.on(
+        "workbench/importResidents",
+        ok({ committed: false, total: 1, good: 1, bad: 0, rows: [row(2)] }),
+      ),
+    );
+    pick();
+    await tap("check");
+    expect(element(app, "commit").hidden).toBe(false);
+    pick("另一个.csv");
+    expect(element(app, "commit").hidden).toBe(true);
+    expect(app.top().element.querySelectorAll("tbody tr")).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      note: "a refusal of the file",
+      reply: { status: 400, json: { code: 400, message: "缺少列：身份证号", state: 0 } } as Reply,
+      toast: "缺少列：身份证号",
+    },
+    {
+      note: "rows gone bad at the import",
+      commitReply: ok({ committed: false, total: 1, good: 0, bad: 1, rows: [row(2, ["该身份证号已登记"])] }),
+      toast: "",
+    },
+  ])("stores nothing and says so after $note", async ({ reply, commitReply, toast }) => {
+    await open("view/accounts/resident-import", {}, (server) =>
+      server.on("workbench/importResidents", (request) =>
+        (request.json as { commit: boolean }).commit
+          ? (commitReply as Reply)
+          : (reply ?? ok({ committed: false, total: 1, good: 1, bad: 0, rows: [row(2)] })),
+      ),
+    );
+    pick();
+    await tap("check");
+    if (!reply) await tap("commit");
+    expect(app.toasts).toEqual(toast ? [toast] : []);
+    expect(app.top().path).toBe("view/accounts/resident-import");
+    expect(element(app, "commit").hidden).toBe(true);
+    if (!reply) expect(lines()).toEqual([[true, "有误：该身份证号已登记"]]);
+  });
+});
