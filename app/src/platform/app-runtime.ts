@@ -59,11 +59,6 @@ export const appRuntime = {
     }
   },
 
-  /** The part of the address after `#`, which no browser sends to a server; empty when it has none. */
-  launchFragment(): string {
-    return globalThis.location.hash.slice(1);
-  },
-
   /** Opens an http(s) address outside the app; anything else is refused and reported as false. */
   openExternal(address: unknown): boolean {
     if (!isHttpAddress(address)) return false;

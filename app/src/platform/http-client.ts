@@ -13,8 +13,6 @@ export interface HttpRequest {
   params: RequestParams;
   headers?: Readonly<Record<string, string>>;
   timeoutMs: number;
-  /** A JSON body instead of the form-encoded `params`, for a change that carries a list or a file. */
-  json?: unknown;
   /** Sent on even when the page goes away meanwhile (a reload, a restart), for a request nobody waits for. */
   keepalive?: boolean;
 }
@@ -49,11 +47,7 @@ export async function httpRequest(request: HttpRequest): Promise<unknown> {
   const isGet = request.method === "GET";
   const url = isGet && query ? `${request.url}${request.url.includes("?") ? "&" : "?"}${query}` : request.url;
   const headers: Record<string, string> = { Accept: "application/json", ...request.headers };
-  const isJson = !isGet && request.json !== undefined;
-  if (!isGet)
-    headers["Content-Type"] = isJson
-      ? "application/json; charset=UTF-8"
-      : "application/x-www-form-urlencoded; charset=UTF-8";
+  if (!isGet) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
 
   const abort = new AbortController();
   const timer = after(request.timeoutMs, () => abort.abort());
@@ -63,7 +57,7 @@ export async function httpRequest(request: HttpRequest): Promise<unknown> {
     const response = await fetch(url, {
       method: request.method,
       headers,
-      body: isGet ? undefined : isJson ? JSON.stringify(request.json) : query,
+      body: isGet ? undefined : query,
       signal: abort.signal,
       credentials: "omit",
       keepalive: request.keepalive === true,

@@ -31,7 +31,8 @@ const LAUNCH_MODULES: readonly string[] = ["fundList"];
 function launchExtras(): Extras {
   const module = appRuntime.launchParameter("module");
   if (LAUNCH_MODULES.includes(module)) return { module };
-  return appRuntime.launchFragment().startsWith("activate=") ? { module: "activate" } : {};
+  // Read here, not through the platform's runtime: the home screen's first load carries every byte.
+  return globalThis.location.hash.startsWith("#activate=") ? { module: "activate" } : {};
 }
 
 export interface StartedApp {

@@ -5,6 +5,7 @@
  */
 import { dialogs } from "../../platform/dialogs";
 import { httpRequest, type RequestParams } from "../../platform/http-client";
+import { jsonRequest } from "../../platform/json-request";
 import { cancel, every } from "../../platform/timers";
 import { aLog } from "./log";
 import {
@@ -50,14 +51,14 @@ function post(
 ): void {
   aLog.deb(isDebug, postData);
   aServerWrites.showWating();
-  httpRequest({
-    method: "POST",
+  const request = {
+    method: "POST" as const,
     url: aServer.ApiUrl + methodName,
     params: postData,
-    json: kind.json,
     headers: kind.headers,
     timeoutMs: TIMEOUT_MS,
-  }).then(
+  };
+  (kind.json === undefined ? httpRequest(request) : jsonRequest({ ...request, json: kind.json })).then(
     (reply) => {
       aServer.closeWating();
       const result = nonEmptyReply(reply);
