@@ -6,6 +6,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { type ApiRecord, isRecord, sameCode, text } from "../a-core/util/values";
+import { screenHeader } from "./common";
+import { field, form, submitButton } from "./form";
 
 /** A village's level among the places (the county is 0, a town 1). */
 export const VILLAGE_LEVEL = 2;
@@ -54,6 +56,21 @@ function statusMark(record: ApiRecord): TemplateResult {
         ? "wb-mark acc-mark--on"
         : "wb-mark";
   return html`<span class=${look}>${text(record.statusName)}</span>`;
+}
+
+/** The resident form's page, for a new resident or a correction. */
+export function residentFormPage(correcting: boolean): TemplateResult {
+  return html`${screenHeader({ title: correcting ? "修改居民信息" : "新增居民" })}
+    <main class="screen__body wb-page">
+      <div data-ref="state"></div>
+      ${form(html`<div class="form">
+          ${field({ ref: "name", label: "姓名", placeholder: "请输入姓名", maxLength: 20 })}
+          ${field({ ref: "idCard", label: "身份证号码", placeholder: "请输入18位身份证号码", maxLength: 18 })}
+          ${field({ ref: "telephone", label: "联系电话", type: "tel", placeholder: "选填，11位手机号码", inputMode: "tel", maxLength: 11 })}
+          <div class="acc-form-place" data-ref="places"></div>
+        </div>
+        ${submitButton("save", correcting ? "保存修改" : "新增居民")}`)}
+    </main>`;
 }
 
 export const aUiAccounts = {

@@ -130,7 +130,7 @@ describe("the resident form", () => {
 
   it("corrects a resident from the card as stored, an emptied telephone sent empty, keeping what was refused", async () => {
     const refusal: Reply = { status: 409, json: { code: 409, message: "该身份证号已登记", state: 0 } };
-    await open("view/accounts/resident-form", { residentId: "7" }, (server) =>
+    await open("view/accounts/resident-correct", { residentId: "7" }, (server) =>
       server.on("workbench/correctResident", refusal),
     );
     expect([

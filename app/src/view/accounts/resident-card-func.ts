@@ -63,7 +63,7 @@ export function createResidentCardFunc(screen: ScreenHandle, aVariable: Resident
       aFunc.load();
       btn.issue?.addEventListener("click", () => void aFunc.issue());
       btn.edit?.addEventListener("click", () =>
-        openRefreshingOnReturn(screen, "view/accounts/resident-form", nextScreenId("residentForm"), {
+        openRefreshingOnReturn(screen, "view/accounts/resident-correct", nextScreenId("residentCorrect"), {
           residentId,
         }),
       );
