@@ -164,17 +164,17 @@ export const aUiAccounts = {
   importPreview(rows: readonly ApiRecord[]): TemplateResult {
     return html`<div class="table-scroll" tabindex="0" role="region" aria-label="导入预览">
       <table class="acc-preview">
-        <thead><tr><th scope="col">行</th><th scope="col">姓名</th><th scope="col">身份证号码</th><th scope="col">联系电话</th><th scope="col">村（社区）</th><th scope="col">检查结果</th></tr></thead>
+        <thead><tr><th scope="col">行</th><th scope="col">检查结果</th><th scope="col">姓名</th><th scope="col">身份证号码</th><th scope="col">联系电话</th><th scope="col">村（社区）</th></tr></thead>
         <tbody>
           ${rows.map((row) => {
             const problems = Array.isArray(row.errors) ? row.errors.map((problem) => text(problem)) : [];
             return html`<tr class=${problems.length > 0 ? "acc-preview__bad" : ""} data-line=${text(row.line)}>
               <td>${text(row.line)}</td>
+              <td>${problems.length > 0 ? html`<strong class="acc-problem">有误：${problems.join("；")}</strong>` : "可导入"}</td>
               <td>${text(row.name)}</td>
               <td>${text(row.maskedIdcard)}</td>
               <td>${text(row.mobile)}</td>
               <td>${text(row.placeName)}</td>
-              <td>${problems.length > 0 ? html`<strong class="acc-problem">有误：${problems.join("；")}</strong>` : "可导入"}</td>
             </tr>`;
           })}
         </tbody>

@@ -460,7 +460,7 @@ describe("the residents' import", () => {
   const lines = () =>
     [...app.top().element.querySelectorAll("tbody tr")].map((tr) => [
       tr.classList.contains("acc-preview__bad"),
-      visibleText(tr.lastElementChild),
+      visibleText(tr.children[1]),
     ]);
 
   it.each([

@@ -23,7 +23,7 @@ export default defineScreen({
       <form class="acc-search" role="search" novalidate data-ref="searchForm">
         <label class="wb-filter acc-search__keyword">
           <span class="wb-filter__label">姓名、身份证号后几位或电话</span>
-          <input class="wb-filter__select" data-ref="keyword" type="search" maxlength="20" autocomplete="off" enterkeyhint="search" />
+          <input class="wb-filter__select acc-search__input" data-ref="keyword" type="search" maxlength="20" autocomplete="off" enterkeyhint="search" />
         </label>
         <div class="acc-search__place" data-ref="places"></div>
         <button type="submit" class="button" data-ref="search">搜索</button>
