@@ -29,6 +29,8 @@ export interface DisclosureSetting {
   disclosed: boolean | null;
 }
 
+const residentBody = (entry: ResidentEntry) => ({ ...entry, placeId: Number(entry.placeId) });
+
 export const accountsServer = defineFacade({
   getResidents: read(
     "workbench/residents",
@@ -40,15 +42,15 @@ export const accountsServer = defineFacade({
     }),
   ),
   getResident: read("workbench/resident", "获取居民信息失败", (id: string) => ({ id })),
-  // The telephone goes even when empty: a correction may take it away.
-  addResident: write("workbench/addResident", "新增居民失败", (entry: ResidentEntry) => ({ ...entry })),
-  correctResident: write(
+  // As JSON: a form's empty value counts as a missing one, and an empty telephone is a value (a
+  // correction may take the telephone away).
+  addResident: writeJson("workbench/addResident", "新增居民失败", (entry: ResidentEntry) =>
+    residentBody(entry),
+  ),
+  correctResident: writeJson(
     "workbench/correctResident",
     "修改居民信息失败",
-    (id: string, entry: ResidentEntry) => ({
-      id,
-      ...entry,
-    }),
+    (id: string, entry: ResidentEntry) => ({ id: Number(id), ...residentBody(entry) }),
   ),
   disableResident: write("workbench/disableResident", "停用失败", (id: string) => ({ id })),
   enableResident: write("workbench/enableResident", "恢复失败", (id: string) => ({ id })),
@@ -62,14 +64,14 @@ export const accountsServer = defineFacade({
       placeId ? { fileName, data, commit, placeId: Number(placeId) } : { fileName, data, commit },
   ),
   getAdmins: read("workbench/admins", "获取管理员列表失败", (page: number, rows: number) => ({ page, rows })),
-  addAdmin: write(
+  addAdmin: writeJson(
     "workbench/addAdmin",
     "新增管理员失败",
     (username: string, name: string, mobile: string, placeId: string) => ({
       username,
       name,
       mobile,
-      placeId,
+      placeId: Number(placeId),
     }),
   ),
   disableAdmin: write("workbench/disableAdmin", "停用失败", (id: string) => ({ id })),

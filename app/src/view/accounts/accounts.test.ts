@@ -121,8 +121,8 @@ describe("the resident form", () => {
     fill(good);
     await choose("village", "1204");
     await tap("save");
-    expect(paramsTo(app, "workbench/addResident")).toEqual([
-      { name: "王小明", idcard: "11010519491231002X", mobile: "13812345678", placeId: "1204" },
+    expect(jsonTo("workbench/addResident")).toEqual([
+      { name: "王小明", idcard: "11010519491231002X", mobile: "13812345678", placeId: 1204 },
     ]);
     expect(app.toasts).toEqual(["居民已新增"]);
     expect(app.top()).toBe(app.home());
@@ -140,8 +140,8 @@ describe("the resident form", () => {
     ]).toEqual(["孙丽云", "530128198503127727", "1203"]);
     input("telephone").value = "";
     await tap("save");
-    expect(paramsTo(app, "workbench/correctResident")).toEqual([
-      { id: "7", name: "孙丽云", idcard: "530128198503127727", mobile: "", placeId: "1203" },
+    expect(jsonTo("workbench/correctResident")).toEqual([
+      { id: 7, name: "孙丽云", idcard: "530128198503127727", mobile: "", placeId: 1203 },
     ]);
     expect(app.toasts).toEqual(["该身份证号已登记"]);
     expect(input("name").value).toBe("孙丽云");
@@ -399,8 +399,8 @@ describe("the administrators' accounts", () => {
     await choose("adminPlace", "1204");
     await tap("save");
     await app.wait(1000);
-    expect(paramsTo(app, "workbench/addAdmin")).toEqual([
-      { username: "admin_new1", name: "新管理员", mobile: "", placeId: "1204" },
+    expect(jsonTo("workbench/addAdmin")).toEqual([
+      { username: "admin_new1", name: "新管理员", mobile: "", placeId: 1204 },
     ]);
     expect(input("username").value).toBe("");
     (app.top().element.querySelector("[data-reset='31']") as HTMLElement).click();
