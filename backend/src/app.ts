@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyServerOptions, LogController } from "fastify";
+import { hashPassword } from "./auth/password";
 import { type Clock, createClock } from "./clock";
 import { contentVersionRepository } from "./db/content-version-repository";
 import type { Db } from "./db/schema";
@@ -21,6 +22,7 @@ import { installErrorHandling } from "./http/error-handler";
 import { keptRepliesOfScopedReads, servePublicReadsFromCache } from "./http/public-reads";
 import { createReplyCache } from "./http/reply-cache";
 import { requireCleanTexts } from "./http/text-parameters";
+import { registerAccountsRoutes } from "./routes/accounts";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerAdminAccountRoutes } from "./routes/admin-accounts";
 import { registerAdminFinancialRoutes } from "./routes/admin-financial";
@@ -133,6 +135,14 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
         clock,
         ...repositories,
         activation: services.activation,
+      });
+      registerAccountsRoutes(api, {
+        currentUser,
+        clock,
+        settings,
+        ...repositories,
+        activation: services.activation,
+        hashPassword: (password) => hashPassword(password, settings.scryptLogN),
       });
       const { signedFiles } = services;
       registerReviewAccountRoutes(api, { currentUser, clock, ...repositories, settings, signedFiles });

@@ -7,6 +7,7 @@ import { createHashingQueue } from "./auth/hashing-queue";
 import { createLoginService } from "./auth/login";
 import { createPasswordChangeService } from "./auth/password-change";
 import type { Clock } from "./clock";
+import { accountsRepository } from "./db/accounts-repository";
 import { activationCodesRepository } from "./db/activation-codes-repository";
 import { appVersionsRepository } from "./db/app-versions-repository";
 import { calendarRepository } from "./db/calendar-repository";
@@ -69,6 +70,7 @@ export function createServices(settings: Settings, db: Db, clock: Clock) {
     assets: assetsRepository(db),
     calendar: calendarRepository(db),
     workbench: workbenchRepository(db),
+    accounts: accountsRepository(db),
   };
   const { users } = repositories;
   const sessions = sessionsRepository(db);

@@ -73,7 +73,7 @@ export function createActivationService(options: ActivationOptions) {
     if (!admission.admitted) return false;
     if (admission.delayMs > 0) await sleep(admission.delayMs);
     const user = await options.users.findByUsername(account);
-    if (!user || user.activated) return false;
+    if (!user || user.activated || user.disabled) return false;
     const code = await options.codes.findByUser(user.id);
     if (!usable(code, now())) return false;
     if (!(await options.codes.takeTurn(user.id, now()))) {

@@ -9,6 +9,7 @@ import { createToken } from "./tokens";
 export type LoginOutcome =
   | { kind: "signedIn"; token: string; user: UserWithPlace }
   | { kind: "notActivated" }
+  | { kind: "disabled" }
   | { kind: "refused" };
 
 export interface LoginOptions {
@@ -48,6 +49,8 @@ export function createLoginService(options: LoginOptions) {
       async () => verifyPassword(password, stored ?? (await decoy())),
       () => options.guard.withdraw(account, address),
     );
+    // Only the right password learns that the account is stopped, so the reply tells no one else.
+    if (user?.disabled && stored && matches) return { kind: "disabled" };
     if (user && stored && matches) {
       const token = await openSession(user.id, stored);
       // The password changed while it was being checked: the old one no longer signs in.

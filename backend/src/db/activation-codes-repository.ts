@@ -54,7 +54,7 @@ export function activationCodesRepository(db: Db) {
             sql<number | null>`NULL`.as("used_at"),
           ])
           .where("id", "=", a.userId)
-          .where(sql<boolean>`activated = 0`),
+          .where(sql<boolean>`activated = 0 AND disabled = 0`),
       )
       .onConflict((oc) =>
         oc.column("user_id").doUpdateSet((eb) => ({

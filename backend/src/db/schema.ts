@@ -25,6 +25,7 @@ export interface Schema {
     activated: Generated<number>;
     demo_role: string | null;
     created_at: string;
+    disabled: Generated<number>;
   };
   sessions: { token_hash: Buffer; user_id: number; created_at: number; expires_at: number };
   login_attempts: {
@@ -173,6 +174,7 @@ export interface Schema {
     town_id: number;
   };
   financial_disclosure_flags: { user_id: number; kind: number; disclosed: number };
+  village_disclosure_defaults: { place_id: number; kind: number; disclosed: number };
   contracts: {
     id: Generated<number>;
     village_id: number;

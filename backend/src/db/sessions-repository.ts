@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { bytesType } from "./column-types";
 import { prepare } from "./prepared";
 import type { Db } from "./schema";
@@ -22,7 +23,9 @@ export function sessionsRepository(db: Db) {
             eb.cast<number>(eb.val(a.expiresAt), "bigint").as("expires_at"),
           ])
           .where("id", "=", a.userId)
-          .where("password_hash", "=", a.verified),
+          .where("password_hash", "=", a.verified)
+          // A stopped account gets no session, even from a login that began before it was stopped.
+          .where(sql<boolean>`disabled = 0`),
       ),
   );
   const purge = prepare<{ now: number }, never>(db, (a) =>

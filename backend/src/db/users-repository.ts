@@ -12,6 +12,8 @@ export interface UserAccount {
   placeId: number;
   passwordHash: string | null;
   activated: boolean;
+  /** Stopped by an office: no sign-in, no session, no activation, until it is given back. */
+  disabled: boolean;
 }
 
 /** A user with the position of their place in the county tree, as the login reply and user info need it. */
@@ -40,10 +42,12 @@ export interface DemoAccount {
   placeName: string;
 }
 
-type UserRow = Omit<UserWithPlace, "activated"> & { activated: number };
+type UserRow = Omit<UserWithPlace, "activated" | "disabled"> & { activated: number; disabled: number };
 
-function toUser<R extends UserRow>(row: R | null): (Omit<R, "activated"> & { activated: boolean }) | null {
-  return row ? { ...row, activated: row.activated === 1 } : null;
+function toUser<R extends UserRow>(
+  row: R | null,
+): (Omit<R, "activated" | "disabled"> & { activated: boolean; disabled: boolean }) | null {
+  return row ? { ...row, activated: row.activated === 1, disabled: row.disabled === 1 } : null;
 }
 
 export function usersRepository(db: Db) {
@@ -60,6 +64,7 @@ export function usersRepository(db: Db) {
         "u.place_id as placeId",
         "u.password_hash as passwordHash",
         "u.activated",
+        "u.disabled",
         sql<PlaceLevel>`p.level`.as("placeLevel"),
         "p.name as placeName",
         "p.office_name as officeName",
@@ -77,10 +82,20 @@ export function usersRepository(db: Db) {
   >(db, (a) =>
     withPlace()
       .select(
-        sql<number>`(SELECT COALESCE(SUM(1 << f.kind), 0) FROM financial_disclosure_flags f
-                     WHERE f.user_id = u.id AND f.disclosed = 0)`.as("hiddenFinancialKinds"),
+        // The resident's own setting of a kind, else the village's default for it, else disclosed.
+        sql<number>`(SELECT COALESCE(SUM(1 << h.kind), 0) FROM (
+                       SELECT f.kind FROM financial_disclosure_flags f
+                       WHERE f.user_id = u.id AND f.disclosed = 0
+                       UNION ALL
+                       SELECT d.kind FROM village_disclosure_defaults d
+                       WHERE d.place_id = u.place_id AND d.disclosed = 0
+                         AND NOT EXISTS (SELECT 1 FROM financial_disclosure_flags o
+                                         WHERE o.user_id = u.id AND o.kind = d.kind)) h)`.as(
+          "hiddenFinancialKinds",
+        ),
       )
       .innerJoin("sessions as s", "s.user_id", "u.id")
+      .where("u.disabled", "=", sql.lit(0))
       .where("s.token_hash", "=", a.tokenHash)
       .where("s.expires_at", ">", a.now),
   );
@@ -97,7 +112,8 @@ export function usersRepository(db: Db) {
       .updateTable("users")
       .set({ password_hash: a.passwordHash, activated: sql.lit(1) })
       .where("id", "=", a.id)
-      .where("activated", "=", sql.lit(0)),
+      .where("activated", "=", sql.lit(0))
+      .where("disabled", "=", sql.lit(0)),
   );
   const replacePassword = prepare<{ id: number; verified: string; passwordHash: string }, never>(db, (a) =>
     db

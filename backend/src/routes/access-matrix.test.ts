@@ -35,8 +35,10 @@ const { sessionEndpoints: allSessionEndpoints, publicEndpoints } = apiEndpoints(
   () => t.settings.demoPassword,
 );
 // The endpoints that take files have a table of their own below: a form's fields are no upload.
-const sessionEndpoints = allSessionEndpoints.filter((endpoint) => !endpoint.multipart);
+const sessionEndpoints = allSessionEndpoints.filter((endpoint) => !endpoint.multipart && !endpoint.json);
 const uploadEndpoints = allSessionEndpoints.filter((endpoint) => endpoint.multipart);
+// Lists in a JSON body: their places are checked in the accounts' own tests, with such bodies.
+const jsonEndpoints = allSessionEndpoints.filter((endpoint) => endpoint.json);
 
 interface Person {
   id: number;
@@ -110,6 +112,12 @@ beforeAll(async () => {
   ids.paymentAccount = String(payment.accountId);
   ids.paymentUnit = String(payment.unitId);
   ids.office = String(await value(t.db, sql`SELECT place_id FROM users WHERE id = ${owner}`));
+  ids.resident = String(owner);
+  ids.village = ids.office;
+  ids.waitingId = await idOf(sql`SELECT id FROM users WHERE username = ${ids.waiting}`);
+  ids.villageAdmin = await idOf(
+    sql`SELECT id FROM users WHERE place_id = ${Number(ids.office)} AND idcard IS NULL ORDER BY id LIMIT 1`,
+  );
   ids.template = await idOf(
     sql`SELECT id FROM reply_templates WHERE place_id = (SELECT place_id FROM users WHERE id = ${people.admin.id})
       ORDER BY id LIMIT 1`,
@@ -236,6 +244,22 @@ const expectations: Record<string, Expectation> = {
   "GET /api/workbench/log": placeRecord,
   "GET /api/workbench/queue.csv": placeRecord,
   "GET /api/workbench/log.csv": placeRecord,
+  // Residents and administrators of the owner's village, run by the town above it.
+  "GET /api/workbench/residents": placeRecord,
+  "GET /api/workbench/resident": placeRecord,
+  "POST /api/workbench/addResident": placeRecord,
+  "POST /api/workbench/correctResident": placeRecord,
+  "POST /api/workbench/issueCode": placeRecord,
+  "POST /api/workbench/resetResidentPassword": placeRecord,
+  "POST /api/workbench/villageCodes": placeRecord,
+  "POST /api/workbench/disableResident": placeRecord,
+  "POST /api/workbench/enableResident": placeRecord,
+  "GET /api/workbench/admins": placeRecord,
+  "POST /api/workbench/addAdmin": placeRecord,
+  "POST /api/workbench/resetAdminPassword": placeRecord,
+  "POST /api/workbench/disableAdmin": placeRecord,
+  "POST /api/workbench/enableAdmin": placeRecord,
+  "GET /api/workbench/villageDisclosure": placeRecord,
   // Financial records are a village's, not a person's: each caller is served their own area's.
   "GET /api/financial/disclosureList": ownRecord,
   "GET /api/app/getTownList": ownRecord,
@@ -324,7 +348,9 @@ function leaked(body: string, endpoint: Endpoint): string[] {
 describe("the access matrix", () => {
   it("has an expectation for every endpoint that needs a session, and every endpoint of the API is listed", () => {
     expect(sessionEndpoints.filter((e) => expectationOf(e) === undefined).map(endpointName)).toEqual([]);
-    const listed = [...sessionEndpoints, ...uploadEndpoints, ...publicEndpoints].map(endpointName);
+    const listed = [...sessionEndpoints, ...uploadEndpoints, ...jsonEndpoints, ...publicEndpoints].map(
+      endpointName,
+    );
     expect(registeredApiRoutes(t.app).filter((route) => !listed.includes(route))).toEqual([]);
   });
 

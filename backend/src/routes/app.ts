@@ -9,6 +9,7 @@ import { integerEnum } from "../http/info-type";
 
 export const loginRefusedMessage = "用户名或密码错误";
 export const notActivatedMessage = "用户未激活";
+export const disabledAccountMessage = "账号已停用，请联系村委会";
 /** Envelope code of a refused login: neither 200 nor 401, which the client reads as signed in / not activated. */
 export const loginRefusedCode = 403;
 
@@ -70,6 +71,7 @@ export function registerAppRoutes(api: Api, deps: AppDeps): void {
   api.post("/app/login", { schema: loginSchema }, async (request) => {
     const outcome = await deps.login.login(request.body.username, request.body.password, request.ip);
     if (outcome.kind === "notActivated") return { code: 401, message: notActivatedMessage, state: 0 };
+    if (outcome.kind === "disabled") return { code: 403, message: disabledAccountMessage, state: 0 };
     if (outcome.kind === "refused") return { code: loginRefusedCode, message: loginRefusedMessage, state: 0 };
     const { user, token } = outcome;
     return ok({

@@ -21,6 +21,13 @@ export interface EndpointIds {
   template: string;
   /** The office the statistics are asked for; empty for the administrator's own place. */
   office: string;
+  /** A resident of `office` whose card is read; one waiting for activation, by id, whose account is changed. */
+  resident: string;
+  waitingId: string;
+  /** An administrator of a village below the town office. */
+  villageAdmin: string;
+  /** The village whose residents, codes and defaults are asked for. */
+  village: string;
 }
 
 /** Records of the sample county that serve every endpoint, whoever owns them. */
@@ -39,6 +46,10 @@ export const anyRecordQueries: Record<Exclude<keyof EndpointIds, "office">, RawB
   voucher: sql`SELECT id FROM vouchers ORDER BY id LIMIT 1`,
   asset: sql`SELECT id FROM asset_cards ORDER BY id LIMIT 1`,
   template: sql`SELECT t.id FROM reply_templates t JOIN places p ON p.id = t.place_id WHERE p.level = 1 ORDER BY t.id LIMIT 1`,
+  resident: sql`SELECT id FROM users WHERE activated = 1 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
+  waitingId: sql`SELECT id FROM users WHERE activated = 0 AND idcard IS NOT NULL ORDER BY id LIMIT 1`,
+  village: sql`SELECT id FROM places WHERE level = 2 ORDER BY id LIMIT 1`,
+  villageAdmin: sql`SELECT u.id FROM users u JOIN places p ON p.id = u.place_id WHERE u.idcard IS NULL AND p.level = 2 ORDER BY u.id LIMIT 1`,
 };
 
 export const emptyIds = (): EndpointIds => ({
@@ -57,6 +68,10 @@ export const emptyIds = (): EndpointIds => ({
   asset: "",
   template: "",
   office: "",
+  resident: "",
+  waitingId: "",
+  villageAdmin: "",
+  village: "",
 });
 
 /** A text of one line (a name, a search, a password), or one that may hold several (a comment). */
@@ -71,6 +86,8 @@ export interface Endpoint {
   texts: Readonly<Record<string, TextKind>>;
   /** Takes files (multipart/form-data): sent form fields, it refuses them after checking the session. */
   multipart?: true;
+  /** Takes lists in a JSON body, which a form cannot hold: a form is refused after the session is checked. */
+  json?: true;
 }
 
 export const endpointName = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.path}`;
@@ -113,6 +130,58 @@ function workbenchEndpoints(ids: EndpointIds): Endpoint[] {
     get("/api/workbench/log", () => ({ placeId: ids.office, page: "1", rows: "10" })),
     get("/api/workbench/queue.csv", () => ({ placeId: ids.office }), filters),
     get("/api/workbench/log.csv", () => ({ placeId: ids.office })),
+    ...accountEndpoints(ids),
+  ];
+}
+
+/** The offices' running of residents' and administrators' accounts, on the records of `ids`. */
+function accountEndpoints(ids: EndpointIds): Endpoint[] {
+  const resident = () => ({ id: ids.waitingId });
+  const admin = () => ({ id: ids.villageAdmin });
+  const fields = { name: "line", idcard: "line", mobile: "line" } as const;
+  return [
+    get("/api/workbench/residents", () => ({ q: "", placeId: ids.village, page: "1", rows: "10" }), {
+      q: "line",
+      status: "line",
+    }),
+    get("/api/workbench/resident", () => ({ id: ids.resident })),
+    // A number of a Beijing district no resident of the sample county holds.
+    post(
+      "/api/workbench/addResident",
+      () => ({ name: "新村民", idcard: "110101195001010017", mobile: "", placeId: ids.village }),
+      fields,
+    ),
+    // The same resident as `waiting`, corrected to the number they have.
+    post(
+      "/api/workbench/correctResident",
+      () => ({ id: ids.waitingId, name: "村民", idcard: ids.waiting, mobile: "", placeId: ids.village }),
+      fields,
+    ),
+    post("/api/workbench/issueCode", resident),
+    post("/api/workbench/resetResidentPassword", resident),
+    post("/api/workbench/villageCodes", () => ({ placeId: ids.village })),
+    post("/api/workbench/disableResident", resident),
+    post("/api/workbench/enableResident", resident),
+    {
+      // `commit` is a JSON true or false, which no form or query holds.
+      ...post("/api/workbench/importResidents", () => ({ fileName: "村民.csv", data: "5aeT5ZCNCg==" }), {
+        fileName: "line",
+        data: "line",
+      }),
+      json: true,
+    },
+    get("/api/workbench/admins", () => ({ placeId: ids.village, page: "1", rows: "10" })),
+    post(
+      "/api/workbench/addAdmin",
+      () => ({ username: "new_clerk", name: "新文书", mobile: "", placeId: ids.village }),
+      { username: "line", name: "line", mobile: "line" },
+    ),
+    post("/api/workbench/resetAdminPassword", admin),
+    post("/api/workbench/disableAdmin", admin),
+    post("/api/workbench/enableAdmin", admin),
+    { ...post("/api/workbench/setDisclosureRights", () => ({ id: ids.resident })), json: true },
+    get("/api/workbench/villageDisclosure", () => ({ placeId: ids.village })),
+    { ...post("/api/workbench/setVillageDisclosure", () => ({ placeId: ids.village })), json: true },
   ];
 }
 

@@ -15,6 +15,7 @@ import { publicContentToken } from "./013_public_content_token";
 import { workbench } from "./014_workbench";
 import { uploadedFiles } from "./015_uploaded_files";
 import { scopedReadsContentToken } from "./016_scoped_reads_content_token";
+import { residentAccounts } from "./018_resident_accounts";
 
 /** Every migration in the order it applies; a version, once released, never changes. */
 export const migrations: readonly { version: string; up: Migration }[] = [
@@ -34,4 +35,5 @@ export const migrations: readonly { version: string; up: Migration }[] = [
   { version: "014_workbench", up: workbench },
   { version: "015_uploaded_files", up: uploadedFiles },
   { version: "016_scoped_reads_content_token", up: scopedReadsContentToken },
+  { version: "018_resident_accounts", up: residentAccounts },
 ];
