@@ -275,6 +275,70 @@ test("publishing: the own drafts and records, the form with its editor and the p
   // publishes one of its own: this tour leaves the sample county as it found it.
 });
 
+test("the accounts from the workbench: residents, a card with its slip, the forms, the import, administrators, rights", async ({
+  page,
+  request,
+}) => {
+  // The town's administrator sees its villages' residents and administrators.
+  await signInAs(page, request, "admin_fenghuang", demoPassword());
+  await page.goto("/");
+  await atTop(page, "index");
+  await top(page).getByRole("button", { name: "我的", exact: true }).click();
+  await top(page).locator("[data-ref='workbench']").click();
+  await atTop(page, "view/workbench/workbench");
+  await top(page).getByRole("button", { name: "居民与账号", exact: true }).click();
+  await atTop(page, "view/accounts/residents");
+  await expect(top(page).locator(".wb-row").first()).toBeVisible();
+  await auditScreen(page, "residents");
+
+  await top(page).locator(".wb-row").first().click();
+  await atTop(page, "view/accounts/resident-card");
+  await expect(top(page).locator("select[data-kind]").first()).toBeVisible();
+  await auditScreen(page, "resident card");
+  await goBack(page, "view/accounts/residents");
+
+  await top(page).getByRole("button", { name: "新增居民", exact: true }).click();
+  await atTop(page, "view/accounts/resident-form");
+  await auditScreen(page, "resident form");
+  await goBack(page, "view/accounts/residents");
+
+  await top(page).getByRole("button", { name: "批量导入", exact: true }).click();
+  await atTop(page, "view/accounts/resident-import");
+  await top(page)
+    .locator("input[type=file]")
+    .setInputFiles({
+      name: "村民.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from("姓名,身份证号,村\n张三,530128198001019810,南关社区\n"),
+    });
+  await top(page).getByRole("button", { name: "检查文件", exact: true }).click();
+  await expect(top(page).locator("tbody tr").first()).toBeVisible();
+  await auditScreen(page, "resident import preview");
+  await goBack(page, "view/accounts/residents");
+
+  const places = top(page).getByRole("combobox", { name: "地点" });
+  const village = await places.locator("option", { hasText: "南关社区" }).getAttribute("value");
+  await places.selectOption(village ?? "");
+  await top(page).getByRole("button", { name: "打印本村激活码", exact: true }).click();
+  await atTop(page, "view/accounts/activation-slips");
+  await top(page).getByRole("button", { name: "生成激活码", exact: true }).click();
+  await page.getByRole("button", { name: "生成", exact: true }).click();
+  await expect(top(page).locator(".slip").first()).toBeVisible();
+  await auditScreen(page, "a village's activation slips");
+  await goBack(page, "view/accounts/residents");
+
+  await top(page).getByRole("button", { name: "管理员账号", exact: true }).click();
+  await atTop(page, "view/accounts/admin-accounts");
+  await expect(top(page).locator(".wb-template").first()).toBeVisible();
+  await auditScreen(page, "administrators' accounts");
+  await goBack(page, "view/accounts/residents");
+
+  await top(page).getByRole("button", { name: "财务公开权限", exact: true }).click();
+  await atTop(page, "view/accounts/disclosure-rights");
+  await expect(top(page).locator("input[data-kind]").first()).toBeVisible();
+  await auditScreen(page, "villages' disclosure defaults");
+});
+
 test("the public information: notices, carousel, disclosures with the place picker, services, policies", async ({
   page,
   request,

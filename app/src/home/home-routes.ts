@@ -48,6 +48,7 @@ export function createIndexRoutes(aVariable: IndexVariable) {
         routes.checkUserThen((user) => (isAdministrator(user) ? openStatistics() : routes.noPermission()));
       // An address may carry this module before anyone has signed in: the login comes first.
       else if (module === "fundList" && passSignInGate("fundList")) routes.openFundListIfAllowed();
+      else if (module === "activate") void openScreen("view/sys/activate", "activate");
     },
 
     /**

@@ -89,6 +89,114 @@ function workbenchCases(): Case[] {
   ];
 }
 
+/** The accounts' operations: a search or place left empty is not sent; lists and files go as JSON. */
+function accountsCases(): Case[] {
+  const a = (
+    operation: string,
+    args: unknown[],
+    method: "GET" | "POST",
+    endpoint: string,
+    params: Record<string, string>,
+    json?: unknown,
+  ) => ({
+    ...g("accounts-server", "accountsServer", operation, args),
+    method,
+    endpoint,
+    params,
+    ...(json === undefined ? {} : { json }),
+  });
+  const entry = { name: "王小明", idcard: "11010519491231002X", mobile: "", placeId: "1204" };
+  return [
+    a("getResidents", [{ q: "", placeId: "" }, 1, 10], "GET", "workbench/residents", {
+      page: "1",
+      rows: "10",
+    }),
+    a("getResidents", [{ q: "7727", placeId: "12" }, 2, 10], "GET", "workbench/residents", {
+      q: "7727",
+      placeId: "12",
+      page: "2",
+      rows: "10",
+    }),
+    a("getResident", ["7"], "GET", "workbench/resident", { id: "7" }),
+    a("addResident", [entry], "POST", "workbench/addResident", {}, { ...entry, placeId: 1204 }),
+    a(
+      "correctResident",
+      ["7", entry],
+      "POST",
+      "workbench/correctResident",
+      {},
+      { id: 7, ...entry, placeId: 1204 },
+    ),
+    a("disableResident", ["7"], "POST", "workbench/disableResident", { id: "7" }),
+    a("enableResident", ["7"], "POST", "workbench/enableResident", { id: "7" }),
+    a("issueCode", ["7"], "POST", "workbench/issueCode", { id: "7" }),
+    a("resetResidentPassword", ["7"], "POST", "workbench/resetResidentPassword", { id: "7" }),
+    a("villageCodes", ["1203"], "POST", "workbench/villageCodes", { placeId: "1203" }),
+    a(
+      "importResidents",
+      ["a.csv", "QQ==", false, ""],
+      "POST",
+      "workbench/importResidents",
+      {},
+      {
+        fileName: "a.csv",
+        data: "QQ==",
+        commit: false,
+      },
+    ),
+    a(
+      "importResidents",
+      ["a.csv", "QQ==", true, "1203"],
+      "POST",
+      "workbench/importResidents",
+      {},
+      {
+        fileName: "a.csv",
+        data: "QQ==",
+        commit: true,
+        placeId: 1203,
+      },
+    ),
+    a("getAdmins", [1, 10], "GET", "workbench/admins", { page: "1", rows: "10" }),
+    a(
+      "addAdmin",
+      ["nanguan2", "张三", "", "5"],
+      "POST",
+      "workbench/addAdmin",
+      {},
+      {
+        username: "nanguan2",
+        name: "张三",
+        mobile: "",
+        placeId: 5,
+      },
+    ),
+    a("disableAdmin", ["3"], "POST", "workbench/disableAdmin", { id: "3" }),
+    a("enableAdmin", ["3"], "POST", "workbench/enableAdmin", { id: "3" }),
+    a("resetAdminPassword", ["3"], "POST", "workbench/resetAdminPassword", { id: "3" }),
+    a(
+      "setDisclosureRights",
+      ["7", [{ kind: 2, disclosed: null }]],
+      "POST",
+      "workbench/setDisclosureRights",
+      {},
+      {
+        id: 7,
+        kinds: [{ kind: 2, disclosed: null }],
+      },
+    ),
+    a("getVillageDisclosure", ["1203"], "GET", "workbench/villageDisclosure", { placeId: "1203" }),
+    a(
+      "setVillageDisclosure",
+      ["1203", [{ kind: 6, disclosed: false }]],
+      "POST",
+      "workbench/setVillageDisclosure",
+      {},
+      { placeId: 1203, kinds: [{ kind: 6, disclosed: false }] },
+    ),
+  ];
+}
+
 const cases: Case[] = [
   {
     ...g("index-server", "indexServer", "getUserInfo", []),
@@ -507,6 +615,7 @@ const cases: Case[] = [
   },
   ...workbenchCases(),
   ...publishingCases(),
+  ...accountsCases(),
 ];
 
 /** Publishing: reads as fields, changes as JSON bodies (lists of file ids, long rich text). */

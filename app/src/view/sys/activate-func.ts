@@ -4,6 +4,7 @@ import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from "../../a-core/fields/pa
 import { check, inputValue, submit } from "../../a-core/requests/write";
 import { openScreen } from "../../a-core/screens/navigation";
 import { readyScreen } from "../../a-core/screens/screen";
+import { takeFragmentValue } from "../../platform/address-fragment";
 import { dialogs } from "../../platform/dialogs";
 import type { ScreenHandle } from "../../platform/screen-stack";
 import { mineServer } from "../../server/sys/mine-server";
@@ -15,7 +16,19 @@ export function createActivateFunc(screen: ScreenHandle, aVariable: ActivateVari
   const aFunc = {
     plusReady() {
       readyScreen(screen, aVariable);
+      aFunc.fillCodeFromAddress();
       btn.activate?.addEventListener("click", () => aFunc.activate());
+    },
+
+    /**
+     * A slip's QR code opens the app with the code after `#activate=`: it is filled in, and the resident
+     * types the ID-card number, which the slip shows only masked.
+     */
+    fillCodeFromAddress() {
+      const code = takeFragmentValue("activate");
+      if (!code || !ipt.code) return;
+      ipt.code.value = code.slice(0, ipt.code.maxLength > 0 ? ipt.code.maxLength : code.length);
+      ipt.card?.focus();
     },
 
     activate() {

@@ -112,6 +112,10 @@ export function createWorkbenchFunc(screen: ScreenHandle, aVariable: WorkbenchVa
         "click",
         () => void openScreen("view/publish/publish-list", nextScreenId("publishList")),
       );
+      btn.accounts?.addEventListener(
+        "click",
+        () => void openScreen("view/accounts/residents", nextScreenId("residents")),
+      );
       btn.exportQueue?.addEventListener("click", () => aFunc.exportQueue());
       screen.on("refresh", () => aFunc.refresh());
     },

@@ -18,6 +18,7 @@ export function createWorkbenchVariable(screen: ScreenHandle) {
       templates: ref<HTMLButtonElement>(screen, "templates"),
       log: ref<HTMLButtonElement>(screen, "log"),
       publishing: ref<HTMLButtonElement>(screen, "publishing"),
+      accounts: ref<HTMLButtonElement>(screen, "accounts"),
       exportQueue: ref<HTMLButtonElement>(screen, "exportQueue"),
     },
     filter: { kind: "", state: "", placeId: "" } as QueueFilter,

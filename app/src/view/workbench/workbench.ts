@@ -20,6 +20,7 @@ export default defineScreen({
           <button type="button" class="button" data-ref="templates">回复模板</button>
           <button type="button" class="button" data-ref="publishing">发布管理</button>
           <button type="button" class="button" data-ref="log">操作记录</button>
+          <button type="button" class="button" data-ref="accounts">居民与账号</button>
           <button type="button" class="button" data-ref="exportQueue" hidden>导出待办</button>
         </div>
         <h2 class="wb-heading">待办</h2>

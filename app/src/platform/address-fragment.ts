@@ -1,0 +1,28 @@
+/**
+ * The part of the app's address after `#`, which a browser never sends to any server: a printed
+ * slip's QR code carries an activation code there, so the code reaches no server's log on its way.
+ */
+
+/** The app's own address (its folder), as a printed slip's QR code leads back to it. */
+export function appAddress(): string {
+  return new URL("./", globalThis.location.href).href;
+}
+
+/**
+ * A value of the fragment (`#code=…`), taken once: the fragment is removed from the address, so
+ * that the code is in neither the history nor a bookmark, nor shown again after a reload.
+ */
+export function takeFragmentValue(name: string): string {
+  try {
+    const fragment = globalThis.location.hash.replace(/^#/, "");
+    if (!fragment) return "";
+    const value = new URLSearchParams(fragment).get(name) ?? "";
+    if (value) {
+      const { pathname, search } = globalThis.location;
+      globalThis.history.replaceState(globalThis.history.state, "", `${pathname}${search}`);
+    }
+    return value;
+  } catch {
+    return "";
+  }
+}
