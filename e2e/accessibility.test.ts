@@ -317,7 +317,9 @@ test("the accounts from the workbench: residents, a card with its slip, the form
   await goBack(page, "view/accounts/residents");
 
   const places = top(page).getByRole("combobox", { name: "地点" });
-  const village = await places.locator("option", { hasText: "南关社区" }).getAttribute("value");
+  // The town's last village: generating its codes voids earlier ones, so not a village whose codes
+  // another journey, running beside this tour, hands out (南关社区 and the demo residents' villages).
+  const village = await places.locator("option").last().getAttribute("value");
   await places.selectOption(village ?? "");
   await top(page).getByRole("button", { name: "打印本村激活码", exact: true }).click();
   await atTop(page, "view/accounts/activation-slips");

@@ -9,8 +9,9 @@ export function appAddress(): string {
 }
 
 /**
- * A value of the fragment (`#code=…`), taken once: the fragment is removed from the address, so
- * that the code is in neither the history nor a bookmark, nor shown again after a reload.
+ * A value of the fragment (`#activate=…`), taken once: the fragment is removed from the address, and
+ * with it the `module` that opened the screen for it, so that the code is in neither the history nor
+ * a bookmark, nor shown again after a reload.
  */
 export function takeFragmentValue(name: string): string {
   try {
@@ -18,8 +19,9 @@ export function takeFragmentValue(name: string): string {
     if (!fragment) return "";
     const value = new URLSearchParams(fragment).get(name) ?? "";
     if (value) {
-      const { pathname, search } = globalThis.location;
-      globalThis.history.replaceState(globalThis.history.state, "", `${pathname}${search}`);
+      const address = new URL(globalThis.location.href);
+      if (address.searchParams.get("module") === name) address.searchParams.delete("module");
+      globalThis.history.replaceState(globalThis.history.state, "", `${address.pathname}${address.search}`);
     }
     return value;
   } catch {

@@ -62,7 +62,7 @@ export function slip(fields: Record<string, unknown> = {}) {
     placeName: "柳塘村",
     activationCode: "4073 1958 2264",
     validUntil: "2027-01-11 20:00:00",
-    activationLink: "https://cwgk.example.cn/#activate=407319582264",
+    activationLink: "https://cwgk.example.cn/?module=activate#activate=407319582264",
     ...fields,
   };
 }

@@ -3,7 +3,7 @@
  * validity and a QR code that opens the activation screen with the code filled in. The code travels
  * after `#`, which no browser sends to a server, so it is in no server's log on its way.
  */
-import { html, nothing, svg, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { encode } from "uqr";
 import { type ApiRecord, text } from "../a-core/util/values";
 import { isHttpAddress } from "../platform/app-runtime";
@@ -13,8 +13,12 @@ import { isHttpAddress } from "../platform/app-runtime";
  * or, for a link that is no web address, the app's own with the code's digits.
  */
 export function activationAddress(link: string, appAddress: string, code: string): string {
-  if (isHttpAddress(link) && new URL(link).hash.startsWith("#activate=")) return link;
-  return `${appAddress}#activate=${code.replace(/\D/g, "")}`;
+  if (isHttpAddress(link)) {
+    const address = new URL(link);
+    if (address.searchParams.get("module") === "activate" && address.hash.startsWith("#activate="))
+      return link;
+  }
+  return `${appAddress}?module=activate#activate=${code.replace(/\D/g, "")}`;
 }
 
 /**
@@ -26,8 +30,10 @@ export function qrCode(address: string, label: string): TemplateResult {
   let path = "";
   for (const [y, row] of data.entries())
     for (const [x, dark] of row.entries()) if (dark) path += `M${x} ${y}h1v1h-1z`;
+  // One template with the whole picture: lit-html's `svg` tag would be one more name the home
+  // screen's script exports for this file.
   return html`<svg class="slip__qr" viewBox="0 0 ${size} ${size}" role="img" aria-label=${label} data-address=${address} shape-rendering="crispEdges">
-    ${svg`<rect width=${size} height=${size} fill="#fff"></rect><path d=${path} fill="#000"></path>`}
+    <rect width=${size} height=${size} fill="#fff"></rect><path d=${path} fill="#000"></path>
   </svg>`;
 }
 

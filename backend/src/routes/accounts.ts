@@ -231,7 +231,7 @@ export function registerAccountsRoutes(api: Api, deps: AccountsDeps): void {
     const address = request.server.server.address() as { port?: number } | null;
     const port = typeof address?.port === "number" ? address.port : deps.settings.port;
     // After the '#', the code stays in the browser: no server's or proxy's log ever holds it.
-    return `${publicUrlOf(deps.settings, port)}/#activate=${code}`;
+    return `${publicUrlOf(deps.settings, port)}/?module=activate#activate=${code}`;
   }
 
   /** The fields as typed, checked as a whole; the first problem is the reply. */

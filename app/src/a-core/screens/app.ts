@@ -24,15 +24,14 @@ export const LAUNCH_SCREEN_ID = "varnel-village-affairs";
  * Features an address may start the app with (`/?module=fundList`), as a login does: a link sent to
  * administrators leads straight to the pending payment requests. Nothing else is taken from the
  * address, so no link skips a sign-in gate of the home screen. A printed activation slip's QR code
- * leads to the activation screen (`/#activate=…`), which takes the code from the part after `#`.
+ * leads to the activation screen (`/?module=activate#activate=…`), which takes the code from the part
+ * after `#`.
  */
-const LAUNCH_MODULES: readonly string[] = ["fundList"];
+const LAUNCH_MODULES: readonly string[] = ["fundList", "activate"];
 
 function launchExtras(): Extras {
   const module = appRuntime.launchParameter("module");
-  if (LAUNCH_MODULES.includes(module)) return { module };
-  // Read here, not through the platform's runtime: the home screen's first load carries every byte.
-  return globalThis.location.hash.startsWith("#activate=") ? { module: "activate" } : {};
+  return LAUNCH_MODULES.includes(module) ? { module } : {};
 }
 
 export interface StartedApp {

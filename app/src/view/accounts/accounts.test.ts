@@ -164,7 +164,7 @@ describe("a resident's card", () => {
     expect(visibleText(shown)).not.toContain("530128198503127727");
     expect(visibleText(element(app, "slipCode"))).toBe("4073 1958 2264");
     const qr = shown.querySelector("svg.slip__qr") as SVGElement;
-    const link = "https://cwgk.example.cn/#activate=407319582264";
+    const link = "https://cwgk.example.cn/?module=activate#activate=407319582264";
     expect(qr.dataset.address).toBe(link);
     // The drawn modules are the library's matrix of that link, one square each.
     const { size, data } = encode(link, { ecc: "M", border: 2 });
@@ -178,6 +178,7 @@ describe("a resident's card", () => {
   it.each([
     { link: "javascript:alert(1)#activate=407319582264" },
     { link: "https://cwgk.example.cn/?activate=407319582264" },
+    { link: "https://cwgk.example.cn/#activate=407319582264" },
     { link: "" },
   ])("draws the app's own address with the code's digits for a link $link", async ({ link }) => {
     await open("view/accounts/resident-card", { residentId: "7" }, (server) =>
@@ -185,7 +186,9 @@ describe("a resident's card", () => {
     );
     await tap("issue");
     const qr = element(app, "slip").querySelector("svg.slip__qr") as SVGElement;
-    expect(qr.dataset.address).toBe(`${new URL("./", location.href).href}#activate=407319582264`);
+    expect(qr.dataset.address).toBe(
+      `${new URL("./", location.href).href}?module=activate#activate=407319582264`,
+    );
   });
 
   it.each([

@@ -23,7 +23,7 @@ async function launchAt(address: string) {
 
 describe("a printed slip's address", () => {
   it("opens the activation screen with the code from after # filled in, and drops it from the address", async () => {
-    await launchAt("/#activate=123456789012");
+    await launchAt("/?module=activate#activate=123456789012");
     await app.screenReady("view/sys/activate");
     expect(input("code").value).toBe("123456789012");
     expect(input("card").value).toBe("");
@@ -45,15 +45,21 @@ describe("a printed slip's address", () => {
   });
 
   it.each([
-    { address: "/#activate=4073%201958%202264", code: "4073 1958 2264" },
-    { address: "/#activate=12345678901234567890", code: "123456789012345678" },
+    { address: "/?module=activate#activate=4073%201958%202264", code: "4073 1958 2264" },
+    { address: "/?module=activate#activate=12345678901234567890", code: "123456789012345678" },
   ])("at $address fills in $code", async ({ address, code }) => {
     await launchAt(address);
     await app.screenReady("view/sys/activate");
     expect(input("code").value).toBe(code);
   });
 
-  it.each(["/#code=123456789012", "/?module=activate", "/#mine=1"])(
+  it("at /?module=activate alone opens the activation screen with nothing filled in", async () => {
+    await launchAt("/?module=activate");
+    await app.screenReady("view/sys/activate");
+    expect([input("code").value, input("card").value]).toEqual(["", ""]);
+  });
+
+  it.each(["/#code=123456789012", "/#activate=123456789012", "/?module=activat#activate=1", "/#mine=1"])(
     "opens nothing at %s: the home screen stays",
     async (address) => {
       await launchAt(address);
