@@ -63,6 +63,7 @@ test("an administrator adds a resident and prints the slip; its QR address lets 
   expect(code).toMatch(/^\d{4} \d{4} \d{4}$/);
   const address = (await slip.locator("svg.slip__qr").getAttribute("data-address")) ?? "";
   expect(new URL(address).hash).toBe(`#activate=${code.replace(/ /g, "")}`);
+  expect(new URL(address).search).toBe("?module=activate");
 
   // Printing asks the browser's print dialog for the slip alone.
   await page.evaluate(() => {
@@ -77,11 +78,13 @@ test("an administrator adds a resident and prints the slip; its QR address lets 
   const phone = await browser.newContext();
   const resident = await phone.newPage();
   try {
-    await resident.goto(`/${new URL(address).hash}`);
+    const { search, hash } = new URL(address);
+    await resident.goto(`/${search}${hash}`);
     await atTop(resident, "view/sys/activate");
     const activation = top(resident);
     await expect(activation.getByPlaceholder("请输入激活码")).toHaveValue(code.replace(/ /g, ""));
     expect(new URL(resident.url()).hash).toBe("");
+    expect(new URL(resident.url()).search).toBe("");
     await activation.getByPlaceholder("请输入身份证号码").fill(NEW_RESIDENT);
     await activation.getByPlaceholder("请输入新密码").fill(PASSWORD);
     await activation.getByPlaceholder("请再次确认新密码").fill(PASSWORD);

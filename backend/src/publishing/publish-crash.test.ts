@@ -96,8 +96,17 @@ async function login(origin: string, username: string): Promise<string> {
   return ((await reply.json()) as { body: { access_token: string } }).body.access_token;
 }
 
-/** Publishes a notice of the village and corrects it, again and again, until the server stops answering. */
-async function publishUntilStopped(origin: string, token: string, placeId: number, round: number) {
+/**
+ * Publishes a notice of the village and corrects it, again and again, until the server stops answering;
+ * `firstPublished` is called once the first notice is published.
+ */
+async function publishUntilStopped(
+  origin: string,
+  token: string,
+  placeId: number,
+  round: number,
+  firstPublished: () => void,
+) {
   const call = async (path: string, payload: Record<string, unknown>) => {
     const reply = await fetch(`${origin}/api/workbench/publish/${path}`, {
       method: "POST",
@@ -119,6 +128,7 @@ async function publishUntilStopped(origin: string, token: string, placeId: numbe
         content,
       });
       const done = await call("publish", { draftId: draft.id });
+      firstPublished();
       const correction = await call("startCorrection", { kind: "notice", id: done.id });
       await call("saveDraft", {
         id: correction.id,
@@ -142,8 +152,13 @@ describe("publishing when the server is killed", () => {
       const { origin, process: child } = await start(testClockAt + round * 3_600_000);
       village ??= await withDb((db) => demoAccount(db, demoRoles.village));
       const token = await login(origin, village.username);
-      const work = publishUntilStopped(origin, token, village.placeId, round);
-      await new Promise((resolve) => setTimeout(resolve, 700 + round * 300));
+      // Killed a while after the first publication, not after a fixed time: on a loaded machine the
+      // first one (the cleaner's first load among it) may take longer than the whole wait.
+      let published: () => void = () => undefined;
+      const first = new Promise<void>((resolve) => (published = resolve));
+      const work = publishUntilStopped(origin, token, village.placeId, round, () => published());
+      await Promise.race([first, work]);
+      await new Promise((resolve) => setTimeout(resolve, 200 + round * 300));
       await kill(child);
       await work;
       const { origin: again, process: restarted } = await start(testClockAt + round * 3_600_000 + 60_000);
