@@ -4,99 +4,21 @@
  * acknowledged is kept, and a start a couple of days later sweeps whatever the kills left behind while
  * keeping the files a record claimed.
  */
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
-import { openDatabase } from "../db/connection";
 import { tinyPdf } from "../seed/pdf";
 import { demoRoles } from "../seed/people";
-import { readSettings } from "../settings";
+import { kill, killableServer } from "../testing/killable-server";
 import { rows } from "../testing/queries";
 import { demoAccount } from "../testing/test-app";
 import { testClockAt } from "../testing/test-clock";
-import { createTestDatabase } from "../testing/test-database";
 
-const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
-const dataDir = mkdtempSync(join(tmpdir(), "varnel-upload-crash-"));
-const database = await createTestDatabase();
-const env = {
-  DATA_DIR: dataDir,
-  SCRYPT_LOG_N: "10",
-  LOG_LEVEL: "silent",
-  ...(database.url === null ? {} : { DATABASE_URL: database.url }),
-};
-let running: ChildProcess | null = null;
-
-afterAll(async () => {
-  running?.kill("SIGKILL");
-  await database.drop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-/** The server from its sources in a process of its own, answering; its clock starts at `clockAt`. */
-async function start(clockAt: number): Promise<{ origin: string; process: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), CLOCK_AT: new Date(clockAt).toISOString() },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  running = child;
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`);
-    const answered = await fetch(`${origin}/api/health`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (answered) return { origin, process: child };
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the server did not answer");
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill("SIGKILL");
-  });
-}
-
-async function withDb<T>(work: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
-  const db = openDatabase(readSettings(env));
-  try {
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-async function login(origin: string, username: string): Promise<string> {
-  const reply = await fetch(`${origin}/api/app/login`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ username, password: readSettings(env).demoPassword }),
-  });
-  return ((await reply.json()) as { body: { access_token: string } }).body.access_token;
-}
+const server = await killableServer("upload-crash");
+const { dataDir, start, withDb, login } = server;
+afterAll(() => server.remove());
 
 /** A picture of noise, so that its encoding takes a while and a kill falls in the middle of some. */
 const noisyJpeg = (seed: number) => {
